@@ -1,0 +1,231 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import "../parts";
+import { MyHomeState } from "../shell/MyHomeState";
+import { MusicManager } from "../sound/MusicManager";
+import { memoryPlatform, type TestApp } from "../testing/memoryPlatform";
+
+const game = (name: string, pkg = `g.${name.toLowerCase().replace(/\W/g, "")}`): TestApp => ({
+  name,
+  package: pkg,
+  type: "1",
+});
+const other = (name: string): TestApp => ({ name, package: `o.${name.toLowerCase()}`, type: "0" });
+const names = (list: { name: string }[]) => list.map((a) => a.name);
+
+function launcher(apps: TestApp[]) {
+  const device = memoryPlatform(apps);
+  const state = new MyHomeState(device.platform);
+  return { device, state };
+}
+
+beforeEach(() => MusicManager.reset());
+afterEach(() => vi.useRealTimers());
+
+describe("home load", () => {
+  it.each([
+    [[], []],
+    [
+      ["C", "A", "B"],
+      ["A", "B", "C"],
+    ],
+    [
+      Array.from({ length: 20 }, (_, i) => `Game ${String(i).padStart(2, "0")}`),
+      ["Game 00", "Game 01", "Game 02", "Game 03", "Game 04"],
+    ],
+  ])("puts the first five games by name, then the add tile (%j)", async (games, expected) => {
+    const { state } = launcher([...games.map((n) => game(n)), other("Notes")]);
+    await state.loadTypeArray();
+    expect(names(state.listHomeApp)).toEqual([...expected, "add"]);
+    expect(state.listHomeApp.at(-1)?.isAdd).toBe(true);
+    expect(state.isLoadingGame).toBe(false);
+  });
+
+  it("skips an app whose icon fails but still counts it towards the five", async () => {
+    const { device, state } = launcher(["A", "B", "C", "D", "E", "F"].map((n) => game(n)));
+    device.onRequest("get_icon_one_by_one", ({ package_name }) => {
+      if (package_name === "g.b") throw new Error("no icon");
+      return new Uint8Array([1]);
+    });
+    await state.loadTypeArray();
+    expect(names(state.listHomeApp)).toEqual(["A", "C", "D", "E", "add"]);
+    expect(names(state.listApp)).toEqual(["A", "B", "C", "D", "E", "F"]);
+    expect(state.listHomeApp[0]).toBe(state.listApp[0]);
+  });
+
+  it("sorts by code units: upper case before lower case", async () => {
+    const { state } = launcher([game("apple"), game("Zoo"), game("Bank")]);
+    await state.loadTypeArray();
+    expect(names(state.listHomeApp)).toEqual(["Bank", "Zoo", "apple", "add"]);
+  });
+
+  it("leaves out records with missing or mistyped fields and answers nothing to a reply that is not a list", async () => {
+    const { device, state } = launcher([]);
+    device.onRequest("get_icon_one_by_one", () => new Uint8Array([1]));
+    device.onRequest("load_all_game_apps", () => [
+      { name: "Good", package: "g.good", type: "1" },
+      { name: 7, package: "g.bad", type: "1" },
+      { package: "g.noname", type: "1" },
+      null,
+      "text",
+    ]);
+    await state.loadTypeArray();
+    expect(names(state.listHomeApp)).toEqual(["Good", "add"]);
+    expect(device.logLines.some((l) => l.includes("left out"))).toBe(true);
+
+    device.onRequest("load_all_game_apps", () => ({ not: "a list" }));
+    await state.loadTypeArray();
+    expect(names(state.listHomeApp)).toEqual(["add"]);
+    expect(state.isLoadingGame).toBe(false);
+  });
+
+  it("gives up on a request that never answers and clears its flag", async () => {
+    vi.useFakeTimers();
+    const { device, state } = launcher([game("A")]);
+    device.onRequest("load_all_game_apps", () => new Promise(() => {}));
+    const load = state.loadTypeArray();
+    await vi.advanceTimersByTimeAsync(device.platform.settings.hostTimeoutMs + 1);
+    await load;
+    expect(state.isLoadingGame).toBe(false);
+    expect(names(state.listHomeApp)).toEqual(["add"]);
+  });
+
+  it("uses the installed-apps service on older devices", async () => {
+    const { device, state } = launcher([game("B"), other("A")]);
+    device.setApiLevel(15);
+    await state.loadTypeArray();
+    expect(names(state.listHomeApp)).toEqual(["A", "B", "add"]);
+    expect(device.requests.some((r) => r.method === "load_all_game_apps")).toBe(false);
+  });
+
+  it("builds the strip from the remembered tiles, leaving out apps that are gone", async () => {
+    const { device, state } = launcher([game("A"), game("B"), other("Notes")]);
+    device.stored.set(
+      "home_apps",
+      JSON.stringify([
+        { name: "Notes", packageName: "o.notes", type: "0" },
+        { name: "Gone", packageName: "g.gone", type: "1" },
+        { name: "B", packageName: "g.b", type: "1" },
+      ]),
+    );
+    await state.loadTypeArray();
+    expect(names(state.listHomeApp)).toEqual(["Notes", "B", "add"]);
+    expect(state.listHomeApp[1]).toBe(state.listApp[1]);
+
+    device.stored.set("home_apps", "{not json");
+    await state.loadTypeArray();
+    expect(names(state.listHomeApp)).toEqual(["A", "B", "add"]);
+  });
+
+  it("remembers the home tiles without the add record", async () => {
+    const { device, state } = launcher([game("A"), game("B")]);
+    await state.loadTypeArray();
+    state.listHomeApp.reverse();
+    state.listHomeApp.push(state.listHomeApp.shift()!);
+    state.saveHomeApps();
+    await Promise.resolve();
+    expect(JSON.parse(String(device.stored.get("home_apps")))).toEqual([
+      { name: "B", packageName: "g.b", type: "1" },
+      { name: "A", packageName: "g.a", type: "1" },
+    ]);
+  });
+
+  it.each([
+    [undefined, 1],
+    [true, 1],
+    [false, 0],
+  ])("starts the music at the end only while the stored Music switch is on (%s)", async (stored, plays) => {
+    const { device, state } = launcher([game("A")]);
+    if (stored !== undefined) device.stored.set("background_music", stored);
+    await state.loadTypeArray();
+    await vi.waitFor(() => expect(device.music.plays).toBe(plays));
+  });
+
+  it("a newer load supersedes one still running", async () => {
+    const { device, state } = launcher([game("A"), game("B")]);
+    let release: () => void = () => {};
+    device.onRequest(
+      "load_all_game_apps",
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve([{ name: "Old", package: "g.old", type: "1" }]);
+        }),
+    );
+    const first = state.loadTypeArray();
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    device.onRequest("load_all_game_apps", () => [{ name: "New", package: "g.a", type: "1" }]);
+    await state.loadTypeArray();
+    release();
+    await first;
+    expect(names(state.listHomeApp)).toEqual(["New", "add"]);
+  });
+});
+
+describe("drawer load", () => {
+  it("fills the three lists one icon at a time with a running counter", async () => {
+    const apps = Array.from({ length: 40 }, (_, i) => other(`App${String(i).padStart(2, "0")}`));
+    const { state } = launcher(apps);
+    const seen: string[] = [];
+    const setState = state.setState.bind(state);
+    state.setState = (change) => {
+      setState(change);
+      if (state.isLoadingAllApp && state.textLoadingApp) seen.push(state.textLoadingApp);
+    };
+    await state.loadAllAppMenu();
+    expect(seen[0]).toBe("0/40");
+    expect(seen.at(-1)).toBe("39/40");
+    expect(state.isLoadingAllApp).toBe(false);
+    expect(state.listAllApp).toHaveLength(40);
+    expect(state.listApp[0]).not.toBe(state.listAllApp[0]);
+    await vi.waitFor(() => expect(state.listAppShow[0]).toBe(state.listAllApp[0]));
+  });
+
+  it("serves a second opening from the cache without asking the host", async () => {
+    const { device, state } = launcher([game("A"), other("B")]);
+    await state.loadAllAppMenu();
+    const asked = device.requests.length;
+    await state.loadAllAppMenu();
+    expect(device.requests.length).toBe(asked);
+    expect(state.isLoadingAllApp).toBe(false);
+  });
+
+  it("lists an app whose icon fails with no icon bytes, and ends a failed list request with the flag cleared", async () => {
+    const { device, state } = launcher([game("A"), other("B")]);
+    device.onRequest("get_icon_one_by_one", ({ package_name }) => {
+      if (package_name === "g.a") throw new Error("no icon");
+      return new Uint8Array([9]);
+    });
+    await state.loadAllAppMenu();
+    expect(names(state.listAllApp)).toEqual(["A", "B"]);
+    expect(state.listAllApp[0].icon).toHaveLength(0);
+
+    const empty = launcher([game("A")]);
+    empty.device.onRequest("get_all_app_without_icon", () => "nope");
+    await empty.state.loadAllAppMenu();
+    expect(empty.state.isLoadingAllApp).toBe(false);
+    expect(empty.state.listAllApp).toEqual([]);
+  });
+
+  it("uses load_all_apps on older devices", async () => {
+    const { device, state } = launcher([other("B"), game("A")]);
+    device.setApiLevel(10);
+    await state.loadAllAppMenu();
+    expect(names(state.listAllApp)).toEqual(["A", "B"]);
+    expect(state.listAllApp[0].icon.length).toBeGreaterThan(0);
+    expect(device.requests.map((r) => r.method)).toContain("load_all_apps");
+  });
+
+  it.each([
+    [true, true, ["Game", "Odd", "Tool"]],
+    [false, true, ["Odd", "Tool"]],
+    [true, false, ["Game", "Odd"]],
+    [false, false, ["Odd"]],
+  ])("filters by kind: games %s, others %s", async (games, others, expected) => {
+    const { device, state } = launcher([game("Game"), other("Tool"), { name: "Odd", package: "x.odd", type: "2" }]);
+    device.stored.set("show_game_app", games);
+    device.stored.set("show_none_game_app", others);
+    await state.loadAllAppMenu();
+    await vi.waitFor(() => expect(names(state.listAppShow)).toEqual(expected));
+    expect(state.listAllApp).toHaveLength(3);
+  });
+});

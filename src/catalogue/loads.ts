@@ -1,0 +1,196 @@
+import { AppItemData, sortByName } from "../core/AppItemData";
+import { Util } from "../settings/Util";
+import { install, type MyHomeState } from "../shell/MyHomeState";
+import { MusicManager } from "../sound/MusicManager";
+import { appsFromHostList } from "./records";
+import { SendMessageSwift } from "./SendMessageSwift";
+
+/** Devices below this Android level list their apps through the installed-apps service. */
+const MODERN_API_LEVEL = 16;
+const HOME_TILES = 5;
+
+declare module "../shell/MyHomeState" {
+  interface MyHomeState {
+    loadTypeArray(): Promise<void>;
+    fillAppListGame(records: unknown[] | Uint8Array | null): Promise<void>;
+    loadAllAppMenu(): Promise<void>;
+    fillAppListWithoutIcon(records: unknown[] | Uint8Array | null): Promise<void>;
+    fillAppList(records: unknown[] | Uint8Array | null): Promise<void>;
+    UPDATE_LIST_APP_WITH_FLAG(): Promise<void>;
+    /** Remembers the home tiles (without the add record) for the next home load. */
+    saveHomeApps(): void;
+  }
+}
+
+/** Bumped by every home load, so a superseded load stops at its next wait. */
+let homeLoadGeneration = 0;
+const drawerLoads = new WeakMap<MyHomeState, Promise<void>>();
+
+async function apiLevel(state: MyHomeState): Promise<number> {
+  try {
+    return await state.platform.device.apiLevel();
+  } catch {
+    return MODERN_API_LEVEL;
+  }
+}
+
+/** The home tiles: the remembered ones when stored, else the first five apps whose icon arrives. */
+async function pickHomeApps(state: MyHomeState, generation: number): Promise<boolean> {
+  const stored = await Util.getHomeApps();
+  const candidates = stored
+    ? stored
+        .filter((entry) => entry.packageName !== "add")
+        .map(
+          (entry) =>
+            state.listApp.find((app) => app.packageName === entry.packageName) ??
+            new AppItemData(entry.name, entry.packageName, new Uint8Array(0), entry.type),
+        )
+    : state.listApp.slice(0, HOME_TILES);
+  for (const app of candidates) {
+    const icon = await SendMessageSwift.getIconOneByOne(app.packageName);
+    if (generation !== homeLoadGeneration) return false;
+    if (!icon) continue;
+    app.icon = icon;
+    state.setState(() => state.listHomeApp.push(app));
+  }
+  return true;
+}
+
+function finishHomeLoad(state: MyHomeState): void {
+  state.listHomeApp.push(AppItemData.add());
+  void state.startMusicIfOn();
+  void MusicManager.loadClick();
+  void state.loadFullAdmob();
+  state.setState(() => {
+    state.isLoadingGame = false;
+  });
+}
+
+install({
+  async loadTypeArray(this: MyHomeState) {
+    const generation = ++homeLoadGeneration;
+    this.setState(() => {
+      this.isLoadingGame = true;
+    });
+    this.listHomeApp = [];
+    this.listApp = [];
+    const level = await apiLevel(this);
+    if (generation !== homeLoadGeneration) return;
+    if (level >= MODERN_API_LEVEL) {
+      const reply = await SendMessageSwift.loadAllGameApps();
+      if (generation !== homeLoadGeneration) return;
+      await this.fillAppListGame(reply);
+      return;
+    }
+    const installed = await SendMessageSwift.bounded(
+      this.platform.apps.list({ excludeSystemApps: true, withIcon: false, packageNamePrefix: "" }),
+    );
+    if (generation !== homeLoadGeneration) return;
+    this.listHomeApp = [];
+    this.listApp = [];
+    for (const app of installed ?? []) {
+      this.listApp.push(new AppItemData(app.name, app.package_name, app.icon ?? new Uint8Array(0), app.type));
+    }
+    const count = Math.min(HOME_TILES, this.listApp.length);
+    for (let i = 0; i < count; i++) {
+      const app = this.listApp[i];
+      const full = await SendMessageSwift.bounded(this.platform.apps.get(app.packageName));
+      if (generation !== homeLoadGeneration) return;
+      if (!full) continue;
+      app.icon = full.icon;
+      this.setState(() => this.listHomeApp.push(app));
+    }
+    finishHomeLoad(this);
+  },
+
+  async fillAppListGame(this: MyHomeState, records) {
+    const generation = homeLoadGeneration;
+    const apps = sortByName(records ? appsFromHostList(records, (line) => this.log(line)) : []);
+    this.listHomeApp = [];
+    this.listApp = apps;
+    if (!(await pickHomeApps(this, generation))) return;
+    finishHomeLoad(this);
+  },
+
+  loadAllAppMenu(this: MyHomeState) {
+    const running = drawerLoads.get(this);
+    if (running) return running;
+    const load = (async () => {
+      this.setState(() => {
+        this.isLoadingAllApp = true;
+      });
+      if (this.listAllApp.length > 0) {
+        this.listAppShow = [...this.listAllApp];
+        void this.UPDATE_LIST_APP_WITH_FLAG();
+        this.setState(() => {
+          this.isLoadingAllApp = false;
+        });
+        return;
+      }
+      if ((await apiLevel(this)) >= MODERN_API_LEVEL) {
+        await this.fillAppListWithoutIcon(await SendMessageSwift.getAllAppWithoutIcon());
+      } else {
+        this.listApp = [];
+        this.listAppShow = [];
+        this.listAllApp = [];
+        await this.fillAppList(await SendMessageSwift.loadAllApps());
+      }
+    })().finally(() => drawerLoads.delete(this));
+    drawerLoads.set(this, load);
+    return load;
+  },
+
+  async fillAppListWithoutIcon(this: MyHomeState, records) {
+    if (records) {
+      const apps = sortByName(appsFromHostList(records, (line) => this.log(line)));
+      this.listApp = [];
+      this.listAppShow = [];
+      this.listAllApp = [];
+      this.textLoadingApp = "";
+      for (const [i, app] of apps.entries()) {
+        // An icon that does not arrive leaves the app listed with the placeholder.
+        const icon = (await SendMessageSwift.getIconOneByOne(app.packageName)) ?? new Uint8Array(0);
+        this.listApp.push(new AppItemData(app.name, app.packageName, icon, app.type));
+        this.listAppShow.push(new AppItemData(app.name, app.packageName, icon, app.type));
+        this.listAllApp.push(new AppItemData(app.name, app.packageName, icon, app.type));
+        this.setState(() => {
+          this.textLoadingApp = `${i}/${apps.length}`;
+        });
+      }
+    }
+    void this.UPDATE_LIST_APP_WITH_FLAG();
+    this.setState(() => {
+      this.isLoadingAllApp = false;
+    });
+  },
+
+  async fillAppList(this: MyHomeState, records) {
+    if (records) {
+      const apps = sortByName(appsFromHostList(records, (line) => this.log(line)));
+      this.listApp = apps.map((app) => app.copy());
+      this.listAppShow = apps.map((app) => app.copy());
+      this.listAllApp = apps;
+    }
+    void this.UPDATE_LIST_APP_WITH_FLAG();
+    this.setState(() => {
+      this.isLoadingAllApp = false;
+    });
+  },
+
+  async UPDATE_LIST_APP_WITH_FLAG(this: MyHomeState) {
+    this.toggle_none_game_app = await Util.getShow_App_None_GAME();
+    this.toggle_show_game_app = await Util.getShow_App_GAME();
+    this.listAppShow = this.listAllApp.filter(
+      (app) => !(app.type === "0" && !this.toggle_none_game_app) && !(app.type === "1" && !this.toggle_show_game_app),
+    );
+    this.setState();
+  },
+
+  saveHomeApps(this: MyHomeState) {
+    void Util.setHomeApps(
+      this.listHomeApp
+        .filter((app) => !app.isAdd)
+        .map((app) => ({ name: app.name, packageName: app.packageName, type: app.type })),
+    );
+  },
+});

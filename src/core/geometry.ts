@@ -1,0 +1,20 @@
+/**
+ * Sizes are fractions of the window's width W or height H; CSS viewport units follow the
+ * window on every layout, so they are read afresh without code.
+ */
+export const W = (fraction: number): string => `${+(fraction * 100).toFixed(4)}vw`;
+export const H = (fraction: number): string => `${+(fraction * 100).toFixed(4)}vh`;
+
+/**
+ * Absolute position of a box of the given size at an alignment inside its positioned parent:
+ * -1 is the left or top edge, +1 the right or bottom edge.
+ */
+export function align(x: number, y: number, width: string, height: string): Record<string, string> {
+  return {
+    position: "absolute",
+    width,
+    height,
+    left: `calc((100% - ${width}) * ${(x + 1) / 2})`,
+    top: `calc((100% - ${height}) * ${(y + 1) / 2})`,
+  };
+}

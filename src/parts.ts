@@ -1,0 +1,3 @@
+// Every screen part installs its methods on MyHomeState when its module loads.
+import "./shell/defaults";
+import "./catalogue/loads";

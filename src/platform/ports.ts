@@ -1,0 +1,179 @@
+/**
+ * The launcher's view of the outside world. Everything the app needs from a browser,
+ * a desktop host or an Android bridge comes through one of these interfaces; only
+ * `main.tsx` chooses the adapters.
+ */
+
+export type Unsubscribe = () => void;
+
+/** A value the host channel can answer: a list of records, icon bytes, or anything else. */
+export type HostValue = unknown;
+
+/** The named message channel to the device host. Rejects when the host reports an error. */
+export interface HostChannel {
+  invoke(method: string, args: Record<string, string>): Promise<HostValue>;
+}
+
+/** One record of the installed-apps service. */
+export interface InstalledAppRecord {
+  name: string;
+  icon: Uint8Array;
+  package_name: string;
+  version_name: string;
+  version_code: number;
+  type: string;
+}
+
+export interface InstalledApps {
+  /** Installed apps without system apps and without icons, sorted by name. */
+  list(options: {
+    excludeSystemApps: boolean;
+    withIcon: boolean;
+    packageNamePrefix: string;
+  }): Promise<InstalledAppRecord[]>;
+  /** One app's record with its icon; rejects with "App not found with provided package name <id>". */
+  get(packageName: string): Promise<InstalledAppRecord>;
+  /** Starts an app; true when it started. */
+  start(packageName: string): Promise<boolean>;
+  /** Opens the system's application-details screen for the data URI `package:<id>`. */
+  openDetails(dataUri: string): Promise<void>;
+}
+
+export interface DeviceInfo {
+  /** The Android SDK level, or a level standing for a modern device elsewhere. */
+  apiLevel(): Promise<number>;
+}
+
+export type PrefValue = boolean | string;
+
+/**
+ * Key-value preferences. Reads right after an unawaited write see the new value;
+ * a failed write is not reported and the in-memory value holds for the run.
+ */
+export interface Preferences {
+  /** Resolves once the stored values are readable. */
+  ready(): Promise<void>;
+  get(key: string): PrefValue | undefined;
+  set(key: string, value: PrefValue): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export type BatteryState = "charging" | "discharging" | "full" | "unknown";
+
+export interface Battery {
+  /** Level in percent; rejects where the level cannot be read. */
+  level(): Promise<number>;
+  /** Reports the current state once, then each change. Throws where the service is missing. */
+  onStateChange(listener: (state: BatteryState) => void): Unsubscribe;
+}
+
+export interface Connectivity {
+  isOnline(): Promise<boolean>;
+  onChange(listener: (online: boolean) => void): Unsubscribe;
+}
+
+export interface Clock {
+  now(): Date;
+  setTimeout(callback: () => void, ms: number): Unsubscribe;
+  setInterval(callback: () => void, ms: number): Unsubscribe;
+}
+
+/** The looping music player. */
+export interface MusicPlayer {
+  /** Loads an asset; resolves with its length in whole milliseconds. */
+  load(assetPath: string): Promise<number>;
+  setLoop(loop: boolean): void;
+  play(): Promise<void>;
+  pause(): void;
+}
+
+/** A pool for one short effect: one voice, a replay cuts the earlier one off. */
+export interface EffectPool {
+  load(bytes: ArrayBuffer): Promise<number>;
+  play(id: number): void;
+}
+
+export interface Audio {
+  createMusicPlayer(): MusicPlayer;
+  createEffectPool(): EffectPool;
+  readAsset(assetPath: string): Promise<ArrayBuffer>;
+}
+
+export interface ImagePicker {
+  /** Lets the user pick a photo; answers the path it can later be opened from, or null when cancelled. */
+  pick(): Promise<string | null>;
+  /** An address the page can draw for a picked path, or null when it can no longer be read. */
+  open(path: string): Promise<string | null>;
+}
+
+export interface FullScreenHandlers {
+  onShowed(): void;
+  onImpression(): void;
+  onFailedToShow(error: string): void;
+  onDismissed(): void;
+}
+
+export interface InterstitialAd {
+  setFullScreenHandlers(handlers: FullScreenHandlers): void;
+  show(): void;
+  dispose(): void;
+  toString(): string;
+}
+
+export interface Ads {
+  initialize(): Promise<void>;
+  loadInterstitial(
+    adUnitId: string,
+    handlers: { onLoaded(ad: InterstitialAd): void; onFailed(error: string): void },
+  ): void;
+}
+
+export interface SystemUi {
+  lockLandscape(): Promise<void>;
+  enterImmersive(): Promise<void>;
+  /** The system back action; the page itself never leaves. */
+  onBack(listener: () => void): Unsubscribe;
+}
+
+export type LifecycleState = "resumed" | "inactive" | "paused" | "detached";
+
+export interface Lifecycle {
+  onChange(listener: (state: LifecycleState) => void): Unsubscribe;
+}
+
+export interface WebOpener {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+export interface DebugLog {
+  debug(line: string): void;
+  error(line: string): void;
+}
+
+/** Values the launcher is configured with; none of them is a user preference. */
+export interface LauncherSettings {
+  /** How long a host request may take before it answers nothing. */
+  hostTimeoutMs: number;
+  browserHomeUrl: string;
+  storeDetailsUrl: string;
+  adUnitId: string;
+}
+
+export interface Platform {
+  host: HostChannel;
+  apps: InstalledApps;
+  device: DeviceInfo;
+  prefs: Preferences;
+  battery: Battery;
+  connectivity: Connectivity;
+  clock: Clock;
+  audio: Audio;
+  picker: ImagePicker;
+  ads: Ads;
+  systemUi: SystemUi;
+  lifecycle: Lifecycle;
+  web: WebOpener;
+  log: DebugLog;
+  settings: LauncherSettings;
+}

@@ -1,0 +1,251 @@
+import type { ComponentChildren, VNode } from "preact";
+import { SendMessageSwift } from "../catalogue/SendMessageSwift";
+import { AppItemData } from "../core/AppItemData";
+import { css, PINK } from "../core/ColorHex";
+import type { InterstitialAd, Platform, Unsubscribe } from "../platform/ports";
+import { Util } from "../settings/Util";
+import { MusicManager } from "../sound/MusicManager";
+import { type DialogHandle, type DialogOptions, DialogStack } from "./dialogs";
+import { FadeLayer } from "./FadeLayer";
+import { ToastRegion, Toasts } from "./toasts";
+
+/** A scroll position that a strip or grid reads and animates. */
+export interface ScrollPosition {
+  offset: number;
+}
+
+export type Photo = { imageLink: string };
+
+/**
+ * The one state object of the launcher. Fields are changed inside `setState`, which schedules
+ * one rebuild; `build` then produces the whole screen from them. Screen parts add their methods
+ * to this class from their own modules (see `install`).
+ */
+export class MyHomeState {
+  screenMode: 1 | 2 | 3 = 1;
+  listHomeApp: AppItemData[] = [];
+  listApp: AppItemData[] = [];
+  listAllApp: AppItemData[] = [];
+  listAppShow: AppItemData[] = [];
+  isLoadingGame = false;
+  isLoadingAllApp = false;
+  textLoadingApp = "";
+  appSelected = AppItemData.empty();
+  appFocusedDrawer = AppItemData.empty();
+  isAddToHomeMode = false;
+  scrollControllerHome: ScrollPosition = { offset: 0 };
+  isArrangeMode = false;
+  labelFocused = "AppTest";
+  isFocusControl = false;
+  focus_add_more = false;
+  focusDrawerButton = false;
+  focusBrowserButton = false;
+  focusStoreButton = false;
+  focusSettingsButton = false;
+  focusClock = false;
+  focusWifi = false;
+  textTime = "10:10";
+  batteryLevel = "100";
+  batteryState = "discharging";
+  isShowDialogMenu = false;
+  dialogContext_option: DialogHandle | undefined;
+  rebuildDialogMenu: (() => void) | undefined;
+  focus_app_infor = false;
+  focus_app_remove = false;
+  focus_app_uninstall = false;
+  focus_app_close = false;
+  focusCloseList = false;
+  focusRocketAddApp = false;
+  settingPage = 0;
+  focusGeneral = true;
+  focusWallpaper = false;
+  focusSyncApps = false;
+  focusTabControl = false;
+  focusExitLauncher = false;
+  focusClose = false;
+  focusRestart = false;
+  focusOpenSettings = false;
+  focusTouchControl = false;
+  focusController = false;
+  focusAddBluetooth = false;
+  focusSyncNow = false;
+  toggle_music = true;
+  toggle_sound_effect = true;
+  toggle_show_game_app = true;
+  toggle_none_game_app = true;
+  textLastSync = "Not sync yet";
+  textSyncProgress = "0/0";
+  dialogLoading: DialogHandle | undefined;
+  rebuildLoaderDialog: (() => void) | undefined;
+  linkBackground = "";
+  listWallpaper: Photo[] = [];
+  scrollControllerStock1: ScrollPosition | undefined;
+  dialogContext2: DialogHandle | undefined;
+  interstitialAd: InterstitialAd | undefined;
+
+  readonly dialogs = new DialogStack(() => this.requestRender());
+  readonly toasts: Toasts;
+  /** False once the page is torn down; timers and subscriptions then do nothing. */
+  mounted = true;
+
+  private renderer: (() => void) | undefined;
+  private renderPending = false;
+  private lifecycleSubscription: Unsubscribe | undefined;
+  private backSubscription: Unsubscribe | undefined;
+
+  constructor(readonly platform: Platform) {
+    Util.configure(platform);
+    MusicManager.configure(platform);
+    SendMessageSwift.configure({ ...platform, timeoutMs: platform.settings.hostTimeoutMs });
+    this.toasts = new Toasts(platform.clock, () => this.requestRender());
+  }
+
+  /** Applies the change and schedules one rebuild. */
+  setState(change?: () => void): void {
+    change?.();
+    this.requestRender();
+  }
+
+  /** Connects the rebuild to a renderer; the page calls it once it is mounted. */
+  attachRenderer(renderer: () => void): void {
+    this.renderer = renderer;
+    this.requestRender();
+  }
+
+  /** Runs a pending rebuild now. */
+  flush(): void {
+    if (!this.renderPending) return;
+    this.renderPending = false;
+    this.renderer?.();
+  }
+
+  private requestRender(): void {
+    if (this.renderPending || !this.renderer) return;
+    this.renderPending = true;
+    queueMicrotask(() => this.flush());
+  }
+
+  log(line: string): void {
+    this.platform.log.debug(line);
+  }
+
+  showToast(text: string, argb: number): void {
+    this.toasts.show(text, css(argb));
+  }
+
+  openDialog(options: DialogOptions): DialogHandle {
+    return this.dialogs.open(options);
+  }
+
+  initState(): void {
+    this.lifecycleSubscription = this.platform.lifecycle.onChange((state) => this.didChangeAppLifecycleState(state));
+    this.backSubscription = this.platform.systemUi.onBack(() => this.systemBack());
+    this.platform.systemUi.enterImmersive().catch(() => {});
+    this.scrollControllerStock1 = { offset: 5 };
+    void this.loadTypeArray();
+    void this.func_update_battery();
+    this.func_update_time();
+    this.load_my_wallpaper();
+    void this.checkConnect();
+  }
+
+  /** The system back action: the top dialog closes, otherwise the launcher's own back action. */
+  systemBack(): void {
+    if (this.dialogs.dismissTop()) return;
+    this.onBackpress();
+  }
+
+  didChangeAppLifecycleState(state: string): void {
+    switch (state) {
+      case "resumed":
+        void this.checkConnect();
+        void this.getBackground().then(() => this.startMusicIfOn());
+        break;
+      case "inactive":
+      case "paused":
+        MusicManager.stopBackground();
+        break;
+    }
+  }
+
+  /** Starts or resumes the music only while the stored Music switch is on. */
+  async startMusicIfOn(): Promise<void> {
+    if (await Util.getStatusBackgroundMusic()) void MusicManager.loadBackground();
+  }
+
+  async getBackground(): Promise<void> {
+    this.linkBackground = await Util.getLinkBackground();
+    this.toggle_music = await Util.getStatusBackgroundMusic();
+    this.toggle_sound_effect = await Util.getStatusSound();
+    this.setState();
+  }
+
+  onBackpress(): void {
+    if (this.isLoadingAllApp) {
+      this.showToast("Please wait loading...", PINK);
+      return;
+    }
+    this.setState(() => {
+      this.isAddToHomeMode = false;
+      this.focusDrawerButton = false;
+      this.focusBrowserButton = false;
+      this.focusStoreButton = false;
+      this.focusSettingsButton = false;
+      this.screenMode = 1;
+    });
+  }
+
+  dispose(): void {
+    try {
+      this.lifecycleSubscription?.();
+      this.backSubscription?.();
+      MusicManager.stopBackground();
+    } catch (error) {
+      this.log(`cash was :${String(error)}`);
+    }
+    this.mounted = false;
+    this.toasts.dispose();
+  }
+
+  build(): VNode {
+    return (
+      <div class="root" data-screen-mode={this.screenMode}>
+        <div class="layer layer-background">{this.buildBackground()}</div>
+        {this.layer(1, 2000, "home", () => this.WidgetHomeScreenView())}
+        {this.layer(2, 500, "drawer", () => this.WidgetListAppScreenView())}
+        {this.layer(3, 2000, "settings", () => this.WidgetSetting())}
+        {this.dialogs.render()}
+        <ToastRegion toasts={this.toasts} />
+      </div>
+    );
+  }
+
+  private layer(mode: 1 | 2 | 3, fadeMs: number, name: string, content: () => ComponentChildren): VNode {
+    const shown = this.screenMode === mode;
+    return (
+      <FadeLayer shown={shown} fadeMs={fadeMs} name={name}>
+        {shown ? content() : null}
+      </FadeLayer>
+    );
+  }
+}
+
+type PartMethods = Partial<MyHomeState> & ThisType<MyHomeState>;
+
+/** Installs a screen part's methods on the state, so each part lives in its own module. */
+export function install(methods: PartMethods): void {
+  Object.assign(MyHomeState.prototype, methods);
+}
+
+/** Operations the screen parts provide; `src/parts.ts` loads every part. */
+export interface MyHomeState {
+  buildBackground(): ComponentChildren;
+  WidgetHomeScreenView(): ComponentChildren;
+  WidgetListAppScreenView(): ComponentChildren;
+  WidgetSetting(): ComponentChildren;
+  func_update_battery(): Promise<void>;
+  func_update_time(): void;
+  checkConnect(): Promise<void>;
+  load_my_wallpaper(): void;
+  loadFullAdmob(): Promise<void>;
+}
