@@ -173,6 +173,12 @@ export class MyHomeState {
     if (await Util.getStatusBackgroundMusic()) void MusicManager.loadBackground();
   }
 
+  /** Click sound, then the device's settings screen. */
+  clickOpenWifiSetting(): void {
+    MusicManager.playClick();
+    SendMessageSwift.openSettingSystem();
+  }
+
   async getBackground(): Promise<void> {
     this.linkBackground = await Util.getLinkBackground();
     this.toggle_music = await Util.getStatusBackgroundMusic();
@@ -248,4 +254,10 @@ export interface MyHomeState {
   checkConnect(): Promise<void>;
   load_my_wallpaper(): void;
   loadFullAdmob(): Promise<void>;
+  /** Opens the options dialog for an app; completes when it has closed. */
+  showDialogMenu(item: AppItemData): Promise<void>;
+  /** Starts an app; a failed start removes that app's record from the home and working lists. */
+  clickItemTypeEvent(app: AppItemData): Promise<void>;
+  /** Opens the drawer from a tap on the drawer button. */
+  clickMenuApp(): Promise<void>;
 }

@@ -14,4 +14,7 @@ install({
   checkConnect: async () => {},
   load_my_wallpaper: () => {},
   loadFullAdmob: async () => {},
+  showDialogMenu: async () => {},
+  clickItemTypeEvent: async () => {},
+  clickMenuApp: async () => {},
 });

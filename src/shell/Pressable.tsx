@@ -1,0 +1,59 @@
+import type { ComponentChildren, JSX, VNode } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
+
+export interface PressableProps {
+  /** Accessible name of the control. */
+  label: string;
+  /** Activation from the keyboard or a controller while the control holds focus. */
+  onPress?: () => void;
+  /** A tap or click with a pointer; falls back to `onPress` when absent. */
+  onTap?: () => void;
+  /** Called with true when the control gains focus and false when it loses it. */
+  onFocusChange?: (focused: boolean) => void;
+  /** Takes focus when first built, but only while no other control holds focus. */
+  autoFocus?: boolean;
+  class?: string;
+  style?: JSX.CSSProperties;
+  id?: string;
+  children?: ComponentChildren;
+  /** Extra attributes for tests and the focus mover. */
+  attrs?: Record<string, string>;
+}
+
+/** True while no control holds the input focus. */
+export function nothingFocused(): boolean {
+  const active = document.activeElement;
+  return !active || active === document.body || active === document.documentElement;
+}
+
+/**
+ * A focusable control. Key activation (Enter, Space, the controller's A) arrives as a click
+ * without a pointer (`detail` 0) and runs `onPress`; a pointer click runs `onTap`.
+ */
+export function Pressable(props: PressableProps): VNode {
+  const ref = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    if (props.autoFocus && ref.current && nothingFocused()) ref.current.focus({ preventScroll: true });
+  }, []);
+  const onClick = (event: MouseEvent): void => {
+    event.stopPropagation();
+    if (event.detail === 0) props.onPress?.();
+    else (props.onTap ?? props.onPress)?.();
+  };
+  return (
+    <button
+      ref={ref}
+      type="button"
+      id={props.id}
+      class={props.class}
+      style={props.style}
+      aria-label={props.label}
+      onClick={onClick}
+      onFocus={() => props.onFocusChange?.(true)}
+      onBlur={() => props.onFocusChange?.(false)}
+      {...props.attrs}
+    >
+      {props.children}
+    </button>
+  );
+}
