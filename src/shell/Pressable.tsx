@@ -1,4 +1,4 @@
-import type { ComponentChildren, JSX, VNode } from "preact";
+import type { ComponentChildren, CSSProperties, VNode } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 
 export interface PressableProps {
@@ -13,7 +13,7 @@ export interface PressableProps {
   /** Takes focus when first built, but only while no other control holds focus. */
   autoFocus?: boolean;
   class?: string;
-  style?: JSX.CSSProperties;
+  style?: CSSProperties;
   id?: string;
   children?: ComponentChildren;
   /** Extra attributes for tests and the focus mover. */
