@@ -22,7 +22,11 @@ const select: Effect = { id: -1 };
 const cancel: Effect = { id: -1 };
 
 function musicPlayer(): MusicPlayer | undefined {
-  if (!player && audio) player = audio.createMusicPlayer();
+  try {
+    if (!player && audio) player = audio.createMusicPlayer();
+  } catch (error) {
+    log?.debug(`sound: no music player: ${String(error)}`);
+  }
   return player;
 }
 

@@ -1,0 +1,154 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import "../parts";
+import { Util } from "../settings/Util";
+import { MusicManager } from "../sound/MusicManager";
+import { memoryPlatform } from "../testing/memoryPlatform";
+import { MyHomeState } from "./MyHomeState";
+
+beforeEach(() => MusicManager.reset());
+
+function launcher() {
+  const device = memoryPlatform([{ name: "A", package: "g.a", type: "1" }]);
+  const state = new MyHomeState(device.platform);
+  return { device, state };
+}
+
+describe("back action", () => {
+  it("returns to home, clears the feature highlights and add-to-home mode, keeps the rest", () => {
+    const { state } = launcher();
+    Object.assign(state, {
+      screenMode: 3,
+      isAddToHomeMode: true,
+      focusDrawerButton: true,
+      focusBrowserButton: true,
+      focusStoreButton: true,
+      focusSettingsButton: true,
+      isArrangeMode: true,
+      settingPage: 6,
+      focusTabControl: true,
+    });
+    state.onBackpress();
+    expect(state).toMatchObject({
+      screenMode: 1,
+      isAddToHomeMode: false,
+      focusDrawerButton: false,
+      focusBrowserButton: false,
+      focusStoreButton: false,
+      focusSettingsButton: false,
+      isArrangeMode: true,
+      settingPage: 6,
+      focusTabControl: true,
+    });
+  });
+
+  it("is refused with a pink toast while the drawer list loads", () => {
+    const { state } = launcher();
+    state.screenMode = 2;
+    state.isLoadingAllApp = true;
+    state.onBackpress();
+    expect(state.screenMode).toBe(2);
+    expect(state.toasts.items.map((t) => t.text)).toEqual(["Please wait loading..."]);
+    expect(state.toasts.items[0].background).toBe("rgb(233 30 99)");
+  });
+
+  it("closes the top dismissible dialog first, and only then goes back", () => {
+    const { device, state } = launcher();
+    state.initState();
+    state.screenMode = 2;
+    const fixed = state.openDialog({ label: "fixed", content: () => null, dismissible: false });
+    const loose = state.openDialog({ label: "loose", content: () => null });
+    device.back();
+    expect(loose.isOpen).toBe(false);
+    device.back();
+    expect(fixed.isOpen).toBe(true);
+    expect(state.screenMode).toBe(2);
+    fixed.close();
+    device.back();
+    expect(state.screenMode).toBe(1);
+  });
+});
+
+describe("lifecycle", () => {
+  it("pauses the music when sent away and resumes it only while the stored Music switch is on", async () => {
+    const { device, state } = launcher();
+    state.initState();
+    await vi.waitFor(() => expect(device.music.playing).toBe(true));
+    for (const away of ["inactive", "paused"] as const) {
+      device.emitLifecycle(away);
+      expect(device.music.playing).toBe(false);
+      device.emitLifecycle("resumed");
+      await vi.waitFor(() => expect(device.music.playing).toBe(true));
+    }
+    device.stored.set("background_music", false);
+    device.emitLifecycle("paused");
+    device.emitLifecycle("resumed");
+    await vi.waitFor(() => expect(state.toggle_music).toBe(false));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(device.music.playing).toBe(false);
+  });
+
+  it("reads the stored wallpaper and audio switches on resume", async () => {
+    const { device, state } = launcher();
+    state.initState();
+    device.stored.set("wallpaper", "assets/icon/bg3.jpg");
+    device.stored.set("sound", false);
+    device.stored.set("background_music", "garbage");
+    device.emitLifecycle("resumed");
+    await vi.waitFor(() => expect(state.linkBackground).toBe("assets/icon/bg3.jpg"));
+    expect(state.toggle_sound_effect).toBe(false);
+    expect(state.toggle_music).toBe(true);
+  });
+
+  it("teardown stops listening and pauses the music, logging a failure without stopping", () => {
+    const { device, state } = launcher();
+    state.initState();
+    state.dispose();
+    expect(device.listenerCounts().lifecycle).toBe(0);
+    expect(state.mounted).toBe(false);
+
+    const broken = launcher();
+    broken.state.initState();
+    broken.device.platform.audio.createMusicPlayer = () => {
+      throw new Error("no audio");
+    };
+    MusicManager.reset();
+    broken.state.dispose();
+    expect(broken.state.mounted).toBe(false);
+  });
+});
+
+describe("preferences", () => {
+  it("answers every key's default on a fresh store and after a clear", async () => {
+    const { device } = launcher();
+    const read = async () => [
+      await Util.getStatusSound(),
+      await Util.getStatusBackgroundMusic(),
+      await Util.getLinkBackground(),
+      await Util.getShow_App_GAME(),
+      await Util.getShow_App_None_GAME(),
+      await Util.checkFirstAdmob(),
+      await Util.getLastSync(),
+      await Util.getHomeApps(),
+    ];
+    const defaults = [true, true, "", true, true, false, undefined, null];
+    expect(await read()).toEqual(defaults);
+    await Util.setStatusSound(false);
+    await Util.setLinkBackground("x");
+    await Util.setFirstAdmob();
+    await Util.setHomeApps([{ name: "A", packageName: "g.a", type: "1" }]);
+    expect((await read()).slice(0, 3)).toEqual([false, true, "x"]);
+    await Util.clearAll();
+    expect(device.stored.size).toBe(0);
+    expect(await read()).toEqual(defaults);
+  });
+
+  it("reads a value of the wrong type as the default", async () => {
+    const { device } = launcher();
+    device.stored.set("sound", "yes");
+    device.stored.set("wallpaper", true);
+    device.stored.set("home_apps", JSON.stringify([{ name: "A" }, { name: "B", packageName: "b", type: "1" }]));
+    expect(await Util.getStatusSound()).toBe(true);
+    expect(await Util.getLinkBackground()).toBe("");
+    expect(await Util.getHomeApps()).toEqual([{ name: "B", packageName: "b", type: "1" }]);
+  });
+});
