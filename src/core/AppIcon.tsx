@@ -20,7 +20,12 @@ function iconUrl(bytes: Uint8Array): string | null {
  * An app icon drawn from its encoded bytes. Bytes that are missing or do not decode show a
  * neutral placeholder.
  */
-export function AppIcon(props: { icon: Uint8Array; fit: "cover" | "contain"; class?: string; style?: CSSProperties }): VNode {
+export function AppIcon(props: {
+  icon: Uint8Array;
+  fit: "cover" | "contain";
+  class?: string;
+  style?: CSSProperties;
+}): VNode {
   const url = iconUrl(props.icon);
   const [failed, setFailed] = useState<string | null>(null);
   if (!url || failed === url) {
