@@ -15,7 +15,8 @@ export function collectErrors(page: Page): string[] {
  * object served as a data URL) and waits until the home load has finished.
  */
 export async function openLauncher(page: Page, device: string | object = "demo", query = ""): Promise<void> {
-  const profile = typeof device === "string" ? device : `data:application/json,${encodeURIComponent(JSON.stringify(device))}`;
+  const profile =
+    typeof device === "string" ? device : `data:application/json,${encodeURIComponent(JSON.stringify(device))}`;
   await page.goto(`./?device=${encodeURIComponent(profile)}${query}`);
   await expect(page.locator(".root")).toBeVisible();
   await expect(page.locator('.layer-home[data-shown="true"] .spinner')).toHaveCount(0, { timeout: 15_000 });
