@@ -1,0 +1,99 @@
+import type { Clock } from "../ports";
+import { type IconSources, iconBytes } from "./iconBytes";
+import type { Profile } from "./profile";
+import type { DeviceView } from "./screen";
+
+/** One request the device received. */
+export interface HostRequest {
+  method: string;
+  args: Record<string, string>;
+  /** Milliseconds since the epoch. */
+  at: number;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** What the device's services share: the profile, the request log, the faults and the icons. */
+export interface DeviceCore {
+  profile(): Profile;
+  setProfile(profile: Profile): void;
+  record(method: string, args: Record<string, string>): void;
+  requests(): HostRequest[];
+  clearRequests(): void;
+  /**
+   * Waits out a request's latency and applies its faults: never answers, or fails.
+   * Answers whether the reply must be replaced by something that is not a list.
+   */
+  gate(method: string, latencyMs: number): Promise<{ notAList: boolean }>;
+  /** The first app entry with this package. */
+  findApp(packageName: string): Record<string, unknown> | undefined;
+  /** The icon of an app entry: bytes for an icon field that is text, else the field as it is. */
+  iconOf(entry: Record<string, unknown>): Promise<unknown>;
+  showView(view: DeviceView): void;
+}
+
+export interface CoreOptions {
+  clock: Clock;
+  icons: IconSources;
+  showView(view: DeviceView): void;
+}
+
+const never = new Promise<never>(() => {});
+
+export function createDeviceCore(initial: Profile, options: CoreOptions): DeviceCore {
+  let profile = initial;
+  const requests: HostRequest[] = [];
+  const icons = new Map<string, Promise<Uint8Array>>();
+
+  const wait = (ms: number): Promise<void> =>
+    ms > 0 ? new Promise((resolve) => options.clock.setTimeout(resolve, ms)) : Promise.resolve();
+
+  function cachedIcon(spec: string, name: string, packageName: string): Promise<Uint8Array> {
+    const key = `${packageName}\u0000${spec}\u0000${name}`;
+    let bytes = icons.get(key);
+    if (!bytes) {
+      bytes = iconBytes(spec, name, options.icons);
+      icons.set(key, bytes);
+      bytes.catch(() => icons.delete(key));
+    }
+    return bytes;
+  }
+
+  return {
+    profile: () => profile,
+    setProfile(next) {
+      profile = next;
+    },
+    record(method, args) {
+      requests.push({ method, args: { ...args }, at: options.clock.now().getTime() });
+    },
+    requests: () => requests.map((request) => ({ ...request, args: { ...request.args } })),
+    clearRequests() {
+      requests.length = 0;
+    },
+    async gate(method, latencyMs) {
+      const { faults } = profile;
+      if (faults.neverAnswer.includes(method)) return never;
+      const failing = faults.errors.includes(method);
+      const notAList = faults.notAList.includes(method);
+      await wait(latencyMs);
+      if (failing) throw new Error(`${method} failed`);
+      return { notAList };
+    },
+    findApp(packageName) {
+      return profile.apps.find(
+        (entry): entry is Record<string, unknown> => isRecord(entry) && entry.package === packageName,
+      );
+    },
+    async iconOf(entry) {
+      const spec = entry.icon === undefined ? "generated" : entry.icon;
+      if (typeof spec !== "string") return spec;
+      const name = typeof entry.name === "string" ? entry.name : String(entry.package ?? "?");
+      const bytes = await cachedIcon(spec, name, String(entry.package));
+      return bytes.slice();
+    },
+    showView: (view) => options.showView(view),
+  };
+}

@@ -1,0 +1,130 @@
+import type {
+  Battery,
+  BatteryState,
+  Clock,
+  Connectivity,
+  DebugLog,
+  DeviceInfo,
+  HostChannel,
+  InstalledApps,
+  Lifecycle,
+} from "../ports";
+import { createWebClock } from "../web/clock";
+import { createDeviceCore, type HostRequest } from "./core";
+import { createSimulatedHost } from "./host";
+import { defaultIconMaker, type IconMaker } from "./icons";
+import { createSimulatedApps } from "./installedApps";
+import { createDeviceLifecycle, type PageLifecycle } from "./lifecycle";
+import { copyProfile, mergeProfile, type Profile, type ProfilePatch } from "./profile";
+import { createDomScreen, createHeadlessScreen, type DeviceScreen } from "./screen";
+import { createSimulatedBattery, createSimulatedConnectivity } from "./sensors";
+
+/** The simulated hardware as tests and demos work it; never a way into the launcher's state. */
+export interface KestrelDevice {
+  setBattery(change: { level?: number; state?: BatteryState }): void;
+  setOnline(online: boolean): void;
+  /** Sends the launcher away (inactive, then paused), as another app coming to the front would. */
+  sendAway(): void;
+  /** Brings the launcher back (resumed), closing any view the device shows. */
+  bringBack(): void;
+  /** Every request the device received, oldest first. */
+  readonly requests: HostRequest[];
+  clearRequests(): void;
+  /** A copy of the profile in use. */
+  readonly profile: Profile;
+  /** Changes the profile at run time; `faults` merge key by key. */
+  setProfile(patch: ProfilePatch): void;
+  /** Closes the view shown (running app, settings, app info, home chooser), as the user would. */
+  closeView(): void;
+  /** The label of the view shown, such as "Running Sky Rally", or null. */
+  readonly view: string | null;
+}
+
+export interface SimulatedDevice {
+  host: HostChannel;
+  apps: InstalledApps;
+  device: DeviceInfo;
+  battery: Battery;
+  connectivity: Connectivity;
+  lifecycle: Lifecycle;
+  api: KestrelDevice;
+}
+
+export interface SimulatedDeviceOptions {
+  /** The page's own lifecycle, which the device's away and back are added to. */
+  lifecycle?: PageLifecycle;
+  log?: DebugLog;
+  clock?: Clock;
+  makeIcon?: IconMaker;
+  fetch?: (url: string) => Promise<Response>;
+  /** Where the device draws its views; the page's DOM when there is one. */
+  screen?: DeviceScreen;
+}
+
+export function createSimulatedDevice(profile: Profile, options: SimulatedDeviceOptions = {}): SimulatedDevice {
+  const log = options.log;
+  const screen = options.screen ?? (typeof document === "undefined" ? createHeadlessScreen() : createDomScreen());
+  const away = createDeviceLifecycle(options.lifecycle);
+  const core = createDeviceCore(copyProfile(profile), {
+    clock: options.clock ?? createWebClock(),
+    icons: {
+      makeIcon: options.makeIcon ?? defaultIconMaker(),
+      fetch: options.fetch ?? ((url) => fetch(url)),
+    },
+    showView(view) {
+      log?.debug(`device: showing ${view.label}`);
+      screen.show(view, () => {
+        log?.debug(`device: ${view.label} closed`);
+        away.comeBack();
+      });
+      away.goAway();
+    },
+  });
+  const battery = createSimulatedBattery(core);
+  const connectivity = createSimulatedConnectivity(core);
+
+  function update(patch: unknown): void {
+    core.setProfile(mergeProfile(core.profile(), patch));
+    battery.announce();
+    connectivity.announce();
+  }
+
+  const api: KestrelDevice = {
+    setBattery(change) {
+      update({ battery: change });
+      const { level, state } = core.profile().battery;
+      log?.debug(`device: battery ${level}% ${state}`);
+    },
+    setOnline(online) {
+      update({ online });
+      log?.debug(`device: ${core.profile().online ? "online" : "offline"}`);
+    },
+    sendAway: () => away.goAway(),
+    bringBack() {
+      screen.close();
+      away.comeBack();
+    },
+    get requests() {
+      return core.requests();
+    },
+    clearRequests: () => core.clearRequests(),
+    get profile() {
+      return copyProfile(core.profile());
+    },
+    setProfile: (patch) => update(patch),
+    closeView: () => screen.close(),
+    get view() {
+      return screen.current();
+    },
+  };
+
+  return {
+    host: createSimulatedHost(core),
+    apps: createSimulatedApps(core),
+    device: { apiLevel: async () => core.profile().apiLevel },
+    battery,
+    connectivity,
+    lifecycle: away.lifecycle,
+    api,
+  };
+}

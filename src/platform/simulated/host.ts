@@ -1,0 +1,70 @@
+import type { HostChannel } from "../ports";
+import type { DeviceCore } from "./core";
+import { isRecord } from "./core";
+
+type Handler = (args: Record<string, string>) => Promise<unknown>;
+
+/** The device's side of the host channel: the seven requests the launcher sends. */
+export function createSimulatedHost(core: DeviceCore): HostChannel {
+  const apps = () => core.profile().apps;
+
+  const withIcon = async (entry: unknown): Promise<unknown> => {
+    if (!isRecord(entry)) return entry;
+    const icon = await core.iconOf(entry).catch(() => new Uint8Array(0));
+    return { ...entry, icon };
+  };
+
+  const handlers: Record<string, Handler> = {
+    load_all_game_apps: () =>
+      Promise.all(
+        apps()
+          .filter((entry) => isRecord(entry) && entry.type === "1")
+          .map(withIcon),
+      ),
+    get_all_app_without_icon: async () =>
+      apps().map((entry) => (isRecord(entry) ? { ...entry, icon: new Uint8Array(0) } : entry)),
+    load_all_apps: () => Promise.all(apps().map(withIcon)),
+    get_icon_one_by_one: async (args) => {
+      const packageName = args.package_name;
+      if (core.profile().faults.iconFails.includes(packageName)) throw new Error(`icon of ${packageName} failed`);
+      const entry = core.findApp(packageName);
+      if (!entry) throw new Error(`App not found with provided package name ${packageName}`);
+      return core.iconOf(entry);
+    },
+    open_wifi_setting: async () => {
+      core.showView({
+        label: "Wi-Fi settings",
+        title: "Wi-Fi settings",
+        lines: [core.profile().online ? "Connected" : "Not connected"],
+      });
+      return null;
+    },
+    open_setting_system: async () => {
+      const { apiLevel, battery } = core.profile();
+      core.showView({
+        label: "Device settings",
+        title: "Device settings",
+        lines: [`Android API level ${apiLevel}`, `Battery ${battery.level}% (${battery.state})`],
+      });
+      return null;
+    },
+    exit_launcher: async () => {
+      core.showView({ label: "Choose a home app", title: "Choose a home app", lines: [], button: "Kestrel" });
+      return null;
+    },
+  };
+
+  return {
+    async invoke(method, args) {
+      core.record(method, args);
+      const profile = core.profile();
+      const latency =
+        method === "get_icon_one_by_one" ? (profile.iconLatencyMs ?? profile.latencyMs) : profile.latencyMs;
+      const { notAList } = await core.gate(method, latency);
+      const handler = Object.hasOwn(handlers, method) ? handlers[method] : undefined;
+      if (!handler) throw new Error(`unknown request ${method}`);
+      const reply = await handler(args ?? {});
+      return notAList ? {} : reply;
+    },
+  };
+}

@@ -1,0 +1,34 @@
+import type { IconMaker } from "./icons";
+
+/** Bytes that are no image, for profiles that want a broken icon. */
+export const BROKEN_ICON = new Uint8Array([1, 2, 3, 4, 5]);
+
+function decodeDataUri(uri: string): Uint8Array {
+  const comma = uri.indexOf(",");
+  if (comma < 0) throw new Error("malformed data: URI");
+  const meta = uri.slice(5, comma);
+  const payload = uri.slice(comma + 1);
+  if (/;base64$/i.test(meta)) {
+    const binary = atob(decodeURIComponent(payload));
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  }
+  return new TextEncoder().encode(decodeURIComponent(payload));
+}
+
+export interface IconSources {
+  makeIcon: IconMaker;
+  fetch: (url: string) => Promise<Response>;
+}
+
+/** The icon bytes an icon field of a profile stands for; rejects when they cannot be had. */
+export async function iconBytes(spec: string, name: string, sources: IconSources): Promise<Uint8Array> {
+  if (spec === "generated") return sources.makeIcon(name);
+  if (spec === "") return new Uint8Array(0);
+  if (spec === "broken") return BROKEN_ICON.slice();
+  if (spec.startsWith("data:")) return decodeDataUri(spec);
+  const response = await sources.fetch(spec);
+  if (!response.ok) throw new Error(`icon ${spec}: HTTP ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}

@@ -1,0 +1,91 @@
+import type { InstalledAppRecord, InstalledApps } from "../ports";
+import { type DeviceCore, isRecord } from "./core";
+
+const text = (value: unknown, fallback = ""): string => (typeof value === "string" ? value : fallback);
+
+function describe(entry: Record<string, unknown>, icon: Uint8Array): InstalledAppRecord {
+  return {
+    name: text(entry.name),
+    icon,
+    package_name: text(entry.package),
+    version_name: text(entry.version),
+    version_code: 1,
+    type: text(entry.type, "0"),
+  };
+}
+
+function appName(entry: Record<string, unknown> | undefined, packageName: string): string {
+  return entry && typeof entry.name === "string" ? entry.name : packageName;
+}
+
+async function iconBytes(core: DeviceCore, entry: Record<string, unknown>): Promise<Uint8Array> {
+  try {
+    const icon = await core.iconOf(entry);
+    return icon instanceof Uint8Array ? icon : new Uint8Array(0);
+  } catch {
+    return new Uint8Array(0);
+  }
+}
+
+/**
+ * The device's installed-apps service. Unlike the host channel it answers typed records,
+ * so it skips entries without a package and fills missing texts with "".
+ */
+export function createSimulatedApps(core: DeviceCore): InstalledApps {
+  const latency = () => core.profile().latencyMs;
+
+  return {
+    async list(options) {
+      core.record("list_installed_apps", {
+        excludeSystemApps: String(options.excludeSystemApps),
+        withIcon: String(options.withIcon),
+        packageNamePrefix: options.packageNamePrefix,
+      });
+      await core.gate("list_installed_apps", latency());
+      const entries = core
+        .profile()
+        .apps.filter(
+          (entry): entry is Record<string, unknown> =>
+            isRecord(entry) && typeof entry.package === "string" && entry.package.startsWith(options.packageNamePrefix),
+        );
+      const records = await Promise.all(
+        entries.map(async (entry) =>
+          describe(entry, options.withIcon ? await iconBytes(core, entry) : new Uint8Array(0)),
+        ),
+      );
+      return records.sort((a, b) => a.name.localeCompare(b.name, undefined, { sensitivity: "base" }));
+    },
+
+    async get(packageName) {
+      core.record("get_installed_app", { package_name: packageName });
+      await core.gate("get_installed_app", latency());
+      const entry = core.findApp(packageName);
+      if (!entry) throw new Error(`App not found with provided package name ${packageName}`);
+      return describe(entry, await iconBytes(core, entry));
+    },
+
+    async start(packageName) {
+      core.record("start_app", { package_name: packageName });
+      await core.gate("start_app", latency());
+      const entry = core.findApp(packageName);
+      if (!entry || core.profile().faults.startFails.includes(packageName)) return false;
+      const name = appName(entry, packageName);
+      core.showView({ label: `Running ${name}`, title: name, lines: [], icon: await iconBytes(core, entry) });
+      return true;
+    },
+
+    async openDetails(dataUri) {
+      core.record("open_details", { data: dataUri });
+      await core.gate("open_details", latency());
+      const packageName = dataUri.replace(/^package:/, "");
+      const entry = core.findApp(packageName);
+      const version = entry ? text(entry.version) : "";
+      core.showView({
+        label: "App info",
+        title: "App info",
+        lines: [appName(entry, packageName), packageName, ...(version ? [`Version ${version}`] : [])],
+        icon: entry ? await iconBytes(core, entry) : undefined,
+      });
+    },
+  };
+}

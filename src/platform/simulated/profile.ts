@@ -1,0 +1,124 @@
+import type { BatteryState } from "../ports";
+
+/** One app as a profile lists it. Profiles may hold odd entries on purpose; see `Profile.apps`. */
+export interface ProfileApp {
+  name: string;
+  package: string;
+  type: "1" | "0";
+  version: string;
+  /** "generated" (the default), a URL, a data: URI, "" (no bytes) or "broken" (bytes that are no image). */
+  icon?: string;
+}
+
+export interface DeviceFaults {
+  /** Packages whose icon request fails. */
+  iconFails: string[];
+  /** Packages that do not start. */
+  startFails: string[];
+  /** Requests that never answer. */
+  neverAnswer: string[];
+  /** Requests that answer a value that is not a list. */
+  notAList: string[];
+  /** Requests that fail. */
+  errors: string[];
+  /** The battery service is missing: the level cannot be read and state changes cannot be followed. */
+  noBattery: boolean;
+}
+
+export interface Profile {
+  apiLevel: number;
+  /**
+   * The installed apps in host order. Entries are kept as given, odd ones included, because
+   * the launcher itself has to cope with records that miss fields or hold the wrong types.
+   */
+  apps: unknown[];
+  battery: { level: number; state: BatteryState };
+  online: boolean;
+  /** Delay of every host request. */
+  latencyMs: number;
+  /** Delay of icon requests ("get_icon_one_by_one"); latencyMs when absent. */
+  iconLatencyMs?: number;
+  faults: DeviceFaults;
+}
+
+/** A partial profile as JSON or `setProfile` gives it; faults merge key by key. */
+export type ProfilePatch = Partial<Omit<Profile, "faults" | "battery">> & {
+  battery?: Partial<Profile["battery"]>;
+  faults?: Partial<DeviceFaults>;
+};
+
+const BATTERY_STATES: readonly BatteryState[] = ["charging", "discharging", "full", "unknown"];
+
+export const DEFAULT_API_LEVEL = 34;
+
+export function emptyFaults(): DeviceFaults {
+  return { iconFails: [], startFails: [], neverAnswer: [], notAList: [], errors: [], noBattery: false };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function strings(value: unknown): string[] | undefined {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : undefined;
+}
+
+function delay(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) && value >= 0 ? value : undefined;
+}
+
+function batteryState(value: unknown): BatteryState | undefined {
+  return BATTERY_STATES.find((state) => state === value);
+}
+
+/**
+ * Applies the usable fields of `raw` over `base`. Fields of the wrong type are ignored;
+ * the entries of `apps` are taken as they are.
+ */
+export function mergeProfile(base: Profile, raw: unknown): Profile {
+  const next: Profile = {
+    ...base,
+    apps: base.apps,
+    battery: { ...base.battery },
+    faults: { ...base.faults },
+  };
+  if (!isObject(raw)) return next;
+  if (typeof raw.apiLevel === "number" && Number.isFinite(raw.apiLevel)) next.apiLevel = raw.apiLevel;
+  if (Array.isArray(raw.apps)) next.apps = [...raw.apps];
+  if (isObject(raw.battery)) {
+    const level = raw.battery.level;
+    if (typeof level === "number" && Number.isFinite(level)) next.battery.level = Math.min(100, Math.max(0, level));
+    next.battery.state = batteryState(raw.battery.state) ?? next.battery.state;
+  }
+  if (typeof raw.online === "boolean") next.online = raw.online;
+  next.latencyMs = delay(raw.latencyMs) ?? next.latencyMs;
+  if ("iconLatencyMs" in raw) next.iconLatencyMs = delay(raw.iconLatencyMs);
+  if (isObject(raw.faults)) {
+    const faults = raw.faults;
+    for (const key of ["iconFails", "startFails", "neverAnswer", "notAList", "errors"] as const) {
+      next.faults[key] = strings(faults[key]) ?? next.faults[key];
+    }
+    if (typeof faults.noBattery === "boolean") next.faults.noBattery = faults.noBattery;
+  }
+  return next;
+}
+
+/** A complete profile from loose JSON: missing or unusable fields take the defaults. */
+export function normalizeProfile(raw: unknown): Profile {
+  return mergeProfile(
+    {
+      apiLevel: DEFAULT_API_LEVEL,
+      apps: [],
+      battery: { level: 100, state: "discharging" },
+      online: true,
+      latencyMs: 0,
+      faults: emptyFaults(),
+    },
+    raw,
+  );
+}
+
+/** A deep copy, so a caller cannot change a profile in use. */
+export function copyProfile(profile: Profile): Profile {
+  return structuredClone(profile);
+}

@@ -1,0 +1,210 @@
+/** What the simulated device shows over the launcher while it is away. */
+export interface DeviceView {
+  /** The dialog's accessible name, such as "Running Sky Rally". */
+  label: string;
+  title: string;
+  lines: string[];
+  icon?: Uint8Array;
+  /** A button that leaves the view; without it the view shows the return hint. */
+  button?: string;
+}
+
+export interface DeviceScreen {
+  /** Shows `view` in place of any view shown; `onClosed` runs when the user (or `close`) ends it. */
+  show(view: DeviceView, onClosed: () => void): void;
+  close(): void;
+  /** The label of the view shown, or null. */
+  current(): string | null;
+}
+
+export const RETURN_HINT = "Press B, Escape or tap to return to Kestrel";
+
+const BACK_KEYS = new Set(["Escape", "Backspace", "b", "B", "GoBack", "BrowserBack"]);
+const ACCEPT_KEYS = new Set(["Enter", " "]);
+const GAMEPAD_B = 1;
+const GAMEPAD_A = 0;
+const POLL_MS = 50;
+
+/** A screen without a display, for runs outside a page: it only remembers what it shows. */
+export function createHeadlessScreen(): DeviceScreen {
+  let shown: { view: DeviceView; onClosed: () => void } | undefined;
+  return {
+    show(view, onClosed) {
+      shown = { view, onClosed };
+    },
+    close() {
+      const closing = shown;
+      shown = undefined;
+      closing?.onClosed();
+    },
+    current: () => shown?.view.label ?? null,
+  };
+}
+
+interface Shown {
+  view: DeviceView;
+  element: HTMLElement;
+  onClosed: () => void;
+  iconUrl?: string;
+  poll?: ReturnType<typeof setInterval>;
+}
+
+function pressed(pad: Gamepad | null, button: number): boolean {
+  return Boolean(pad?.buttons[button]?.pressed);
+}
+
+/**
+ * Full-screen views drawn over the page. While one is up, keys never reach the launcher:
+ * a capture listener on the window takes them first, and also the key-ups of keys it took.
+ */
+export function createDomScreen(win: Window = window): DeviceScreen {
+  const doc = win.document;
+  let shown: Shown | undefined;
+  const heldKeys = new Set<string>();
+
+  function gamepads(): (Gamepad | null)[] {
+    try {
+      return Array.from(win.navigator.getGamepads?.() ?? []);
+    } catch {
+      return [];
+    }
+  }
+
+  function remove(current: Shown): void {
+    current.element.remove();
+    if (current.iconUrl) URL.revokeObjectURL(current.iconUrl);
+    if (current.poll !== undefined) clearInterval(current.poll);
+  }
+
+  function close(): void {
+    const current = shown;
+    if (!current) return;
+    shown = undefined;
+    remove(current);
+    current.onClosed();
+  }
+
+  function onKeyDown(event: KeyboardEvent): void {
+    if (!shown) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    heldKeys.add(event.code || event.key);
+    if (BACK_KEYS.has(event.key) || (shown.view.button && ACCEPT_KEYS.has(event.key))) close();
+  }
+
+  function onOtherKey(event: KeyboardEvent): void {
+    const key = event.code || event.key;
+    if (!shown && !heldKeys.has(key)) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    if (event.type === "keyup") heldKeys.delete(key);
+  }
+
+  function onPopState(event: PopStateEvent): void {
+    if (!shown) return;
+    // The device's own back button: it closes the view and the page keeps its place.
+    event.stopImmediatePropagation();
+    win.history.pushState(win.history.state, "");
+    close();
+  }
+
+  win.addEventListener("keydown", onKeyDown, true);
+  win.addEventListener("keyup", onOtherKey, true);
+  win.addEventListener("keypress", onOtherKey, true);
+  win.addEventListener("popstate", onPopState, true);
+
+  function watchGamepads(current: Shown): void {
+    const buttons = current.view.button ? [GAMEPAD_B, GAMEPAD_A] : [GAMEPAD_B];
+    let before = gamepads().map((pad) => buttons.map((button) => pressed(pad, button)));
+    current.poll = setInterval(() => {
+      const now = gamepads().map((pad) => buttons.map((button) => pressed(pad, button)));
+      const edge = now.some((states, pad) => states.some((down, i) => down && !before[pad]?.[i]));
+      before = now;
+      if (edge && shown === current) close();
+    }, POLL_MS);
+  }
+
+  function build(view: DeviceView): { element: HTMLElement; iconUrl?: string } {
+    const element = doc.createElement("div");
+    element.setAttribute("role", "dialog");
+    element.setAttribute("aria-modal", "true");
+    element.setAttribute("aria-label", view.label);
+    element.dataset.kestrelDevice = "view";
+    Object.assign(element.style, {
+      position: "fixed",
+      inset: "0",
+      zIndex: "2147483000",
+      display: "flex",
+      flexDirection: "column",
+      alignItems: "center",
+      justifyContent: "center",
+      gap: "1.2rem",
+      background: "#101418",
+      color: "#ffffff",
+      fontFamily: "system-ui, sans-serif",
+      textAlign: "center",
+      cursor: "pointer",
+      userSelect: "none",
+    });
+    let iconUrl: string | undefined;
+    if (view.icon && view.icon.length > 0) {
+      iconUrl = URL.createObjectURL(new Blob([view.icon.slice()], { type: "image/png" }));
+      const image = doc.createElement("img");
+      image.src = iconUrl;
+      image.alt = "";
+      Object.assign(image.style, { width: "10rem", height: "10rem", objectFit: "contain", borderRadius: "1.5rem" });
+      image.addEventListener("error", () => image.remove());
+      element.append(image);
+    }
+    const title = doc.createElement("h1");
+    title.textContent = view.title;
+    Object.assign(title.style, { margin: "0", fontSize: "2.5rem", fontWeight: "600" });
+    element.append(title);
+    for (const line of view.lines) {
+      const paragraph = doc.createElement("p");
+      paragraph.textContent = line;
+      Object.assign(paragraph.style, { margin: "0", fontSize: "1.2rem", opacity: "0.85" });
+      element.append(paragraph);
+    }
+    if (view.button) {
+      const button = doc.createElement("button");
+      button.type = "button";
+      button.textContent = view.button;
+      Object.assign(button.style, {
+        marginTop: "1rem",
+        padding: "0.8rem 2.4rem",
+        fontSize: "1.3rem",
+        borderRadius: "2rem",
+        border: "2px solid #40c4ff",
+        background: "#1d2730",
+        color: "#ffffff",
+        cursor: "pointer",
+      });
+      element.append(button);
+    } else {
+      const hint = doc.createElement("p");
+      hint.textContent = RETURN_HINT;
+      Object.assign(hint.style, { margin: "2rem 0 0", fontSize: "1.1rem", opacity: "0.7" });
+      element.append(hint);
+    }
+    // A click, not a pointer-down: the whole tap lands on the view, none of it on the launcher.
+    element.addEventListener("click", (event) => {
+      event.stopPropagation();
+      close();
+    });
+    return { element, iconUrl };
+  }
+
+  return {
+    show(view, onClosed) {
+      if (shown) remove(shown);
+      const { element, iconUrl } = build(view);
+      const current: Shown = { view, element, onClosed, iconUrl };
+      shown = current;
+      doc.body.append(element);
+      watchGamepads(current);
+    },
+    close,
+    current: () => shown?.view.label ?? null,
+  };
+}

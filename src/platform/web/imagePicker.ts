@@ -1,0 +1,94 @@
+import type { ImagePicker } from "../ports";
+import { type BlobStore, createBlobStore } from "./blobStore";
+
+/** How long to wait for a choice after the window has its focus back. */
+const CANCEL_AFTER_FOCUS_MS = 1000;
+
+function safeName(name: string): string {
+  return name.replace(/[^A-Za-z0-9._-]/g, "_").slice(-80) || "image";
+}
+
+/**
+ * Photos chosen through a file input and kept in IndexedDB under "gallery/<time>-<name>",
+ * so a picked wallpaper survives a reload.
+ */
+export function createWebImagePicker(win: Window = window, store: BlobStore = createBlobStore()): ImagePicker {
+  const doc = win.document;
+  let input: HTMLInputElement | undefined;
+  let pending: ((path: string | null) => void) | undefined;
+  let opened: { path: string; url: string } | undefined;
+
+  const fileInput = (): HTMLInputElement => {
+    if (!input) {
+      input = doc.createElement("input");
+      input.type = "file";
+      input.accept = "image/*";
+      input.hidden = true;
+      input.tabIndex = -1;
+      doc.body.append(input);
+    }
+    return input;
+  };
+
+  return {
+    pick() {
+      pending?.(null);
+      const field = fileInput();
+      field.value = "";
+      return new Promise<string | null>((resolve, reject) => {
+        let settled = false;
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const finish = () => {
+          settled = true;
+          pending = undefined;
+          if (timer !== undefined) clearTimeout(timer);
+          field.removeEventListener("change", changed);
+          field.removeEventListener("cancel", cancelled);
+          win.removeEventListener("focus", focused);
+        };
+        const cancel = (path: string | null) => {
+          if (settled) return;
+          finish();
+          resolve(path);
+        };
+        const changed = () => {
+          if (settled) return;
+          const file = field.files?.[0];
+          finish();
+          if (!file) return resolve(null);
+          if (!file.type.startsWith("image/")) return reject(new Error("not an image"));
+          const path = `gallery/${Date.now()}-${safeName(file.name)}`;
+          store.put(path, file).then(
+            () => resolve(path),
+            (error: unknown) => reject(error),
+          );
+        };
+        const cancelled = () => cancel(null);
+        // Older browsers fire no "cancel": a return of the focus without a choice means none.
+        const focused = () => {
+          if (timer === undefined) timer = setTimeout(() => cancel(null), CANCEL_AFTER_FOCUS_MS);
+        };
+        pending = cancel;
+        field.addEventListener("change", changed);
+        field.addEventListener("cancel", cancelled);
+        win.addEventListener("focus", focused);
+        field.click();
+      });
+    },
+
+    async open(path) {
+      if (opened?.path === path) return opened.url;
+      try {
+        const blob = await store.get(path);
+        if (!blob) return null;
+        if (opened?.path === path) return opened.url;
+        const url = URL.createObjectURL(blob);
+        if (opened) URL.revokeObjectURL(opened.url);
+        opened = { path, url };
+        return url;
+      } catch {
+        return null;
+      }
+    },
+  };
+}

@@ -1,0 +1,48 @@
+import type { Platform } from "../ports";
+import { createWebAudio } from "./audio";
+import { createWebBattery } from "./battery";
+import { createWebClock } from "./clock";
+import { createWebConnectivity } from "./connectivity";
+import { createConsoleLog } from "./debugLog";
+import { createWebImagePicker } from "./imagePicker";
+import { createWebLifecycle, type WebLifecycle } from "./lifecycle";
+import { createWebPreferences } from "./preferences";
+import { createWebSystemUi } from "./systemUi";
+import { createWebOpener } from "./webOpener";
+
+export type WebPlatformParts = Pick<
+  Platform,
+  "prefs" | "battery" | "connectivity" | "clock" | "audio" | "picker" | "systemUi" | "web" | "log"
+> & { lifecycle: WebLifecycle };
+
+export interface WebPlatformOptions {
+  /** Prefix of the preference keys in localStorage. */
+  prefsPrefix?: string;
+}
+
+/** Every port the browser itself can serve; the host side (apps, device, ads) comes from elsewhere. */
+export function createWebPlatformParts(options: WebPlatformOptions = {}): WebPlatformParts {
+  return {
+    prefs: createWebPreferences({ prefix: options.prefsPrefix }),
+    battery: createWebBattery(),
+    connectivity: createWebConnectivity(),
+    clock: createWebClock(),
+    audio: createWebAudio(),
+    picker: createWebImagePicker(),
+    systemUi: createWebSystemUi(),
+    lifecycle: createWebLifecycle(),
+    web: createWebOpener(),
+    log: createConsoleLog(),
+  };
+}
+
+export { createWebAudio } from "./audio";
+export { createWebBattery } from "./battery";
+export { createWebClock } from "./clock";
+export { createWebConnectivity } from "./connectivity";
+export { createConsoleLog } from "./debugLog";
+export { createWebImagePicker } from "./imagePicker";
+export { createWebLifecycle, type WebLifecycle } from "./lifecycle";
+export { createWebPreferences } from "./preferences";
+export { createWebSystemUi } from "./systemUi";
+export { createWebOpener } from "./webOpener";
