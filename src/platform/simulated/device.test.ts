@@ -1,0 +1,282 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { LifecycleState } from "../ports";
+import { createSimulatedDevice } from "./device";
+import { BROKEN_ICON } from "./iconBytes";
+import { pixelIconMaker } from "./icons";
+import { normalizeProfile, type ProfilePatch } from "./profile";
+import { createHeadlessScreen } from "./screen";
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+function makeDevice(
+  patch: ProfilePatch & { apps?: unknown[] } = {},
+  fetch = vi.fn<(url: string) => Promise<Response>>(),
+) {
+  const profile = normalizeProfile({
+    apps: [
+      { name: "Sky Rally", package: "com.sky", type: "1", version: "2.0", icon: "generated" },
+      { name: "Files", package: "org.files", type: "0", version: "1.0" },
+      { name: "Neon Drift", package: "com.neon", type: "1", version: "1.1", icon: "" },
+      { name: "Broken", package: "com.broken", type: "1", version: "1", icon: "broken" },
+      { name: "Remote", package: "com.remote", type: "0", version: "1", icon: "https://icons.example/remote.png" },
+      { name: "Inline", package: "com.inline", type: "0", version: "1", icon: "data:image/png;base64,AQID" },
+    ],
+    ...patch,
+  });
+  const screen = createHeadlessScreen();
+  const device = createSimulatedDevice(profile, { makeIcon: pixelIconMaker, fetch, screen });
+  const states: LifecycleState[] = [];
+  device.lifecycle.onChange((state) => states.push(state));
+  return { ...device, screen, states, fetch };
+}
+
+const packages = (reply: unknown) => (reply as { package: string }[]).map((record) => record.package);
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("simulated host channel", () => {
+  it("lists games, all apps without icons and all apps with icons", async () => {
+    const { host, fetch } = makeDevice();
+    fetch.mockResolvedValue(new Response(new Uint8Array([9, 9])));
+
+    const games = await host.invoke("load_all_game_apps", {});
+    expect(packages(games)).toEqual(["com.sky", "com.neon", "com.broken"]);
+    const [sky, neon, broken] = games as { icon: Uint8Array; name: string; type: string; version: string }[];
+    expect([...sky.icon.slice(0, 8)]).toEqual(PNG_SIGNATURE);
+    expect(sky).toMatchObject({ name: "Sky Rally", type: "1", version: "2.0" });
+    expect(neon.icon).toEqual(new Uint8Array(0));
+    expect(broken.icon).toEqual(BROKEN_ICON);
+
+    const bare = (await host.invoke("get_all_app_without_icon", {})) as { icon: Uint8Array }[];
+    expect(bare).toHaveLength(6);
+    expect(bare.every((record) => record.icon instanceof Uint8Array && record.icon.length === 0)).toBe(true);
+
+    const all = (await host.invoke("load_all_apps", {})) as { package: string; icon: Uint8Array }[];
+    expect(packages(all)).toHaveLength(6);
+    expect([...all[1].icon.slice(0, 8)]).toEqual(PNG_SIGNATURE);
+    expect(all[4].icon).toEqual(new Uint8Array([9, 9]));
+    expect(all[5].icon).toEqual(new Uint8Array([1, 2, 3]));
+    expect(fetch).toHaveBeenCalledWith("https://icons.example/remote.png");
+  });
+
+  it("answers one icon by package and fails for unknown packages and listed icon faults", async () => {
+    const { host } = makeDevice({ faults: { iconFails: ["com.sky"] } });
+    const files = await host.invoke("get_icon_one_by_one", { package_name: "org.files" });
+    expect(files).toBeInstanceOf(Uint8Array);
+    expect([...(files as Uint8Array).slice(0, 8)]).toEqual(PNG_SIGNATURE);
+    await expect(host.invoke("get_icon_one_by_one", { package_name: "com.sky" })).rejects.toThrow();
+    await expect(host.invoke("get_icon_one_by_one", { package_name: "com.none" })).rejects.toThrow(
+      "App not found with provided package name com.none",
+    );
+  });
+
+  it("gives list replies an empty icon when a remote icon cannot be fetched, and rejects it alone", async () => {
+    const { host, fetch } = makeDevice();
+    fetch.mockResolvedValue(new Response("missing", { status: 404 }));
+    const all = (await host.invoke("load_all_apps", {})) as { icon: Uint8Array }[];
+    expect(all[4].icon).toEqual(new Uint8Array(0));
+    await expect(host.invoke("get_icon_one_by_one", { package_name: "com.remote" })).rejects.toThrow("404");
+  });
+
+  it("passes odd app entries on as they are, for the launcher to filter", async () => {
+    const odd = [
+      { name: 7, package: "com.seven", type: "1" },
+      { package: "com.nameless", type: "1", icon: 42 },
+      null,
+      "just text",
+      { name: "Typeless", package: "com.typeless" },
+    ];
+    const { host } = makeDevice({ apps: odd });
+    const games = (await host.invoke("load_all_game_apps", {})) as Record<string, unknown>[];
+    expect(games).toHaveLength(2);
+    expect(games[0].name).toBe(7);
+    expect(games[1]).not.toHaveProperty("name");
+    expect(games[1].icon).toBe(42);
+    const all = (await host.invoke("get_all_app_without_icon", {})) as unknown[];
+    expect(all.slice(2, 4)).toEqual([null, "just text"]);
+    expect(all[4]).not.toHaveProperty("type");
+  });
+
+  it("rejects unknown requests and requests listed as errors", async () => {
+    const { host } = makeDevice({ faults: { errors: ["load_all_apps"] } });
+    await expect(host.invoke("launch_rockets", {})).rejects.toThrow("unknown request");
+    await expect(host.invoke("load_all_apps", {})).rejects.toThrow();
+    await expect(host.invoke("load_all_game_apps", {})).resolves.toHaveLength(3);
+  });
+
+  it("answers something that is not a list for requests listed as notAList", async () => {
+    const { host } = makeDevice({ faults: { notAList: ["load_all_game_apps", "get_icon_one_by_one"] } });
+    await expect(host.invoke("load_all_game_apps", {})).resolves.toEqual({});
+    await expect(host.invoke("get_icon_one_by_one", { package_name: "com.sky" })).resolves.toEqual({});
+  });
+
+  it("never answers requests listed as neverAnswer", async () => {
+    vi.useFakeTimers();
+    const { host } = makeDevice({ faults: { neverAnswer: ["get_all_app_without_icon"] } });
+    const settled = vi.fn();
+    host.invoke("get_all_app_without_icon", {}).then(settled, settled);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(settled).not.toHaveBeenCalled();
+  });
+
+  it("delays every request by latencyMs and icon requests by iconLatencyMs", async () => {
+    vi.useFakeTimers();
+    const { host, api } = makeDevice({ latencyMs: 500, iconLatencyMs: 1 });
+    const list = vi.fn();
+    const icon = vi.fn();
+    void host.invoke("load_all_game_apps", {}).then(list);
+    void host.invoke("get_icon_one_by_one", { package_name: "com.sky" }).then(icon);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(icon).toHaveBeenCalled();
+    expect(list).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(498);
+    expect(list).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(list).toHaveBeenCalled();
+
+    api.setProfile({ latencyMs: 0, iconLatencyMs: undefined });
+    await expect(host.invoke("get_icon_one_by_one", { package_name: "com.sky" })).resolves.toBeInstanceOf(Uint8Array);
+  });
+
+  it.each([
+    ["open_wifi_setting", "Wi-Fi settings"],
+    ["open_setting_system", "Device settings"],
+    ["exit_launcher", "Choose a home app"],
+  ])("%s shows %s and sends the launcher away until it closes", async (method, label) => {
+    const { host, api, states } = makeDevice();
+    await Promise.resolve();
+    expect(states).toEqual(["resumed"]);
+    await expect(host.invoke(method, {})).resolves.toBeNull();
+    expect(api.view).toBe(label);
+    expect(states).toEqual(["resumed", "inactive", "paused"]);
+    api.closeView();
+    expect(api.view).toBeNull();
+    expect(states).toEqual(["resumed", "inactive", "paused", "resumed"]);
+  });
+
+  it("records every request with its arguments", async () => {
+    const { host, apps, api } = makeDevice();
+    await host.invoke("get_icon_one_by_one", { package_name: "com.sky" });
+    await apps.start("com.sky");
+    await apps.openDetails("package:com.sky");
+    expect(api.requests.map(({ method, args }) => ({ method, args }))).toEqual([
+      { method: "get_icon_one_by_one", args: { package_name: "com.sky" } },
+      { method: "start_app", args: { package_name: "com.sky" } },
+      { method: "open_details", args: { data: "package:com.sky" } },
+    ]);
+    expect(typeof api.requests[0].at).toBe("number");
+    api.clearRequests();
+    expect(api.requests).toEqual([]);
+  });
+});
+
+describe("simulated installed apps", () => {
+  it("lists typed records sorted by name, without icons unless asked", async () => {
+    const { apps } = makeDevice({
+      apps: [
+        { name: "zen", package: "com.zen", type: "1", version: "1" },
+        { name: "Alpha", package: "com.alpha", type: "0", version: "2" },
+        { name: "beta", package: "org.beta", type: "1", version: "3" },
+        { name: "No package" },
+      ],
+    });
+    const listed = await apps.list({ excludeSystemApps: true, withIcon: false, packageNamePrefix: "" });
+    expect(listed.map((record) => record.name)).toEqual(["Alpha", "beta", "zen"]);
+    expect(listed[0]).toMatchObject({ package_name: "com.alpha", type: "0", version_name: "2" });
+    expect(listed.every((record) => record.icon.length === 0)).toBe(true);
+    const prefixed = await apps.list({ excludeSystemApps: true, withIcon: true, packageNamePrefix: "com." });
+    expect(prefixed.map((record) => record.package_name)).toEqual(["com.alpha", "com.zen"]);
+    expect(prefixed[0].icon.length).toBeGreaterThan(8);
+  });
+
+  it("gets one app with its icon, or fails with the platform's message", async () => {
+    const { apps } = makeDevice();
+    const sky = await apps.get("com.sky");
+    expect(sky).toMatchObject({ name: "Sky Rally", package_name: "com.sky", type: "1" });
+    expect([...sky.icon.slice(0, 8)]).toEqual(PNG_SIGNATURE);
+    await expect(apps.get("com.none")).rejects.toThrow("App not found with provided package name com.none");
+  });
+
+  it("starts an app into a running view, and refuses startFails and unknown packages", async () => {
+    const { apps, api, states } = makeDevice({ faults: { startFails: ["com.neon"] } });
+    await Promise.resolve();
+    await expect(apps.start("com.neon")).resolves.toBe(false);
+    await expect(apps.start("com.none")).resolves.toBe(false);
+    expect(api.view).toBeNull();
+    expect(states).toEqual(["resumed"]);
+
+    await expect(apps.start("com.sky")).resolves.toBe(true);
+    expect(api.view).toBe("Running Sky Rally");
+    expect(states).toEqual(["resumed", "inactive", "paused"]);
+    api.bringBack();
+    expect(api.view).toBeNull();
+    expect(states.at(-1)).toBe("resumed");
+
+    api.setProfile({ faults: { startFails: ["com.sky"] } });
+    await expect(apps.start("com.sky")).resolves.toBe(false);
+    expect(api.profile.faults.startFails).toEqual(["com.sky"]);
+  });
+
+  it("opens the app info view for a package: data URI", async () => {
+    const { apps, api } = makeDevice();
+    await apps.openDetails("package:com.sky");
+    expect(api.view).toBe("App info");
+  });
+});
+
+describe("simulated battery, network and lifecycle", () => {
+  it("reports the battery state once and then each change", async () => {
+    const { battery, api } = makeDevice({ battery: { level: 40, state: "charging" } });
+    const seen: string[] = [];
+    battery.onStateChange((state) => seen.push(state));
+    await Promise.resolve();
+    expect(seen).toEqual(["charging"]);
+    await expect(battery.level()).resolves.toBe(40);
+    api.setBattery({ level: 100 });
+    await expect(battery.level()).resolves.toBe(100);
+    expect(seen).toEqual(["charging"]);
+    api.setBattery({ state: "full" });
+    expect(seen).toEqual(["charging", "full"]);
+  });
+
+  it("behaves as a missing battery service under the noBattery fault", async () => {
+    const { battery } = makeDevice({ faults: { noBattery: true } });
+    await expect(battery.level()).rejects.toThrow();
+    expect(() => battery.onStateChange(() => {})).toThrow();
+  });
+
+  it("reports connectivity changes", async () => {
+    const { connectivity, api } = makeDevice({ online: false });
+    await expect(connectivity.isOnline()).resolves.toBe(false);
+    const seen: boolean[] = [];
+    const stop = connectivity.onChange((online) => seen.push(online));
+    api.setOnline(true);
+    api.setOnline(true);
+    stop();
+    api.setOnline(false);
+    expect(seen).toEqual([true]);
+    await expect(connectivity.isOnline()).resolves.toBe(false);
+  });
+
+  it("sends the launcher away and back once each", async () => {
+    const { api, states, device } = makeDevice({ apiLevel: 15 });
+    await Promise.resolve();
+    api.sendAway();
+    api.sendAway();
+    api.bringBack();
+    api.bringBack();
+    expect(states).toEqual(["resumed", "inactive", "paused", "resumed"]);
+    await expect(device.apiLevel()).resolves.toBe(15);
+  });
+
+  it("keeps its profile to itself", () => {
+    const { api } = makeDevice();
+    const copy = api.profile;
+    copy.faults.startFails.push("com.sky");
+    copy.apps.length = 0;
+    expect(api.profile.faults.startFails).toEqual([]);
+    expect(api.profile.apps).toHaveLength(6);
+  });
+});
