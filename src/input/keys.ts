@@ -13,3 +13,9 @@ export interface LogicalKeyEvent {
   repeat: boolean;
   source: "keyboard" | "gamepad";
 }
+
+export type Direction = "up" | "down" | "left" | "right";
+
+export function isDirection(key: LogicalKey): key is Direction {
+  return key === "up" || key === "down" || key === "left" || key === "right";
+}

@@ -177,3 +177,42 @@ export interface Platform {
   log: DebugLog;
   settings: LauncherSettings;
 }
+
+/** One key event as a keyboard reports it; a DOM `KeyboardEvent` fits. */
+export interface KeyboardKeyEvent {
+  /** "keydown" or "keyup". */
+  readonly type: string;
+  readonly key: string;
+  readonly repeat: boolean;
+  readonly ctrlKey: boolean;
+  readonly altKey: boolean;
+  readonly metaKey: boolean;
+  preventDefault(): void;
+}
+
+export interface KeyboardSource {
+  onKey(listener: (event: KeyboardKeyEvent) => void): Unsubscribe;
+}
+
+/** One connected game controller at one moment, buttons and axes by the standard mapping's positions. */
+export interface GamepadReading {
+  index: number;
+  id: string;
+  pressed: readonly boolean[];
+  axes: readonly number[];
+}
+
+export interface GamepadSource {
+  /** The controllers connected now. */
+  read(): GamepadReading[];
+  /** Called whenever a controller may have been plugged in or out. */
+  onConnectionChange(listener: () => void): Unsubscribe;
+  /** Runs `callback` once before the next frame, with the frame's time in milliseconds. */
+  requestFrame(callback: (time: number) => void): Unsubscribe;
+}
+
+/** Where key input comes from; the entry chooses them like the other adapters. */
+export interface InputSources {
+  keyboard: KeyboardSource;
+  gamepads: GamepadSource;
+}

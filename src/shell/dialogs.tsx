@@ -1,4 +1,5 @@
 import { Component, type ComponentChildren, type VNode } from "preact";
+import type { LogicalKeyEvent } from "../input/keys";
 
 export interface DialogContext {
   /** Rebuilds this dialog alone. */
@@ -16,6 +17,8 @@ export interface DialogOptions {
   className?: string;
   /** Called once the dialog has been built, with its rebuild function. */
   onBuilt?(context: DialogContext): void;
+  /** The dialog's own key handler; while the dialog is on top it sees every key instead of the page. */
+  onKey?(event: LogicalKeyEvent): void;
 }
 
 export interface DialogHandle extends DialogContext {
@@ -77,6 +80,19 @@ export class DialogStack {
     const top = this.entries.at(-1);
     if (!top) return false;
     if (top.options.dismissible !== false) top.handle.close();
+    return true;
+  }
+
+  /**
+   * Hands a key event to the top dialog: its own key handler first, then a press of B (the back
+   * key) closes it when it may be dismissed and is still open. False when no dialog is open.
+   */
+  dispatchKey(event: LogicalKeyEvent): boolean {
+    const top = this.entries.at(-1);
+    if (!top) return false;
+    top.options.onKey?.(event);
+    const back = event.key === "b" && event.type === "down" && !event.repeat;
+    if (back && top.handle.isOpen && top.options.dismissible !== false) top.handle.close();
     return true;
   }
 

@@ -1,0 +1,217 @@
+import { describe, expect, it } from "vitest";
+import type { GamepadReading, GamepadSource } from "../platform/ports";
+import { GamepadInput, REPEAT_DELAY_MS, REPEAT_INTERVAL_MS } from "./gamepad";
+import type { LogicalKeyEvent } from "./keys";
+
+/** Controllers whose buttons a test sets, and frames it runs by hand. */
+function fakePads() {
+  const pads = new Map<number, { pressed: boolean[]; axes: number[] }>();
+  const connectionListeners = new Set<() => void>();
+  let pending: ((time: number) => void) | undefined;
+  let now = 0;
+  const source: GamepadSource = {
+    read: (): GamepadReading[] =>
+      [...pads].map(([index, pad]) => ({ index, id: `pad ${index}`, pressed: pad.pressed, axes: pad.axes })),
+    onConnectionChange(listener) {
+      connectionListeners.add(listener);
+      return () => connectionListeners.delete(listener);
+    },
+    requestFrame(callback) {
+      pending = callback;
+      return () => {
+        if (pending === callback) pending = undefined;
+      };
+    },
+  };
+  return {
+    source,
+    plug(index = 0, notify = true) {
+      pads.set(index, { pressed: new Array(17).fill(false), axes: [0, 0, 0, 0] });
+      if (notify) for (const listener of connectionListeners) listener();
+    },
+    unplug(index = 0) {
+      pads.delete(index);
+      for (const listener of connectionListeners) listener();
+    },
+    press(button: number, down = true, index = 0) {
+      pads.get(index)!.pressed[button] = down;
+    },
+    stick(x: number, y: number, index = 0) {
+      pads.get(index)!.axes = [x, y, 0, 0];
+    },
+    get framePending() {
+      return pending !== undefined;
+    },
+    /** Runs frames of 16 ms until `ms` have passed. */
+    advance(ms: number) {
+      const end = now + ms;
+      while (now < end && pending) {
+        now = Math.min(end, now + 16);
+        const callback = pending;
+        pending = undefined;
+        callback(now);
+      }
+      now = end;
+    },
+    listeners: () => connectionListeners.size,
+  };
+}
+
+function setup() {
+  const pads = fakePads();
+  const events: LogicalKeyEvent[] = [];
+  const input = new GamepadInput(pads.source, (event) => events.push(event));
+  const brief = () => events.map((e) => `${e.type}${e.repeat ? "*" : ""} ${e.key} ${e.label}`);
+  return { pads, events, input, brief };
+}
+
+describe("gamepad input", () => {
+  it.each([
+    [0, "a", "Game Button A"],
+    [1, "b", "Game Button B"],
+    [2, "x", "Game Button X"],
+    [3, "y", "Game Button Y"],
+    [12, "up", "Arrow Up"],
+    [13, "down", "Arrow Down"],
+    [14, "left", "Arrow Left"],
+    [15, "right", "Arrow Right"],
+    [4, "other", "Game Button Left 1"],
+    [9, "other", "Game Button Start"],
+    [16, "other", "Game Button Mode"],
+  ])("button %i is the logical key %s, down once and up once", (button, key, label) => {
+    const { pads, events, brief } = setup();
+    pads.plug();
+    pads.press(button);
+    pads.advance(100);
+    pads.press(button, false);
+    pads.advance(100);
+    expect(brief()).toEqual([`down ${key} ${label}`, `up ${key} ${label}`]);
+    expect(events.every((e) => e.source === "gamepad")).toBe(true);
+  });
+
+  it("repeats a held button after the delay, then at a steady rate, and stops on release", () => {
+    const { pads, events } = setup();
+    pads.plug();
+    pads.press(15);
+    pads.advance(REPEAT_DELAY_MS - 20);
+    expect(events).toHaveLength(1);
+    pads.advance(20 + 5 * REPEAT_INTERVAL_MS);
+    const repeats = events.filter((e) => e.repeat);
+    // One frame of slack either side of the ideal count of 6.
+    expect(repeats.length).toBeGreaterThanOrEqual(5);
+    expect(repeats.length).toBeLessThanOrEqual(7);
+    expect(repeats.every((e) => e.type === "down" && e.key === "right")).toBe(true);
+    pads.press(15, false);
+    pads.advance(1000);
+    expect(events.at(-1)).toMatchObject({ type: "up", key: "right", repeat: false });
+    expect(events.filter((e) => e.repeat)).toHaveLength(repeats.length);
+  });
+
+  it("repeats only the button pressed last, as a keyboard does", () => {
+    const { pads, events } = setup();
+    pads.plug();
+    pads.press(13);
+    pads.advance(200);
+    pads.press(0);
+    pads.advance(REPEAT_DELAY_MS + 50);
+    expect(new Set(events.filter((e) => e.repeat).map((e) => e.key))).toEqual(new Set(["a"]));
+    pads.press(0, false);
+    pads.advance(1000);
+    // Releasing the repeating button does not hand the repeat back to the one still held.
+    expect(events.filter((e) => e.repeat && e.key === "down")).toHaveLength(0);
+  });
+
+  it.each([
+    [-0.9, 0, "left"],
+    [0.9, 0, "right"],
+    [0, -0.9, "up"],
+    [0, 0.9, "down"],
+    [0.7, 0.6, "right"],
+    [-0.55, 0.8, "down"],
+  ])("the left stick at (%f, %f) acts as the d-pad %s", (x, y, key) => {
+    const { pads, brief } = setup();
+    pads.plug();
+    pads.stick(x, y);
+    pads.advance(50);
+    pads.stick(0, 0);
+    pads.advance(50);
+    expect(brief().map((line) => line.split(" ").slice(0, 2).join(" "))).toEqual([`down ${key}`, `up ${key}`]);
+  });
+
+  it("ignores a stick inside the dead zone, and stick and d-pad together are one press", () => {
+    const { pads, events } = setup();
+    pads.plug();
+    pads.stick(0.45, -0.45);
+    pads.advance(100);
+    expect(events).toEqual([]);
+    pads.stick(-1, 0);
+    pads.press(14);
+    pads.advance(50);
+    pads.stick(0, 0);
+    pads.advance(50);
+    expect(events.map((e) => `${e.type} ${e.key}`)).toEqual(["down left"]);
+    pads.press(14, false);
+    pads.advance(50);
+    expect(events.map((e) => `${e.type} ${e.key}`)).toEqual(["down left", "up left"]);
+  });
+
+  it("reads frames only while a pad is connected, and releases what an unplugged pad held", () => {
+    const { pads, brief, input } = setup();
+    expect(input.polling).toBe(false);
+    pads.plug();
+    expect(input.polling).toBe(true);
+    pads.press(0);
+    pads.advance(50);
+    pads.unplug();
+    pads.advance(50);
+    expect(brief()).toEqual(["down a Game Button A", "up a Game Button A"]);
+    expect(input.polling).toBe(false);
+    pads.advance(1000);
+    expect(brief()).toHaveLength(2);
+    pads.plug();
+    pads.press(1);
+    pads.advance(50);
+    expect(brief().at(-1)).toBe("down b Game Button B");
+  });
+
+  it("tells several pads apart: one pad's release does not release the other's button", () => {
+    const { pads, brief } = setup();
+    pads.plug(0);
+    pads.plug(1);
+    pads.press(15, true, 0);
+    pads.press(15, true, 1);
+    pads.advance(50);
+    pads.press(15, false, 0);
+    pads.advance(50);
+    expect(brief()).toEqual(["down right Arrow Right", "down right Arrow Right", "up right Arrow Right"]);
+    pads.unplug(0);
+    pads.advance(50);
+    // Pad 1 is still read every frame.
+    pads.press(0, true, 1);
+    pads.advance(50);
+    expect(brief().at(-1)).toBe("down a Game Button A");
+  });
+
+  it("keeps reading the pads when a key handler throws, and stops for good once disposed", () => {
+    const pads = fakePads();
+    const seen: string[] = [];
+    const input = new GamepadInput(pads.source, (event) => {
+      seen.push(event.key);
+      if (event.key === "a") throw new Error("handler failed");
+    });
+    pads.plug();
+    pads.press(0);
+    expect(() => pads.advance(16)).toThrow("handler failed");
+    pads.press(1);
+    pads.advance(50);
+    expect(seen).toEqual(["a", "b"]);
+    input.dispose();
+    expect(pads.framePending).toBe(false);
+    expect(pads.listeners()).toBe(0);
+    pads.press(2);
+    pads.unplug();
+    pads.plug();
+    pads.advance(100);
+    expect(seen).toEqual(["a", "b"]);
+  });
+});

@@ -1,0 +1,161 @@
+import type { GamepadReading, GamepadSource, Unsubscribe } from "../platform/ports";
+import type { LogicalKey, LogicalKeyEvent } from "./keys";
+
+/** How long a held button waits before its first repeat, and the time between later repeats. */
+export const REPEAT_DELAY_MS = 400;
+export const REPEAT_INTERVAL_MS = 100;
+/** How far the left stick must lean before it counts as a d-pad press. */
+export const STICK_DEAD_ZONE = 0.5;
+
+interface PadButton {
+  key: LogicalKey;
+  label: string;
+}
+
+/** Buttons of the standard mapping by position; the d-pad (12-15) is read together with the stick. */
+const BUTTONS: Record<number, PadButton> = {
+  0: { key: "a", label: "Game Button A" },
+  1: { key: "b", label: "Game Button B" },
+  2: { key: "x", label: "Game Button X" },
+  3: { key: "y", label: "Game Button Y" },
+  4: { key: "other", label: "Game Button Left 1" },
+  5: { key: "other", label: "Game Button Right 1" },
+  6: { key: "other", label: "Game Button Left 2" },
+  7: { key: "other", label: "Game Button Right 2" },
+  8: { key: "other", label: "Game Button Select" },
+  9: { key: "other", label: "Game Button Start" },
+  10: { key: "other", label: "Game Button Thumb Left" },
+  11: { key: "other", label: "Game Button Thumb Right" },
+  16: { key: "other", label: "Game Button Mode" },
+};
+
+const DIRECTIONS: { id: string; button: number; key: LogicalKey; label: string }[] = [
+  { id: "up", button: 12, key: "up", label: "Arrow Up" },
+  { id: "down", button: 13, key: "down", label: "Arrow Down" },
+  { id: "left", button: 14, key: "left", label: "Arrow Left" },
+  { id: "right", button: 15, key: "right", label: "Arrow Right" },
+];
+
+/** The direction the left stick leans in, along its stronger axis only, or null inside the dead zone. */
+function stickDirection(axes: readonly number[]): string | null {
+  const x = Number.isFinite(axes[0]) ? axes[0] : 0;
+  const y = Number.isFinite(axes[1]) ? axes[1] : 0;
+  if (Math.abs(x) >= Math.abs(y)) {
+    if (x <= -STICK_DEAD_ZONE) return "left";
+    if (x >= STICK_DEAD_ZONE) return "right";
+    return null;
+  }
+  if (y <= -STICK_DEAD_ZONE) return "up";
+  if (y >= STICK_DEAD_ZONE) return "down";
+  return null;
+}
+
+/** The buttons held on one pad, by id, each with its logical key. */
+export function heldButtons(pad: GamepadReading): Map<string, PadButton> {
+  const held = new Map<string, PadButton>();
+  for (const [index, button] of Object.entries(BUTTONS)) {
+    if (pad.pressed[Number(index)]) held.set(`button${index}`, button);
+  }
+  const stick = stickDirection(pad.axes);
+  for (const direction of DIRECTIONS) {
+    if (pad.pressed[direction.button] || stick === direction.id) {
+      held.set(direction.id, { key: direction.key, label: direction.label });
+    }
+  }
+  return held;
+}
+
+interface Repeating {
+  pad: number;
+  id: string;
+  button: PadButton;
+  due: number;
+}
+
+/**
+ * Turns the controllers' buttons into logical key events. Reads the pads once a frame, only while
+ * one is connected; the button pressed last repeats while held, as a keyboard's key does.
+ */
+export class GamepadInput {
+  private readonly held = new Map<number, Map<string, PadButton>>();
+  private repeating: Repeating | undefined;
+  private cancelFrame: Unsubscribe | undefined;
+  private readonly stopWatching: Unsubscribe;
+  private disposed = false;
+
+  constructor(
+    private readonly source: GamepadSource,
+    private readonly emit: (event: LogicalKeyEvent) => void,
+  ) {
+    this.stopWatching = source.onConnectionChange(() => this.wake());
+    this.wake();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopWatching();
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+  }
+
+  /** True while the pads are being read every frame. */
+  get polling(): boolean {
+    return this.cancelFrame !== undefined;
+  }
+
+  private wake(): void {
+    if (this.disposed || this.cancelFrame) return;
+    if (this.source.read().length > 0) this.schedule();
+  }
+
+  private schedule(): void {
+    this.cancelFrame = this.source.requestFrame((time) => {
+      this.cancelFrame = undefined;
+      this.poll(time);
+    });
+  }
+
+  private poll(time: number): void {
+    const pads = this.source.read();
+    try {
+      const present = new Set<number>();
+      for (const pad of pads) {
+        present.add(pad.index);
+        this.update(pad.index, heldButtons(pad), time);
+      }
+      for (const index of [...this.held.keys()]) {
+        if (!present.has(index)) this.update(index, new Map(), time);
+      }
+      this.repeat(time);
+    } finally {
+      if (!this.disposed && pads.length > 0) this.schedule();
+    }
+  }
+
+  private update(pad: number, now: Map<string, PadButton>, time: number): void {
+    const before = this.held.get(pad) ?? new Map<string, PadButton>();
+    // The new state is kept before any event goes out, so a failing handler cannot make a press repeat.
+    if (now.size > 0) this.held.set(pad, now);
+    else this.held.delete(pad);
+    const released = [...before].filter(([id]) => !now.has(id));
+    const pressed = [...now].filter(([id]) => !before.has(id));
+    if (released.some(([id]) => this.repeating?.pad === pad && this.repeating.id === id)) this.repeating = undefined;
+    const last = pressed.at(-1);
+    if (last) this.repeating = { pad, id: last[0], button: last[1], due: time + REPEAT_DELAY_MS };
+    for (const [, button] of released) this.send(button, "up", false);
+    for (const [, button] of pressed) this.send(button, "down", false);
+  }
+
+  private repeat(time: number): void {
+    const repeating = this.repeating;
+    if (!repeating || time < repeating.due) return;
+    // Keeps a steady rate at any frame rate; slow frames give one repeat each, not a burst.
+    const next = repeating.due + REPEAT_INTERVAL_MS;
+    repeating.due = next > time ? next : time + REPEAT_INTERVAL_MS;
+    this.send(repeating.button, "down", true);
+  }
+
+  private send(button: PadButton, type: "down" | "up", repeat: boolean): void {
+    this.emit({ key: button.key, label: button.label, type, repeat, source: "gamepad" });
+  }
+}

@@ -1,0 +1,34 @@
+import type { AppItemData } from "../core/AppItemData";
+import type { MyHomeState } from "../shell/MyHomeState";
+import { MusicManager } from "../sound/MusicManager";
+import type { LogicalKeyEvent } from "./keys";
+
+/** An app the options dialog can act on: neither the empty record nor the add tile. */
+function isOptionsTarget(app: AppItemData): boolean {
+  return app.packageName !== "" && app.packageName !== "add";
+}
+
+/**
+ * The page's own key handler, for every key event no dialog takes: one sound per press
+ * (repeats included), a log line per event, B as the back action and Y for the options dialog.
+ */
+export function handleRootKey(state: MyHomeState, event: LogicalKeyEvent): void {
+  const down = event.type === "down";
+  if (down) {
+    if (event.key === "a") MusicManager.playSelectOpen();
+    else if (event.key === "b") MusicManager.playCancel();
+    else MusicManager.playClick();
+  }
+  state.log(`key: ${event.label}---${event.label}`);
+  if (!down) return;
+  if (event.key === "b") state.onBackpress();
+  if (event.key === "y") {
+    // Both run for one press; the dialog ignores a second request while it is open, so the home
+    // app's dialog wins, yet the drawer app still becomes the selected one.
+    if (isOptionsTarget(state.appSelected)) void state.showDialogMenu(state.appSelected);
+    if (isOptionsTarget(state.appFocusedDrawer)) {
+      state.appSelected = state.appFocusedDrawer;
+      void state.showDialogMenu(state.appSelected);
+    }
+  }
+}
