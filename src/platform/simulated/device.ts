@@ -6,6 +6,7 @@ import type {
   DebugLog,
   DeviceInfo,
   HostChannel,
+  InputSources,
   InstalledApps,
   Lifecycle,
 } from "../ports";
@@ -13,6 +14,7 @@ import { createWebClock } from "../web/clock";
 import { createDeviceCore, type HostRequest } from "./core";
 import { createSimulatedHost } from "./host";
 import { defaultIconMaker, type IconMaker } from "./icons";
+import { guardInput } from "./inputGuard";
 import { createSimulatedApps } from "./installedApps";
 import { createDeviceLifecycle, type PageLifecycle } from "./lifecycle";
 import { copyProfile, mergeProfile, type Profile, type ProfilePatch } from "./profile";
@@ -48,6 +50,8 @@ export interface SimulatedDevice {
   connectivity: Connectivity;
   lifecycle: Lifecycle;
   api: KestrelDevice;
+  /** The launcher's input with the device in between: silent while a view of the device is shown. */
+  guardInput(sources: InputSources): InputSources;
 }
 
 export interface SimulatedDeviceOptions {
@@ -126,5 +130,6 @@ export function createSimulatedDevice(profile: Profile, options: SimulatedDevice
     connectivity,
     lifecycle: away.lifecycle,
     api,
+    guardInput: (sources) => guardInput(sources, () => screen.current() !== null),
   };
 }
