@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DISCOVERY_INTERVAL_MS, type GamepadLike, type GamepadWindow, webGamepads } from "./gamepad";
+import { createWebGamepads, DISCOVERY_INTERVAL_MS, type GamepadLike, type GamepadWindow } from "./gamepad";
 
 function pad(index: number, pressed: number[] = [], connected = true): GamepadLike {
   const buttons = Array.from({ length: 17 }, (_, i) => ({ pressed: pressed.includes(i) }));
@@ -36,7 +36,7 @@ describe("web gamepads", () => {
   it("reads connected pads only, with their buttons and axes", () => {
     const browser = fakeWindow();
     browser.setPads([null, pad(1, [0, 13]), pad(2, [], false)]);
-    const readings = webGamepads(browser.win).read();
+    const readings = createWebGamepads(browser.win).read();
     expect(readings).toHaveLength(1);
     expect(readings[0]).toMatchObject({ index: 1, id: "Pad 1", axes: [0.25, -1, 0, 0] });
     expect(readings[0].pressed.flatMap((down, i) => (down ? [i] : []))).toEqual([0, 13]);
@@ -47,12 +47,12 @@ describe("web gamepads", () => {
     browser.win.navigator.getGamepads = () => {
       throw new Error("not allowed");
     };
-    expect(webGamepads(browser.win).read()).toEqual([]);
+    expect(createWebGamepads(browser.win).read()).toEqual([]);
   });
 
   it("reports plug and unplug events, and pads that came or went without one within a second", () => {
     const browser = fakeWindow();
-    const source = webGamepads(browser.win);
+    const source = createWebGamepads(browser.win);
     const listener = vi.fn();
     const stop = source.onConnectionChange(listener);
     browser.setPads([pad(0)]);

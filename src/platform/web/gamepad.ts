@@ -45,7 +45,7 @@ function readPads(win: GamepadWindow): GamepadReading[] {
 }
 
 /** Game controllers through the browser's Gamepad API. */
-export function webGamepads(win: GamepadWindow): GamepadSource {
+export function createWebGamepads(win: GamepadWindow = window): GamepadSource {
   return {
     read: () => readPads(win),
 

@@ -7,7 +7,7 @@ export interface KeyboardWindow {
 }
 
 /** The keyboard, seen at the window before any control, so the launcher decides what each key does. */
-export function webKeyboard(win: KeyboardWindow): KeyboardSource {
+export function createWebKeyboard(win: KeyboardWindow = window): KeyboardSource {
   return {
     onKey(listener: (event: KeyboardKeyEvent) => void) {
       const onEvent = (event: KeyboardEvent): void => listener(event);
