@@ -1,3 +1,4 @@
 // Every screen part installs its methods on MyHomeState when its module loads.
 import "./shell/defaults";
 import "./catalogue/loads";
+import "./drawer";

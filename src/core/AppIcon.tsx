@@ -25,6 +25,8 @@ export function AppIcon(props: {
   fit: "cover" | "contain";
   class?: string;
   style?: CSSProperties;
+  /** Fetch the image only when it comes near the view (long grids). */
+  lazy?: boolean;
 }): VNode {
   const url = iconUrl(props.icon);
   const [failed, setFailed] = useState<string | null>(null);
@@ -38,6 +40,7 @@ export function AppIcon(props: {
       src={url}
       alt=""
       decoding="async"
+      loading={props.lazy ? "lazy" : undefined}
       draggable={false}
       onError={() => setFailed(url)}
     />

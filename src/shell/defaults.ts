@@ -7,7 +7,6 @@ import { install } from "./MyHomeState";
 install({
   buildBackground: () => null,
   WidgetHomeScreenView: () => null,
-  WidgetListAppScreenView: () => null,
   WidgetSetting: () => null,
   func_update_battery: async () => {},
   func_update_time: () => {},

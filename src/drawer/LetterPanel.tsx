@@ -1,0 +1,126 @@
+import type { CSSProperties, VNode } from "preact";
+import { css, hexCss, LIGHT_BLUE, withAlpha } from "../core/ColorHex";
+import { align, H, W } from "../core/geometry";
+import { install, type MyHomeState } from "../shell/MyHomeState";
+import { Pressable } from "../shell/Pressable";
+
+declare module "../shell/MyHomeState" {
+  interface MyHomeState {
+    /** The letter panel at the left of the drawer. */
+    leftPanelKeyboard(): VNode;
+  }
+}
+
+const LETTERS = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
+const COLUMN = 0.055;
+const ROW = 1 / 8;
+const ACCENT_BLUE = 0xff448aff;
+const GREY = 0xff9e9e9e;
+
+/** Top left corner of a cell of the panel's 8 × 4 division. */
+const cell = (row: number, column: number, columns = 1): CSSProperties => ({
+  position: "absolute",
+  left: W(column * COLUMN),
+  top: H(row * ROW),
+  width: W(columns * COLUMN),
+  height: H(ROW),
+});
+
+/** Letters follow the All key, which takes the first two columns of row 1. */
+const letterCell = (i: number): CSSProperties => cell(1 + Math.floor((i + 2) / 4), (i + 2) % 4);
+
+/** Elevation 5 in the keys' shadow colour: blue (ARGB FF2196F3) at alpha 70. */
+const KEY_SHADOW_COLOUR = withAlpha("2196F3", 70);
+const PANEL_STYLE: CSSProperties = {
+  width: W(0.22),
+  background: hexCss("4f514e"),
+  "--key-shadow": `0 3px 5px -1px ${KEY_SHADOW_COLOUR}, 0 5px 8px 0 ${KEY_SHADOW_COLOUR}`,
+  "--outline": css(GREY),
+};
+const LETTER_CELLS = LETTERS.map((_, i) => letterCell(i));
+const ALL_CELL = cell(1, 0, 2);
+const ALL_OUTLINE: CSSProperties = align(0, 0, W(0.22 / 2.55), H(1 / 11));
+const CLOSE_AREA: CSSProperties = align(-0.9, -0.97, W(0.1), W(0.05));
+const ROCKET_AREA: CSSProperties = align(0.8, -0.97, W(0.08), W(0.05));
+
+function closePill(focused: boolean): CSSProperties {
+  return focused
+    ? { width: W(0.1), height: W(0.05), background: css(LIGHT_BLUE), fontSize: "18px" }
+    : { width: W(0.09), height: W(0.045), background: css(ACCENT_BLUE), fontSize: "16px" };
+}
+
+function rocketIcon(addMode: boolean, focused: boolean): CSSProperties {
+  const image = `url("assets/icon/${addMode ? "icon_add.png" : "icon_rocket.png"}")`;
+  const size = W(focused ? 0.04 : 0.042);
+  return {
+    width: size,
+    height: size,
+    backgroundColor: css(focused ? LIGHT_BLUE : ACCENT_BLUE),
+    maskImage: image,
+    WebkitMaskImage: image,
+  };
+}
+
+install({
+  leftPanelKeyboard(this: MyHomeState) {
+    const raised = this.isFocusControl ? "false" : "true";
+    return (
+      <div class="letter-panel" style={PANEL_STYLE} data-add-mode={this.isAddToHomeMode ? "true" : "false"}>
+        <div class="letter-panel-close" style={CLOSE_AREA}>
+          <Pressable
+            label="Close"
+            class="letter-panel-area"
+            onPress={() => this.clickCloseList(false)}
+            onTap={() => this.clickCloseList(true)}
+            onFocusChange={(focused) => this.focusCloseButton(focused)}
+            attrs={{ "data-focused": this.focusCloseList ? "true" : "false" }}
+          >
+            <span class="letter-panel-pill" style={closePill(this.focusCloseList)}>
+              Close
+            </span>
+          </Pressable>
+        </div>
+        <div
+          class={this.focusRocketAddApp ? "letter-panel-rocket focused" : "letter-panel-rocket"}
+          style={{ ...ROCKET_AREA, "--rocket-outline": css(LIGHT_BLUE) }}
+        >
+          <Pressable
+            label="Add apps to home"
+            class="letter-panel-area"
+            onPress={() => this.clickRocketAddApp(false)}
+            onTap={() => this.clickRocketAddApp(true)}
+            onFocusChange={(focused) => this.focusRocketButton(focused)}
+            attrs={{ "aria-pressed": this.isAddToHomeMode ? "true" : "false" }}
+          >
+            <span class="letter-panel-rocket-icon" style={rocketIcon(this.isAddToHomeMode, this.focusRocketAddApp)} />
+          </Pressable>
+        </div>
+        <div class="letter-all" style={ALL_CELL}>
+          <span class="letter-all-outline" style={ALL_OUTLINE} />
+          <Pressable
+            label="All"
+            class="letter-key letter-all-key"
+            onPress={() => void this.clickSearchwithCharacter("All")}
+            onFocusChange={(focused) => this.focusAllKey(focused)}
+            attrs={{ "data-raised": raised }}
+          >
+            All
+          </Pressable>
+        </div>
+        {LETTERS.map((letter, i) => (
+          <Pressable
+            key={letter}
+            label={letter}
+            class="letter-key"
+            style={LETTER_CELLS[i]}
+            onPress={() => void this.clickSearchwithCharacter(letter)}
+            onFocusChange={(focused) => this.focusLetterKey(focused)}
+            attrs={{ "data-raised": raised }}
+          >
+            {letter}
+          </Pressable>
+        ))}
+      </div>
+    );
+  },
+});

@@ -1,0 +1,41 @@
+import type { AppItemData } from "../core/AppItemData";
+import { GREEN } from "../core/ColorHex";
+import { install, type MyHomeState } from "../shell/MyHomeState";
+import { MusicManager } from "../sound/MusicManager";
+
+declare module "../shell/MyHomeState" {
+  interface MyHomeState {
+    /** A drawer tile's action: starts the app, or in add-to-home mode puts it on the home strip. */
+    clickOpenAndAddHomeScreen(app: AppItemData, withSound: boolean): Promise<void>;
+    /** Focus change of the drawer tile at `index` of `listAppShow`. */
+    focusDrawerTile(index: number, focused: boolean): void;
+  }
+}
+
+/** Where a new home tile goes: right before the add tile, or at the end while there is none yet. */
+function insertionPoint(home: AppItemData[]): number {
+  const add = home.findIndex((app) => app.isAdd);
+  return add >= 0 ? add : home.length;
+}
+
+install({
+  async clickOpenAndAddHomeScreen(this: MyHomeState, app, withSound) {
+    if (withSound) MusicManager.playClick();
+    if (!this.isAddToHomeMode) {
+      await this.clickItemTypeEvent(app);
+      return;
+    }
+    this.showToast(`${app.name} add to home screen`, GREEN);
+    if (this.listHomeApp.some((home) => home.packageName === app.packageName)) return;
+    // The home strip shows the new tile when its layer is next built; the drawer stays as it is.
+    this.listHomeApp.splice(insertionPoint(this.listHomeApp), 0, app);
+    this.saveHomeApps();
+  },
+
+  focusDrawerTile(this: MyHomeState, index, focused) {
+    if (focused) this.appFocusedDrawer = this.listAppShow[index] ?? this.appFocusedDrawer;
+    this.setState(() => {
+      this.isFocusControl = focused;
+    });
+  },
+});

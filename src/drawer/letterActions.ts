@@ -1,0 +1,115 @@
+import { AppItemData } from "../core/AppItemData";
+import { GREEN, PINK } from "../core/ColorHex";
+import { Util } from "../settings/Util";
+import { install, type MyHomeState } from "../shell/MyHomeState";
+import { MusicManager } from "../sound/MusicManager";
+
+declare module "../shell/MyHomeState" {
+  interface MyHomeState {
+    /** Narrows the drawer to the apps whose name starts with `value` ("A" to "Z"), or shows all ("All"). */
+    clickSearchwithCharacter(value: string): Promise<void>;
+    /** Switches add-to-home mode; a key activation passes false (its sound came from the key). */
+    clickRocketAddApp(withSound?: boolean): void;
+    /** Leaves the drawer, unless its list is still loading. */
+    clickCloseList(withSound: boolean): void;
+    focusLetterKey(focused: boolean): void;
+    focusAllKey(focused: boolean): void;
+    focusCloseButton(focused: boolean): void;
+    focusRocketButton(focused: boolean): void;
+  }
+}
+
+/** Apps whose name's first character, upper-cased, is the letter. An empty name matches nothing. */
+export function startingWith(apps: AppItemData[], letter: string): AppItemData[] {
+  const wanted = letter.toUpperCase();
+  return apps.filter((app) => app.name.charAt(0).toUpperCase() === wanted);
+}
+
+/** Re-reads the two kind switches and drops the hidden kinds from what the drawer shows. */
+async function applyKindFilters(state: MyHomeState): Promise<void> {
+  state.toggle_none_game_app = await Util.getShow_App_None_GAME();
+  state.toggle_show_game_app = await Util.getShow_App_GAME();
+  // The list is read after the waits: a later press may have replaced it, and its result stands.
+  state.listAppShow = state.listAppShow.filter(
+    (app) => !(app.type === "0" && !state.toggle_none_game_app) && !(app.type === "1" && !state.toggle_show_game_app),
+  );
+  state.setState();
+}
+
+install({
+  async clickSearchwithCharacter(this: MyHomeState, value) {
+    MusicManager.playClick();
+    if (value === "All") {
+      this.listAppShow = [...this.listAllApp];
+    } else {
+      const found = startingWith(this.listAllApp, value);
+      this.setState(() => {
+        this.listAppShow = found;
+      });
+    }
+    await applyKindFilters(this);
+  },
+
+  clickRocketAddApp(this: MyHomeState, withSound = true) {
+    if (withSound) MusicManager.playClick();
+    if (!this.isAddToHomeMode) this.showToast("Choose apps to add your home screen", GREEN);
+    this.setState(() => {
+      this.isAddToHomeMode = !this.isAddToHomeMode;
+    });
+  },
+
+  clickCloseList(this: MyHomeState, withSound) {
+    if (withSound) MusicManager.playClick();
+    if (this.isLoadingAllApp) {
+      this.showToast("Please wait loading...", PINK);
+      return;
+    }
+    this.setState(() => {
+      this.focusSettingsButton = false;
+      this.focusCloseList = false;
+      this.focusDrawerButton = false;
+      this.screenMode = 1;
+    });
+  },
+
+  focusLetterKey(this: MyHomeState, focused) {
+    this.setState(() => {
+      this.isFocusControl = focused;
+      if (focused) {
+        const none = AppItemData.empty();
+        this.appFocusedDrawer = none;
+        this.appSelected = none;
+      }
+    });
+  },
+
+  focusAllKey(this: MyHomeState, focused) {
+    this.setState(() => {
+      this.isFocusControl = focused;
+    });
+  },
+
+  focusCloseButton(this: MyHomeState, focused) {
+    this.setState(() => {
+      this.isFocusControl = focused;
+      this.focusCloseList = focused;
+    });
+    if (focused) {
+      this.setState(() => {
+        this.appSelected = AppItemData.empty();
+      });
+    }
+  },
+
+  focusRocketButton(this: MyHomeState, focused) {
+    this.focusRocketAddApp = focused;
+    this.setState(() => {
+      this.isFocusControl = focused;
+    });
+    if (focused) {
+      this.setState(() => {
+        this.focusCloseList = false;
+      });
+    }
+  },
+});
