@@ -1,4 +1,4 @@
-import { encodePalettePng, type Rgba } from "./png";
+import { encodePalettePng, paletteImage, type Rgba } from "./png";
 
 /** Draws an app's icon from its name and answers encoded image bytes. */
 export type IconMaker = (name: string) => Promise<Uint8Array>;
@@ -138,17 +138,13 @@ export const pixelIconMaker: IconMaker = (name) => Promise.resolve(pixelIcon(nam
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-function drawTile(context: Context2D, size: number, name: string): void {
-  const hue = hueOf(name);
+/** The tile in black with the initials in white: red is text coverage, alpha is tile coverage. */
+function drawMask(context: Context2D, size: number, initials: string): void {
   context.clearRect(0, 0, size, size);
-  const gradient = context.createLinearGradient(0, 0, 0, size);
-  gradient.addColorStop(0, `hsl(${hue} 60% 52%)`);
-  gradient.addColorStop(1, `hsl(${hue} 62% 36%)`);
-  context.fillStyle = gradient;
+  context.fillStyle = "#000000";
   context.beginPath();
   context.roundRect(0, 0, size, size, size * 0.22);
   context.fill();
-  const initials = initialsOf(name);
   let fontSize = size * (Array.from(initials).length === 1 ? 0.5 : 0.4);
   context.font = `700 ${fontSize}px system-ui, sans-serif`;
   const width = context.measureText(initials).width;
@@ -162,37 +158,61 @@ function drawTile(context: Context2D, size: number, name: string): void {
   context.fillText(initials, size / 2, size * 0.54);
 }
 
-async function blobBytes(blob: Blob | null): Promise<Uint8Array> {
-  if (!blob) throw new Error("icon could not be encoded");
-  return new Uint8Array(await blob.arrayBuffer());
+// Palette layout of a mask: 16 steps of tile edge over transparency, then 240 steps of text over the tile.
+const EDGE_STEPS = 16;
+const TEXT_STEPS = 256 - EDGE_STEPS;
+
+function maskIndices(rgba: Uint8ClampedArray): Uint8Array {
+  const indices = new Uint8Array(rgba.length / 4);
+  for (let i = 0; i < indices.length; i++) {
+    const alpha = rgba[i * 4 + 3];
+    indices[i] = alpha < 255 ? alpha >> 4 : EDGE_STEPS + Math.round((rgba[i * 4] * (TEXT_STEPS - 1)) / 255);
+  }
+  return indices;
+}
+
+function tilePalette(name: string): Rgba[] {
+  const background = hslToRgb(hueOf(name), 0.55, 0.45);
+  const palette: Rgba[] = [];
+  for (let i = 0; i < EDGE_STEPS; i++) {
+    palette.push([...background, i === 0 ? 0 : Math.min(255, i * 16 + 8)]);
+  }
+  for (let i = 0; i < TEXT_STEPS; i++) {
+    const t = i / (TEXT_STEPS - 1);
+    const [r, g, b] = background.map((channel) => Math.round(channel + (255 - channel) * t));
+    palette.push([r, g, b, 255]);
+  }
+  return palette;
 }
 
 /**
- * Icons drawn on a canvas and encoded as PNG by the browser, or undefined where no canvas
- * exists. Encoding snapshots the canvas at once, so one canvas serves every icon.
+ * Icons drawn on a canvas, or undefined where no canvas exists. The canvas draws one
+ * black-and-white mask per set of initials, encoded once; an icon is that mask with the
+ * name's colours as its palette, so a thousand icons cost next to nothing.
  */
 export function createCanvasIconMaker(size = 96): IconMaker | undefined {
+  let context: Context2D | null = null;
   if (typeof OffscreenCanvas === "function") {
-    const canvas = new OffscreenCanvas(size, size);
-    const context = canvas.getContext("2d");
-    if (!context) return undefined;
-    return (name) => {
-      drawTile(context, size, name);
-      return canvas.convertToBlob({ type: "image/png" }).then(blobBytes);
-    };
-  }
-  if (typeof document !== "undefined") {
+    context = new OffscreenCanvas(size, size).getContext("2d", { willReadFrequently: true });
+  } else if (typeof document !== "undefined") {
     const canvas = document.createElement("canvas");
     canvas.width = size;
     canvas.height = size;
-    const context = canvas.getContext("2d");
-    if (!context) return undefined;
-    return (name) => {
-      drawTile(context, size, name);
-      return new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png")).then(blobBytes);
-    };
+    context = canvas.getContext("2d", { willReadFrequently: true });
   }
-  return undefined;
+  if (!context) return undefined;
+  const draw = context;
+  const masks = new Map<string, (palette: readonly Rgba[]) => Uint8Array>();
+  return async (name) => {
+    const initials = initialsOf(name);
+    let mask = masks.get(initials);
+    if (!mask) {
+      drawMask(draw, size, initials);
+      mask = paletteImage(size, size, maskIndices(draw.getImageData(0, 0, size, size).data));
+      masks.set(initials, mask);
+    }
+    return mask(tilePalette(name));
+  };
 }
 
 /** The canvas maker where the page can draw, else the pixel fallback. */

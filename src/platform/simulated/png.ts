@@ -21,9 +21,15 @@ function crc32(bytes: Uint8Array, start: number, end: number): number {
 function adler32(bytes: Uint8Array): number {
   let a = 1;
   let b = 0;
-  for (let i = 0; i < bytes.length; i++) {
-    a = (a + bytes[i]) % 65521;
-    b = (b + a) % 65521;
+  // 5552 bytes is the longest run whose sums cannot overflow before the modulo.
+  for (let start = 0; start < bytes.length; start += 5552) {
+    const end = Math.min(start + 5552, bytes.length);
+    for (let i = start; i < end; i++) {
+      a += bytes[i];
+      b += a;
+    }
+    a %= 65521;
+    b %= 65521;
   }
   return ((b << 16) | a) >>> 0;
 }
@@ -59,38 +65,7 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
-/** Encodes `pixels` (one palette index per pixel, row by row) as an 8-bit palette PNG. */
-export function encodePalettePng(
-  width: number,
-  height: number,
-  palette: readonly Rgba[],
-  pixels: Uint8Array,
-): Uint8Array {
-  const header = new Uint8Array(13);
-  const headerView = new DataView(header.buffer);
-  headerView.setUint32(0, width);
-  headerView.setUint32(4, height);
-  header[8] = 8; // bit depth
-  header[9] = 3; // palette colour
-  const plte = new Uint8Array(palette.length * 3);
-  const trns = new Uint8Array(palette.length);
-  palette.forEach(([r, g, b, a], i) => {
-    plte.set([r, g, b], i * 3);
-    trns[i] = a;
-  });
-  const raw = new Uint8Array((width + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (width + 1)] = 0; // filter: none
-    raw.set(pixels.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
-  }
-  const parts = [
-    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("PLTE", plte),
-    chunk("tRNS", trns),
-    chunk("IDAT", zlibStored(raw)),
-    chunk("IEND", new Uint8Array(0)),
-  ];
+function concat(parts: Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let at = 0;
   for (const part of parts) {
@@ -98,4 +73,46 @@ export function encodePalettePng(
     at += part.length;
   }
   return out;
+}
+
+const SIGNATURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const END = chunk("IEND", new Uint8Array(0));
+
+/**
+ * An 8-bit palette image whose pixels (one palette index each, row by row) are encoded once;
+ * the answered function makes the PNG file for any palette of up to 256 colours.
+ */
+export function paletteImage(
+  width: number,
+  height: number,
+  pixels: Uint8Array,
+): (palette: readonly Rgba[]) => Uint8Array {
+  const header = new Uint8Array(13);
+  const view = new DataView(header.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  header[8] = 8; // bit depth
+  header[9] = 3; // palette colour
+  const raw = new Uint8Array((width + 1) * height);
+  for (let y = 0; y < height; y++) raw.set(pixels.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
+  const head = concat([SIGNATURE, chunk("IHDR", header)]);
+  const data = chunk("IDAT", zlibStored(raw));
+  return (palette) => {
+    const plte = new Uint8Array(palette.length * 3);
+    const trns = new Uint8Array(palette.length);
+    palette.forEach(([r, g, b, a], i) => {
+      plte.set([r, g, b], i * 3);
+      trns[i] = a;
+    });
+    return concat([head, chunk("PLTE", plte), chunk("tRNS", trns), data, END]);
+  };
+}
+
+export function encodePalettePng(
+  width: number,
+  height: number,
+  palette: readonly Rgba[],
+  pixels: Uint8Array,
+): Uint8Array {
+  return paletteImage(width, height, pixels)(palette);
 }
