@@ -43,6 +43,13 @@ function hslToRgb(hue: number, saturation: number, lightness: number): [number, 
   return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)];
 }
 
+/** The tile colour of a name: its hue, darker around yellow and green so white text stays readable. */
+function tileColour(name: string): [number, number, number] {
+  const hue = hueOf(name);
+  const lightness = 0.44 - 0.14 * Math.max(0, Math.cos(((hue - 90) * Math.PI) / 180));
+  return hslToRgb(hue, 0.55, lightness);
+}
+
 // 5×7 glyphs for the pixel fallback; anything else is drawn as a solid block.
 const GLYPHS: Record<string, string> = {
   A: ".###.#...##...#######...##...##...#",
@@ -94,7 +101,7 @@ const PIXEL_SIZE = 64;
 /** The icon as a small palette PNG drawn pixel by pixel; works where no canvas exists. */
 export function pixelIcon(name: string): Uint8Array {
   const size = PIXEL_SIZE;
-  const [r, g, b] = hslToRgb(hueOf(name), 0.55, 0.42);
+  const [r, g, b] = tileColour(name);
   const palette: Rgba[] = [
     [0, 0, 0, 0],
     [r, g, b, 255],
@@ -172,7 +179,7 @@ function maskIndices(rgba: Uint8ClampedArray): Uint8Array {
 }
 
 function tilePalette(name: string): Rgba[] {
-  const background = hslToRgb(hueOf(name), 0.55, 0.45);
+  const background = tileColour(name);
   const palette: Rgba[] = [];
   for (let i = 0; i < EDGE_STEPS; i++) {
     palette.push([...background, i === 0 ? 0 : Math.min(255, i * 16 + 8)]);
