@@ -2,6 +2,7 @@ import { render } from "preact";
 import "./shell/base.css";
 import "./parts";
 import { defaultSettings } from "./config";
+import { attachInput } from "./input/attach";
 import { selectPlatform } from "./platform/select";
 import { MyHomeState } from "./shell/MyHomeState";
 
@@ -9,13 +10,21 @@ import { MyHomeState } from "./shell/MyHomeState";
 async function main(): Promise<void> {
   const container = document.getElementById("app");
   if (!container) return;
-  const platform = await selectPlatform(window.location.search, defaultSettings);
-  void platform.ads.initialize().catch(() => {});
-  void platform.systemUi.lockLandscape().catch(() => {});
+  const { platform, input } = await selectPlatform(window.location.search, defaultSettings);
+  platform.ads.initialize().catch((error: unknown) => platform.log.debug(`ad: initialise failed: ${String(error)}`));
+  platform.systemUi.lockLandscape().catch(() => {});
   const state = new MyHomeState(platform);
   state.attachRenderer(() => render(state.build(), container));
+  const detachInput = attachInput(state, container, input);
   state.initState();
-  window.addEventListener("pagehide", () => state.dispose(), { once: true });
+  window.addEventListener(
+    "pagehide",
+    () => {
+      detachInput();
+      state.dispose();
+    },
+    { once: true },
+  );
 }
 
 void main();

@@ -1,6 +1,35 @@
-import type { LauncherSettings, Platform } from "./ports";
+import { selectAds } from "./ads/select";
+import type { InputSources, LauncherSettings, Platform } from "./ports";
+import { createSimulatedDevice, exposeDevice, loadProfile } from "./simulated";
+import { createWebPlatformParts } from "./web";
+import { createWebInputSources } from "./web/input";
 
-/** Chooses the adapters for this run from the page address. */
-export async function selectPlatform(search: string, settings: LauncherSettings): Promise<Platform> {
-  throw new Error(`adapters not wired yet (${search}, ${settings.hostTimeoutMs})`);
+export interface SelectedPlatform {
+  platform: Platform;
+  input: InputSources;
+}
+
+/**
+ * The adapters for this run: the browser's own services, with the simulated device as the
+ * host (the default home of the launcher), chosen by the page address.
+ */
+export async function selectPlatform(search: string, settings: LauncherSettings): Promise<SelectedPlatform> {
+  const web = createWebPlatformParts();
+  const profile = await loadProfile(search, { log: (line) => web.log.debug(line) });
+  const device = createSimulatedDevice(profile, { lifecycle: web.lifecycle, log: web.log, clock: web.clock });
+  exposeDevice(device);
+  return {
+    platform: {
+      ...web,
+      host: device.host,
+      apps: device.apps,
+      device: device.device,
+      battery: device.battery,
+      connectivity: device.connectivity,
+      lifecycle: device.lifecycle,
+      ads: selectAds(search, { clock: web.clock }),
+      settings,
+    },
+    input: device.guardInput(createWebInputSources()),
+  };
 }
