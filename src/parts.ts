@@ -2,3 +2,4 @@
 import "./shell/defaults";
 import "./catalogue/loads";
 import "./drawer";
+import "./home";

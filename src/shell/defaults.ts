@@ -6,14 +6,7 @@ import { install } from "./MyHomeState";
  */
 install({
   buildBackground: () => null,
-  WidgetHomeScreenView: () => null,
   WidgetSetting: () => null,
-  func_update_battery: async () => {},
-  func_update_time: () => {},
-  checkConnect: async () => {},
   load_my_wallpaper: () => {},
   loadFullAdmob: async () => {},
-  showDialogMenu: async () => {},
-  clickItemTypeEvent: async () => {},
-  clickMenuApp: async () => {},
 });

@@ -1,0 +1,248 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import "../parts";
+import { AppItemData } from "../core/AppItemData";
+import { css, GREEN, RED } from "../core/ColorHex";
+import type { LogicalKeyEvent } from "../input/keys";
+import { MyHomeState } from "../shell/MyHomeState";
+import { MusicManager } from "../sound/MusicManager";
+import { memoryPlatform, type TestApp } from "../testing/memoryPlatform";
+
+const game = (name: string): TestApp => ({ name, package: `g.${name.toLowerCase()}`, type: "1" });
+const names = (list: { name: string }[]) => list.map((a) => a.name);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function launcher(games = ["A", "B", "C", "D"]) {
+  const device = memoryPlatform(games.map(game));
+  const state = new MyHomeState(device.platform);
+  await state.loadTypeArray();
+  await MusicManager.loadClick();
+  await settle();
+  device.played.length = 0;
+  return { device, state };
+}
+
+function storedHome(device: ReturnType<typeof memoryPlatform>): string[] | undefined {
+  const text = device.stored.get("home_apps");
+  return text === undefined ? undefined : (JSON.parse(String(text)) as { name: string }[]).map((a) => a.name);
+}
+
+const key = (k: LogicalKeyEvent["key"], type: "down" | "up" = "down"): LogicalKeyEvent => ({
+  key: k,
+  label: `Key ${k}`,
+  type,
+  repeat: false,
+  source: "keyboard",
+});
+
+beforeEach(() => MusicManager.reset());
+afterEach(() => vi.useRealTimers());
+
+describe("starting an app", () => {
+  it("a refused start removes that very app, not an unrelated selection, and remembers the strip", async () => {
+    const { device, state } = await launcher();
+    const [a, b] = state.listHomeApp;
+    state.appSelected = a;
+    device.setStartResult("g.b", false);
+    await state.clickItemTypeEvent(b);
+    expect(names(state.listHomeApp)).toEqual(["A", "C", "D", "add"]);
+    expect(state.listApp).not.toContain(b);
+    expect(state.listApp).toContain(a);
+    await settle();
+    expect(storedHome(device)).toEqual(["A", "C", "D"]);
+  });
+
+  it("a refused start of a record the lists do not hold changes nothing", async () => {
+    const { device, state } = await launcher();
+    const copy = state.listHomeApp[0].copy();
+    device.setStartResult(copy.packageName, false);
+    await state.clickItemTypeEvent(copy);
+    await settle();
+    expect(names(state.listHomeApp)).toEqual(["A", "B", "C", "D", "add"]);
+    expect(device.stored.has("home_apps")).toBe(false);
+  });
+
+  it("a start request that gets no answer changes nothing", async () => {
+    vi.useFakeTimers();
+    const device = memoryPlatform([game("A")]);
+    const state = new MyHomeState(device.platform);
+    state.listHomeApp = [new AppItemData("A", "g.a", new Uint8Array([1, 2]), "1"), AppItemData.add()];
+    device.platform.apps.start = () => new Promise<boolean>(() => {});
+    const pending = state.clickItemTypeEvent(state.listHomeApp[0]);
+    await vi.advanceTimersByTimeAsync(device.platform.settings.hostTimeoutMs + 1);
+    await pending;
+    expect(names(state.listHomeApp)).toEqual(["A", "add"]);
+  });
+
+  it("a tap selects the app, clicks once and starts it by package", async () => {
+    const { device, state } = await launcher();
+    const c = state.listHomeApp[2];
+    state.clickOpenApp(c);
+    await settle();
+    expect(state.appSelected).toBe(c);
+    expect(device.played).toEqual(["click"]);
+    expect(device.requests.filter((r) => r.method === "start_app").map((r) => r.args.package_name)).toEqual(["g.c"]);
+  });
+
+  it("the drawer button's tap opens the drawer with a cleared selection and its own highlight", async () => {
+    const { device, state } = await launcher();
+    state.appSelected = state.listHomeApp[0];
+    state.focusStoreButton = true;
+    await state.clickMenuApp();
+    expect(device.played).toEqual(["select"]);
+    expect(state.screenMode).toBe(2);
+    expect(state.isAddToHomeMode).toBe(false);
+    expect(state.focusDrawerButton).toBe(true);
+    expect(state.focusStoreButton).toBe(false);
+    expect(state.appSelected.packageName).toBe("");
+    expect(state.isLoadingAllApp).toBe(true);
+  });
+});
+
+describe("options dialog", () => {
+  it("opens once, and its remove entry takes the app off the strip with a red toast", async () => {
+    const { device, state } = await launcher();
+    const b = state.listHomeApp[1];
+    const shown = state.showDialogMenu(b);
+    void state.showDialogMenu(b);
+    expect(state.dialogs.count).toBe(1);
+    expect(state.isShowDialogMenu).toBe(true);
+
+    state.clickRemoveHome(b);
+    expect(state.dialogs.count).toBe(0);
+    expect(state.isShowDialogMenu).toBe(false);
+    expect(state.appSelected).toBe(b);
+    expect(names(state.listHomeApp)).toEqual(["A", "C", "D", "add"]);
+    expect(state.toasts.items.map((t) => [t.text, t.background])).toEqual([["B was removed to home screen", css(RED)]]);
+    await shown;
+    await settle();
+    expect(storedHome(device)).toEqual(["A", "C", "D"]);
+  });
+
+  it.each([
+    ["an app not on the strip", new AppItemData("Other", "o.other", new Uint8Array(0), "0")],
+    ["an empty record", AppItemData.empty()],
+  ])("removing %s only closes the dialog", async (_, item) => {
+    const { device, state } = await launcher();
+    void state.showDialogMenu(item);
+    state.clickRemoveHome(item);
+    await settle();
+    expect(state.dialogs.count).toBe(0);
+    expect(names(state.listHomeApp)).toEqual(["A", "B", "C", "D", "add"]);
+    expect(state.toasts.items).toEqual([]);
+    expect(device.stored.has("home_apps")).toBe(false);
+  });
+
+  it("removing the last app tile leaves the add tile alone", async () => {
+    const { state } = await launcher(["A"]);
+    state.clickRemoveHome(state.listHomeApp[0]);
+    expect(names(state.listHomeApp)).toEqual(["add"]);
+  });
+
+  it("the add entry puts a new app in front of the add tile, and an app already there only gets the toast", async () => {
+    const { device, state } = await launcher(["A", "B"]);
+    const drawerApp = new AppItemData("Zed", "g.zed", new Uint8Array([1, 2]), "1");
+    state.screenMode = 2;
+    void state.showDialogMenu(drawerApp);
+    state.addAppToHome(drawerApp);
+    expect(state.dialogs.count).toBe(0);
+    expect(state.listHomeApp.at(-2)).toBe(drawerApp);
+    await settle();
+    expect(storedHome(device)).toEqual(["A", "B", "Zed"]);
+
+    device.stored.delete("home_apps");
+    state.addAppToHome(new AppItemData("A again", "g.a", new Uint8Array(0), "1"));
+    await settle();
+    expect(names(state.listHomeApp)).toEqual(["A", "B", "Zed", "add"]);
+    expect(device.stored.has("home_apps")).toBe(false);
+    expect(state.toasts.items.map((t) => [t.text, t.background])).toEqual([
+      ["Zed add to home screen", css(GREEN)],
+      ["A again add to home screen", css(GREEN)],
+    ]);
+  });
+
+  it("App infor and Uninstall open the system details of the selected app, and nothing for an empty selection", async () => {
+    const { device, state } = await launcher();
+    state.appSelected = state.listHomeApp[2];
+    state.clickOpenInforApp(true);
+    state.clickOpenInforApp(false);
+    state.appSelected = AppItemData.empty();
+    state.clickOpenInforApp(true);
+    await settle();
+    expect(device.requests.filter((r) => r.method === "open_details").map((r) => r.args.data)).toEqual([
+      "package:g.c",
+      "package:g.c",
+    ]);
+    expect(device.played).toEqual(["click", "click"]);
+  });
+
+  it("its key handler sounds each press, logs every event and closes on B", async () => {
+    const { device, state } = await launcher();
+    const shown = state.showDialogMenu(state.listHomeApp[0]);
+    for (const event of [key("a"), key("a", "up"), key("down"), { ...key("down"), repeat: true }]) {
+      state.dialogMenuKey(event);
+    }
+    expect(device.played).toEqual(["select", "click", "click"]);
+    expect(device.logLines.filter((l) => l.startsWith("key:"))).toContain("key: Key a---Key a");
+    expect(state.dialogs.count).toBe(1);
+
+    state.dialogMenuKey(key("b"));
+    expect(device.played.at(-1)).toBe("cancel");
+    expect(device.played.filter((p) => p === "click")).toHaveLength(2);
+    expect(state.dialogs.count).toBe(0);
+    await shown;
+    expect(state.isShowDialogMenu).toBe(false);
+  });
+
+  it("closing by the system back resets the open flag, so it opens again", async () => {
+    const { state } = await launcher();
+    const first = state.showDialogMenu(state.listHomeApp[0]);
+    state.systemBack();
+    await first;
+    expect(state.isShowDialogMenu).toBe(false);
+    expect(state.screenMode).toBe(1);
+    void state.showDialogMenu(state.listHomeApp[1]);
+    expect(state.dialogs.count).toBe(1);
+  });
+
+  it("a double tap selects the app, clicks and opens its dialog", async () => {
+    const { device, state } = await launcher();
+    const d = state.listHomeApp[3];
+    state.clickInforApp(d);
+    expect(state.appSelected).toBe(d);
+    expect(device.played).toEqual(["click"]);
+    expect(state.isShowDialogMenu).toBe(true);
+  });
+});
+
+describe("web addresses", () => {
+  it("opens the browser and store addresses, and only logs an address that cannot be opened", async () => {
+    const { device, state } = await launcher();
+    const { browserHomeUrl, storeDetailsUrl } = device.platform.settings;
+    await state.clickOpenBrowser(true);
+    await state.clickOpenGooglePlay(false);
+    expect(device.opened).toEqual([browserHomeUrl, storeDetailsUrl]);
+    expect(device.played).toEqual(["select"]);
+
+    device.platform.web.canOpen = async () => false;
+    await state.clickOpenGooglePlay(true);
+    expect(device.opened).toHaveLength(2);
+    expect(device.logLines).toContain(`error: Could not launch ${storeDetailsUrl}`);
+  });
+
+  it("the settings tap opens the audio page and keeps the controls highlights", async () => {
+    const { device, state } = await launcher();
+    state.focusTabControl = true;
+    state.focusWallpaper = true;
+    state.appSelected = state.listHomeApp[0];
+    state.clickSettingButton();
+    expect(device.played).toEqual(["select"]);
+    expect([state.screenMode, state.settingPage, state.focusGeneral, state.focusWallpaper]).toEqual([
+      3,
+      2,
+      true,
+      false,
+    ]);
+    expect(state.focusTabControl).toBe(true);
+    expect(state.appSelected.packageName).toBe("");
+  });
+});

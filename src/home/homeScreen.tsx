@@ -1,0 +1,153 @@
+import type { ComponentChildren, VNode } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
+import type { AppItemData } from "../core/AppItemData";
+import { hexCss, withAlpha } from "../core/ColorHex";
+import { align, H, W } from "../core/geometry";
+import { install, type MyHomeState } from "../shell/MyHomeState";
+import { nothingFocused } from "../shell/Pressable";
+import { MusicManager } from "../sound/MusicManager";
+import { moveHomeTile } from "./dropRules";
+import { HomeStrip } from "./HomeStrip";
+import { animateScrollLeft, clampScroll, scrollTarget } from "./scrolling";
+import { homeStrips } from "./stripRegistry";
+import { AddTile, AppTile } from "./tiles";
+import "./home.css";
+
+declare module "../shell/MyHomeState" {
+  interface MyHomeState {
+    /** The label box naming the focused tile, and the strip. */
+    initGridHomeScreen(): ComponentChildren;
+    /** The tile for `listHomeApp[index]`. */
+    typeArtItem(index: number): ComponentChildren;
+    /** Animates the strip towards the tile at `index`. */
+    scrollToItem(index: number): void;
+    /** Tap on a tile: selects it, clicks and starts its app. */
+    clickOpenApp(item: AppItemData): void;
+    /** Long press on a tile: reorder mode. */
+    clickShowArrangeList(): void;
+    /** A drag in reorder mode ended: the tile at `from` goes to insertion position `to` (counted before removal). */
+    dropHomeTile(from: number, to: number): void;
+  }
+}
+
+/** The strip is this fraction of the window height high; scrolling steps are fractions of that height. */
+const STRIP_HEIGHT = 0.5;
+
+/**
+ * The home layer's content. Whenever nothing holds focus on it (it was just built, or the control
+ * with focus went away), the first home tile takes focus.
+ */
+function HomeLayer(props: { state: MyHomeState }): VNode {
+  const { state } = props;
+  const root = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (state.dialogs.isOpen || !nothingFocused()) return;
+    if (state.listHomeApp.length === 0 || state.listHomeApp[0].isAdd) return;
+    root.current?.querySelector<HTMLElement>('[data-home-index="0"]')?.focus({ preventScroll: true });
+  });
+  const loading = state.isLoadingGame;
+  const arrange = state.isArrangeMode;
+  return (
+    // Pointers act through gestures; pressing on the layer never moves or drops the focus.
+    <div ref={root} class="home" data-arrange={String(arrange)} onMouseDown={(event) => event.preventDefault()}>
+      {loading ? (
+        <div
+          class="spinner home-spinner"
+          role="progressbar"
+          aria-label="Loading"
+          style={align(0, -0.1, "48px", "48px")}
+        />
+      ) : null}
+      {arrange ? (
+        <div class="home-dim" style={{ background: withAlpha("000000", 150) }}>
+          <div
+            class="home-done"
+            style={{ ...align(0.9, -0.9, W(0.09), W(0.045)), background: withAlpha("ffffff", 240) }}
+            onClick={() =>
+              state.setState(() => {
+                MusicManager.playClick();
+                state.isArrangeMode = false;
+              })
+            }
+          >
+            Done
+          </div>
+        </div>
+      ) : null}
+      {loading ? null : state.initGridHomeScreen()}
+      {loading || arrange ? null : (
+        <>
+          {state.butonFeature()}
+          {state.buttonLineTutorial()}
+          {state.draw_batter()}
+        </>
+      )}
+    </div>
+  );
+}
+
+install({
+  WidgetHomeScreenView(this: MyHomeState) {
+    return <HomeLayer state={this} />;
+  },
+
+  initGridHomeScreen(this: MyHomeState) {
+    return (
+      <>
+        {this.isArrangeMode ? null : (
+          <div
+            class="home-label"
+            style={{
+              ...align(0, -0.97, W(0.3), W(0.045)),
+              background: this.linkBackground === "" ? hexCss("4f514e") : withAlpha("ffffff", 80),
+            }}
+          >
+            <span class="home-label-text">{this.labelFocused}</span>
+          </div>
+        )}
+        <HomeStrip state={this} style={align(0, -0.3, W(1), H(STRIP_HEIGHT))} />
+      </>
+    );
+  },
+
+  typeArtItem(this: MyHomeState, index: number) {
+    const item = this.listHomeApp[index];
+    if (!item) return null;
+    return item.isAdd ? (
+      <AddTile state={this} index={index} item={item} />
+    ) : (
+      <AppTile state={this} index={index} item={item} />
+    );
+  },
+
+  scrollToItem(this: MyHomeState, index: number) {
+    const strip = homeStrips.get(this);
+    if (!strip) return;
+    const windowHeight = strip.clientHeight / STRIP_HEIGHT;
+    const target = clampScroll(scrollTarget(index, windowHeight), strip.scrollWidth - strip.clientWidth);
+    animateScrollLeft(strip, target, (offset) => {
+      this.scrollControllerHome.offset = offset;
+    });
+  },
+
+  clickOpenApp(this: MyHomeState, item: AppItemData) {
+    this.setState(() => {
+      this.appSelected = item;
+      MusicManager.playClick();
+      void this.clickItemTypeEvent(item);
+    });
+  },
+
+  clickShowArrangeList(this: MyHomeState) {
+    MusicManager.playClick();
+    this.setState(() => {
+      this.isArrangeMode = true;
+    });
+  },
+
+  dropHomeTile(this: MyHomeState, from: number, to: number) {
+    if (!moveHomeTile(this.listHomeApp, from, to)) return;
+    this.setState();
+    this.saveHomeApps();
+  },
+});

@@ -1,0 +1,34 @@
+import { SendMessageSwift } from "../catalogue/SendMessageSwift";
+import { AppItemData, removeRecord } from "../core/AppItemData";
+import { install, type MyHomeState } from "../shell/MyHomeState";
+import { MusicManager } from "../sound/MusicManager";
+
+install({
+  async clickItemTypeEvent(this: MyHomeState, app: AppItemData) {
+    const started = await SendMessageSwift.bounded(this.platform.apps.start(app.packageName));
+    // No answer changes nothing; only a refusal takes the app off the lists.
+    if (started !== false) return;
+    this.setState(() => {
+      const homeCount = this.listHomeApp.length;
+      removeRecord(this.listHomeApp, app);
+      removeRecord(this.listApp, app);
+      if (this.listHomeApp.length !== homeCount) this.saveHomeApps();
+    });
+  },
+
+  async clickMenuApp(this: MyHomeState) {
+    MusicManager.playSelectOpen();
+    this.setState(() => {
+      this.focusDrawerButton = true;
+    });
+    this.setState(() => {
+      this.screenMode = 2;
+      this.isAddToHomeMode = false;
+      this.focusBrowserButton = false;
+      this.focusStoreButton = false;
+      this.focusSettingsButton = false;
+      this.appSelected = AppItemData.empty();
+      void this.loadAllAppMenu();
+    });
+  },
+});

@@ -1,0 +1,240 @@
+import type { VNode } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
+import type { AppItemData } from "../core/AppItemData";
+import { css, GREEN, LIGHT_BLUE, RED, withAlpha } from "../core/ColorHex";
+import { align, H, W } from "../core/geometry";
+import type { LogicalKeyEvent } from "../input/keys";
+import { install, type MyHomeState } from "../shell/MyHomeState";
+import { Pressable } from "../shell/Pressable";
+import { MusicManager } from "../sound/MusicManager";
+import "./optionsDialog.css";
+
+declare module "../shell/MyHomeState" {
+  interface MyHomeState {
+    /** Double tap on a home tile: selects the app, clicks and opens its options. */
+    clickInforApp(item: AppItemData): void;
+    /** Opens the system details screen of `appSelected`. */
+    clickOpenInforApp(withSound: boolean): void;
+    clickRemoveHome(item: AppItemData): void;
+    addAppToHome(item: AppItemData): void;
+    clickCloseDialogPopMenu(withSound: boolean): void;
+    /** The options dialog's own key handler. */
+    dialogMenuKey(event: LogicalKeyEvent): void;
+  }
+}
+
+/** Closes the options dialog through its handle. */
+function closeMenu(state: MyHomeState): void {
+  state.dialogContext_option?.close();
+  state.isShowDialogMenu = false;
+}
+
+install({
+  clickInforApp(this: MyHomeState, item: AppItemData) {
+    this.setState(() => {
+      this.appSelected = item;
+    });
+    MusicManager.playClick();
+    void this.showDialogMenu(item);
+  },
+
+  async showDialogMenu(this: MyHomeState, item: AppItemData) {
+    if (this.isShowDialogMenu) return;
+    this.isShowDialogMenu = true;
+    const handle = this.openDialog({
+      label: "App options",
+      className: "options-dialog",
+      content: (context) => {
+        this.rebuildDialogMenu = context.rebuild;
+        return <OptionsDialog state={this} item={item} />;
+      },
+      onKey: (event) => this.dialogMenuKey(event),
+    });
+    this.dialogContext_option = handle;
+    await handle.closed;
+    // A dialog opened since then owns the flag.
+    if (this.dialogContext_option === handle) this.isShowDialogMenu = false;
+  },
+
+  dialogMenuKey(this: MyHomeState, event: LogicalKeyEvent) {
+    if (event.type === "down") {
+      if (event.key === "a") MusicManager.playSelectOpen();
+      else if (event.key === "b") MusicManager.playCancel();
+      else MusicManager.playClick();
+    }
+    this.log(`key: ${event.label}---${event.label}`);
+    if (event.type === "down" && event.key === "b") this.clickCloseDialogPopMenu(false);
+  },
+
+  clickOpenInforApp(this: MyHomeState, withSound: boolean) {
+    if (withSound) MusicManager.playClick();
+    const packageName = this.appSelected.packageName;
+    if (packageName === "") return;
+    this.platform.apps
+      .openDetails(`package:${packageName}`)
+      .catch((error: unknown) => this.log(`host: open details failed: ${String(error)}`));
+  },
+
+  clickRemoveHome(this: MyHomeState, item: AppItemData) {
+    closeMenu(this);
+    this.setState(() => {
+      this.appSelected = item;
+    });
+    if (item.packageName === "") return;
+    // The add tile is never taken off the strip.
+    const found = this.listHomeApp.find((app) => app.packageName === item.packageName && !app.isAdd);
+    if (!found) return;
+    this.showToast(`${item.name} was removed to home screen`, RED);
+    this.setState(() => {
+      const at = this.listHomeApp.indexOf(found);
+      if (at >= 0) this.listHomeApp.splice(at, 1);
+    });
+    this.saveHomeApps();
+  },
+
+  addAppToHome(this: MyHomeState, item: AppItemData) {
+    closeMenu(this);
+    this.setState(() => {
+      this.showToast(`${item.name} add to home screen`, GREEN);
+      if (this.listHomeApp.some((app) => app.packageName === item.packageName)) return;
+      this.listHomeApp.splice(Math.max(0, this.listHomeApp.length - 1), 0, item);
+      this.saveHomeApps();
+    });
+  },
+
+  clickCloseDialogPopMenu(this: MyHomeState, withSound: boolean) {
+    if (withSound) MusicManager.playClick();
+    closeMenu(this);
+  },
+});
+
+interface EntryProps {
+  id: string;
+  y: number;
+  text: string;
+  icon: string;
+  iconWidth: string;
+  fontSize: string;
+  focused: boolean;
+  onPress(): void;
+  onTap(): void;
+  onFocusChange(focused: boolean): void;
+}
+
+function Entry(props: EntryProps): VNode {
+  return (
+    <div class="option-entry" style={align(0, props.y, W(0.29), W(0.06))}>
+      <div
+        class="option-highlight"
+        style={{
+          width: W(0.27),
+          height: W(0.05),
+          background: props.focused ? withAlpha("40c4ff", 80) : "transparent",
+          borderColor: props.focused ? css(LIGHT_BLUE) : "transparent",
+        }}
+      />
+      <Pressable
+        class="option-button"
+        label={props.text}
+        onPress={props.onPress}
+        onTap={props.onTap}
+        onFocusChange={props.onFocusChange}
+        attrs={{ "data-entry": props.id, "data-highlighted": String(props.focused) }}
+      >
+        <span class="option-row" style={{ width: W(0.27) }}>
+          <img class="option-icon" src={props.icon} alt="" draggable={false} style={{ width: props.iconWidth }} />
+          <span class="option-text" style={{ fontSize: props.fontSize }}>
+            {props.text}
+          </span>
+        </span>
+      </Pressable>
+    </div>
+  );
+}
+
+/** The panel of the options dialog for one app. */
+function OptionsDialog(props: { state: MyHomeState; item: AppItemData }): VNode {
+  const { state, item } = props;
+  const root = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    root.current?.querySelector<HTMLElement>('[data-entry="close"]')?.focus({ preventScroll: true });
+    // Focus goes back where it was, when that control is still there.
+    return () => {
+      if (previous?.isConnected && previous !== document.body) previous.focus({ preventScroll: true });
+    };
+  }, []);
+  const onHome = state.screenMode === 1;
+  const focus = (set: (focused: boolean) => void, writesControl: boolean) => (focused: boolean) => {
+    set(focused);
+    if (writesControl) state.isFocusControl = focused;
+    state.rebuildDialogMenu?.();
+  };
+  const removeOrAdd = (): void => {
+    if (state.screenMode === 1) state.clickRemoveHome(item);
+    else state.addAppToHome(item);
+  };
+  return (
+    <div ref={root} class="options-panel" style={{ left: W(0.3), right: W(0.3), top: H(0.19), bottom: H(0.19) }}>
+      <Entry
+        id="infor"
+        y={-1}
+        text="App infor"
+        icon="assets/icon/infor.png"
+        iconWidth={W(0.03)}
+        fontSize="18px"
+        focused={state.focus_app_infor}
+        onPress={() => state.clickOpenInforApp(false)}
+        onTap={() => state.clickOpenInforApp(true)}
+        onFocusChange={focus((f) => {
+          state.focus_app_infor = f;
+        }, true)}
+      />
+      <Entry
+        id="remove"
+        y={-0.35}
+        text={onHome ? "Remove Home" : "Add to Home"}
+        icon={onHome ? "assets/icon/icon_delete.png" : "assets/icon/icon_add_to_home.png"}
+        iconWidth={W(0.03)}
+        fontSize="18px"
+        focused={state.focus_app_remove}
+        onPress={removeOrAdd}
+        onTap={() => {
+          MusicManager.playClick();
+          removeOrAdd();
+        }}
+        onFocusChange={focus((f) => {
+          state.focus_app_remove = f;
+        }, true)}
+      />
+      <Entry
+        id="uninstall"
+        y={0.35}
+        text="Uninstall"
+        icon="assets/icon/remove.png"
+        iconWidth={W(0.03)}
+        fontSize="19px"
+        focused={state.focus_app_uninstall}
+        onPress={() => state.clickOpenInforApp(false)}
+        onTap={() => state.clickOpenInforApp(true)}
+        onFocusChange={focus((f) => {
+          state.focus_app_uninstall = f;
+        }, false)}
+      />
+      <Entry
+        id="close"
+        y={0.97}
+        text="Close"
+        icon="assets/icon/icon_close.png"
+        iconWidth={W(0.034)}
+        fontSize="18px"
+        focused={state.focus_app_close}
+        onPress={() => state.clickCloseDialogPopMenu(false)}
+        onTap={() => state.clickCloseDialogPopMenu(true)}
+        onFocusChange={focus((f) => {
+          state.focus_app_close = f;
+        }, true)}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,119 @@
+import type { ComponentChildren } from "preact";
+import { SendMessageSwift } from "../catalogue/SendMessageSwift";
+import { AppItemData } from "../core/AppItemData";
+import { css, hexCss } from "../core/ColorHex";
+import { align, W } from "../core/geometry";
+import { install, type MyHomeState } from "../shell/MyHomeState";
+import { Pressable } from "../shell/Pressable";
+import { alignSelf, Tinted } from "./paint";
+import "./statusLine.css";
+
+declare module "../shell/MyHomeState" {
+  interface MyHomeState {
+    /** The status line: clock, battery and Wi-Fi. */
+    draw_batter(): ComponentChildren;
+    option_battery(): ComponentChildren;
+    option_Connect(): ComponentChildren;
+  }
+}
+
+/** Blue at alpha 180 behind the focused clock or Wi-Fi control. */
+const FOCUS_FILL = css(0xb42196f3);
+const WHITE = hexCss("ffffff");
+const BATTERY = "assets/svg/low-battery-level.svg";
+
+function Level(props: { text: string; x: number }) {
+  return (
+    <span class="status-level" style={alignSelf(props.x, 0)}>
+      {props.text}
+    </span>
+  );
+}
+
+install({
+  draw_batter(this: MyHomeState) {
+    return (
+      <div class="status-line" style={align(0, -1, W(1), W(0.06))}>
+        <div
+          class="status-clock"
+          style={align(-0.97, 0, W(0.09), W(0.05))}
+          onClick={(event) => {
+            if (event.target === event.currentTarget) this.clickOpenWifiSetting();
+          }}
+        >
+          <Pressable
+            class="status-button"
+            style={{ width: W(0.07), height: W(0.05), background: this.focusClock ? FOCUS_FILL : "transparent" }}
+            label={`Clock ${this.textTime}`}
+            onPress={() => SendMessageSwift.openSettingSystem()}
+            onTap={() => this.clickOpenWifiSetting()}
+            onFocusChange={(focused) =>
+              this.setState(() => {
+                this.focusClock = focused;
+                this.appSelected = AppItemData.empty();
+              })
+            }
+          >
+            <span class="status-time">{this.textTime}</span>
+          </Pressable>
+        </div>
+        <div
+          class="status-group"
+          style={align(0.9, 0, W(0.2), W(0.038))}
+          data-battery-state={this.batteryState}
+          onClick={() => this.clickOpenWifiSetting()}
+        >
+          {this.option_battery()}
+          {this.option_Connect()}
+        </div>
+      </div>
+    );
+  },
+
+  option_battery(this: MyHomeState) {
+    const state = this.batteryState;
+    if (state === "discharging" || state === "") {
+      return (
+        <div class="battery battery-plain" style={align(0.8, 0, W(0.06), W(0.06))}>
+          <Tinted src={BATTERY} color={WHITE} width={W(0.06)} />
+          <Level text={this.batteryLevel} x={-0.11} />
+        </div>
+      );
+    }
+    if (state === "charging" || state === "full") {
+      return (
+        <>
+          <div class="battery battery-flash" style={alignSelf(0.98, 0)}>
+            <Tinted src="assets/svg/flash.svg" color={WHITE} width={W(0.04)} />
+          </div>
+          <div class="battery battery-charging" style={alignSelf(0.67, 0)}>
+            <Tinted src={BATTERY} color={WHITE} width={W(0.05)} />
+          </div>
+          <Level text={this.batteryLevel} x={0.54} />
+        </>
+      );
+    }
+    return null;
+  },
+
+  option_Connect(this: MyHomeState) {
+    return (
+      <Pressable
+        class="status-button status-wifi"
+        style={{ width: W(0.05), background: this.focusWifi ? FOCUS_FILL : "transparent" }}
+        label="Wi-Fi"
+        onPress={() => SendMessageSwift.openWifiSetting()}
+        onTap={() => this.clickOpenWifiSetting()}
+        onFocusChange={(focused) =>
+          this.setState(() => {
+            this.focusWifi = focused;
+            if (focused) this.focusClock = false;
+            this.appSelected = AppItemData.empty();
+          })
+        }
+      >
+        <Tinted src="assets/svg/wi-fi.svg" color={WHITE} width={W(0.023)} />
+      </Pressable>
+    );
+  },
+});
