@@ -2,4 +2,7 @@
 import "./shell/defaults";
 import "./catalogue/loads";
 import "./drawer";
+import "./settings";
+import "./wallpaper";
+import "./ads/admob";
 import "./home";

@@ -1,0 +1,83 @@
+import { type AdSurface, drawsInPage } from "../platform/ads/surface";
+import type { InterstitialAd } from "../platform/ports";
+import { Util } from "../settings/Util";
+import { install, type MyHomeState } from "../shell/MyHomeState";
+
+declare module "../shell/MyHomeState" {
+  interface MyHomeState {
+    /** Shows the freshly loaded ad unless the start-up ad has been shown before. */
+    showFirtAdmob(): Promise<void>;
+    /** Shows the loaded ad at once, if there is one. */
+    showFullAdmob(): void;
+  }
+}
+
+/** An in-page ad network draws its ads as a modal dialog that keeps every key to itself. */
+function dialogSurface(state: MyHomeState): AdSurface {
+  return {
+    present(overlay) {
+      const handle = state.openDialog({
+        label: overlay.label,
+        dismissible: false,
+        className: "ad-dialog",
+        content: () => overlay.content(() => handle.close()),
+        onKey: (event) => overlay.onKey(event),
+      });
+      void handle.closed.then(() => overlay.onClosed());
+      return handle;
+    },
+  };
+}
+
+const surfaced = new WeakSet<MyHomeState>();
+
+function attachFullScreenHandlers(state: MyHomeState, ad: InterstitialAd): void {
+  ad.setFullScreenHandlers({
+    onShowed: () => state.log(`ad: ${ad} onAdShowedFullScreenContent.`),
+    onImpression: () => state.log(`ad: ${ad} impression occurred.`),
+    onFailedToShow: (error) => {
+      state.log(`ad: ${ad} onAdFailedToShowFullScreenContent: ${error}`);
+      ad.dispose();
+    },
+    onDismissed: () => {
+      state.log(`ad: ${ad} onAdDismissedFullScreenContent.`);
+      ad.dispose();
+      void state.loadFullAdmob();
+    },
+  });
+}
+
+install({
+  async loadFullAdmob(this: MyHomeState) {
+    const ads = this.platform.ads;
+    if (drawsInPage(ads) && !surfaced.has(this)) {
+      surfaced.add(this);
+      ads.useSurface(dialogSurface(this));
+    }
+    ads.loadInterstitial(this.platform.settings.adUnitId, {
+      onLoaded: (ad) => {
+        const replaced = this.interstitialAd;
+        this.interstitialAd = ad;
+        if (replaced && replaced !== ad) replaced.dispose();
+        void this.showFirtAdmob();
+      },
+      onFailed: (error) => this.log(`ad: InterstitialAd failed to load: ${error}`),
+    });
+  },
+
+  async showFirtAdmob(this: MyHomeState) {
+    if (await Util.checkFirstAdmob()) return;
+    const ad = this.interstitialAd;
+    if (!ad) return;
+    attachFullScreenHandlers(this, ad);
+    ad.show();
+    void Util.setFirstAdmob();
+  },
+
+  showFullAdmob(this: MyHomeState) {
+    const ad = this.interstitialAd;
+    if (!ad) return;
+    attachFullScreenHandlers(this, ad);
+    ad.show();
+  },
+});

@@ -1,0 +1,125 @@
+import type { VNode } from "preact";
+import { css, hexCss, LIGHT_BLUE } from "../core/ColorHex";
+import { H, W } from "../core/geometry";
+import { install, type MyHomeState } from "../shell/MyHomeState";
+import { Pressable } from "../shell/Pressable";
+import { alignBox } from "./alignBox";
+import { pressOpenDeviceSettings } from "./audio";
+import { Switch } from "./Switch";
+
+declare module "../shell/MyHomeState" {
+  interface MyHomeState {
+    pageAudioWidget(): VNode;
+  }
+}
+
+const gap = (px: number): VNode => <div style={{ height: `${px}px` }} />;
+
+function SwitchRow(props: { label: string; value: boolean; onChange(value: boolean): void }): VNode {
+  return (
+    <div class="audio-row" style={{ width: W(0.73), height: W(0.06) }}>
+      <span class="audio-row-label">{props.label}</span>
+      <Switch label={props.label} value={props.value} onChange={props.onChange} />
+    </div>
+  );
+}
+
+function ShortcutRow(props: { label: string; top: number; value: boolean; onChange(value: boolean): void }): VNode {
+  return (
+    <div
+      class="settings-row shortcut-row"
+      style={{ position: "absolute", left: W(0.02), top: H(props.top), width: W(0.69), height: W(0.06) }}
+    >
+      <span class="settings-row-label shortcut-row-label" style={alignBox(-0.9, 0)}>
+        {props.label}
+      </span>
+      <div style={alignBox(0.9, 0)}>
+        <Switch label={props.label} value={props.value} onChange={props.onChange} />
+      </div>
+    </div>
+  );
+}
+
+function ActionBar(props: {
+  label: string;
+  focused: boolean;
+  onFocusChange(focused: boolean): void;
+  onTap(): void;
+  onPress(): void;
+}): VNode {
+  return (
+    <div
+      class="settings-action-bar"
+      data-focused={props.focused ? "true" : "false"}
+      style={{
+        width: W(0.65),
+        height: W(0.045),
+        borderRadius: "20px",
+        background: props.focused ? css(LIGHT_BLUE) : hexCss("505050"),
+      }}
+    >
+      {props.label}
+      <Pressable
+        label={props.label}
+        class="settings-fill-button"
+        onFocusChange={props.onFocusChange}
+        onTap={props.onTap}
+        onPress={props.onPress}
+      />
+    </div>
+  );
+}
+
+install({
+  pageAudioWidget(this: MyHomeState) {
+    return (
+      <div class="settings-column audio-page" style={{ width: W(0.75), height: H(1) }}>
+        {gap(20)}
+        <div class="audio-header" style={{ width: W(0.73), height: W(0.04) }}>
+          Audio
+        </div>
+        {gap(5)}
+        <SwitchRow label="Music" value={this.toggle_music} onChange={(v) => this.changeMusic(v)} />
+        <SwitchRow label="Sound Effect" value={this.toggle_sound_effect} onChange={(v) => this.changeSoundEffect(v)} />
+        {gap(15)}
+        <div
+          class="shortcuts-panel"
+          style={{ width: W(0.73), height: W(0.2), background: hexCss("505050"), borderRadius: "10px" }}
+        >
+          <div class="shortcuts-title" style={{ left: W(0.02), top: H(0.03) }}>
+            Select Shortcuts to show in the app drawer
+          </div>
+          <ShortcutRow
+            label="Non-Game Apps"
+            top={0.11}
+            value={this.toggle_none_game_app}
+            onChange={(v) => this.changeNoneGameApps(v)}
+          />
+          <ShortcutRow
+            label="Game Apps"
+            top={0.27}
+            value={this.toggle_show_game_app}
+            onChange={(v) => this.changeGameApps(v)}
+          />
+        </div>
+        {gap(25)}
+        <ActionBar
+          label="Restart Kestrel"
+          focused={this.focusRestart}
+          onFocusChange={(focused) => this.setState(() => (this.focusRestart = focused))}
+          onTap={() => void this.clickRestartKestrel(true)}
+          onPress={() => void this.clickRestartKestrel(false)}
+        />
+        {gap(15)}
+        <ActionBar
+          label="Open Device Settings"
+          focused={this.focusOpenSettings}
+          onFocusChange={(focused) => this.setState(() => (this.focusOpenSettings = focused))}
+          onTap={() => this.clickOpenWifiSetting()}
+          onPress={pressOpenDeviceSettings}
+        />
+        {gap(25)}
+      </div>
+    );
+  },
+});

@@ -1,0 +1,56 @@
+import type { VNode } from "preact";
+import { BLUE, css, LIGHT_BLUE } from "../core/ColorHex";
+import { W } from "../core/geometry";
+import { install, type MyHomeState } from "../shell/MyHomeState";
+import { Pressable } from "../shell/Pressable";
+import { DialogPanel } from "./DialogPanel";
+
+declare module "../shell/MyHomeState" {
+  interface MyHomeState {
+    layoutSyncApps(): VNode;
+  }
+}
+
+/** The loader dialog's one row: a spinner and the counter. */
+export function loaderDialogContent(progress: string): VNode {
+  return (
+    <DialogPanel class="sync-loader">
+      <div class="spinner sync-loader-spinner" />
+      <span class="sync-loader-text">{`Sync...${progress} apps`}</span>
+    </DialogPanel>
+  );
+}
+
+install({
+  layoutSyncApps(this: MyHomeState) {
+    return (
+      <div
+        class="settings-action-bar sync-now"
+        data-focused={this.focusSyncNow ? "true" : "false"}
+        style={{
+          width: W(0.5),
+          height: W(0.06),
+          borderRadius: "20px",
+          background: css(this.focusSyncNow ? LIGHT_BLUE : BLUE),
+        }}
+      >
+        <Pressable
+          label="Sync apps now"
+          class="settings-fill-button sync-now-button"
+          onFocusChange={(focused) =>
+            this.setState(() => {
+              if (focused) {
+                this.settingPage = 3;
+                this.focusSyncApps = false;
+              }
+              this.focusSyncNow = focused;
+            })
+          }
+          onPress={() => this.clickLoadAllSync()}
+        >
+          Sync apps now
+        </Pressable>
+      </div>
+    );
+  },
+});

@@ -1,0 +1,81 @@
+import type { ComponentChildren, VNode } from "preact";
+import { BLUE, css, hexCss, withAlpha } from "../core/ColorHex";
+import { align, H, W } from "../core/geometry";
+import { install, type MyHomeState } from "../shell/MyHomeState";
+import { Pressable } from "../shell/Pressable";
+import { alignBox } from "./alignBox";
+import { MENU_ENTRIES, type MenuEntry, menuFocusChange } from "./menu";
+import "./settings.css";
+
+function MenuEntryView(props: { state: MyHomeState; entry: MenuEntry }): VNode {
+  const { state, entry } = props;
+  const highlighted = state[entry.flag];
+  return (
+    <div
+      class="settings-bar"
+      data-highlighted={highlighted ? "true" : "false"}
+      style={{ ...align(0, entry.y, "100%", W(0.045)), background: highlighted ? css(BLUE) : "transparent" }}
+    >
+      <div class="settings-entry" style={align(0, 0, W(0.16), W(entry.boxHeight))}>
+        <Pressable
+          label={entry.label}
+          class="settings-entry-button"
+          autoFocus={entry.autoFocus}
+          onFocusChange={(focused) => menuFocusChange(state, entry, focused)}
+          onTap={() => entry.tap(state)}
+          onPress={() => entry.press(state)}
+        >
+          <span class="settings-entry-label" style={{ fontSize: `${entry.fontSize}px` }}>
+            {entry.label}
+          </span>
+        </Pressable>
+      </div>
+    </div>
+  );
+}
+
+function pageContent(state: MyHomeState): ComponentChildren {
+  switch (state.settingPage) {
+    case 1:
+      return <div class="settings-page-center">{state.gridStock()}</div>;
+    case 2:
+      return <div class="settings-page-center-x">{state.pageAudioWidget()}</div>;
+    case 3:
+      return (
+        <>
+          <div class="settings-page-center">{state.layoutSyncApps()}</div>
+          <div class="settings-last-sync" style={{ ...alignBox(0, 0.34), color: withAlpha("ffffff", 190) }}>
+            {state.textLastSync}
+          </div>
+        </>
+      );
+    case 6:
+      return <div class="settings-page-center-x">{state.pageControlSetting()}</div>;
+    default:
+      return null;
+  }
+}
+
+install({
+  WidgetSetting(this: MyHomeState) {
+    return (
+      <div class="settings">
+        <div class="settings-menu" style={{ width: W(0.21), height: H(1), background: hexCss("505050") }}>
+          <div class="settings-title" style={alignBox(0, -0.9)}>
+            Settings
+          </div>
+          {MENU_ENTRIES.map((entry) => (
+            <MenuEntryView key={entry.flag} state={this} entry={entry} />
+          ))}
+        </div>
+        <div
+          class="settings-page"
+          data-setting-page={this.settingPage}
+          style={{ width: W(0.79), height: H(1), background: hexCss("2d2d2d") }}
+        >
+          {pageContent(this)}
+        </div>
+      </div>
+    );
+  },
+});

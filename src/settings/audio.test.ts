@@ -1,0 +1,133 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import "../parts";
+import { MyHomeState } from "../shell/MyHomeState";
+import { MusicManager } from "../sound/MusicManager";
+import { memoryPlatform, type TestApp } from "../testing/memoryPlatform";
+import { Util } from "./Util";
+
+const apps: TestApp[] = [
+  { name: "Game", package: "g.game", type: "1" },
+  { name: "Notes", package: "o.notes", type: "0" },
+];
+
+async function launcher() {
+  const device = memoryPlatform(apps);
+  const state = new MyHomeState(device.platform);
+  await MusicManager.loadClick();
+  return { device, state };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => MusicManager.reset());
+
+describe("audio page switches", () => {
+  it.each([
+    ["changeMusic", "toggle_music", "background_music"],
+    ["changeSoundEffect", "toggle_sound_effect", "sound"],
+    ["changeNoneGameApps", "toggle_none_game_app", "show_none_game_app"],
+    ["changeGameApps", "toggle_show_game_app", "show_game_app"],
+  ] as const)("%s sets %s and stores %s", async (handler, field, key) => {
+    const { device, state } = await launcher();
+    for (const value of [false, true]) {
+      state[handler](value);
+      await settle();
+      expect(state[field]).toBe(value);
+      expect(device.stored.get(key)).toBe(value);
+    }
+  });
+
+  it("Music off pauses the music, on resumes it", async () => {
+    const { device, state } = await launcher();
+    await MusicManager.loadBackground();
+    state.changeMusic(false);
+    expect(device.music.playing).toBe(false);
+    state.changeMusic(true);
+    await settle();
+    expect(device.music.playing).toBe(true);
+  });
+
+  it("Sound Effect on plays one click, off is silent and silences every effect", async () => {
+    const { device, state } = await launcher();
+    state.changeSoundEffect(false);
+    MusicManager.playClick();
+    MusicManager.playSelectOpen();
+    MusicManager.playCancel();
+    expect(device.played).toEqual([]);
+    state.changeSoundEffect(true);
+    expect(device.played).toEqual(["click"]);
+  });
+
+  it("the drawer switches refilter the drawer at once", async () => {
+    const { state } = await launcher();
+    await state.loadAllAppMenu();
+    state.changeGameApps(false);
+    await settle();
+    expect(state.listAppShow.map((a) => a.name)).toEqual(["Notes"]);
+    state.changeNoneGameApps(false);
+    await settle();
+    expect(state.listAppShow).toEqual([]);
+    state.changeGameApps(true);
+    await settle();
+    expect(state.listAppShow.map((a) => a.name)).toEqual(["Game"]);
+  });
+
+  it("the start-up takes the effects flag from the stored switch", async () => {
+    const { device, state } = await launcher();
+    device.stored.set("sound", false);
+    await state.restoreSoundEffect();
+    expect(MusicManager.effectsOn).toBe(false);
+    device.stored.delete("sound");
+    await state.restoreSoundEffect();
+    expect(MusicManager.effectsOn).toBe(true);
+  });
+});
+
+describe("Restart Kestrel", () => {
+  it("forgets every preference, empties the lists, shows home and reloads", async () => {
+    const { device, state } = await launcher();
+    state.initState();
+    await vi.waitFor(() => expect(state.listHomeApp.length).toBe(2));
+    await state.loadAllAppMenu();
+    for (const [key, value] of [
+      ["sound", false],
+      ["background_music", false],
+      ["wallpaper", "assets/icon/bg3.jpg"],
+      ["show_game_app", false],
+      ["show_none_game_app", false],
+      ["first_admob", true],
+      ["last_sync", "Lastest sync in 10:00, 01-01-2024"],
+      ["home_apps", "[]"],
+    ] as const) {
+      device.stored.set(key, value);
+    }
+    await state.getBackground();
+    state.changeSoundEffect(false);
+    Object.assign(state, { screenMode: 3, isAddToHomeMode: true, settingPage: 2, focusRestart: true });
+    const listeners = device.listenerCounts();
+
+    const restart = state.clickRestartKestrel(true);
+    expect(device.played).toEqual([]);
+    await restart;
+    expect(state).toMatchObject({ screenMode: 1, isAddToHomeMode: false, settingPage: 2, focusRestart: true });
+    expect([state.listAppShow, state.listAllApp]).toEqual([[], []]);
+    expect(device.stored.size).toBe(0);
+
+    await vi.waitFor(() => expect(state.listHomeApp.map((a) => a.name)).toEqual(["Game", "add"]));
+    expect(state).toMatchObject({ linkBackground: "", toggle_music: true, toggle_sound_effect: true });
+    expect(state.listWallpaper).toHaveLength(25);
+    expect(await Util.checkFirstAdmob()).toBe(false);
+    expect(await Util.getShow_App_GAME()).toBe(true);
+    expect(await Util.getLastSync()).toBeUndefined();
+    // The effects stay as they were until the switch is changed or the app starts again.
+    expect(MusicManager.effectsOn).toBe(false);
+    expect(device.listenerCounts()).toEqual(listeners);
+  });
+
+  it("plays the click only when tapped", async () => {
+    const { device, state } = await launcher();
+    await state.clickRestartKestrel(true);
+    await state.clickRestartKestrel(false);
+    expect(device.played).toEqual(["click"]);
+  });
+});

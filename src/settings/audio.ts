@@ -1,0 +1,85 @@
+import { SendMessageSwift } from "../catalogue/SendMessageSwift";
+import { install, type MyHomeState } from "../shell/MyHomeState";
+import { MusicManager } from "../sound/MusicManager";
+import { Util } from "./Util";
+
+declare module "../shell/MyHomeState" {
+  interface MyHomeState {
+    changeMusic(value: boolean): void;
+    changeSoundEffect(value: boolean): void;
+    changeNoneGameApps(value: boolean): void;
+    changeGameApps(value: boolean): void;
+    /** Forgets every preference, empties the lists and reloads the home screen's data. */
+    clickRestartKestrel(withSound: boolean): Promise<void>;
+    /** Start-up: the effects follow the stored Sound Effect switch. */
+    restoreSoundEffect(): Promise<void>;
+  }
+}
+
+install({
+  changeMusic(this: MyHomeState, value: boolean) {
+    this.setState(() => {
+      this.toggle_music = value;
+      void Util.setStatusBackgroundMusic(value);
+      if (this.toggle_music) void MusicManager.loadBackground();
+      else MusicManager.stopBackground();
+    });
+  },
+
+  changeSoundEffect(this: MyHomeState, value: boolean) {
+    this.setState(() => {
+      this.toggle_sound_effect = value;
+      void Util.setStatusSound(value);
+      if (this.toggle_sound_effect) {
+        MusicManager.setEffectsOn(true);
+        MusicManager.playClick();
+      } else {
+        MusicManager.setEffectsOn(false);
+      }
+    });
+  },
+
+  changeNoneGameApps(this: MyHomeState, value: boolean) {
+    this.setState(() => {
+      this.toggle_none_game_app = value;
+      void Util.setShow_App_None_GAME(value);
+      void this.UPDATE_LIST_APP_WITH_FLAG();
+    });
+  },
+
+  changeGameApps(this: MyHomeState, value: boolean) {
+    this.setState(() => {
+      this.toggle_show_game_app = value;
+      void Util.setShow_App_GAME(value);
+      void this.UPDATE_LIST_APP_WITH_FLAG();
+    });
+  },
+
+  async clickRestartKestrel(this: MyHomeState, withSound: boolean) {
+    if (withSound) MusicManager.playClick();
+    await Util.clearAll();
+    this.listAppShow = [];
+    this.listHomeApp = [];
+    this.listAllApp = [];
+    this.listApp = [];
+    this.setState(() => {
+      this.isAddToHomeMode = false;
+      this.screenMode = 1;
+    });
+    void this.getBackground();
+    void this.loadTypeArray();
+    void this.func_update_battery();
+    this.func_update_time();
+    this.load_my_wallpaper();
+    void this.checkConnect();
+  },
+
+  async restoreSoundEffect(this: MyHomeState) {
+    MusicManager.setEffectsOn(await Util.getStatusSound());
+  },
+});
+
+/** The bar "Open Device Settings" pressed from the keyboard or a controller: no sound of its own. */
+export function pressOpenDeviceSettings(): void {
+  SendMessageSwift.openSettingSystem();
+}

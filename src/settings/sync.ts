@@ -1,0 +1,113 @@
+import { appFromHostRecord } from "../catalogue/records";
+import { SendMessageSwift } from "../catalogue/SendMessageSwift";
+import { AppItemData, sortByName } from "../core/AppItemData";
+import { GREEN, RED } from "../core/ColorHex";
+import { install, type MyHomeState } from "../shell/MyHomeState";
+import { loaderDialogContent } from "./SyncPage";
+import { Util } from "./Util";
+
+declare module "../shell/MyHomeState" {
+  interface MyHomeState {
+    /** Opens the loader dialog and asks the host for every app; returns once the request is sent. */
+    clickLoadAllSync(): void;
+    showLoaderDialog(): void;
+    /** Reads every app's icon and, once all have arrived, replaces the drawer lists. */
+    fillSysncAllApp(records: unknown[] | Uint8Array | null): Promise<void>;
+    updateTimeLastSync(): Promise<void>;
+  }
+}
+
+const syncing = new WeakSet<MyHomeState>();
+
+/** The apps of the host's list, or null when the answer is missing or an entry is unusable. */
+function readRecords(state: MyHomeState, records: unknown[] | Uint8Array | null): AppItemData[] | null {
+  if (!Array.isArray(records)) return null;
+  const apps: AppItemData[] = [];
+  for (const raw of records) {
+    const app = appFromHostRecord(raw);
+    if (!app) {
+      state.log("sync: an app record lacks its name, package or type");
+      return null;
+    }
+    apps.push(app);
+  }
+  return sortByName(apps);
+}
+
+function closeLoader(state: MyHomeState): void {
+  // The user may have dismissed the dialog already.
+  if (state.dialogLoading?.isOpen) state.dialogLoading.close();
+}
+
+function failSync(state: MyHomeState, reason: string): void {
+  state.log(`sync: failed: ${reason}`);
+  closeLoader(state);
+  state.showToast("Sync apps failed", RED);
+}
+
+install({
+  clickLoadAllSync(this: MyHomeState) {
+    this.showLoaderDialog();
+    // A sync already running goes on and reports to the dialog just opened.
+    if (syncing.has(this)) return;
+    syncing.add(this);
+    void SendMessageSwift.getAllAppWithoutIcon()
+      .then((reply) => this.fillSysncAllApp(reply))
+      .finally(() => syncing.delete(this));
+  },
+
+  showLoaderDialog(this: MyHomeState) {
+    this.textSyncProgress = "0/0";
+    const handle = this.openDialog({
+      label: "Sync apps",
+      className: "dialog-centred",
+      content: () => loaderDialogContent(this.textSyncProgress),
+      onBuilt: (context) => {
+        this.dialogLoading = handle;
+        this.rebuildLoaderDialog = () => context.rebuild();
+      },
+    });
+    this.dialogLoading = handle;
+    this.rebuildLoaderDialog = () => handle.rebuild();
+  },
+
+  async fillSysncAllApp(this: MyHomeState, records) {
+    const apps = readRecords(this, records);
+    if (!apps) {
+      failSync(this, records === null ? "no answer to the app list" : "the app list cannot be read");
+      return;
+    }
+    const listApp: AppItemData[] = [];
+    const listAppShow: AppItemData[] = [];
+    const listAllApp: AppItemData[] = [];
+    this.textSyncProgress = "0/0";
+    for (const [i, app] of apps.entries()) {
+      this.textSyncProgress = `${i}/${apps.length}`;
+      this.rebuildLoaderDialog?.();
+      const icon = await SendMessageSwift.getIconOneByOne(app.packageName);
+      if (!icon) {
+        failSync(this, `no icon for ${app.packageName}`);
+        return;
+      }
+      listApp.push(new AppItemData(app.name, app.packageName, icon, app.type));
+      listAppShow.push(new AppItemData(app.name, app.packageName, icon, app.type));
+      listAllApp.push(new AppItemData(app.name, app.packageName, icon, app.type));
+    }
+    this.listApp = listApp;
+    this.listAppShow = listAppShow;
+    this.listAllApp = listAllApp;
+    closeLoader(this);
+    this.showToast("Sync apps was finished", GREEN);
+    await Util.setLastSync(`Lastest sync in ${Util.getTimeData()}`);
+    this.setState(() => {
+      this.isLoadingAllApp = false;
+    });
+  },
+
+  async updateTimeLastSync(this: MyHomeState) {
+    const text = (await Util.getLastSync()) ?? "Not sync yet";
+    this.setState(() => {
+      this.textLastSync = text;
+    });
+  },
+});

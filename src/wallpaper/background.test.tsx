@@ -1,0 +1,61 @@
+// @vitest-environment jsdom
+import { render } from "preact";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import "../parts";
+import { MyHomeState } from "../shell/MyHomeState";
+import { MusicManager } from "../sound/MusicManager";
+import { memoryPlatform } from "../testing/memoryPlatform";
+
+function mounted(open: (path: string) => Promise<string | null>) {
+  const device = memoryPlatform();
+  device.platform.picker.open = vi.fn(open);
+  const state = new MyHomeState(device.platform);
+  const root = document.createElement("div");
+  state.attachRenderer(() => render(<div>{state.buildBackground()}</div>, root));
+  state.flush();
+  const drawn = () => {
+    const layer = root.querySelector("[data-drawn]");
+    return [layer?.getAttribute("data-drawn"), layer?.querySelector("img")?.getAttribute("src") ?? null];
+  };
+  const show = async (link: string) => {
+    state.setState(() => {
+      state.linkBackground = link;
+    });
+    await vi.waitFor(() => expect(root.querySelector(".background")?.getAttribute("data-wallpaper")).toBe(link));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { device, state, drawn, show, open: device.platform.picker.open };
+}
+
+beforeEach(() => MusicManager.reset());
+
+describe("background layer", () => {
+  it.each([
+    ["", ["plain", null]],
+    ["assets/icon/bg4.jpg", ["image", "assets/icon/bg4.jpg"]],
+    ["gallery/1-assets.png", ["image", "gallery/1-assets.png"]],
+  ])("%j draws %j", async (link, expected) => {
+    const { drawn, show, open } = mounted(async () => "blob:never");
+    await show(link);
+    expect(drawn()).toEqual(expected);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it("draws a picked file from the address the picker resolves, asking once per path", async () => {
+    const { drawn, show, open, state } = mounted(async (path) => `blob:${path}`);
+    await show("gallery/2-cat.png");
+    await vi.waitFor(() => expect(drawn()).toEqual(["image", "blob:gallery/2-cat.png"]));
+    state.setState();
+    state.flush();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["no longer readable", async () => null],
+    ["failing", async () => Promise.reject(new Error("gone"))],
+  ])("a %s picked file leaves the plain colour", async (_case, open) => {
+    const { drawn, show } = mounted(open);
+    await show("gallery/3-gone.png");
+    expect(drawn()).toEqual(["plain", null]);
+  });
+});

@@ -1,0 +1,66 @@
+import type { VNode } from "preact";
+import { useState } from "preact/hooks";
+import { hexCss } from "../core/ColorHex";
+import { H, W } from "../core/geometry";
+import { install, type MyHomeState } from "../shell/MyHomeState";
+import "./wallpaper.css";
+
+/** The drawable address of the picked file last asked for; undefined while it is being looked up. */
+interface Resolved {
+  path: string;
+  url: string | null | undefined;
+}
+
+const resolved = new WeakMap<MyHomeState, Resolved>();
+
+/** The address to draw a wallpaper link from, or null for the plain colour (also while a file is looked up). */
+function drawableUrl(state: MyHomeState, link: string): string | null {
+  if (link === "") return null;
+  if (link.includes("assets")) return link;
+  const known = resolved.get(state);
+  if (known?.path === link) return known.url ?? null;
+  const entry: Resolved = { path: link, url: undefined };
+  resolved.set(state, entry);
+  const settle = (url: string | null) => {
+    entry.url = url;
+    if (url === null) state.log(`wallpaper: ${link} can no longer be read`);
+    if (resolved.get(state) === entry) state.setState();
+  };
+  state.platform.picker.open(link).then(settle, () => settle(null));
+  return null;
+}
+
+function Plain(): VNode {
+  return <div class="background-plain" data-drawn="plain" style={{ background: hexCss("2d2d2d") }} />;
+}
+
+/** A wallpaper image, W×1.1 by H×1.1 from the top-left corner, under a backdrop blur of `blur`. */
+function BlurredImage(props: { link: string; blur: number }): VNode {
+  const [broken, setBroken] = useState(false);
+  if (broken) return <Plain />;
+  return (
+    <div class="background-image" data-drawn="image">
+      <img
+        src={props.link}
+        alt=""
+        decoding="async"
+        style={{ width: W(1.1), height: H(1.1) }}
+        onError={() => setBroken(true)}
+      />
+      {props.blur > 0 ? (
+        <div style={{ position: "absolute", inset: 0, backdropFilter: `blur(${props.blur}px)` }} />
+      ) : null}
+    </div>
+  );
+}
+
+install({
+  buildBackground(this: MyHomeState) {
+    const url = drawableUrl(this, this.linkBackground);
+    return (
+      <div class="background" data-wallpaper={this.linkBackground}>
+        {url === null ? <Plain /> : <BlurredImage key={url} link={url} blur={0} />}
+      </div>
+    );
+  },
+});

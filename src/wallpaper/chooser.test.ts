@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import "../parts";
+import { css, GREEN, RED } from "../core/ColorHex";
+import type { InterstitialAd } from "../platform/ports";
+import { MyHomeState } from "../shell/MyHomeState";
+import { MusicManager } from "../sound/MusicManager";
+import { memoryPlatform } from "../testing/memoryPlatform";
+
+function launcher(pick: () => Promise<string | null> = async () => null) {
+  const device = memoryPlatform();
+  device.platform.picker.pick = pick;
+  const state = new MyHomeState(device.platform);
+  state.load_my_wallpaper();
+  return { device, state };
+}
+
+const toasts = (state: MyHomeState) => state.toasts.items.map((t) => [t.text, t.background]);
+
+beforeEach(() => MusicManager.reset());
+
+describe("wallpaper chooser", () => {
+  it("lists the gallery, the default and the 23 images", () => {
+    const { state } = launcher();
+    state.load_my_wallpaper();
+    const links = state.listWallpaper.map((p) => p.imageLink);
+    expect(links).toHaveLength(25);
+    expect(links.slice(0, 3)).toEqual(["my", "color", "assets/icon/bg1.jpg"]);
+    expect(links.at(-1)).toBe("assets/icon/bg23.jpg");
+  });
+
+  it("Default clears the wallpaper at once and says so", async () => {
+    const { device, state } = launcher();
+    state.linkBackground = "assets/icon/bg2.jpg";
+    device.stored.set("wallpaper", "assets/icon/bg2.jpg");
+    await state.clickSetWallpaper({ imageLink: "color" });
+    expect(state.linkBackground).toBe("");
+    expect(device.stored.get("wallpaper")).toBe("");
+    expect(toasts(state)).toEqual([["Wallpaper was reset", css(GREEN)]]);
+  });
+
+  it.each([
+    [
+      "a picked photo becomes the wallpaper",
+      async () => "gallery/1-cat.png",
+      "gallery/1-cat.png",
+      ["Wallpaper was changed", css(GREEN)],
+    ],
+    ["a cancelled picker changes nothing", async () => null, "assets/icon/bg2.jpg", undefined],
+    [
+      "a file that is not an image is refused",
+      async () => {
+        throw new Error("not an image");
+      },
+      "assets/icon/bg2.jpg",
+      ["This file is not an image", css(RED)],
+    ],
+  ])("My Gallery: %s", async (_case, pick, expected, toast) => {
+    const { device, state } = launcher(pick);
+    state.linkBackground = "assets/icon/bg2.jpg";
+    device.stored.set("wallpaper", "assets/icon/bg2.jpg");
+    await state.clickSetWallpaper({ imageLink: "my" });
+    expect(state.linkBackground).toBe(expected);
+    expect(device.stored.get("wallpaper")).toBe(expected);
+    expect(toasts(state)).toEqual(toast ? [toast] : []);
+  });
+
+  it("an image opens the preview; Apply stores it, closes the preview and shows the ad", async () => {
+    const { device, state } = launcher();
+    const shown: string[] = [];
+    const ad: InterstitialAd = {
+      setFullScreenHandlers: () => {},
+      show: () => shown.push("ad"),
+      dispose: () => {},
+    };
+    state.interstitialAd = ad;
+    const closed = state.showCustomDialog({ imageLink: "assets/icon/bg5.jpg" });
+    expect(state.dialogs.count).toBe(1);
+    expect(state.dialogContext2?.isOpen).toBe(true);
+    await state.clickDownloadWallpaper("assets/icon/bg5.jpg");
+    await closed;
+    expect(state).toMatchObject({ linkBackground: "assets/icon/bg5.jpg", focusGeneral: false });
+    expect(device.stored.get("wallpaper")).toBe("assets/icon/bg5.jpg");
+    expect(state.dialogs.isOpen).toBe(false);
+    expect(shown).toEqual(["ad"]);
+    expect(toasts(state)).toEqual([["Wallpaper was changed", css(GREEN)]]);
+  });
+
+  it("a preview closed without Apply changes nothing", async () => {
+    const { device, state } = launcher();
+    const done = state.clickSetWallpaper({ imageLink: "assets/icon/bg7.jpg" });
+    state.dialogContext2?.close();
+    await done;
+    expect(state.linkBackground).toBe("");
+    expect(device.stored.has("wallpaper")).toBe(false);
+  });
+});

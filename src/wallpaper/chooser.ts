@@ -1,0 +1,86 @@
+import { GREEN, RED } from "../core/ColorHex";
+import { Util } from "../settings/Util";
+import { install, type MyHomeState, type Photo } from "../shell/MyHomeState";
+import { previewDialogContent } from "./PreviewDialog";
+
+declare module "../shell/MyHomeState" {
+  interface MyHomeState {
+    /** The action of a chooser cell: the gallery, the default, or the preview of an image. */
+    clickSetWallpaper(entry: Photo): Promise<void>;
+    /** Opens the preview dialog; completes when it has closed. */
+    showCustomDialog(entry: Photo): Promise<void>;
+    /** Apply in the preview dialog. */
+    clickDownloadWallpaper(link: string): Promise<void>;
+  }
+}
+
+export const WALLPAPER_COUNT = 23;
+
+export function wallpaperAsset(n: number): string {
+  return `assets/icon/bg${n}.jpg`;
+}
+
+async function pickFromGallery(state: MyHomeState): Promise<void> {
+  let path: string | null;
+  try {
+    path = await state.platform.picker.pick();
+  } catch (error) {
+    const notImage = error instanceof Error && error.message === "not an image";
+    state.log(`wallpaper: picked file refused: ${String(error)}`);
+    state.showToast(notImage ? "This file is not an image" : "This file cannot be used", RED);
+    return;
+  }
+  if (path === null) return;
+  state.setState(() => {
+    state.linkBackground = path;
+  });
+  void Util.setLinkBackground(state.linkBackground);
+  state.showToast("Wallpaper was changed", GREEN);
+}
+
+install({
+  load_my_wallpaper(this: MyHomeState) {
+    this.listWallpaper = [{ imageLink: "my" }, { imageLink: "color" }];
+    for (let n = 1; n <= WALLPAPER_COUNT; n++) this.listWallpaper.push({ imageLink: wallpaperAsset(n) });
+  },
+
+  async clickSetWallpaper(this: MyHomeState, entry: Photo) {
+    if (entry.imageLink === "my") {
+      await pickFromGallery(this);
+    } else if (entry.imageLink === "color") {
+      void Util.setLinkBackground("");
+      this.setState(() => {
+        this.linkBackground = "";
+      });
+      this.showToast("Wallpaper was reset", GREEN);
+    } else {
+      await this.showCustomDialog(entry);
+    }
+  },
+
+  async showCustomDialog(this: MyHomeState, entry: Photo) {
+    const handle = this.openDialog({
+      label: "Preview Photos",
+      className: "dialog-centred",
+      content: () => previewDialogContent(this, entry),
+      onBuilt: () => {
+        this.dialogContext2 = handle;
+      },
+    });
+    this.dialogContext2 = handle;
+    await handle.closed;
+  },
+
+  async clickDownloadWallpaper(this: MyHomeState, link: string) {
+    void Util.setLinkBackground(link);
+    this.setState(() => {
+      this.linkBackground = link;
+    });
+    this.showToast("Wallpaper was changed", GREEN);
+    this.dialogContext2?.close();
+    this.showFullAdmob();
+    this.setState(() => {
+      this.focusGeneral = false;
+    });
+  },
+});
