@@ -9,6 +9,12 @@ export interface SelectedPlatform {
   input: InputSources;
 }
 
+/** The settings with what the page address overrides (`?hostTimeoutMs=` for slow test devices). */
+export function settingsFor(search: string, defaults: LauncherSettings): LauncherSettings {
+  const timeout = Number(new URLSearchParams(search).get("hostTimeoutMs"));
+  return Number.isInteger(timeout) && timeout > 0 ? { ...defaults, hostTimeoutMs: timeout } : defaults;
+}
+
 /**
  * The adapters for this run: the browser's own services, with the simulated device as the
  * host (the default home of the launcher), chosen by the page address.
@@ -28,7 +34,7 @@ export async function selectPlatform(search: string, settings: LauncherSettings)
       connectivity: device.connectivity,
       lifecycle: device.lifecycle,
       ads: selectAds(search, { clock: web.clock }),
-      settings,
+      settings: settingsFor(search, settings),
     },
     input: device.guardInput(createWebInputSources()),
   };
