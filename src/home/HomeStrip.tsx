@@ -27,26 +27,29 @@ function visibleRange(strip: HTMLElement): Range | null {
   };
 }
 
-/** The indices to build in normal mode: those in view and the focused one. */
+/**
+ * The indices to build in normal mode: those in view, and the focused tile with its neighbours,
+ * since focus can run ahead of the scrolling (a held arrow key).
+ */
 function builtIndices(state: MyHomeState, range: Range): number[] {
   const count = state.listHomeApp.length;
-  const indices: number[] = [];
-  for (let i = range.first; i < Math.min(range.last, count); i++) indices.push(i);
+  const built = new Set<number>();
+  for (let i = range.first; i < Math.min(range.last, count); i++) built.add(i);
   const focused = focusedHomeIndex.get(state);
-  if (focused !== undefined && focused < count && !indices.includes(focused)) {
-    indices.push(focused);
-    indices.sort((a, b) => a - b);
+  if (focused !== undefined) {
+    for (let i = Math.max(0, focused - OVERSCAN); i <= Math.min(count - 1, focused + OVERSCAN); i++) built.add(i);
   }
-  return indices;
+  return [...built].sort((a, b) => a - b);
 }
 
-/** The reorder row: every tile built, each one a drag handle. */
-function ReorderRow(props: { state: MyHomeState }): VNode {
-  const { state } = props;
-  const row = useRef<HTMLDivElement>(null);
+/**
+ * Reorder mode: every tile is built and each slot is a drag handle. SortableJS moves the DOM
+ * while dragging; at the drop the move is undone and the state's list decides the order.
+ */
+function useReorder(state: MyHomeState, row: { current: HTMLDivElement | null }, on: boolean): void {
   useEffect(() => {
     const element = row.current;
-    if (!element) return;
+    if (!on || !element) return;
     const sortable = Sortable.create(element, {
       draggable: ".home-slot",
       direction: "horizontal",
@@ -58,7 +61,6 @@ function ReorderRow(props: { state: MyHomeState }): VNode {
         const from = event.oldDraggableIndex;
         const to = event.newDraggableIndex;
         if (from === undefined || to === undefined) return;
-        // Undo SortableJS's own move: the rendered list is the state's, not the DOM's.
         if (from !== to) {
           event.item.remove();
           const slots = [...event.from.children].filter((child) => child.classList.contains("home-slot"));
@@ -68,16 +70,29 @@ function ReorderRow(props: { state: MyHomeState }): VNode {
       },
     });
     return () => sortable.destroy();
-  }, [state]);
-  return (
-    <div ref={row} class="home-strip-row">
-      {state.listHomeApp.map((_, i) => (
-        <div key={String(i)} class="home-slot home-slot-drag" style={{ width: H(SLOT), height: H(SLOT) }}>
-          {state.typeArtItem(i)}
-        </div>
-      ))}
-    </div>
-  );
+  }, [state, row, on]);
+}
+
+/** Slots for the built indices, with spacers standing in for the runs of tiles not built. */
+function slotsWithGaps(state: MyHomeState, indices: number[]): VNode[] {
+  const count = state.listHomeApp.length;
+  const children: VNode[] = [];
+  const gap = (from: number, to: number): void => {
+    if (to > from)
+      children.push(<div key={`gap-${from}`} class="home-gap" style={{ width: `calc(${to - from} * ${H(SLOT)})` }} />);
+  };
+  let next = 0;
+  for (const i of indices) {
+    gap(next, i);
+    children.push(
+      <div key={i} class="home-slot" style={{ width: H(SLOT), height: H(SLOT) }}>
+        {state.typeArtItem(i)}
+      </div>,
+    );
+    next = i + 1;
+  }
+  gap(next, count);
+  return children;
 }
 
 /**
@@ -116,27 +131,23 @@ export function HomeStrip(props: { state: MyHomeState; style: Record<string, str
     state.scrollControllerHome.offset = element.scrollLeft;
     measure();
   };
-  const count = state.listHomeApp.length;
+  const arrange = state.isArrangeMode;
+  const row = useRef<HTMLDivElement>(null);
+  useReorder(state, row, arrange);
+  const indices = arrange ? state.listHomeApp.map((_, i) => i) : builtIndices(state, range);
   return (
     <div
       ref={attach}
-      class={`home-strip ${state.isArrangeMode ? "home-strip-arrange" : ""}`}
+      class="home-strip"
       style={props.style}
       data-own-scroll=""
-      data-arrange={String(state.isArrangeMode)}
+      data-arrange={String(arrange)}
       onScroll={onScroll}
     >
-      {state.isArrangeMode ? (
-        <ReorderRow key="reorder" state={state} />
-      ) : (
-        <div key="normal" class="home-strip-track" style={{ width: `calc(${count} * ${H(SLOT)})` }}>
-          {builtIndices(state, range).map((i) => (
-            <div key={i} class="home-slot" style={{ left: `calc(${i} * ${H(SLOT)})`, width: H(SLOT), height: H(SLOT) }}>
-              {state.typeArtItem(i)}
-            </div>
-          ))}
-        </div>
-      )}
+      {/* One row for both modes, so the tiles (and the focus) stay when reorder mode begins or ends. */}
+      <div ref={row} class="home-strip-row">
+        {slotsWithGaps(state, indices)}
+      </div>
     </div>
   );
 }

@@ -1,12 +1,13 @@
 import type { VNode } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { AppItemData } from "../core/AppItemData";
-import { css, GREEN, LIGHT_BLUE, RED, withAlpha } from "../core/ColorHex";
+import { css, GREEN, hexCss, LIGHT_BLUE, RED, withAlpha } from "../core/ColorHex";
 import { align, H, W } from "../core/geometry";
 import type { LogicalKeyEvent } from "../input/keys";
 import { install, type MyHomeState } from "../shell/MyHomeState";
 import { Pressable } from "../shell/Pressable";
 import { MusicManager } from "../sound/MusicManager";
+import { Tinted } from "./paint";
 import "./optionsDialog.css";
 
 declare module "../shell/MyHomeState" {
@@ -142,7 +143,7 @@ function Entry(props: EntryProps): VNode {
         attrs={{ "data-entry": props.id, "data-highlighted": String(props.focused) }}
       >
         <span class="option-row" style={{ width: W(0.27) }}>
-          <img class="option-icon" src={props.icon} alt="" draggable={false} style={{ width: props.iconWidth }} />
+          <Tinted src={props.icon} color={hexCss("000000")} width={props.iconWidth} />
           <span class="option-text" style={{ fontSize: props.fontSize }}>
             {props.text}
           </span>
@@ -157,13 +158,23 @@ function OptionsDialog(props: { state: MyHomeState; item: AppItemData }): VNode 
   const { state, item } = props;
   const root = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
+    const panel = root.current;
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    root.current?.querySelector<HTMLElement>('[data-entry="close"]')?.focus({ preventScroll: true });
-    // Focus goes back where it was, when that control is still there.
+    panel?.querySelector<HTMLElement>('[data-entry="close"]')?.focus({ preventScroll: true });
     return () => {
+      // The entry holding focus loses it with the dialog, so it is not highlighted next time.
+      const active = document.activeElement;
+      if (active && panel?.contains(active)) {
+        const entry = active.getAttribute("data-entry");
+        if (entry === "infor") state.focus_app_infor = false;
+        else if (entry === "remove") state.focus_app_remove = false;
+        else if (entry === "uninstall") state.focus_app_uninstall = false;
+        else if (entry === "close") state.focus_app_close = false;
+      }
+      // Focus goes back where it was, when that control is still there.
       if (previous?.isConnected && previous !== document.body) previous.focus({ preventScroll: true });
     };
-  }, []);
+  }, [state]);
   const onHome = state.screenMode === 1;
   const focus = (set: (focused: boolean) => void, writesControl: boolean) => (focused: boolean) => {
     set(focused);

@@ -1,0 +1,408 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { collectErrors, openLauncher } from "./support";
+
+const GAMES = ["Alpha Run", "Blaze", "Comet", "Drift", "Echo", "Frost", "Glide"];
+const profile = (games: string[] = GAMES) => ({
+  apiLevel: 34,
+  latencyMs: 0,
+  apps: [
+    ...games.map((name, i) => ({ name, package: `com.test.game${i}`, type: "1", version: "1.0" })),
+    { name: "Notes", package: "com.test.notes", type: "0", version: "1.0" },
+  ],
+});
+
+const home = (page: Page) => page.locator('.layer-home[data-shown="true"]');
+const strip = (page: Page) => home(page).locator(".home-strip");
+const homeTile = (page: Page, name: string) => strip(page).getByRole("button", { name, exact: true });
+const label = (page: Page) => home(page).locator(".home-label");
+const optionsDialog = (page: Page) => page.getByRole("dialog", { name: "App options" });
+const entry = (page: Page, name: string) => optionsDialog(page).getByRole("button", { name, exact: true });
+const toast = (page: Page, text: string) => page.getByRole("status").getByText(text, { exact: true });
+
+/** The names of the built home tiles in strip order. */
+function stripNames(page: Page): Promise<string[]> {
+  return strip(page)
+    .locator("[data-home-index]")
+    .evaluateAll((buttons) =>
+      buttons
+        .map((b) => ({ index: Number(b.getAttribute("data-home-index")), name: b.getAttribute("aria-label") ?? "" }))
+        .sort((a, b) => a.index - b.index)
+        .map((b) => b.name),
+    );
+}
+
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
+}
+
+function requests(page: Page, method: string): Promise<string[]> {
+  return page.evaluate(
+    (wanted) =>
+      (
+        window as unknown as { kestrelDevice: { requests: { method: string; args: Record<string, string> }[] } }
+      ).kestrelDevice.requests
+        .filter((r) => r.method === wanted)
+        .map((r) => r.args.package_name ?? ""),
+    method,
+  );
+}
+
+async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("not laid out");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function longPress(page: Page, locator: Locator): Promise<void> {
+  const { x, y } = await centre(locator);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+async function drag(page: Page, from: Locator, to: Locator, past = 0): Promise<void> {
+  const start = await centre(from);
+  const end = await centre(to);
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(start.x + 10, start.y, { steps: 2 });
+  await page.mouse.move(end.x + past, end.y, { steps: 15 });
+  await page.waitForTimeout(200);
+  await page.mouse.up();
+}
+
+test.describe("home strip", () => {
+  test("shows the first five games and the add tile, the first tile focused and named above the strip", async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    await openLauncher(page, profile());
+    expect(await stripNames(page)).toEqual([...GAMES.slice(0, 5), "Add more apps"]);
+    await expect(homeTile(page, "Alpha Run")).toBeFocused();
+    await expect(label(page)).toHaveText("Alpha Run");
+    await expect(home(page).locator('.home-tile[data-selected="true"]')).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+
+  test("arrow keys walk the strip, which scrolls after the focus and names each tile", async ({ page }) => {
+    await openLauncher(page, profile());
+    const scroll = () => strip(page).evaluate((el) => el.scrollLeft);
+    expect(await scroll()).toBe(0);
+    for (const name of ["Blaze", "Comet", "Drift"]) {
+      await page.keyboard.press("ArrowRight");
+      await expect(homeTile(page, name)).toBeFocused();
+      await expect(label(page)).toHaveText(name);
+    }
+    await expect.poll(scroll).toBeGreaterThan(0);
+    const viewport = page.viewportSize();
+    const slot = (viewport?.height ?? 720) * 0.4;
+    // Tile 3 scrolls to 0.4 H × 3 - 0.2 H once the animation has run.
+    await expect.poll(scroll).toBeCloseTo(slot * 3 - slot / 2, 0);
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    await expect(homeTile(page, "Add more apps")).toBeFocused();
+    await expect(label(page)).toHaveText("Add more apps");
+    for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowLeft");
+    await expect(homeTile(page, "Alpha Run")).toBeFocused();
+    await expect.poll(scroll).toBe(0);
+  });
+
+  test("a long strip builds only the tiles near the view, and the arrows still reach its end", async ({ page }) => {
+    const games = Array.from({ length: 30 }, (_, i) => `Game ${String(i).padStart(2, "0")}`);
+    const stored = games.map((name, i) => ({ name, packageName: `com.test.game${i}`, type: "1" }));
+    await page.addInitScript((value) => {
+      window.localStorage.setItem("kestrel.home_apps", JSON.stringify(value));
+    }, JSON.stringify(stored));
+    await openLauncher(page, profile(games));
+    await expect(homeTile(page, "Game 00")).toBeFocused();
+    const built = await stripNames(page);
+    expect(built.length).toBeGreaterThan(3);
+    expect(built.length).toBeLessThan(15);
+    for (let i = 1; i <= 30; i++) await page.keyboard.press("ArrowRight");
+    await expect(homeTile(page, "Add more apps")).toBeFocused();
+    expect((await stripNames(page)).length).toBeLessThan(15);
+    await expect(homeTile(page, "Game 00")).toHaveCount(0);
+  });
+
+  test("a tap starts the app on the device, and the strip is unchanged on return", async ({ page }) => {
+    await openLauncher(page, profile());
+    await homeTile(page, "Comet").click();
+    await expect(page.getByRole("dialog", { name: "Running Comet" })).toBeVisible();
+    expect(await requests(page, "start_app")).toEqual(["com.test.game2"]);
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog", { name: "Running Comet" })).toHaveCount(0);
+    expect(await stripNames(page)).toEqual([...GAMES.slice(0, 5), "Add more apps"]);
+    // The tap selected Comet; the focus (and the label) stayed where they were.
+    await expect(home(page).locator('.home-tile[data-selected="true"] button')).toHaveAttribute("aria-label", "Comet");
+    await expect(homeTile(page, "Alpha Run")).toBeFocused();
+    await expect(label(page)).toHaveText("Alpha Run");
+  });
+
+  test("activating the focused tile by key starts it", async ({ page }) => {
+    await openLauncher(page, profile());
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("dialog", { name: "Running Blaze" })).toBeVisible();
+    expect(await requests(page, "start_app")).toEqual(["com.test.game1"]);
+  });
+
+  test("a tile whose app no longer starts leaves the strip", async ({ page }) => {
+    await openLauncher(page, { ...profile(), faults: { startFails: ["com.test.game1"] } });
+    await homeTile(page, "Blaze").click();
+    await expect.poll(() => stripNames(page)).toEqual(["Alpha Run", "Comet", "Drift", "Echo", "Add more apps"]);
+  });
+
+  test("the add tile opens the drawer to pick apps, and focus is back on the first tile afterwards", async ({
+    page,
+  }) => {
+    await openLauncher(page, profile());
+    await homeTile(page, "Add more apps").click();
+    const drawer = page.locator('.layer-drawer[data-shown="true"]');
+    await expect(drawer.getByRole("button", { name: "Notes", exact: true })).toBeVisible();
+    await drawer.getByRole("button", { name: "Notes", exact: true }).focus();
+    await page.keyboard.press("Enter");
+    await expect(toast(page, "Notes add to home screen")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(drawer).toHaveCount(0);
+    await expect(homeTile(page, "Alpha Run")).toBeFocused();
+    for (const name of [...GAMES.slice(1, 5), "Notes", "Add more apps"]) {
+      await page.keyboard.press("ArrowRight");
+      await expect(homeTile(page, name)).toBeFocused();
+    }
+  });
+});
+
+test.describe("options dialog", () => {
+  test("a double tap opens it on Close without starting the app; Remove Home takes the tile off", async ({ page }) => {
+    const errors = collectErrors(page);
+    await openLauncher(page, profile());
+    await homeTile(page, "Blaze").dblclick();
+    await expect(optionsDialog(page)).toBeVisible();
+    await expect(entry(page, "Close")).toBeFocused();
+    await expect(entry(page, "Close")).toHaveAttribute("data-highlighted", "true");
+    await expect(entry(page, "Remove Home")).toBeVisible();
+    await page.waitForTimeout(400);
+    expect(await requests(page, "start_app")).toEqual([]);
+
+    for (const name of ["Uninstall", "Remove Home"]) {
+      await page.keyboard.press("ArrowUp");
+      await expect(entry(page, name)).toBeFocused();
+      await expect(entry(page, name)).toHaveAttribute("data-highlighted", "true");
+    }
+    await page.keyboard.press("Enter");
+    await expect(optionsDialog(page)).toHaveCount(0);
+    await expect(toast(page, "Blaze was removed to home screen")).toBeVisible();
+    expect(await stripNames(page)).toEqual(["Alpha Run", "Comet", "Drift", "Echo", "Add more apps"]);
+    // Focus goes back to the tile that held it before the dialog.
+    await expect(homeTile(page, "Alpha Run")).toBeFocused();
+    expect(errors).toEqual([]);
+  });
+
+  test("Y opens it for the focused tile; Escape, Close and the barrier close it with focus back", async ({ page }) => {
+    await openLauncher(page, profile());
+    await page.keyboard.press("ArrowRight");
+    await expect(homeTile(page, "Blaze")).toBeFocused();
+
+    await page.keyboard.press("y");
+    await expect(optionsDialog(page)).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(optionsDialog(page)).toHaveCount(0);
+    await expect(homeTile(page, "Blaze")).toBeFocused();
+
+    // Closed while another entry held focus: only Close is highlighted when it opens again.
+    await page.keyboard.press("y");
+    await page.keyboard.press("ArrowUp");
+    await expect(entry(page, "Uninstall")).toBeFocused();
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("y");
+    await expect(entry(page, "Close")).toBeFocused();
+    await expect(optionsDialog(page).locator('[data-highlighted="true"]')).toHaveCount(1);
+    await entry(page, "Close").click();
+    await expect(optionsDialog(page)).toHaveCount(0);
+    await expect(homeTile(page, "Blaze")).toBeFocused();
+
+    await page.keyboard.press("y");
+    await page.mouse.click(20, 20);
+    await expect(optionsDialog(page)).toHaveCount(0);
+    await expect(homeTile(page, "Blaze")).toBeFocused();
+
+    // Y on the add tile opens nothing.
+    for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowRight");
+    await expect(homeTile(page, "Add more apps")).toBeFocused();
+    await page.keyboard.press("y");
+    await page.waitForTimeout(200);
+    await expect(optionsDialog(page)).toHaveCount(0);
+  });
+
+  test("App infor opens the system details of the app and leaves the dialog open", async ({ page }) => {
+    await openLauncher(page, profile());
+    await page.keyboard.press("y");
+    await entry(page, "App infor").click();
+    await expect(page.getByRole("dialog", { name: "App info" })).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog", { name: "App info" })).toHaveCount(0);
+    await expect(optionsDialog(page)).toBeVisible();
+  });
+});
+
+test.describe("reorder mode", () => {
+  test("a long press enters it; dragging moves tiles, never the add tile or behind it; Done ends it", async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    await openLauncher(page, profile());
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    const scroll = () => strip(page).evaluate((el) => el.scrollLeft);
+    await page.waitForTimeout(600);
+    const scrolled = await scroll();
+    expect(scrolled).toBeGreaterThan(0);
+
+    await longPress(page, homeTile(page, "Drift"));
+    const done = home(page).getByText("Done", { exact: true });
+    await expect(done).toBeVisible();
+    // The strip stays where it was, and so does the focus.
+    expect(await focusedName(page)).toBe("Comet");
+    expect(await scroll()).toBe(scrolled);
+    await strip(page).evaluate((el) => {
+      el.scrollLeft = 0;
+    });
+    await expect(label(page)).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Drawer Apps" })).toHaveCount(0);
+    await expect(strip(page)).toHaveAttribute("data-arrange", "true");
+    expect(await requests(page, "start_app")).toEqual([]);
+
+    await drag(page, homeTile(page, "Alpha Run"), homeTile(page, "Comet"), 20);
+    await expect
+      .poll(() => stripNames(page))
+      .toEqual(["Blaze", "Comet", "Alpha Run", "Drift", "Echo", "Add more apps"]);
+
+    // Behind the add tile, and the add tile itself: nothing moves.
+    await drag(page, homeTile(page, "Echo"), homeTile(page, "Add more apps"), 60);
+    await drag(page, homeTile(page, "Add more apps"), homeTile(page, "Drift"), -60);
+    await page.waitForTimeout(300);
+    expect(await stripNames(page)).toEqual(["Blaze", "Comet", "Alpha Run", "Drift", "Echo", "Add more apps"]);
+
+    await done.click();
+    await expect(done).toHaveCount(0);
+    expect(await focusedName(page)).not.toBe("");
+    await expect(label(page)).toBeVisible();
+    await expect(page.getByRole("button", { name: "Drawer Apps" })).toBeVisible();
+
+    // The order is remembered for the next start.
+    await openLauncher(page, profile());
+    expect(await stripNames(page)).toEqual(["Blaze", "Comet", "Alpha Run", "Drift", "Echo", "Add more apps"]);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe("feature buttons and status line", () => {
+  test("a focused feature button shows its ring, a larger icon and its name in the hint line", async ({ page }) => {
+    await openLauncher(page, profile());
+    const square = (name: string) => home(page).locator(".feature-square", { has: page.getByRole("button", { name }) });
+    const iconWidth = async (name: string) => (await square(name).locator(".tinted").boundingBox())?.width ?? 0;
+    const hint = home(page).locator(".hint-line .hint-name");
+    const width = page.viewportSize()?.width ?? 1280;
+
+    expect(await iconWidth("Google Play")).toBeCloseTo(width * 0.035, 0);
+    await page.getByRole("button", { name: "Internet" }).focus();
+    await expect(square("Internet")).toHaveAttribute("data-highlighted", "true");
+    await expect(hint).toHaveText(["Internet"]);
+    await expect(home(page).locator('.home-tile[data-selected="true"]')).toHaveCount(0);
+
+    await page.keyboard.press("ArrowRight");
+    await expect(page.getByRole("button", { name: "Google Play" })).toBeFocused();
+    await expect(square("Internet")).toHaveAttribute("data-highlighted", "false");
+    await expect(square("Google Play")).toHaveAttribute("data-highlighted", "true");
+    await expect(hint).toHaveText(["Google Play"]);
+    expect(await iconWidth("Google Play")).toBeCloseTo(width * 0.038, 0);
+
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("ArrowLeft");
+    await expect(page.getByRole("button", { name: "Drawer Apps" })).toBeFocused();
+    await expect(hint).toHaveText(["Drawer Apps"]);
+    await page.keyboard.press("Enter");
+    await expect(page.locator('.layer-drawer[data-shown="true"]')).toBeVisible();
+  });
+
+  test("the clock shows the current time and both status controls open the device's settings", async ({ page }) => {
+    await openLauncher(page, profile());
+    const now = () =>
+      page.evaluate(() => {
+        const d = new Date();
+        const two = (n: number) => String(n).padStart(2, "0");
+        return `${two(d.getHours() === 0 ? 24 : d.getHours())}:${two(d.getMinutes())}`;
+      });
+    const before = await now();
+    const shown = await home(page).locator(".status-time").textContent();
+    const after = await now();
+    expect([before, after]).toContain(shown);
+
+    await home(page).locator(".status-time").click();
+    await expect.poll(() => requests(page, "open_setting_system")).toHaveLength(1);
+    await page.keyboard.press("Escape");
+
+    await page.getByRole("button", { name: "Wi-Fi" }).focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => requests(page, "open_wifi_setting")).toHaveLength(1);
+    await page.keyboard.press("Escape");
+  });
+
+  test("the battery indicator follows the device's battery state", async ({ page }) => {
+    await openLauncher(page, profile());
+    const group = home(page).locator(".status-group");
+    const setState = (state: string) =>
+      page.evaluate((s) => {
+        (
+          window as unknown as { kestrelDevice: { setBattery(change: { state: string }): void } }
+        ).kestrelDevice.setBattery({ state: s });
+      }, state);
+    await setState("charging");
+    await expect(group.locator(".battery-flash")).toBeVisible();
+    await setState("discharging");
+    await expect(group.locator(".battery-flash")).toHaveCount(0);
+    await expect(group.locator(".battery-plain")).toBeVisible();
+    await setState("unknown");
+    await expect(group.locator(".battery")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Wi-Fi" })).toBeVisible();
+  });
+});
+
+test.describe("touch", () => {
+  test.use({ hasTouch: true });
+
+  test("a tap starts the app and a long press begins reorder mode, where a finger drags a tile", async ({ page }) => {
+    await openLauncher(page, profile());
+    const at = await centre(homeTile(page, "Blaze"));
+    await page.touchscreen.tap(at.x, at.y);
+    await expect(page.getByRole("dialog", { name: "Running Blaze" })).toBeVisible();
+    await page.touchscreen.tap(10, 10);
+    await expect(page.getByRole("dialog", { name: "Running Blaze" })).toHaveCount(0);
+
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }],
+      });
+    await touch("touchStart", at.x, at.y);
+    await page.waitForTimeout(700);
+    await touch("touchEnd", at.x, at.y);
+    await expect(home(page).getByText("Done", { exact: true })).toBeVisible();
+
+    const from = await centre(homeTile(page, "Alpha Run"));
+    const to = await centre(homeTile(page, "Blaze"));
+    await touch("touchStart", from.x, from.y);
+    for (let i = 1; i <= 15; i++) {
+      await touch("touchMove", from.x + ((to.x + 20 - from.x) * i) / 15, from.y);
+      await page.waitForTimeout(16);
+    }
+    await page.waitForTimeout(200);
+    await touch("touchEnd", to.x + 20, to.y);
+    await expect
+      .poll(() => stripNames(page))
+      .toEqual(["Blaze", "Alpha Run", "Comet", "Drift", "Echo", "Add more apps"]);
+    expect(await requests(page, "start_app")).toEqual(["com.test.game1"]);
+  });
+});
