@@ -122,3 +122,25 @@ export async function installFakeGamepads(page: Page) {
 
 /** Button positions of the standard gamepad mapping. */
 export const PAD = { A: 0, B: 1, X: 2, Y: 3, UP: 12, DOWN: 13, LEFT: 14, RIGHT: 15 } as const;
+
+/** The requests the simulated device's host received, oldest first. */
+export async function hostRequests(page: Page): Promise<{ method: string; args: Record<string, string> }[]> {
+  return page.evaluate(() => {
+    const device = (
+      window as unknown as { kestrelDevice: { requests: { method: string; args: Record<string, string> }[] } }
+    ).kestrelDevice;
+    return device.requests.map((r) => ({ method: r.method, args: { ...r.args } }));
+  });
+}
+
+/** Opens the settings layer with a tap on the settings button and waits for "General" to hold the focus. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "System Settings" }).click();
+  await expect(page.locator('.layer-settings[data-shown="true"]')).toBeVisible();
+  await expect(page.getByRole("button", { name: "General" })).toBeFocused();
+}
+
+/** The accessible name of the control holding the input focus. */
+export function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
+}

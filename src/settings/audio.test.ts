@@ -72,14 +72,17 @@ describe("audio page switches", () => {
     expect(state.listAppShow.map((a) => a.name)).toEqual(["Game"]);
   });
 
-  it("the start-up takes the effects flag from the stored switch", async () => {
+  it("the start-up takes the effects flag and the drawer switches from the store", async () => {
     const { device, state } = await launcher();
     device.stored.set("sound", false);
-    await state.restoreSoundEffect();
+    device.stored.set("show_none_game_app", false);
+    await state.restoreStoredSwitches();
     expect(MusicManager.effectsOn).toBe(false);
-    device.stored.delete("sound");
-    await state.restoreSoundEffect();
+    expect(state).toMatchObject({ toggle_none_game_app: false, toggle_show_game_app: true });
+    device.stored.clear();
+    await state.restoreStoredSwitches();
     expect(MusicManager.effectsOn).toBe(true);
+    expect(state).toMatchObject({ toggle_none_game_app: true, toggle_show_game_app: true });
   });
 });
 

@@ -11,8 +11,11 @@ declare module "../shell/MyHomeState" {
     changeGameApps(value: boolean): void;
     /** Forgets every preference, empties the lists and reloads the home screen's data. */
     clickRestartKestrel(withSound: boolean): Promise<void>;
-    /** Start-up: the effects follow the stored Sound Effect switch. */
-    restoreSoundEffect(): Promise<void>;
+    /**
+     * Start-up: the effects follow the stored Sound Effect switch, and the drawer switches show
+     * their stored positions before the drawer first filters its list.
+     */
+    restoreStoredSwitches(): Promise<void>;
   }
 }
 
@@ -74,8 +77,14 @@ install({
     void this.checkConnect();
   },
 
-  async restoreSoundEffect(this: MyHomeState) {
+  async restoreStoredSwitches(this: MyHomeState) {
     MusicManager.setEffectsOn(await Util.getStatusSound());
+    const none = await Util.getShow_App_None_GAME();
+    const games = await Util.getShow_App_GAME();
+    this.setState(() => {
+      this.toggle_none_game_app = none;
+      this.toggle_show_game_app = games;
+    });
   },
 });
 

@@ -147,7 +147,7 @@ export class MyHomeState {
     this.func_update_time();
     this.load_my_wallpaper();
     void this.checkConnect();
-    void this.restoreSoundEffect();
+    void this.restoreStoredSwitches();
   }
 
   /** The system back action: the top dialog closes, otherwise the launcher's own back action. */
