@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { collectErrors, openLauncher } from "./support";
+import { collectErrors, installFakeGamepads, openLauncher, PAD } from "./support";
 
 const GAMES = ["Alpha Run", "Blaze", "Comet", "Drift", "Echo", "Frost", "Glide"];
 const profile = (games: string[] = GAMES) => ({
@@ -145,6 +145,23 @@ test.describe("home strip", () => {
     await page.keyboard.press("Enter");
     await expect(page.getByRole("dialog", { name: "Running Blaze" })).toBeVisible();
     expect(await requests(page, "start_app")).toEqual(["com.test.game1"]);
+  });
+
+  test("a controller walks the strip, opens a tile's options with Y, closes them with B and starts it with A", async ({
+    page,
+  }) => {
+    const pad = await installFakeGamepads(page);
+    await openLauncher(page, profile());
+    await pad.connect();
+    await pad.tap(PAD.RIGHT);
+    await expect(homeTile(page, "Blaze")).toBeFocused();
+    await pad.tap(PAD.Y);
+    await expect(entry(page, "Close")).toBeFocused();
+    await pad.tap(PAD.B);
+    await expect(optionsDialog(page)).toHaveCount(0);
+    await expect(homeTile(page, "Blaze")).toBeFocused();
+    await pad.tap(PAD.A);
+    await expect(page.getByRole("dialog", { name: "Running Blaze" })).toBeVisible();
   });
 
   test("a tile whose app no longer starts leaves the strip", async ({ page }) => {
