@@ -63,31 +63,35 @@ test.describe("settings menu", () => {
     expect(errors).toEqual([]);
   });
 
-  test("works by touch, and Back leaves it", async ({ page }) => {
-    const errors = collectErrors(page);
-    await openLauncher(page);
-    await openSettings(page);
-    for (const [name, pageNumber] of [
-      ["Controls", "6"],
-      ["Wallpaper", "1"],
-      ["Sync Apps", "3"],
-      ["General", "2"],
-    ] as const) {
-      await entry(page, name).click();
-      await expect(pageArea(page)).toHaveAttribute("data-setting-page", pageNumber);
-      expect(await highlighted(page)).toContain(name);
-    }
-    await entry(page, "Exit Launcher").click();
-    await expect.poll(() => requestsOf(page, "exit_launcher")).toBe(1);
-    await closeDeviceView(page);
-    await expect(settings(page)).toBeVisible();
+  test.describe("on a touch screen", () => {
+    test.use({ hasTouch: true });
 
-    await page.keyboard.press("Escape");
-    await expect(page.locator('.layer-home[data-shown="true"]')).toBeVisible();
-    await openSettings(page);
-    await entry(page, "Close").click();
-    await expect(page.locator('.layer-home[data-shown="true"]')).toBeVisible();
-    expect(errors).toEqual([]);
+    test("works by touch, and Back leaves it", async ({ page }) => {
+      const errors = collectErrors(page);
+      await openLauncher(page);
+      await openSettings(page);
+      for (const [name, pageNumber] of [
+        ["Controls", "6"],
+        ["Wallpaper", "1"],
+        ["Sync Apps", "3"],
+        ["General", "2"],
+      ] as const) {
+        await entry(page, name).tap();
+        await expect(pageArea(page)).toHaveAttribute("data-setting-page", pageNumber);
+        expect(await highlighted(page)).toContain(name);
+      }
+      await entry(page, "Exit Launcher").tap();
+      await expect.poll(() => requestsOf(page, "exit_launcher")).toBe(1);
+      await closeDeviceView(page);
+      await expect(settings(page)).toBeVisible();
+
+      await page.keyboard.press("Escape");
+      await expect(page.locator('.layer-home[data-shown="true"]')).toBeVisible();
+      await openSettings(page);
+      await entry(page, "Close").tap();
+      await expect(page.locator('.layer-home[data-shown="true"]')).toBeVisible();
+      expect(errors).toEqual([]);
+    });
   });
 });
 
@@ -231,12 +235,25 @@ test.describe("sync page", () => {
     await expect(settings(page).getByText("Not sync yet", { exact: true })).toBeVisible();
     await page.keyboard.press("ArrowRight");
     await expect(settings(page).getByRole("button", { name: "Sync apps now" })).toBeFocused();
+    // Every text the loader shows, recorded as the page changes it.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { loaderTexts: string[] }).loaderTexts = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector(".sync-loader-text")?.textContent;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await page.keyboard.press("Enter");
     const dialog = page.getByRole("dialog", { name: "Sync apps" });
-    for (const counter of ["0/3", "1/3", "2/3"]) {
-      await expect(dialog.getByText(`Sync...${counter} apps`, { exact: true })).toBeVisible();
-    }
+    await expect(dialog).toBeVisible();
     await expect(dialog).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { loaderTexts: string[] }).loaderTexts)).toEqual([
+      "Sync...0/0 apps",
+      "Sync...0/3 apps",
+      "Sync...1/3 apps",
+      "Sync...2/3 apps",
+    ]);
     await expect(toast(page, "Sync apps was finished")).toBeVisible();
     await expect(settings(page).getByText("Not sync yet", { exact: true })).toBeVisible();
     await entry(page, "Sync Apps").click();
