@@ -97,6 +97,28 @@ describe("home load", () => {
     expect(device.requests.some((r) => r.method === "load_all_game_apps")).toBe(false);
   });
 
+  it("leaves out blank names, reserved packages and second records on older devices too", async () => {
+    const { device, state } = launcher([
+      game("B"),
+      game("B again", "g.b"),
+      game("", "g.blank"),
+      game("Sneaky", "add"),
+      other("A"),
+    ]);
+    device.setApiLevel(15);
+    await state.loadTypeArray();
+    expect(names(state.listHomeApp)).toEqual(["A", "B", "add"]);
+    expect(state.listHomeApp.filter((app) => app.isAdd)).toHaveLength(1);
+  });
+
+  it("puts a remembered tile on the strip once, however often it is stored", async () => {
+    const { device, state } = launcher([game("A"), game("B")]);
+    const b = { name: "B", packageName: "g.b", type: "1" };
+    device.stored.set("home_apps", JSON.stringify([b, { name: "add", packageName: "add", type: "0" }, b]));
+    await state.loadTypeArray();
+    expect(names(state.listHomeApp)).toEqual(["B", "add"]);
+  });
+
   it("builds the strip from the remembered tiles, leaving out apps that are gone", async () => {
     const { device, state } = launcher([game("A"), game("B"), other("Notes")]);
     device.stored.set(

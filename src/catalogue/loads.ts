@@ -2,7 +2,7 @@ import { AppItemData, sortByName } from "../core/AppItemData";
 import { Util } from "../settings/Util";
 import { install, type MyHomeState } from "../shell/MyHomeState";
 import { MusicManager } from "../sound/MusicManager";
-import { appsFromHostList } from "./records";
+import { appsFromHostList, isListable, uniqueByPackage } from "./records";
 import { SendMessageSwift } from "./SendMessageSwift";
 
 /** Devices below this Android level list their apps through the installed-apps service. */
@@ -38,13 +38,14 @@ async function apiLevel(state: MyHomeState): Promise<number> {
 async function pickHomeApps(state: MyHomeState, generation: number): Promise<boolean> {
   const stored = await Util.getHomeApps();
   const candidates = stored
-    ? stored
-        .filter((entry) => entry.packageName !== "add")
-        .map(
-          (entry) =>
-            state.listApp.find((app) => app.packageName === entry.packageName) ??
-            new AppItemData(entry.name, entry.packageName, new Uint8Array(0), entry.type),
-        )
+    ? uniqueByPackage(
+        stored.filter((entry) => isListable(entry.name, entry.packageName)),
+        (entry) => state.log(`home: stored tile left out: another tile of ${entry.packageName}`),
+      ).map(
+        (entry) =>
+          state.listApp.find((app) => app.packageName === entry.packageName) ??
+          new AppItemData(entry.name, entry.packageName, new Uint8Array(0), entry.type),
+      )
     : state.listApp.slice(0, HOME_TILES);
   for (const app of candidates) {
     const icon = await SendMessageSwift.getIconOneByOne(app.packageName);
@@ -88,9 +89,13 @@ install({
     if (generation !== homeLoadGeneration) return;
     this.listHomeApp = [];
     this.listApp = [];
-    for (const app of installed ?? []) {
+    const listable = (installed ?? []).filter((app) => isListable(app.name, app.package_name));
+    for (const app of listable) {
       this.listApp.push(new AppItemData(app.name, app.package_name, app.icon ?? new Uint8Array(0), app.type));
     }
+    this.listApp = uniqueByPackage(this.listApp, (app) =>
+      this.log(`host: record left out: another record of ${app.packageName}`),
+    );
     const count = Math.min(HOME_TILES, this.listApp.length);
     for (let i = 0; i < count; i++) {
       const app = this.listApp[i];

@@ -25,8 +25,6 @@ export function AppIcon(props: {
   fit: "cover" | "contain";
   class?: string;
   style?: CSSProperties;
-  /** Fetch the image only when it comes near the view (long grids). */
-  lazy?: boolean;
 }): VNode {
   const url = iconUrl(props.icon);
   const [failed, setFailed] = useState<string | null>(null);
@@ -40,7 +38,6 @@ export function AppIcon(props: {
       src={url}
       alt=""
       decoding="async"
-      loading={props.lazy ? "lazy" : undefined}
       draggable={false}
       onError={() => setFailed(url)}
     />
