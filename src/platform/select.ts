@@ -33,7 +33,7 @@ export async function selectPlatform(search: string, settings: LauncherSettings)
       battery: device.battery,
       connectivity: device.connectivity,
       lifecycle: device.lifecycle,
-      ads: selectAds(search, { clock: web.clock }),
+      ads: selectAds(search, { clock: web.clock, failLoads: profile.faults.adLoadsFail }),
       settings: settingsFor(search, settings),
     },
     input: device.guardInput(createWebInputSources()),

@@ -23,6 +23,8 @@ export interface DeviceFaults {
   errors: string[];
   /** The battery service is missing: the level cannot be read and state changes cannot be followed. */
   noBattery: boolean;
+  /** The device's ad network fails every load. */
+  adLoadsFail: boolean;
 }
 
 export interface Profile {
@@ -52,7 +54,15 @@ const BATTERY_STATES: readonly BatteryState[] = ["charging", "discharging", "ful
 export const DEFAULT_API_LEVEL = 34;
 
 export function emptyFaults(): DeviceFaults {
-  return { iconFails: [], startFails: [], neverAnswer: [], notAList: [], errors: [], noBattery: false };
+  return {
+    iconFails: [],
+    startFails: [],
+    neverAnswer: [],
+    notAList: [],
+    errors: [],
+    noBattery: false,
+    adLoadsFail: false,
+  };
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -99,6 +109,7 @@ export function mergeProfile(base: Profile, raw: unknown): Profile {
       next.faults[key] = strings(faults[key]) ?? next.faults[key];
     }
     if (typeof faults.noBattery === "boolean") next.faults.noBattery = faults.noBattery;
+    if (typeof faults.adLoadsFail === "boolean") next.faults.adLoadsFail = faults.adLoadsFail;
   }
   return next;
 }
