@@ -45,14 +45,44 @@ interface TileProps {
 /** Keeps a clicked name label from acting as a tap on the tile below it. */
 const swallow = (event: MouseEvent): void => event.stopPropagation();
 
+/** The mounted tiles of each drawer by index, so the grid can tell a tile that it came into view. */
+const mountedTiles = new WeakMap<MyHomeState, Map<number, DrawerTile>>();
+
+function tilesOf(state: MyHomeState): Map<number, DrawerTile> {
+  let tiles = mountedTiles.get(state);
+  if (!tiles) {
+    tiles = new Map();
+    mountedTiles.set(state, tiles);
+  }
+  return tiles;
+}
+
 /**
  * One drawer tile. A rebuild produces every tile's description, but a tile redraws only when its
- * record or its frame changes.
+ * record or its frame changes, and its icon is made only once the tile has come near the view.
  */
-class DrawerTile extends Component<TileProps> {
-  override shouldComponentUpdate(next: TileProps): boolean {
+class DrawerTile extends Component<TileProps, { seen: boolean }> {
+  override state = { seen: false };
+
+  override componentDidMount(): void {
+    tilesOf(this.props.state).set(this.props.index, this);
+    // Without content-visibility events there is no signal for coming into view: draw at once.
+    if (typeof ContentVisibilityAutoStateChangeEvent === "undefined") this.reveal();
+  }
+
+  override componentWillUnmount(): void {
+    const tiles = tilesOf(this.props.state);
+    if (tiles.get(this.props.index) === this) tiles.delete(this.props.index);
+  }
+
+  reveal(): void {
+    if (!this.state.seen) this.setState({ seen: true });
+  }
+
+  override shouldComponentUpdate(next: TileProps, nextState: { seen: boolean }): boolean {
     const prev = this.props;
     return (
+      nextState.seen !== this.state.seen ||
       next.app !== prev.app ||
       next.name !== prev.name ||
       next.icon !== prev.icon ||
@@ -77,11 +107,15 @@ class DrawerTile extends Component<TileProps> {
         onTap={open}
         onFocusChange={(focused) => state.focusDrawerTile(index, focused)}
         autoFocus={index === 1}
-        attrs={{ "data-package": app.packageName, "data-framed": framed ? "true" : "false" }}
+        attrs={{
+          "data-index": String(index),
+          "data-package": app.packageName,
+          "data-framed": framed ? "true" : "false",
+        }}
       >
         <span class="drawer-tile-stack">
           <span class="drawer-tile-icon" style={ICON_STYLE} onClick={tapIcon}>
-            <AppIcon icon={app.icon} fit="contain" class="drawer-tile-image" lazy />
+            {this.state.seen ? <AppIcon icon={app.icon} fit="contain" class="drawer-tile-image" /> : null}
           </span>
           <span class="drawer-tile-name" style={NAME_STYLE}>
             <span class="drawer-tile-name-text" onClick={swallow}>
@@ -93,6 +127,13 @@ class DrawerTile extends Component<TileProps> {
       </Pressable>
     );
   }
+}
+
+/** A tile whose content the browser starts to render (it came near the view) gets its icon. */
+function revealTile(state: MyHomeState, event: ContentVisibilityAutoStateChangeEvent): void {
+  const target = event.target;
+  if (event.skipped || !(target instanceof HTMLElement)) return;
+  tilesOf(state).get(Number(target.dataset.index))?.reveal();
 }
 
 /** Keeps the focused tile in view when focus moves to a tile outside the visible rows. */
@@ -129,7 +170,13 @@ install({
     for (let i = 0; i < this.listAppShow.length; i++) tiles.push(this.all_app_WidgetItem(i));
     return (
       <div class="drawer-grid-box" style={GRID_STYLE}>
-        <div class="drawer-grid" onFocusIn={followFocus} data-count={String(tiles.length)}>
+        <div
+          class="drawer-grid"
+          onFocusIn={followFocus}
+          onContentVisibilityAutoStateChangeCapture={(event) => revealTile(this, event)}
+          data-own-scroll=""
+          data-count={String(tiles.length)}
+        >
           {tiles}
         </div>
       </div>
