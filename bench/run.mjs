@@ -1,0 +1,102 @@
+// npm run bench [-- --quick] [--out results.json] [--only startup,input,drawer,strip,size]
+// Builds the launcher and the reference pages, serves them on 127.0.0.1 and measures them in
+// Debian's Chromium, each figure with the CPU throttled 4× and unthrottled.
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { cpus } from "node:os";
+import { dirname, resolve } from "node:path";
+import { parseArgs } from "node:util";
+import { launchBrowser } from "./lib/browser.mjs";
+import { buildAll } from "./lib/build.mjs";
+import { iconBytes, measureDrawer } from "./lib/figures/drawer.mjs";
+import { measureInput } from "./lib/figures/input.mjs";
+import { measureSize } from "./lib/figures/size.mjs";
+import { measureStartup } from "./lib/figures/startup.mjs";
+import { measureStrip } from "./lib/figures/strip.mjs";
+import { markdownTable, tableRows } from "./lib/report.mjs";
+import { serveStatic } from "./lib/server.mjs";
+
+const FIGURES = ["startup", "input", "drawer", "strip", "size"];
+const { values } = parseArgs({
+  options: {
+    quick: { type: "boolean", default: false },
+    out: { type: "string" },
+    only: { type: "string" },
+    rates: { type: "string", default: "4,1" },
+    quiet: { type: "boolean", default: false },
+  },
+});
+const only = new Set(values.only ? values.only.split(",") : FIGURES);
+const rates = values.rates.split(",").map(Number);
+const counts = values.quick
+  ? { startup: 3, presses: 30, loads: 1, memoryLoads: 1, reopens: 3, animations: 2 }
+  : { startup: 12, presses: 200, loads: 3, memoryLoads: 2, reopens: 15, animations: 8 };
+
+const began = Date.now();
+const log = values.quiet
+  ? undefined
+  : (line) => console.log(`  [${((Date.now() - began) / 1000).toFixed(0)}s] ${line}`);
+
+function machine(browserVersion) {
+  const cpuInfo = (() => {
+    try {
+      return readFileSync("/proc/cpuinfo", "utf8");
+    } catch {
+      return "";
+    }
+  })();
+  const model = /model name\s*:\s*(.+)/.exec(cpuInfo)?.[1]?.trim() ?? cpus()[0]?.model ?? "unknown";
+  return { cpu: model, cores: cpus().length, chromium: browserVersion, node: process.version };
+}
+
+const cacheDir = resolve("node_modules/.cache/kestrel-bench");
+console.log("bench: building the launcher and the reference pages");
+const { appDir, referenceDir } = buildAll(cacheDir);
+const server = await serveStatic({ "/app/": appDir, "/ref/": referenceDir });
+const browser = await launchBrowser();
+const results = {
+  date: new Date().toISOString(),
+  quick: values.quick,
+  counts,
+  machine: machine(browser.version()),
+  rates: {},
+};
+console.log(`bench: ${results.machine.cpu}, ${results.machine.cores} cores, Chromium ${results.machine.chromium}`);
+
+try {
+  const context = { browser, origin: server.origin, log };
+  const icons = only.has("drawer") ? await iconBytes(browser, server.origin) : undefined;
+  for (const cpuRate of rates) {
+    const set = {};
+    results.rates[cpuRate] = set;
+    const args = { ...context, cpuRate };
+    if (only.has("startup")) set.startup = await measureStartup({ ...args, repetitions: counts.startup });
+    if (only.has("input")) set.input = await measureInput({ ...args, presses: counts.presses });
+    if (only.has("drawer"))
+      set.drawer = await measureDrawer({
+        ...args,
+        loads: counts.loads,
+        memoryLoads: counts.memoryLoads,
+        reopens: counts.reopens,
+        icons,
+      });
+    if (only.has("strip")) set.strip = await measureStrip({ ...args, animations: counts.animations });
+  }
+  if (only.has("size")) results.size = measureSize({ appDir, blankDir: resolve(referenceDir, "blank") });
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+results.seconds = Math.round((Date.now() - began) / 1000);
+const table = markdownTable(tableRows(results));
+results.table = table;
+console.log(`\n${table}\n`);
+console.log(
+  `bench: ${results.machine.cpu}, ${results.machine.cores} cores, Chromium ${results.machine.chromium}; ${results.seconds} s`,
+);
+if (values.out) {
+  const out = resolve(values.out);
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
+  console.log(`bench: results written to ${out}`);
+}
