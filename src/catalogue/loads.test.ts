@@ -97,14 +97,8 @@ describe("home load", () => {
     expect(device.requests.some((r) => r.method === "load_all_game_apps")).toBe(false);
   });
 
-  it("leaves out blank names, reserved packages and second records on older devices too", async () => {
-    const { device, state } = launcher([
-      game("B"),
-      game("B again", "g.b"),
-      game("", "g.blank"),
-      game("Sneaky", "add"),
-      other("A"),
-    ]);
+  it("leaves out apps with the launcher's own packages on older devices too", async () => {
+    const { device, state } = launcher([game("B"), game("Sneaky", "add"), game("Nothing", ""), other("A")]);
     device.setApiLevel(15);
     await state.loadTypeArray();
     expect(names(state.listHomeApp)).toEqual(["A", "B", "add"]);

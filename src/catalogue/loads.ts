@@ -2,7 +2,7 @@ import { AppItemData, sortByName } from "../core/AppItemData";
 import { Util } from "../settings/Util";
 import { install, type MyHomeState } from "../shell/MyHomeState";
 import { MusicManager } from "../sound/MusicManager";
-import { appsFromHostList, isListable, uniqueByPackage } from "./records";
+import { appsFromHostList, isListable } from "./records";
 import { SendMessageSwift } from "./SendMessageSwift";
 
 /** Devices below this Android level list their apps through the installed-apps service. */
@@ -34,14 +34,21 @@ async function apiLevel(state: MyHomeState): Promise<number> {
   }
 }
 
+/** The remembered tiles, each package once: a tile is never stored twice by the launcher itself. */
+function uniqueTiles<T extends { packageName: string }>(tiles: T[]): T[] {
+  const seen = new Set<string>();
+  return tiles.filter((tile) => {
+    if (seen.has(tile.packageName)) return false;
+    seen.add(tile.packageName);
+    return true;
+  });
+}
+
 /** The home tiles: the remembered ones when stored, else the first five apps whose icon arrives. */
 async function pickHomeApps(state: MyHomeState, generation: number): Promise<boolean> {
   const stored = await Util.getHomeApps();
   const candidates = stored
-    ? uniqueByPackage(
-        stored.filter((entry) => isListable(entry.name, entry.packageName)),
-        (entry) => state.log(`home: stored tile left out: another tile of ${entry.packageName}`),
-      ).map(
+    ? uniqueTiles(stored.filter((entry) => isListable(entry.packageName))).map(
         (entry) =>
           state.listApp.find((app) => app.packageName === entry.packageName) ??
           new AppItemData(entry.name, entry.packageName, new Uint8Array(0), entry.type),
@@ -89,13 +96,10 @@ install({
     if (generation !== homeLoadGeneration) return;
     this.listHomeApp = [];
     this.listApp = [];
-    const listable = (installed ?? []).filter((app) => isListable(app.name, app.package_name));
+    const listable = (installed ?? []).filter((app) => isListable(app.package_name));
     for (const app of listable) {
       this.listApp.push(new AppItemData(app.name, app.package_name, app.icon ?? new Uint8Array(0), app.type));
     }
-    this.listApp = uniqueByPackage(this.listApp, (app) =>
-      this.log(`host: record left out: another record of ${app.packageName}`),
-    );
     const count = Math.min(HOME_TILES, this.listApp.length);
     for (let i = 0; i < count; i++) {
       const app = this.listApp[i];

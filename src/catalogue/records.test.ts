@@ -9,8 +9,6 @@ describe("host records", () => {
     ["no package", { name: "Sky", type: "1" }],
     ["a null package", { ...good, package: null }],
     ["a number for the type", { ...good, type: 1 }],
-    ["an empty name", { ...good, name: "" }],
-    ["a blank name", { ...good, name: " \t " }],
     ["the add tile's package", { ...good, package: "add" }],
     ["the empty record's package", { ...good, package: "" }],
     ["no record at all", null],
@@ -24,15 +22,14 @@ describe("host records", () => {
     expect(appFromHostRecord({ ...good, icon: [1, 2] })?.icon).toEqual(new Uint8Array([1, 2]));
   });
 
-  it("lists each package once, as the first record names it, and logs what it leaves out", () => {
+  it("keeps empty names and second records of a package, and logs what it leaves out", () => {
     const log: string[] = [];
-    const apps = appsFromHostList(
-      [good, { ...good, name: "Sky Rally 2" }, { ...good, package: "g.other", name: "Other" }, { name: 1 }],
-      (line) => log.push(line),
+    const apps = appsFromHostList([good, { ...good, name: "" }, { ...good, package: "add" }, { name: 1 }], (line) =>
+      log.push(line),
     );
     expect(apps.map((app) => [app.name, app.packageName])).toEqual([
       ["Sky Rally", "g.sky"],
-      ["Other", "g.other"],
+      ["", "g.sky"],
     ]);
     expect(log).toHaveLength(2);
     expect(log.every((line) => line.startsWith("host: record left out"))).toBe(true);
