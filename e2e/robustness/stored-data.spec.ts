@@ -161,6 +161,37 @@ test(
 );
 
 test(
+  "a remembered tile outlives a start on which the host cannot give its icon or its list",
+  suite.run(async ({ page, tally, countInputs }) => {
+    const tile = (name: string) => ({ name, packageName: packageOf(name), type: "1" });
+    await seedStorage(page, {
+      home_apps: JSON.stringify(JSON.stringify([tile("Frost Bite"), tile("Sky Rally"), tile("Deep Reef")])),
+    });
+    tally.faults++;
+    await openLauncher(page, { ...DEVICE, faults: { iconFails: [packageOf("Sky Rally")] } });
+    expect(await homeNames(page)).toEqual(["Frost Bite", "Sky Rally", "Deep Reef", "Add more apps"]);
+    // A change of the strip stores it: the tile without its icon is stored with the rest.
+    await page.getByRole("button", { name: "Deep Reef" }).focus();
+    await page.keyboard.press("y");
+    await page.getByRole("dialog", { name: "App options" }).getByRole("button", { name: "Remove Home" }).click();
+    await expect.poll(() => homeNames(page)).toEqual(["Frost Bite", "Sky Rally", "Add more apps"]);
+
+    tally.faults++;
+    await countInputs();
+    await openLauncher(
+      page,
+      { ...DEVICE, faults: { neverAnswer: ["load_all_game_apps"], errors: ["get_icon_one_by_one"] } },
+      "&hostTimeoutMs=300",
+    );
+    expect(await homeNames(page)).toEqual(["Frost Bite", "Sky Rally", "Add more apps"]);
+
+    await countInputs();
+    await openLauncher(page, DEVICE);
+    expect(await homeNames(page)).toEqual(["Frost Bite", "Sky Rally", "Add more apps"]);
+  }),
+);
+
+test(
   "keeps what it can read next to what it cannot: each key on its own",
   suite.run(async ({ page, tally }) => {
     const homeApps = [

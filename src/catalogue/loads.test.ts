@@ -132,6 +132,46 @@ describe("home load", () => {
     expect(names(state.listHomeApp)).toEqual(["A", "B", "add"]);
   });
 
+  describe("a remembered tile whose icon does not come", () => {
+    const remembered = JSON.stringify([
+      { name: "B", packageName: "g.b", type: "1" },
+      { name: "A", packageName: "g.a", type: "1" },
+    ]);
+    const failingIconOf = (device: ReturnType<typeof launcher>["device"], failing: string) =>
+      device.onRequest("get_icon_one_by_one", ({ package_name }) => {
+        if (package_name === failing) throw new Error("no icon now");
+        return new Uint8Array([1, 2]);
+      });
+
+    it("keeps its place while the host still lists the app", async () => {
+      const { device, state } = launcher([game("A"), game("B")]);
+      device.stored.set("home_apps", remembered);
+      failingIconOf(device, "g.b");
+      await state.loadTypeArray();
+      expect(names(state.listHomeApp)).toEqual(["B", "A", "add"]);
+      expect(state.listHomeApp[0]).toBe(state.listApp[1]);
+    });
+
+    it("keeps its place when the host's list does not come", async () => {
+      const { device, state } = launcher([game("A"), game("B")]);
+      device.stored.set("home_apps", remembered);
+      device.onRequest("load_all_game_apps", () => {
+        throw new Error("host down");
+      });
+      failingIconOf(device, "g.b");
+      await state.loadTypeArray();
+      expect(names(state.listHomeApp)).toEqual(["B", "A", "add"]);
+    });
+
+    it("keeps its place on older devices, which use the remembered tiles too", async () => {
+      const { device, state } = launcher([game("A"), game("B"), other("C")]);
+      device.setApiLevel(15);
+      device.stored.set("home_apps", remembered);
+      await state.loadTypeArray();
+      expect(names(state.listHomeApp)).toEqual(["B", "A", "add"]);
+    });
+  });
+
   it("remembers the home tiles without the add record", async () => {
     const { device, state } = launcher([game("A"), game("B")]);
     await state.loadTypeArray();

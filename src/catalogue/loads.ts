@@ -44,21 +44,34 @@ function uniqueTiles<T extends { packageName: string }>(tiles: T[]): T[] {
   });
 }
 
-/** The home tiles: the remembered ones when stored, else the first five apps whose icon arrives. */
-async function pickHomeApps(state: MyHomeState, generation: number): Promise<boolean> {
+/** The icon bytes of one app for the home strip, or null when they do not come. */
+type IconSource = (packageName: string) => Promise<Uint8Array | null>;
+
+/**
+ * The home tiles: the remembered ones when stored, else the first five apps whose icon arrives.
+ * A remembered tile stays without its icon unless the host answered its list without that app,
+ * so a host that is slow or failing at start costs the user no tile.
+ */
+async function pickHomeApps(
+  state: MyHomeState,
+  generation: number,
+  iconOf: IconSource,
+  hostListed: boolean,
+): Promise<boolean> {
   const stored = await Util.getHomeApps();
+  if (generation !== homeLoadGeneration) return false;
   const candidates = stored
-    ? uniqueTiles(stored.filter((entry) => isListable(entry.packageName))).map(
-        (entry) =>
-          state.listApp.find((app) => app.packageName === entry.packageName) ??
-          new AppItemData(entry.name, entry.packageName, new Uint8Array(0), entry.type),
-      )
-    : state.listApp.slice(0, HOME_TILES);
-  for (const app of candidates) {
-    const icon = await SendMessageSwift.getIconOneByOne(app.packageName);
+    ? uniqueTiles(stored.filter((entry) => isListable(entry.packageName))).map((entry) => {
+        const listed = state.listApp.find((app) => app.packageName === entry.packageName);
+        const app = listed ?? new AppItemData(entry.name, entry.packageName, new Uint8Array(0), entry.type);
+        return { app, keep: listed !== undefined || !hostListed };
+      })
+    : state.listApp.slice(0, HOME_TILES).map((app) => ({ app, keep: false }));
+  for (const { app, keep } of candidates) {
+    const icon = await iconOf(app.packageName);
     if (generation !== homeLoadGeneration) return false;
-    if (!icon) continue;
-    app.icon = icon;
+    if (!icon && !keep) continue;
+    if (icon) app.icon = icon;
     state.setState(() => state.listHomeApp.push(app));
   }
   return true;
@@ -100,15 +113,11 @@ install({
     for (const app of listable) {
       this.listApp.push(new AppItemData(app.name, app.package_name, app.icon ?? new Uint8Array(0), app.type));
     }
-    const count = Math.min(HOME_TILES, this.listApp.length);
-    for (let i = 0; i < count; i++) {
-      const app = this.listApp[i];
-      const full = await SendMessageSwift.bounded(this.platform.apps.get(app.packageName));
-      if (generation !== homeLoadGeneration) return;
-      if (!full) continue;
-      app.icon = full.icon;
-      this.setState(() => this.listHomeApp.push(app));
-    }
+    const iconOf: IconSource = async (packageName) => {
+      const full = await SendMessageSwift.bounded(this.platform.apps.get(packageName));
+      return full ? (full.icon ?? new Uint8Array(0)) : null;
+    };
+    if (!(await pickHomeApps(this, generation, iconOf, installed !== null))) return;
     finishHomeLoad(this);
   },
 
@@ -117,7 +126,8 @@ install({
     const apps = sortByName(records ? appsFromHostList(records, (line) => this.log(line)) : []);
     this.listHomeApp = [];
     this.listApp = apps;
-    if (!(await pickHomeApps(this, generation))) return;
+    const iconOf: IconSource = (packageName) => SendMessageSwift.getIconOneByOne(packageName);
+    if (!(await pickHomeApps(this, generation, iconOf, Array.isArray(records)))) return;
     finishHomeLoad(this);
   },
 
