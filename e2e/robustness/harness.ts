@@ -159,6 +159,8 @@ export interface RobustContext {
   tally: Tally;
   /** Adds the keys and pointer presses the page received so far to the tally (call before a reload). */
   countInputs(): Promise<void>;
+  /** The errors that reached the page so far. */
+  errors(): Promise<string[]>;
 }
 
 /** Errors a test expects and does not count against the launcher (such as a 404 it provokes). */
@@ -206,7 +208,7 @@ export class RobustSuite {
           .catch(() => 0);
       };
       try {
-        await body({ page, tally, countInputs });
+        await body({ page, tally, countInputs, errors });
         await countInputs();
         const seen = (await errors()).filter((message) => !allowed?.(message));
         tally.errors += seen.length;
@@ -221,7 +223,8 @@ export class RobustSuite {
   /** The body of a `test.fixme`: a known fault someone else has to fix; it does not count. */
   pending(body: (context: RobustContext) => Promise<void>): TestBody {
     return async ({ page }) => {
-      await body({ page, tally: { faults: 0, inputs: 0, errors: 0 }, countInputs: async () => {} });
+      const errors = await watchErrors(page);
+      await body({ page, tally: { faults: 0, inputs: 0, errors: 0 }, countInputs: async () => {}, errors });
     };
   }
 

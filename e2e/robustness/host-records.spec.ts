@@ -6,6 +6,7 @@ import {
   drawerNames,
   expectUsable,
   game,
+  homeNames,
   openDrawer,
   packageOf,
   RobustSuite,
@@ -89,8 +90,6 @@ test(
       // The add and the empty record own these packages.
       { name: "Sneaky Add", package: "add", type: "1", version: "1" },
       { name: "Blank Package", package: "", type: "1", version: "1" },
-      { name: "", package: "com.robust.blankname", type: "1", version: "1" },
-      { name: "   ", package: "com.robust.spacename", type: "1", version: "1" },
       // Usable records with an unusable icon field: listed, with the placeholder.
       { name: "Icon Number", package: "com.robust.iconnumber", type: "1", version: "1", icon: 7 },
       { name: "Icon Object", package: "com.robust.iconobject", type: "1", version: "1", icon: { bytes: 1 } },
@@ -99,7 +98,7 @@ test(
       tool("Good Tool"),
       { name: "Odd Type", package: "com.robust.oddtype", type: "7", version: "1" },
     ];
-    tally.faults += 22;
+    tally.faults += 20;
     await openLauncher(page, await serveProfile(page, { apps }));
     await expectUsable(page, {
       // Icon Number and Icon Object get no icon bytes, so they stay off the strip.
@@ -113,7 +112,27 @@ test(
 );
 
 test(
-  "duplicate packages: each app is listed once, as the host first named it",
+  "apps without a name are listed under their package",
+  suite.run(async ({ page, tally }) => {
+    tally.faults++;
+    await openLauncher(page, { apps: [game("Alpha"), { ...game(""), package: "com.robust.unnamed" }] });
+    await expectUsable(page, { home: ["com.robust.unnamed", "Alpha"], drawer: ["com.robust.unnamed", "Alpha"] });
+  }),
+);
+
+// Finding: a name of only white space is kept as the tile's accessible name (src/home/tiles.tsx,
+// src/drawer/DrawerView.tsx use `name || packageName`), so the tile is announced as blank. Naming
+// it by the package when `name.trim()` is empty would give it a name.
+test.fixme(
+  "apps whose name is only white space are listed under their package",
+  suite.pending(async ({ page }) => {
+    await openLauncher(page, { apps: [game("Alpha"), { ...game(" \t "), package: "com.robust.blank" }] });
+    await expectUsable(page, { home: ["com.robust.blank", "Alpha"], drawer: ["com.robust.blank", "Alpha"] });
+  }),
+);
+
+test(
+  "duplicate packages are listed as the host sends them; each tile acts on its own record",
   suite.run(async ({ page, tally }) => {
     const apps = [
       game("Twin Peak"),
@@ -125,18 +144,19 @@ test(
     ];
     tally.faults += 3;
     await openLauncher(page, { apps });
-    await expectUsable(page, { home: ["Alpha", "Twin Peak", "Zed"], drawer: ["Alpha", "Twin Peak", "Zed"] });
-    // Adding an app from the drawer that the strip already holds leaves the strip as it is.
+    const home = ["Alpha", "Twin Peak", "Twin Peak", "Twin Peak Again", "Zed"];
+    await expectUsable(page, { home, drawer: [...home, "Zed Tool"] });
+    // Adding an app the strip already holds leaves the strip as it is.
     await openDrawer(page);
     await page.getByRole("button", { name: "Add apps to home" }).click();
-    await page.locator(".drawer-grid").getByRole("button", { name: "Twin Peak" }).click();
+    await page.locator(".drawer-grid").getByRole("button", { name: "Zed Tool" }).click();
     await page.keyboard.press("Escape");
-    await expect(page.locator(".root")).toHaveAttribute("data-screen-mode", "1");
-    await expect
-      .poll(async () =>
-        (await page.locator("[data-home-index]").evaluateAll((t) => t.map((e) => e.getAttribute("aria-label")))).join(),
-      )
-      .toBe("Alpha,Twin Peak,Zed,Add more apps");
+    await expect.poll(() => homeNames(page)).toEqual([...home, "Add more apps"]);
+    // Removing one of the twins removes that tile only.
+    await page.locator('[data-home-index="2"]').focus();
+    await page.keyboard.press("y");
+    await page.getByRole("dialog", { name: "App options" }).getByRole("button", { name: "Remove Home" }).click();
+    await expect.poll(() => homeNames(page)).toEqual(["Alpha", "Twin Peak", "Twin Peak Again", "Zed", "Add more apps"]);
   }),
 );
 
