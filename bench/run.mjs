@@ -1,4 +1,5 @@
-// npm run bench [-- --quick] [--out results.json] [--only startup,input,drawer,strip,size]
+// npm run bench [-- --quick] [--out results.json] [--only startup,input,drawer,strip,size] [--rates 4,1]
+//                [--app <a built launcher directory, to compare a change>]
 // Builds the launcher and the reference pages, serves them on 127.0.0.1 and measures them in
 // Debian's Chromium, each figure with the CPU throttled 4× and unthrottled.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -12,7 +13,7 @@ import { measureInput } from "./lib/figures/input.mjs";
 import { measureSize } from "./lib/figures/size.mjs";
 import { measureStartup } from "./lib/figures/startup.mjs";
 import { measureStrip } from "./lib/figures/strip.mjs";
-import { markdownTable, tableRows } from "./lib/report.mjs";
+import { markdownTable, sharesLine, tableRows } from "./lib/report.mjs";
 import { serveStatic } from "./lib/server.mjs";
 
 const FIGURES = ["startup", "input", "drawer", "strip", "size"];
@@ -23,6 +24,7 @@ const { values } = parseArgs({
     only: { type: "string" },
     rates: { type: "string", default: "4,1" },
     quiet: { type: "boolean", default: false },
+    app: { type: "string" },
   },
 });
 const only = new Set(values.only ? values.only.split(",") : FIGURES);
@@ -50,7 +52,9 @@ function machine(browserVersion) {
 
 const cacheDir = resolve("node_modules/.cache/kestrel-bench");
 console.log("bench: building the launcher and the reference pages");
-const { appDir, referenceDir } = buildAll(cacheDir);
+const built = buildAll(cacheDir, { app: !values.app });
+const appDir = values.app ? resolve(values.app) : built.appDir;
+const { referenceDir } = built;
 const server = await serveStatic({ "/app/": appDir, "/ref/": referenceDir });
 const browser = await launchBrowser();
 const results = {
@@ -91,6 +95,7 @@ results.seconds = Math.round((Date.now() - began) / 1000);
 const table = markdownTable(tableRows(results));
 results.table = table;
 console.log(`\n${table}\n`);
+if (sharesLine(results)) console.log(`${sharesLine(results)}\n`);
 console.log(
   `bench: ${results.machine.cpu}, ${results.machine.cores} cores, Chromium ${results.machine.chromium}; ${results.seconds} s`,
 );

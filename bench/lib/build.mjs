@@ -10,13 +10,20 @@ function run(command, args, env) {
 
 export const REFERENCE_PAGES = ["blank", "keys", "icons"];
 
-/** Builds everything under `cacheDir`; answers the directories. */
-export function buildAll(cacheDir) {
+/**
+ * Builds the reference pages and (unless `app` is false) the launcher, unminified with
+ * `minify: false`, under `cacheDir`; answers the directories.
+ */
+export function buildAll(cacheDir, { minify = true, app = true } = {}) {
   const appDir = join(cacheDir, "app");
   const referenceDir = join(cacheDir, "reference");
   run(process.execPath, ["scripts/assets/make-all.mjs"]);
-  rmSync(appDir, { recursive: true, force: true });
-  run("npx", ["vite", "build", "--logLevel", "error", "--emptyOutDir"], { KESTREL_OUT_DIR: appDir });
+  if (app) {
+    rmSync(appDir, { recursive: true, force: true });
+    // Hidden source maps leave the JS byte for byte as without them; the size figure reads them.
+    const flags = minify ? ["--sourcemap", "hidden"] : ["--minify", "false"];
+    run("npx", ["vite", "build", "--logLevel", "error", "--emptyOutDir", ...flags], { KESTREL_OUT_DIR: appDir });
+  }
   for (const page of REFERENCE_PAGES) {
     run("npx", ["vite", "build", "--config", "bench/reference/vite.config.ts", "--logLevel", "error"], {
       BENCH_REFERENCE_PAGE: page,

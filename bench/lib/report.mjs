@@ -96,10 +96,11 @@ export function tableRows(results) {
   }
   const size = results.size;
   if (size) {
+    const split = size.initialJs.gzip !== size.js.gzip ? ` (${kb(size.initialJs.gzip)} loaded at start)` : "";
     rows.push([
       "size: JS (gzip)",
       "",
-      kb(size.js.gzip),
+      `${kb(size.js.gzip)}${split}`,
       `Preact ${kb(size.preact.gzip)}`,
       times(size.ratio),
       "≤ 50 kB",
@@ -128,4 +129,12 @@ export function markdownTable(rows) {
   const header = ["figure", "CPU", "measured", "reference", "ratio", "goal", ""];
   const line = (cells) => `| ${cells.join(" | ")} |`;
   return [line(header), line(header.map(() => "---")), ...rows.map(line)].join("\n");
+}
+
+/** The largest parts of the start-up JS, for the line under the table. */
+export function sharesLine(results) {
+  const shares = results.size?.shares;
+  if (!shares?.length) return "";
+  const parts = shares.slice(0, 6).map((share) => `${share.group} ${kb(share.gzipAlone)}`);
+  return `largest parts of the JS (each gzipped alone): ${parts.join(", ")}`;
 }

@@ -101,6 +101,8 @@ async function oneLoad(browser, origin, cpuRate, { memory, reopens, scrollStep }
     );
     const result = { load, requests };
     if (memory) {
+      // No pointer over the grid while it scrolls: a controller user has none.
+      await page.mouse.move(0, 0);
       await frames(page, 5);
       result.scroll = await scrollThrough(page, scrollStep, 120);
       await frames(page, 10);

@@ -1,0 +1,63 @@
+// How the bytes of a minified bundle divide among the packages and source folders it was built from.
+import { readFileSync } from "node:fs";
+import { gzipSync } from "node:zlib";
+
+const BASE64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+
+/** Decodes one mappings segment into its numbers. */
+function segment(text) {
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of text) {
+    const digit = BASE64.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) shift += 5;
+    else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/** "preact", "@scope/name", "src/home", ... for a source path of the map. */
+function groupOf(source) {
+  const modules = source.lastIndexOf("node_modules/");
+  if (modules >= 0) {
+    const parts = source.slice(modules + "node_modules/".length).split("/");
+    return parts[0].startsWith("@") ? `${parts[0]}/${parts[1]}` : parts[0];
+  }
+  const src = source.indexOf("src/");
+  if (src >= 0) return source.slice(src).split("/").slice(0, 2).join("/");
+  return "(other)";
+}
+
+/** Minified bytes and gzip bytes (each group compressed alone) per group, largest first. */
+export function bundleShares(jsFile) {
+  const code = readFileSync(jsFile, "utf8");
+  const map = JSON.parse(readFileSync(`${jsFile}.map`, "utf8"));
+  const text = new Map();
+  let source = 0;
+  const lines = code.split("\n");
+  map.mappings.split(";").forEach((mapping, lineIndex) => {
+    const line = lines[lineIndex] ?? "";
+    let column = 0;
+    const marks = [];
+    for (const part of mapping.split(",")) {
+      if (!part) continue;
+      const values = segment(part);
+      column += values[0];
+      if (values.length > 1) source += values[1];
+      marks.push([column, values.length > 1 ? groupOf(map.sources[source]) : "(other)"]);
+    }
+    marks.forEach(([start, group], i) => {
+      const end = i + 1 < marks.length ? marks[i + 1][0] : line.length;
+      text.set(group, (text.get(group) ?? "") + line.slice(start, end));
+    });
+  });
+  return [...text]
+    .map(([group, part]) => ({ group, raw: part.length, gzipAlone: gzipSync(part, { level: 9 }).length }))
+    .sort((a, b) => b.raw - a.raw);
+}
