@@ -271,6 +271,16 @@ describe("simulated battery, network and lifecycle", () => {
     await expect(device.apiLevel()).resolves.toBe(15);
   });
 
+  it("tells how many listeners its battery, network and lifecycle have", () => {
+    const { api, battery, connectivity, lifecycle } = makeDevice();
+    // makeDevice itself follows the lifecycle.
+    expect(api.listeners).toEqual({ battery: 0, connectivity: 0, lifecycle: 1 });
+    const stops = [battery.onStateChange(() => {}), connectivity.onChange(() => {}), lifecycle.onChange(() => {})];
+    expect(api.listeners).toEqual({ battery: 1, connectivity: 1, lifecycle: 2 });
+    for (const stop of stops) stop();
+    expect(api.listeners).toEqual({ battery: 0, connectivity: 0, lifecycle: 1 });
+  });
+
   it("keeps its profile to itself", () => {
     const { api } = makeDevice();
     const copy = api.profile;

@@ -40,6 +40,8 @@ export interface KestrelDevice {
   closeView(): void;
   /** The label of the view shown, such as "Running Sky Rally", or null. */
   readonly view: string | null;
+  /** How many listeners the device's battery, network and lifecycle have now. */
+  readonly listeners: { battery: number; connectivity: number; lifecycle: number };
 }
 
 export interface SimulatedDevice {
@@ -119,6 +121,13 @@ export function createSimulatedDevice(profile: Profile, options: SimulatedDevice
     closeView: () => screen.close(),
     get view() {
       return screen.current();
+    },
+    get listeners() {
+      return {
+        battery: battery.listenerCount(),
+        connectivity: connectivity.listenerCount(),
+        lifecycle: away.listenerCount(),
+      };
     },
   };
 

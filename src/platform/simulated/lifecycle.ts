@@ -12,6 +12,8 @@ export interface DeviceLifecycle {
   /** The launcher is back in front: resumed, unless the page itself is not showing. */
   comeBack(): void;
   isAway(): boolean;
+  /** How many listeners follow the lifecycle now. */
+  listenerCount(): number;
 }
 
 interface Listener {
@@ -83,5 +85,6 @@ export function createDeviceLifecycle(page?: PageLifecycle): DeviceLifecycle {
       for (const listener of listeners) deliver(listener, "resumed");
     },
     isAway: () => away,
+    listenerCount: () => listeners.size,
   };
 }

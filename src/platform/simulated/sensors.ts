@@ -4,10 +4,13 @@ import type { DeviceCore } from "./core";
 export interface SimulatedBattery extends Battery {
   /** Tells the listeners the state, when it differs from the one they heard last. */
   announce(): void;
+  /** How many listeners follow the state now. */
+  listenerCount(): number;
 }
 
 export interface SimulatedConnectivity extends Connectivity {
   announce(): void;
+  listenerCount(): number;
 }
 
 /** The battery of the profile; `announce` after the profile's battery changed. */
@@ -40,6 +43,7 @@ export function createSimulatedBattery(core: DeviceCore): SimulatedBattery {
     announce() {
       for (const subscription of subscriptions) tell(subscription);
     },
+    listenerCount: () => subscriptions.size,
   };
 }
 
@@ -62,5 +66,6 @@ export function createSimulatedConnectivity(core: DeviceCore): SimulatedConnecti
       last = online;
       for (const subscription of [...subscriptions]) subscription.listener(online);
     },
+    listenerCount: () => subscriptions.size,
   };
 }
