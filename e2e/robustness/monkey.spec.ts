@@ -3,8 +3,8 @@ import { smallPngDataUri } from "../fixtures/png";
 import { openLauncher } from "../support";
 import { game, packageOf, RobustSuite, tool } from "./harness";
 
-// Seeded random input over every layer and dialog, with the launcher's invariants checked after
-// every step. Replay a seed with MONKEY_SEED=… MONKEY_STEPS=…; MONKEY_SEEDS=n runs n seeds.
+// Seeded random input over every layer and dialog, with host faults switched on and off on the
+// way, and the launcher's invariants checked after every step. Replay a seed with MONKEY_SEED=… MONKEY_STEPS=…; MONKEY_SEEDS=n runs n seeds.
 const suite = new RobustSuite("monkey");
 
 const STEPS = Number(process.env.MONKEY_STEPS) || 400;
@@ -278,6 +278,29 @@ const ACTIONS: Action[] = [
     },
   },
   {
+    name: "host fault",
+    weight: 2,
+    async run(page, rng) {
+      const methods = [
+        "load_all_game_apps",
+        "get_all_app_without_icon",
+        "get_icon_one_by_one",
+        "start_app",
+        "open_details",
+      ];
+      const some = () => methods.filter(() => rng() < 0.3);
+      const roll = rng();
+      const patch =
+        roll < 0.3
+          ? { latencyMs: pick(rng, [0, 40, 300, 1500]) ?? 0, iconLatencyMs: pick(rng, [0, 5, 200]) ?? 0 }
+          : roll < 0.8
+            ? { faults: { neverAnswer: some(), errors: some(), notAList: some() } }
+            : { latencyMs: 15, iconLatencyMs: 3, faults: { neverAnswer: [], errors: [], notAList: [] } };
+      await page.evaluate((change) => window.kestrelDevice?.setProfile(change), patch);
+      return `host ${JSON.stringify(patch)}`;
+    },
+  },
+  {
     name: "open a layer",
     weight: 4,
     async run(page, rng, seen) {
@@ -322,7 +345,7 @@ for (const [n, seed] of SEEDS.entries()) {
         void fileChooser.setFiles(choice === 2 ? [] : [files[choice]]).catch(() => {});
       });
       // Every other seed runs with the test ad network, whose interstitials are dialogs too.
-      await openLauncher(page, DEVICE, n % 2 === 1 ? "&ads=test&hostTimeoutMs=2000" : "&hostTimeoutMs=2000");
+      await openLauncher(page, DEVICE, n % 2 === 1 ? "&ads=test&hostTimeoutMs=500" : "&hostTimeoutMs=500");
 
       const rng = generator(seed);
       const recent: string[] = [];
@@ -336,6 +359,7 @@ for (const [n, seed] of SEEDS.entries()) {
         const action = chooseAction(rng);
         const done = await action.run(page, rng, seen);
         if (action.name === "lifecycle") tally.inputs++;
+        if (action.name === "host fault") tally.faults++;
         recent.push(`${step}: ${done}`);
         if (recent.length > 12) recent.shift();
         const before = seen;
