@@ -145,3 +145,49 @@ test(
     await expectUsable(page, { home: ["Block Smith", "Castle Siege", "Ember Run", "Frost Bite"], drawer: ALL });
   }),
 );
+
+const SYNC_CASES: { title: string; faults: object; apps?: unknown[]; finished: boolean }[] = [
+  { title: "the list never answers", faults: { neverAnswer: ["get_all_app_without_icon"] }, finished: false },
+  { title: "the list fails", faults: { errors: ["get_all_app_without_icon"] }, finished: false },
+  { title: "the list is not a list", faults: { notAList: ["get_all_app_without_icon"] }, finished: false },
+  { title: "an icon never answers", faults: { neverAnswer: ["get_icon_one_by_one"] }, finished: false },
+  { title: "one icon fails", faults: { iconFails: [packageOf("Notes")] }, finished: false },
+  {
+    title: "the list holds a record without a package",
+    faults: {},
+    apps: [...APPS, { name: "Loose", type: "1", version: "1" }],
+    finished: false,
+  },
+  { title: "no fault", faults: {}, finished: true },
+];
+
+for (const c of SYNC_CASES) {
+  test(
+    `sync under a host fault, ${c.title}: the dialog ends, the drawer still opens`,
+    suite.run(async ({ page, tally }) => {
+      tally.faults++;
+      await openLauncher(page, { apps: APPS }, TIMEOUT);
+      await openDrawer(page);
+      await page.keyboard.press("Escape");
+      await page.evaluate((patch) => window.kestrelDevice?.setProfile(patch), {
+        faults: c.faults,
+        ...(c.apps ? { apps: c.apps } : {}),
+      });
+      await page.getByRole("button", { name: "System Settings" }).click();
+      await page.getByRole("button", { name: "Sync Apps", exact: true }).click();
+      await page.getByRole("button", { name: "Sync apps now" }).click();
+      const status = page.getByRole("status");
+      await expect(status).toContainText(c.finished ? "Sync apps was finished" : "Sync apps failed", {
+        timeout: 10_000,
+      });
+      await expect(page.getByRole("dialog", { name: "Sync apps" })).toHaveCount(0);
+      await expect(page.locator(".spinner")).toHaveCount(0);
+      await page.evaluate(() =>
+        window.kestrelDevice?.setProfile({ faults: { neverAnswer: [], errors: [], notAList: [], iconFails: [] } }),
+      );
+      await page.getByRole("button", { name: "Close", exact: true }).click();
+      // A failed sync leaves the drawer as it was; a finished one as the host listed it.
+      await expectUsable(page, { home: FIRST_FIVE_GAMES, drawer: ALL });
+    }),
+  );
+}
