@@ -15,8 +15,8 @@ export function tableRows(results) {
     const cpu = rate === "1" ? "1×" : `${rate}×`;
     const throttled = rate !== "1";
     const s = set.startup;
-    if (!s || s.na) na("start-up", cpu, s?.na ?? "not measured");
-    else
+    if (s?.na) na("start-up", cpu, s.na);
+    else if (s)
       rows.push([
         "start-up (median / p95)",
         cpu,
@@ -31,7 +31,8 @@ export function tableRows(results) {
       ["grid", "input: arrows in the 1,000-app grid"],
       ["letters", "input: letter press in the panel"],
     ]) {
-      const item = set.input?.[key];
+      if (!set.input) break;
+      const item = set.input[key];
       if (!item || item.na) {
         na(label, cpu, item?.na ?? "not measured");
         continue;
@@ -56,16 +57,16 @@ export function tableRows(results) {
       ]);
     }
     const d = set.drawer;
-    if (!d || d.na) {
-      na("drawer load / reopen / memory / scroll", cpu, d?.na ?? "not measured");
-    } else {
+    if (d?.na) {
+      na("drawer load / reopen / memory / scroll", cpu, d.na);
+    } else if (d) {
       const l = d.load;
       rows.push([
         `drawer load, ${l.apps} apps (median / p95)`,
         cpu,
         pair(l.time),
-        `N × 1 ms = ${ms(l.bound)} (bare timers ${ms(l.timerFloor.median)})`,
-        `${l.perAppOverhead.toFixed(2)} ms/app over N × latency (${l.perAppOverheadOverTimers.toFixed(2)} over timers)`,
+        `host alone ${ms(l.hostBound.median)}; N × 1 ms = ${ms(l.bound)}; bare timers ${ms(l.timerFloor.median)}`,
+        `${l.perAppOverhead.toFixed(2)} ms/app over the host alone (${l.perAppOverheadOverLatency.toFixed(2)} over N × 1 ms)`,
         "≤ 0.5 ms/app",
         verdict(l.perAppOverhead <= 0.5),
       ]);
@@ -91,8 +92,8 @@ export function tableRows(results) {
       rows.push(smoothRow("smoothness: drawer scroll", cpu, throttled, d.scroll));
     }
     const strip = set.strip;
-    if (!strip || strip.na) na("smoothness: strip animation", cpu, strip?.na ?? "not measured");
-    else rows.push(smoothRow("smoothness: strip scroll animation", cpu, throttled, strip));
+    if (strip?.na) na("smoothness: strip animation", cpu, strip.na);
+    else if (strip) rows.push(smoothRow("smoothness: strip scroll animation", cpu, throttled, strip));
   }
   const size = results.size;
   if (size) {

@@ -1,5 +1,6 @@
 // How the bytes of a minified bundle divide among the packages and source folders it was built from.
 import { readFileSync } from "node:fs";
+import { dirname, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 
 const BASE64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
@@ -23,21 +24,28 @@ function segment(text) {
 }
 
 /** "preact", "@scope/name", "src/home", ... for a source path of the map. */
-function groupOf(source) {
-  const modules = source.lastIndexOf("node_modules/");
-  if (modules >= 0) {
-    const parts = source.slice(modules + "node_modules/".length).split("/");
-    return parts[0].startsWith("@") ? `${parts[0]}/${parts[1]}` : parts[0];
-  }
-  const src = source.indexOf("src/");
-  if (src >= 0) return source.slice(src).split("/").slice(0, 2).join("/");
+function groupOf(source, root) {
+  const modules = source.lastIndexOf("/node_modules/");
+  const rest = source.slice(modules + "/node_modules/".length).split("/");
+  // The build output itself lies under node_modules/.cache; its neighbours are the packages.
+  if (modules >= 0 && !rest[0].startsWith(".")) return rest[0].startsWith("@") ? `${rest[0]}/${rest[1]}` : rest[0];
+  if (source.startsWith(`${root}/src/`))
+    return source
+      .slice(root.length + 1)
+      .split("/")
+      .slice(0, 2)
+      .join("/");
   return "(other)";
 }
 
-/** Minified bytes and gzip bytes (each group compressed alone) per group, largest first. */
-export function bundleShares(jsFile) {
+/**
+ * Minified bytes and gzip bytes (each group compressed alone) per group, largest first; `root`
+ * is the project directory the sources lie in.
+ */
+export function bundleShares(jsFile, root = process.cwd()) {
   const code = readFileSync(jsFile, "utf8");
   const map = JSON.parse(readFileSync(`${jsFile}.map`, "utf8"));
+  const sources = map.sources.map((source) => resolve(dirname(jsFile), map.sourceRoot ?? "", source));
   const text = new Map();
   let source = 0;
   const lines = code.split("\n");
@@ -50,7 +58,7 @@ export function bundleShares(jsFile) {
       const values = segment(part);
       column += values[0];
       if (values.length > 1) source += values[1];
-      marks.push([column, values.length > 1 ? groupOf(map.sources[source]) : "(other)"]);
+      marks.push([column, values.length > 1 ? groupOf(sources[source], root) : "(other)"]);
     }
     marks.forEach(([start, group], i) => {
       const end = i + 1 < marks.length ? marks[i + 1][0] : line.length;

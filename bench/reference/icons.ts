@@ -1,3 +1,4 @@
+import { createHeadlessScreen, createSimulatedDevice } from "../../src/platform/simulated";
 import { iconBytes } from "../../src/platform/simulated/iconBytes";
 import { defaultIconMaker } from "../../src/platform/simulated/icons";
 import { manyProfile } from "../../src/platform/simulated/profiles";
@@ -6,6 +7,12 @@ declare global {
   interface Window {
     /** Total bytes of the encoded icons the simulated device hands out for the 1,000-app profile. */
     benchIconBytes?: () => Promise<{ apps: number; bytes: number }>;
+    /**
+     * The host's own lower bound for a drawer load: a bare client asking the simulated device for
+     * the app list and then every icon, one after another, as the launcher does (after the home
+     * load, so the game icons are already made). Answers the milliseconds of the icon requests.
+     */
+    benchHostBound?: (iconLatencyMs: number) => Promise<{ requests: number; ms: number }>;
   }
 }
 
@@ -25,4 +32,14 @@ window.benchIconBytes = async () => {
     bytes += (await iconBytes(field(entry, "icon") ?? "generated", name, sources)).length;
   }
   return { apps: apps.length, bytes };
+};
+
+window.benchHostBound = async (iconLatencyMs) => {
+  const device = createSimulatedDevice({ ...manyProfile(), iconLatencyMs }, { screen: createHeadlessScreen() });
+  await device.host.invoke("load_all_game_apps", {});
+  const list = await device.host.invoke("get_all_app_without_icon", {});
+  const packages = Array.isArray(list) ? list.map((entry) => field(entry, "package") ?? "") : [];
+  const start = performance.now();
+  for (const packageName of packages) await device.host.invoke("get_icon_one_by_one", { package_name: packageName });
+  return { requests: packages.length, ms: performance.now() - start };
 };

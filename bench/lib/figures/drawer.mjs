@@ -1,4 +1,5 @@
-// The drawer with 1,000 apps: first load against the host's own lower bound, reopening from the
+// The drawer with 1,000 apps: first load against the host's own lower bound (N × latency, and the
+// same requests from a bare client measured in the same run), reopening from the
 // cached list against 100 ms, the JS heap against the icon bytes, and the smoothness of a scroll.
 import { openPage } from "../browser.mjs";
 import { recordFrames, smoothness } from "../frames.mjs";
@@ -77,6 +78,18 @@ async function heapAfterGc(cdp) {
   return { objects: usedSize, arrayBuffers: backingStorageSize ?? 0, total: usedSize + (backingStorageSize ?? 0) };
 }
 
+/** The host's own time for the drawer's icon requests, asked by a bare client in a page of its own. */
+async function hostBound(browser, origin, cpuRate) {
+  const session = await openPage(browser, { cpuRate, init: [[instrument, {}]] });
+  try {
+    await session.page.goto(`${origin}/ref/icons/icons.html`);
+    await session.page.waitForFunction(() => typeof window.benchHostBound === "function");
+    return await session.page.evaluate((latency) => window.benchHostBound(latency), ICON_LATENCY_MS);
+  } finally {
+    await session.close();
+  }
+}
+
 /** Total bytes of the simulated device's 1,000 icons, counted by the reference page with the device's own code. */
 export async function iconBytes(browser, origin) {
   const session = await openPage(browser, { init: [[instrument, {}]] });
@@ -89,7 +102,7 @@ export async function iconBytes(browser, origin) {
   }
 }
 
-async function oneLoad(browser, origin, cpuRate, { memory, reopens, scrollStep }) {
+async function oneLoad(browser, origin, cpuRate, { memory, reopens, scrollStep, floor }) {
   const session = await openLauncher(browser, origin, { cpuRate });
   const { page, cdp } = session;
   try {
@@ -117,7 +130,7 @@ async function oneLoad(browser, origin, cpuRate, { memory, reopens, scrollStep }
         result.reopen.push(await timedTap(page, "Drawer Apps", "drawerGrid", 30_000));
       }
     }
-    result.floor = await timerFloor(page, requests || 1000);
+    if (floor) result.floor = await timerFloor(page, requests || 1000);
     return result;
   } finally {
     await session.close();
@@ -126,16 +139,19 @@ async function oneLoad(browser, origin, cpuRate, { memory, reopens, scrollStep }
 
 export async function measureDrawer({ browser, origin, cpuRate, loads, memoryLoads, reopens, icons, log }) {
   const runs = [];
+  const hosts = [];
   for (let i = 0; i < loads; i++) {
+    if (i === 0) hosts.push(await hostBound(browser, origin, cpuRate).catch(() => ({ requests: 0, ms: Number.NaN })));
     try {
       const run = await oneLoad(browser, origin, cpuRate, {
         memory: i < memoryLoads,
         reopens: i === 0 ? reopens : 0,
+        floor: i === 0,
         scrollStep: 120,
       });
       runs.push(run);
       log?.(
-        `drawer ${cpuRate}x #${i + 1}: load ${run.load.toFixed(0)} ms for ${run.requests} icons (timers alone ${run.floor.toFixed(0)} ms)` +
+        `drawer ${cpuRate}x #${i + 1}: load ${run.load.toFixed(0)} ms for ${run.requests} icons (host alone ${hosts.at(-1).ms.toFixed(0)} ms${run.floor ? `, timers alone ${run.floor.toFixed(0)} ms` : ""})` +
           (run.heap ? `, heap ${(run.heap.total / MB).toFixed(1)} MB` : "") +
           (run.reopen ? `, reopen median ${summarise(run.reopen).median.toFixed(0)} ms` : ""),
       );
@@ -148,7 +164,8 @@ export async function measureDrawer({ browser, origin, cpuRate, loads, memoryLoa
   const n = runs[0].requests || 1000;
   const bound = n * ICON_LATENCY_MS;
   const load = summarise(runs.map((run) => run.load));
-  const floor = summarise(runs.map((run) => run.floor));
+  const floor = summarise(runs.map((run) => run.floor ?? Number.NaN));
+  const host = summarise(hosts.map((item) => item.ms));
   const heaps = runs.filter((run) => run.heap).map((run) => run.heap);
   const heap = summarise(heaps.map((item) => item.total));
   const limit = icons ? 2 * icons.bytes + 15 * MB : Number.NaN;
@@ -159,8 +176,10 @@ export async function measureDrawer({ browser, origin, cpuRate, loads, memoryLoa
       time: load,
       bound,
       timerFloor: floor,
-      perAppOverhead: (load.median - bound) / n,
-      perAppOverheadP95: (load.p95 - bound) / n,
+      hostBound: host,
+      perAppOverhead: (load.median - host.median) / n,
+      perAppOverheadP95: (load.p95 - host.median) / n,
+      perAppOverheadOverLatency: (load.median - bound) / n,
       perAppOverheadOverTimers: (load.median - floor.median) / n,
       ratio: ratio(load.median, bound),
     },
