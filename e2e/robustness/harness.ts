@@ -220,14 +220,6 @@ export class RobustSuite {
     };
   }
 
-  /** The body of a `test.fixme`: a known fault someone else has to fix; it does not count. */
-  pending(body: (context: RobustContext) => Promise<void>): TestBody {
-    return async ({ page }) => {
-      const errors = await watchErrors(page);
-      await body({ page, tally: { faults: 0, inputs: 0, errors: 0 }, countInputs: async () => {}, errors });
-    };
-  }
-
   private printWhenComplete(): void {
     const slug = this.name.replace(/\W+/g, "-");
     let files: string[];

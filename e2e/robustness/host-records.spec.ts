@@ -120,12 +120,10 @@ test(
   }),
 );
 
-// Finding: a name of only white space is kept as the tile's accessible name (src/home/tiles.tsx,
-// src/drawer/DrawerView.tsx use `name || packageName`), so the tile is announced as blank. Naming
-// it by the package when `name.trim()` is empty would give it a name.
-test.fixme(
+test(
   "apps whose name is only white space are listed under their package",
-  suite.pending(async ({ page }) => {
+  suite.run(async ({ page, tally }) => {
+    tally.faults++;
     await openLauncher(page, { apps: [game("Alpha"), { ...game(" \t "), package: "com.robust.blank" }] });
     await expectUsable(page, { home: ["com.robust.blank", "Alpha"], drawer: ["com.robust.blank", "Alpha"] });
   }),

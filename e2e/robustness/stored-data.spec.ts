@@ -137,13 +137,10 @@ for (const [title, raw] of garbage) {
   );
 }
 
-// Finding: Util.getHomeApps (src/settings/Util.ts) answers an empty list when every stored tile
-// is unreadable, and the home load takes that for a strip the user emptied: the launcher starts
-// with only the add tile instead of the default five. An empty stored list ("[]") is the user's
-// own and stays empty; a non-empty list of which nothing can be read should count as unreadable.
-test.fixme(
+test(
   "remembered home tiles none of which can be read: the strip starts with the default five",
-  suite.pending(async ({ page }) => {
+  suite.run(async ({ page, tally }) => {
+    tally.faults++;
     await seedStorage(page, { home_apps: JSON.stringify(JSON.stringify([{ name: 1 }, "x", null])) });
     await openLauncher(page, DEVICE);
     expect((await homeNames(page)).slice(0, -1)).toEqual(FIRST_FIVE);

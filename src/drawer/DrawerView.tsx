@@ -101,7 +101,7 @@ class DrawerTile extends Component<TileProps, { seen: boolean }> {
     };
     return (
       <Pressable
-        label={app.name || app.packageName}
+        label={app.name.trim() ? app.name : app.packageName}
         class="drawer-tile"
         onPress={open}
         onTap={open}

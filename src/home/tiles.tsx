@@ -64,7 +64,7 @@ export function AppTile(props: { state: MyHomeState; index: number; item: AppIte
       <Pressable
         class="home-tile-face home-tile-button"
         style={{ width: FACE, height: FACE }}
-        label={item.name || item.packageName}
+        label={item.name.trim() ? item.name : item.packageName}
         autoFocus={index === 0}
         onPress={() => void state.clickItemTypeEvent(item)}
         onTap={ignoreClick}

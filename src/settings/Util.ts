@@ -85,7 +85,9 @@ export const Util = {
     try {
       const parsed: unknown = JSON.parse(text);
       if (!Array.isArray(parsed)) return null;
-      return parsed.filter(isStoredHomeApp);
+      const apps = parsed.filter(isStoredHomeApp);
+      // A list with entries none of which can be read is damage, not a strip the user emptied.
+      return parsed.length > 0 && apps.length === 0 ? null : apps;
     } catch {
       return null;
     }

@@ -150,5 +150,9 @@ describe("preferences", () => {
     expect(await Util.getStatusSound()).toBe(true);
     expect(await Util.getLinkBackground()).toBe("");
     expect(await Util.getHomeApps()).toEqual([{ name: "B", packageName: "b", type: "1" }]);
+    device.stored.set("home_apps", JSON.stringify([{ name: 1 }, "x"]));
+    expect(await Util.getHomeApps()).toBeNull();
+    device.stored.set("home_apps", "[]");
+    expect(await Util.getHomeApps()).toEqual([]);
   });
 });
