@@ -67,5 +67,5 @@ export function bundleShares(jsFile, root = process.cwd()) {
   });
   return [...text]
     .map(([group, part]) => ({ group, raw: part.length, gzipAlone: gzipSync(part, { level: 9 }).length }))
-    .sort((a, b) => b.raw - a.raw);
+    .sort((a, b) => b.gzipAlone - a.gzipAlone);
 }
