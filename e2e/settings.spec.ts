@@ -224,6 +224,8 @@ test.describe("sync page", () => {
       (apps) =>
         (window as unknown as { kestrelDevice: { setProfile(p: object): void } }).kestrelDevice.setProfile({
           apps,
+          // The app list takes a moment too, so the loader's first count is on screen for a while.
+          latencyMs: 100,
           iconLatencyMs: 400,
         }),
       [...two, app("Gamma", 2)],

@@ -201,6 +201,26 @@ describe("keys while a dialog is open", () => {
 });
 
 describe("focus moves and activation", () => {
+  it("act on the screen rebuilt with every change made so far", async () => {
+    const { state } = await launcher();
+    const seen: string[] = [];
+    let built = "";
+    state.attachRenderer(() => {
+      built = state.labelFocused;
+    });
+    const actions: FocusActions = {
+      move: () => seen.push(`move on ${built}`),
+      activate: () => seen.push(`activate on ${built}`),
+    };
+    const key = (k: LogicalKey) =>
+      dispatchKey(state, actions, { key: k, label: k, type: "down", repeat: false, source: "keyboard" });
+    state.setState(() => (state.labelFocused = "first"));
+    key("right");
+    state.setState(() => (state.labelFocused = "second"));
+    key("a");
+    expect(seen).toEqual(["move on first", "activate on second"]);
+  });
+
   it("every press and repeat of a direction moves the focus, releases do not", async () => {
     const { focus, press } = await launcher();
     press("right");

@@ -76,6 +76,11 @@ export interface Clock {
   now(): Date;
   setTimeout(callback: () => void, ms: number): Unsubscribe;
   setInterval(callback: () => void, ms: number): Unsubscribe;
+  /**
+   * Runs `callback` once before the next frame is drawn, or after a short timeout when no frame
+   * comes (a hidden page), so a caller never waits for ever.
+   */
+  requestFrame(callback: () => void): Unsubscribe;
 }
 
 /** The looping music player. */

@@ -156,3 +156,54 @@ describe("preferences", () => {
     expect(await Util.getHomeApps()).toEqual([]);
   });
 });
+
+describe("rebuild scheduling", () => {
+  function withFrames() {
+    const { device, state } = launcher();
+    const frames: (() => void)[] = [];
+    device.platform.clock.requestFrame = (callback) => {
+      frames.push(callback);
+      return () => {
+        const at = frames.indexOf(callback);
+        if (at >= 0) frames.splice(at, 1);
+      };
+    };
+    const rebuilds: string[] = [];
+    state.attachRenderer(() => rebuilds.push(state.labelFocused));
+    return { state, frames, rebuilds };
+  }
+
+  it("applies each change at once and rebuilds once per frame, however many changes came", () => {
+    const { state, frames, rebuilds } = withFrames();
+    expect(frames).toHaveLength(1);
+    for (const label of ["a", "b", "c"]) state.setState(() => (state.labelFocused = label));
+    state.openDialog({ label: "d", content: () => null });
+    expect(state.labelFocused).toBe("c");
+    expect(rebuilds).toEqual([]);
+    expect(frames).toHaveLength(1);
+    frames.shift()?.();
+    expect(rebuilds).toEqual(["c"]);
+    state.setState(() => (state.labelFocused = "e"));
+    expect(frames).toHaveLength(1);
+  });
+
+  it("flush rebuilds now and drops the frame request; with nothing pending it does nothing", () => {
+    const { state, frames, rebuilds } = withFrames();
+    state.setState(() => (state.labelFocused = "now"));
+    state.flush();
+    expect(rebuilds).toEqual(["now"]);
+    expect(frames).toEqual([]);
+    state.flush();
+    expect(rebuilds).toEqual(["now"]);
+    // A change made while rebuilding waits for its own frame.
+    state.attachRenderer(() => {
+      rebuilds.push(state.labelFocused);
+      if (state.labelFocused === "now") state.setState(() => (state.labelFocused = "later"));
+    });
+    state.flush();
+    expect(rebuilds).toEqual(["now", "now"]);
+    expect(frames).toHaveLength(1);
+    frames.shift()?.();
+    expect(rebuilds).toEqual(["now", "now", "later"]);
+  });
+});

@@ -90,6 +90,7 @@ export class MyHomeState {
 
   private renderer: (() => void) | undefined;
   private renderPending = false;
+  private cancelFrame: Unsubscribe | undefined;
   private lifecycleSubscription: Unsubscribe | undefined;
   private backSubscription: Unsubscribe | undefined;
 
@@ -100,7 +101,7 @@ export class MyHomeState {
     this.toasts = new Toasts(platform.clock, () => this.requestRender());
   }
 
-  /** Applies the change and schedules one rebuild. */
+  /** Applies the change now and schedules a rebuild; changes until the next frame share one rebuild. */
   setState(change?: () => void): void {
     change?.();
     this.requestRender();
@@ -112,17 +113,22 @@ export class MyHomeState {
     this.requestRender();
   }
 
-  /** Runs a pending rebuild now. */
+  /** Runs a pending rebuild now, instead of at the next frame. */
   flush(): void {
     if (!this.renderPending) return;
     this.renderPending = false;
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
     this.renderer?.();
   }
 
   private requestRender(): void {
     if (this.renderPending || !this.renderer) return;
     this.renderPending = true;
-    queueMicrotask(() => this.flush());
+    this.cancelFrame = this.platform.clock.requestFrame(() => {
+      this.cancelFrame = undefined;
+      this.flush();
+    });
   }
 
   log(line: string): void {

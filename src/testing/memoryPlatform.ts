@@ -135,6 +135,10 @@ export function memoryPlatform(apps: TestApp[] = []) {
         const id = setInterval(callback, ms);
         return () => clearInterval(id);
       },
+      requestFrame(callback) {
+        const id = setTimeout(callback, 16);
+        return () => clearTimeout(id);
+      },
     },
     audio: {
       createMusicPlayer(): MusicPlayer {

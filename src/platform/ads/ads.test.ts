@@ -16,6 +16,10 @@ const clock: Clock = {
     const id = setInterval(callback, ms);
     return () => clearInterval(id);
   },
+  requestFrame(callback) {
+    const id = setTimeout(callback, 16);
+    return () => clearTimeout(id);
+  },
 };
 
 function recorder() {

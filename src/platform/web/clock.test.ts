@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createWebClock } from "./clock";
+
+let visibility: DocumentVisibilityState = "visible";
+Object.defineProperty(document, "visibilityState", { configurable: true, get: () => visibility });
+
+/** Animation frames that come only when the test draws one. */
+function fakeFrames() {
+  const pending = new Map<number, FrameRequestCallback>();
+  let next = 1;
+  vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+    pending.set(next, callback);
+    return next++;
+  });
+  vi.stubGlobal("cancelAnimationFrame", (id: number) => pending.delete(id));
+  return {
+    pending,
+    draw() {
+      const callbacks = [...pending.values()];
+      pending.clear();
+      for (const callback of callbacks) callback(performance.now());
+    },
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  visibility = "visible";
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe("web clock frame requests", () => {
+  it("run once at the next frame, and the fallback timeout does not run them again", () => {
+    const frames = fakeFrames();
+    const calls: string[] = [];
+    createWebClock().requestFrame(() => calls.push("frame"));
+    vi.advanceTimersByTime(50);
+    expect(calls).toEqual([]);
+    frames.draw();
+    vi.advanceTimersByTime(1_000);
+    expect(calls).toEqual(["frame"]);
+  });
+
+  it.each([
+    { case: "a visible page that draws no frame", hidden: false, ms: 100 },
+    { case: "a hidden page", hidden: true, ms: 16 },
+  ])("run after a timeout on $case", ({ hidden, ms }) => {
+    const frames = fakeFrames();
+    visibility = hidden ? "hidden" : "visible";
+    const calls: number[] = [];
+    createWebClock().requestFrame(() => calls.push(Date.now()));
+    const start = Date.now();
+    vi.advanceTimersByTime(ms - 1);
+    expect(calls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual([start + ms]);
+    expect(frames.pending.size).toBe(0);
+    frames.draw();
+    expect(calls).toHaveLength(1);
+  });
+
+  it("fall back to a timeout on a page without animation frames; a cancelled request never runs", () => {
+    vi.stubGlobal("requestAnimationFrame", undefined);
+    const clock = createWebClock();
+    const calls: string[] = [];
+    clock.requestFrame(() => calls.push("fallback"));
+    const frames = fakeFrames();
+    const cancel = clock.requestFrame(() => calls.push("cancelled"));
+    cancel();
+    vi.advanceTimersByTime(1_000);
+    frames.draw();
+    expect(calls).toEqual(["fallback"]);
+    expect(frames.pending.size).toBe(0);
+  });
+});
