@@ -116,7 +116,14 @@ install({
     return item.isAdd ? (
       <AddTile state={this} index={index} item={item} />
     ) : (
-      <AppTile state={this} index={index} item={item} />
+      <AppTile
+        state={this}
+        index={index}
+        item={item}
+        label={item.name.trim() ? item.name : item.packageName}
+        icon={item.icon}
+        selected={item.packageName === this.appSelected.packageName}
+      />
     );
   },
 

@@ -1,4 +1,4 @@
-import type { VNode } from "preact";
+import { Component, type VNode } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { AppIcon } from "../core/AppIcon";
 import type { AppItemData } from "../core/AppItemData";
@@ -12,6 +12,8 @@ import { focusedHomeIndex } from "./stripRegistry";
 
 const TILE = H(0.47);
 const FACE = H(0.46);
+const TILE_STYLE = { width: TILE, height: TILE };
+const FACE_STYLE = { width: FACE, height: FACE };
 
 /** Pointer handlers that feed one tile's tap, double tap and long press recogniser. */
 function useTapGestures(state: MyHomeState, handlers: GestureHandlers) {
@@ -40,14 +42,23 @@ function trackFocus(state: MyHomeState, index: number, focused: boolean): void {
 /** Pointer clicks on a tile's button are the gesture recogniser's; only key activation acts. */
 const ignoreClick = (): void => {};
 
-export function AppTile(props: { state: MyHomeState; index: number; item: AppItemData }): VNode {
-  const { state, index, item } = props;
+interface AppTileProps {
+  state: MyHomeState;
+  index: number;
+  item: AppItemData;
+  /** What the tile shows of its record, passed by value since records change in place. */
+  label: string;
+  icon: Uint8Array;
+  selected: boolean;
+}
+
+function AppTileView(props: AppTileProps): VNode {
+  const { state, index, item, selected } = props;
   const gestures = useTapGestures(state, {
     onTap: () => state.clickOpenApp(item),
     onDoubleTap: () => state.clickInforApp(item),
     onLongPress: () => state.clickShowArrangeList(),
   });
-  const selected = item.packageName === state.appSelected.packageName;
   const onFocusChange = (focused: boolean): void => {
     trackFocus(state, index, focused);
     state.setState(() => {
@@ -59,27 +70,44 @@ export function AppTile(props: { state: MyHomeState; index: number; item: AppIte
     });
   };
   return (
-    <div class="home-tile" style={{ width: TILE, height: TILE }} data-selected={String(selected)} {...gestures}>
-      <div class="home-tile-face home-tile-shadow" style={{ width: FACE, height: FACE }} />
+    <div class="home-tile" style={TILE_STYLE} data-selected={String(selected)} {...gestures}>
+      <div class="home-tile-face home-tile-shadow" style={FACE_STYLE} />
       <Pressable
         class="home-tile-face home-tile-button"
-        style={{ width: FACE, height: FACE }}
-        label={item.name.trim() ? item.name : item.packageName}
+        style={FACE_STYLE}
+        label={props.label}
         autoFocus={index === 0}
         onPress={() => void state.clickItemTypeEvent(item)}
         onTap={ignoreClick}
         onFocusChange={onFocusChange}
         attrs={{ "data-home-index": String(index) }}
       />
-      <AppIcon
-        icon={item.icon}
-        fit="cover"
-        class="home-tile-face home-tile-icon"
-        style={{ width: FACE, height: FACE }}
-      />
-      {selected ? <div class="home-tile-face home-tile-frame" style={{ width: FACE, height: FACE }} /> : null}
+      <AppIcon icon={props.icon} fit="cover" class="home-tile-face home-tile-icon" style={FACE_STYLE} />
+      {selected ? <div class="home-tile-face home-tile-frame" style={FACE_STYLE} /> : null}
     </div>
   );
+}
+
+/**
+ * One app's home tile. The strip is rebuilt with every change of the screen; a tile redraws only
+ * when something it shows or acts on changed.
+ */
+export class AppTile extends Component<AppTileProps> {
+  override shouldComponentUpdate(next: AppTileProps): boolean {
+    const prev = this.props;
+    return (
+      next.item !== prev.item ||
+      next.label !== prev.label ||
+      next.icon !== prev.icon ||
+      next.selected !== prev.selected ||
+      next.index !== prev.index ||
+      next.state !== prev.state
+    );
+  }
+
+  override render(): VNode {
+    return <AppTileView {...this.props} />;
+  }
 }
 
 export function AddTile(props: { state: MyHomeState; index: number; item: AppItemData }): VNode {
