@@ -15,6 +15,9 @@ const home = (page: Page) => page.locator('.layer-home[data-shown="true"]');
 const strip = (page: Page) => home(page).locator(".home-strip");
 const homeTile = (page: Page, name: string) => strip(page).getByRole("button", { name, exact: true });
 const label = (page: Page) => home(page).locator(".home-label");
+/** Reorder mode loads its drag code when it begins; tiles can be dragged once the row says so. */
+const dragReady = (page: Page) =>
+  expect(strip(page).locator(".home-strip-row")).toHaveAttribute("data-sortable-ready", "");
 const optionsDialog = (page: Page) => page.getByRole("dialog", { name: "App options" });
 const entry = (page: Page, name: string) => optionsDialog(page).getByRole("button", { name, exact: true });
 const toast = (page: Page, text: string) => page.getByRole("status").getByText(text, { exact: true });
@@ -289,6 +292,7 @@ test.describe("reorder mode", () => {
     await expect(page.getByRole("button", { name: "Drawer Apps" })).toHaveCount(0);
     await expect(strip(page)).toHaveAttribute("data-arrange", "true");
     expect(await requests(page, "start_app")).toEqual([]);
+    await dragReady(page);
 
     await drag(page, homeTile(page, "Alpha Run"), homeTile(page, "Comet"), 20);
     await expect
@@ -407,6 +411,7 @@ test.describe("touch", () => {
     await page.waitForTimeout(700);
     await touch("touchEnd", at.x, at.y);
     await expect(home(page).getByText("Done", { exact: true })).toBeVisible();
+    await dragReady(page);
 
     const from = await centre(homeTile(page, "Alpha Run"));
     const to = await centre(homeTile(page, "Blaze"));

@@ -1,6 +1,6 @@
 import type { VNode } from "preact";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import Sortable from "sortablejs";
+import type Sortable from "sortablejs";
 import { H } from "../core/geometry";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { insertionBeforeRemoval } from "./dropRules";
@@ -45,31 +45,46 @@ function builtIndices(state: MyHomeState, range: Range): number[] {
 /**
  * Reorder mode: every tile is built and each slot is a drag handle. SortableJS moves the DOM
  * while dragging; at the drop the move is undone and the state's list decides the order.
+ * SortableJS is loaded only when reorder mode first begins; the row carries `data-sortable-ready`
+ * once dragging works.
  */
 function useReorder(state: MyHomeState, row: { current: HTMLDivElement | null }, on: boolean): void {
   useEffect(() => {
     const element = row.current;
     if (!on || !element) return;
-    const sortable = Sortable.create(element, {
-      draggable: ".home-slot",
-      direction: "horizontal",
-      forceFallback: true,
-      fallbackOnBody: true,
-      fallbackTolerance: 4,
-      animation: 150,
-      onEnd: (event) => {
-        const from = event.oldDraggableIndex;
-        const to = event.newDraggableIndex;
-        if (from === undefined || to === undefined) return;
-        if (from !== to) {
-          event.item.remove();
-          const slots = [...event.from.children].filter((child) => child.classList.contains("home-slot"));
-          event.from.insertBefore(event.item, slots[from] ?? null);
-        }
-        state.dropHomeTile(from, insertionBeforeRemoval(from, to));
+    let sortable: Sortable | undefined;
+    let ended = false;
+    import("sortablejs").then(
+      ({ default: SortableJs }) => {
+        if (ended) return;
+        sortable = SortableJs.create(element, {
+          draggable: ".home-slot",
+          direction: "horizontal",
+          forceFallback: true,
+          fallbackOnBody: true,
+          fallbackTolerance: 4,
+          animation: 150,
+          onEnd: (event) => {
+            const from = event.oldDraggableIndex;
+            const to = event.newDraggableIndex;
+            if (from === undefined || to === undefined) return;
+            if (from !== to) {
+              event.item.remove();
+              const slots = [...event.from.children].filter((child) => child.classList.contains("home-slot"));
+              event.from.insertBefore(event.item, slots[from] ?? null);
+            }
+            state.dropHomeTile(from, insertionBeforeRemoval(from, to));
+          },
+        });
+        element.dataset.sortableReady = "";
       },
-    });
-    return () => sortable.destroy();
+      (error: unknown) => state.platform.log.error(`reorder: dragging unavailable: ${String(error)}`),
+    );
+    return () => {
+      ended = true;
+      sortable?.destroy();
+      delete element.dataset.sortableReady;
+    };
   }, [state, row, on]);
 }
 
