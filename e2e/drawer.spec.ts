@@ -283,21 +283,51 @@ test.describe("app drawer", () => {
     const errors = collectErrors(page);
     await openLauncher(page, "many");
     await openDrawer(page);
-    await expect(tiles(page)).toHaveCount(1000, { timeout: 30_000 });
-    await expect(tiles(page).nth(1)).toBeFocused();
+    await expect(grid(page)).toHaveAttribute("data-count", "1000", { timeout: 30_000 });
+    const focusedTile = grid(page).locator(".drawer-tile:focus");
+    await expect(focusedTile).toHaveAttribute("data-index", "1");
     const box = await grid(page).boundingBox();
     if (!box) throw new Error("grid not laid out");
     for (let i = 0; i < 30; i++) await page.keyboard.press("ArrowDown");
-    const index = await tiles(page).evaluateAll((els) => els.indexOf(document.activeElement as HTMLElement));
-    expect(index).toBe(1 + 5 * 30);
-    const focusedBox = await tiles(page).nth(index).boundingBox();
+    await expect(focusedTile).toHaveAttribute("data-index", String(1 + 5 * 30));
+    const focusedBox = await focusedTile.boundingBox();
     expect(focusedBox?.y).toBeGreaterThanOrEqual(box.y - 1);
     expect((focusedBox?.y ?? 0) + (focusedBox?.height ?? 0)).toBeLessThanOrEqual(box.y + box.height + 1);
     expect(await grid(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-    await expect(tiles(page).nth(index)).toHaveAttribute("data-framed", "true");
-    // Tiles that came into view on the way have their icons.
-    await expect(tiles(page).nth(index).locator("img")).toHaveCount(1);
-    await expect(tiles(page).nth(999).locator("img")).toHaveCount(0);
+    await expect(focusedTile).toHaveAttribute("data-framed", "true");
+    // Tiles that came into view on the way have their icons; those far from the view are not built.
+    await expect(focusedTile.locator("img")).toHaveCount(1);
+    const last = grid(page).locator('[data-index="999"]');
+    await expect(last).toHaveCount(0);
+
+    // The grid scrolls as far as its last row, which is then built with its icon; focus stays.
+    await grid(page).evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect(last).toBeInViewport();
+    await expect(last.locator("img")).toHaveCount(1);
+    await expect(focusedTile).toHaveAttribute("data-index", "151");
+    await page.keyboard.press("ArrowUp");
+    await expect(focusedTile).toHaveAttribute("data-index", "146");
+    await expect(focusedTile).toBeInViewport();
     expect(errors).toEqual([]);
+  });
+
+  test("the second tile takes focus only when the grid first shows, not when scrolled back into view", async ({
+    page,
+  }) => {
+    await openLauncher(page, "many");
+    await openDrawer(page);
+    await expect(grid(page)).toHaveAttribute("data-count", "1000", { timeout: 30_000 });
+    const second = grid(page).locator('[data-index="1"]');
+    await expect(second).toBeFocused();
+    await second.evaluate((el) => (el as HTMLElement).blur());
+    for (const top of [100_000, 0]) {
+      await grid(page).evaluate((el, to) => {
+        el.scrollTop = to;
+      }, top);
+      await expect(grid(page).locator(top ? '[data-index="999"]' : '[data-index="1"]')).toBeInViewport();
+    }
+    expect((await focused(page)).where).toBe("elsewhere");
   });
 });

@@ -81,11 +81,30 @@ export function homeNames(page: Page): Promise<string[]> {
     .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute("aria-label") ?? ""));
 }
 
-/** The accessible names of the drawer tiles, in grid order. */
+/**
+ * The accessible names of the drawer tiles, in grid order. The grid builds only the rows near its
+ * view, so it is scrolled through once (and back) to read them all.
+ */
 export function drawerNames(page: Page): Promise<string[]> {
-  return page
-    .locator('.layer-drawer[data-shown="true"] .drawer-grid button')
-    .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute("aria-label") ?? ""));
+  return page.locator('.layer-drawer[data-shown="true"] .drawer-grid').evaluateAll(async (grids) => {
+    const grid = grids[0];
+    if (!grid) return [];
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const names = new Map<number, string>();
+    const start = grid.scrollTop;
+    grid.scrollTop = 0;
+    for (;;) {
+      await frame();
+      await frame();
+      for (const tile of grid.querySelectorAll("button[data-index]")) {
+        names.set(Number(tile.getAttribute("data-index")), tile.getAttribute("aria-label") ?? "");
+      }
+      if (grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1) break;
+      grid.scrollTop += grid.clientHeight;
+    }
+    grid.scrollTop = start;
+    return [...names].sort(([a], [b]) => a - b).map(([, name]) => name);
+  });
 }
 
 const root = (page: Page) => page.locator(".root");

@@ -33,6 +33,9 @@ test(
     await page.getByRole("button", { name: "Drawer Apps" }).click();
     await expect(page.locator('.drawer[data-loading="false"]')).toBeVisible();
     const last = page.locator(".drawer-grid").getByRole("button", { name: all.at(-1) });
+    await page.locator(".drawer-grid").evaluate((grid) => {
+      grid.scrollTop = grid.scrollHeight;
+    });
     await last.focus();
     await page.keyboard.press("ArrowLeft");
     await expect(page.locator(".drawer-grid").getByRole("button", { name: all.at(-2) })).toBeFocused();

@@ -6,6 +6,18 @@ import { align, W } from "../core/geometry";
 import { install, type MyHomeState } from "../shell/MyHomeState";
 import { Pressable } from "../shell/Pressable";
 import "./drawer.css";
+import {
+  builtRanges,
+  CELL_ASPECT,
+  COLUMNS,
+  GAP,
+  INITIAL_VISIBLE_ROWS,
+  type RowSpan,
+  rowCount,
+  rowOf,
+  sameRows,
+  visibleRows,
+} from "./gridWindow";
 
 declare module "../shell/MyHomeState" {
   interface MyHomeState {
@@ -18,14 +30,16 @@ declare module "../shell/MyHomeState" {
 
 const GRID_WIDTH = W(0.736842105263158);
 /** Five columns with four gaps of 4 inside 5 of padding on either side; cells are 5 wide for 6 high. */
-const CELL_WIDTH = `calc((${GRID_WIDTH} - 10px - 16px) / 5)`;
-const CELL_HEIGHT = `calc(${CELL_WIDTH} * 6 / 5)`;
+const CELL_WIDTH = `calc((${GRID_WIDTH} - 10px - ${GAP * (COLUMNS - 1)}px) / ${COLUMNS})`;
+const CELL_HEIGHT = `calc(${CELL_WIDTH} * ${CELL_ASPECT})`;
 
 const GRID_STYLE: CSSProperties = {
   width: GRID_WIDTH,
   "--cell-width": CELL_WIDTH,
   "--cell-height": CELL_HEIGHT,
   "--accent": css(LIGHT_BLUE),
+  "--columns": String(COLUMNS),
+  "--gap": `${GAP}px`,
 };
 const LOADING_STYLE: CSSProperties = align(0.2, 0, W(0.09), W(0.09));
 const ICON_STYLE: CSSProperties = align(0, -0.8, W(0.105), W(0.105));
@@ -45,44 +59,30 @@ interface TileProps {
 /** Keeps a clicked name label from acting as a tap on the tile below it. */
 const swallow = (event: MouseEvent): void => event.stopPropagation();
 
-/** The mounted tiles of each drawer by index, so the grid can tell a tile that it came into view. */
-const mountedTiles = new WeakMap<MyHomeState, Map<number, DrawerTile>>();
-
-function tilesOf(state: MyHomeState): Map<number, DrawerTile> {
-  let tiles = mountedTiles.get(state);
-  if (!tiles) {
-    tiles = new Map();
-    mountedTiles.set(state, tiles);
-  }
-  return tiles;
-}
+/**
+ * Drawers whose grid has built its second tile. That tile takes focus only when it is first
+ * built, not each time it is built again as its row comes back into view.
+ */
+const secondTileBuilt = new WeakSet<MyHomeState>();
 
 /**
- * One drawer tile. A rebuild produces every tile's description, but a tile redraws only when its
- * record or its frame changes, and its icon is made only once the tile has come near the view.
+ * One drawer tile, placed in its grid cell by its index. A rebuild produces every tile's
+ * description, but only the rows near the view are built, and a built tile redraws only when its
+ * record or its frame changes.
  */
-class DrawerTile extends Component<TileProps, { seen: boolean }> {
-  override state = { seen: false };
+class DrawerTile extends Component<TileProps> {
+  /** Read by the button once, when it is built. */
+  private readonly autoFocus: boolean;
 
-  override componentDidMount(): void {
-    tilesOf(this.props.state).set(this.props.index, this);
-    // Without content-visibility events there is no signal for coming into view: draw at once.
-    if (typeof ContentVisibilityAutoStateChangeEvent === "undefined") this.reveal();
+  constructor(props: TileProps) {
+    super(props);
+    this.autoFocus = props.index === 1 && !secondTileBuilt.has(props.state);
+    if (props.index === 1) secondTileBuilt.add(props.state);
   }
 
-  override componentWillUnmount(): void {
-    const tiles = tilesOf(this.props.state);
-    if (tiles.get(this.props.index) === this) tiles.delete(this.props.index);
-  }
-
-  reveal(): void {
-    if (!this.state.seen) this.setState({ seen: true });
-  }
-
-  override shouldComponentUpdate(next: TileProps, nextState: { seen: boolean }): boolean {
+  override shouldComponentUpdate(next: TileProps): boolean {
     const prev = this.props;
     return (
-      nextState.seen !== this.state.seen ||
       next.app !== prev.app ||
       next.name !== prev.name ||
       next.icon !== prev.icon ||
@@ -103,10 +103,11 @@ class DrawerTile extends Component<TileProps, { seen: boolean }> {
       <Pressable
         label={app.name.trim() ? app.name : app.packageName}
         class="drawer-tile"
+        style={{ gridRow: String(rowOf(index) + 1), gridColumn: String((index % COLUMNS) + 1) }}
         onPress={open}
         onTap={open}
         onFocusChange={(focused) => state.focusDrawerTile(index, focused)}
-        autoFocus={index === 1}
+        autoFocus={this.autoFocus}
         attrs={{
           "data-index": String(index),
           "data-package": app.packageName,
@@ -115,7 +116,7 @@ class DrawerTile extends Component<TileProps, { seen: boolean }> {
       >
         <span class="drawer-tile-stack">
           <span class="drawer-tile-icon" style={ICON_STYLE} onClick={tapIcon}>
-            {this.state.seen ? <AppIcon icon={app.icon} fit="contain" class="drawer-tile-image" /> : null}
+            <AppIcon icon={app.icon} fit="contain" class="drawer-tile-image" />
           </span>
           <span class="drawer-tile-name" style={NAME_STYLE}>
             <span class="drawer-tile-name-text" onClick={swallow}>
@@ -129,17 +130,110 @@ class DrawerTile extends Component<TileProps, { seen: boolean }> {
   }
 }
 
-/** A tile whose content the browser starts to render (it came near the view) gets its icon. */
-function revealTile(state: MyHomeState, event: ContentVisibilityAutoStateChangeEvent): void {
-  const target = event.target;
-  if (event.skipped || !(target instanceof HTMLElement)) return;
-  tilesOf(state).get(Number(target.dataset.index))?.reveal();
+interface GridProps {
+  state: MyHomeState;
+  /** Every tile's description, in list order. */
+  tiles: VNode[];
 }
 
-/** Keeps the focused tile in view when focus moves to a tile outside the visible rows. */
-function followFocus(event: FocusEvent): void {
-  const target = event.target;
-  if (target instanceof HTMLElement) target.scrollIntoView({ block: "nearest", inline: "nearest" });
+interface GridState {
+  visible: RowSpan;
+}
+
+/**
+ * The scrolling grid. It builds only the rows near its view and those around the focused tile;
+ * its row tracks give it the height of all rows, so it scrolls as if every tile were there.
+ */
+class DrawerGrid extends Component<GridProps, GridState> {
+  override state: GridState = { visible: { first: 0, last: INITIAL_VISIBLE_ROWS - 1 } };
+  private box: HTMLDivElement | null = null;
+  /** The focused tile's index as of the last render. */
+  private focused: number | null = null;
+  private frame = 0;
+  private observer: ResizeObserver | null = null;
+
+  private readonly attach = (element: HTMLDivElement | null): void => {
+    this.box = element;
+  };
+
+  private readonly measure = (): void => {
+    this.frame = 0;
+    const box = this.box;
+    const next = box && visibleRows(box.scrollTop, box.clientHeight, box.clientWidth);
+    if (next && !sameRows(next, this.state.visible)) this.setState({ visible: next });
+  };
+
+  /** At most one measurement a frame, however many scroll events arrive. */
+  private readonly measureSoon = (): void => {
+    if (this.frame === 0) this.frame = requestAnimationFrame(this.measure);
+  };
+
+  /** The index of the tile that holds focus, if one does. */
+  private focusedIndex(): number | null {
+    const box = this.box;
+    const active = box?.ownerDocument.activeElement;
+    if (!box || !(active instanceof HTMLElement) || !box.contains(active)) return null;
+    const index = Number(active.dataset.index);
+    return Number.isInteger(index) ? index : null;
+  }
+
+  /** Keeps the focused tile in view when focus moves to a tile outside the visible rows. */
+  private readonly onFocusIn = (event: FocusEvent): void => {
+    const target = event.target;
+    if (!(target instanceof HTMLElement)) return;
+    target.scrollIntoView({ block: "nearest", inline: "nearest" });
+    if (Number(target.dataset.index) !== this.focused) this.forceUpdate();
+  };
+
+  private readonly onFocusOut = (): void => {
+    if (this.focused !== null) this.forceUpdate();
+  };
+
+  override componentDidMount(): void {
+    const box = this.box;
+    if (!box) return;
+    box.addEventListener("scroll", this.measureSoon, { passive: true });
+    // Reports the first size once laid out, then every change of it.
+    this.observer = new ResizeObserver(this.measure);
+    this.observer.observe(box);
+  }
+
+  override componentDidUpdate(previous: GridProps): void {
+    if (previous.tiles.length === this.props.tiles.length) return;
+    // A shorter list can pull the scroll position back.
+    this.measureSoon();
+    if (this.props.tiles.length < 2) secondTileBuilt.delete(this.props.state);
+  }
+
+  override componentWillUnmount(): void {
+    this.box?.removeEventListener("scroll", this.measureSoon);
+    this.observer?.disconnect();
+    if (this.frame !== 0) cancelAnimationFrame(this.frame);
+    secondTileBuilt.delete(this.props.state);
+  }
+
+  override render(): VNode {
+    const { tiles } = this.props;
+    this.focused = this.focusedIndex();
+    const built: VNode[] = [];
+    for (const [from, to] of builtRanges(tiles.length, this.state.visible, this.focused)) {
+      for (let i = from; i < to; i++) built.push(tiles[i]);
+    }
+    const rows = rowCount(tiles.length);
+    return (
+      <div
+        ref={this.attach}
+        class="drawer-grid"
+        style={{ gridTemplateRows: rows > 0 ? `repeat(${rows}, var(--cell-height))` : "none" }}
+        onFocusIn={this.onFocusIn}
+        onFocusOut={this.onFocusOut}
+        data-own-scroll=""
+        data-count={String(tiles.length)}
+      >
+        {built}
+      </div>
+    );
+  }
 }
 
 install({
@@ -170,15 +264,7 @@ install({
     for (let i = 0; i < this.listAppShow.length; i++) tiles.push(this.all_app_WidgetItem(i));
     return (
       <div class="drawer-grid-box" style={GRID_STYLE}>
-        <div
-          class="drawer-grid"
-          onFocusIn={followFocus}
-          onContentVisibilityAutoStateChangeCapture={(event) => revealTile(this, event)}
-          data-own-scroll=""
-          data-count={String(tiles.length)}
-        >
-          {tiles}
-        </div>
+        <DrawerGrid state={this} tiles={tiles} />
       </div>
     );
   },

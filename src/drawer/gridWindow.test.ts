@@ -1,0 +1,64 @@
+import { describe, expect, it } from "vitest";
+import { builtRanges, COLUMNS, MARGIN_ROWS, rowPitch, visibleRows } from "./gridWindow";
+
+describe("visible rows", () => {
+  // 16 px of gaps leave 5 cells of 100 wide, 120 high, 124 apart.
+  const width = 516;
+
+  it("measures the row pitch from the width", () => {
+    expect(rowPitch(width)).toBeCloseTo(124);
+  });
+
+  it.each([
+    { scrollTop: 0, height: 360, rows: { first: 0, last: 2 } },
+    { scrollTop: 0, height: 372, rows: { first: 0, last: 2 } },
+    { scrollTop: 0, height: 373, rows: { first: 0, last: 3 } },
+    { scrollTop: 124, height: 124, rows: { first: 1, last: 1 } },
+    { scrollTop: 125, height: 124, rows: { first: 1, last: 2 } },
+    { scrollTop: 1240, height: 1, rows: { first: 10, last: 10 } },
+  ])("scrolled to $scrollTop in $height px shows $rows", ({ scrollTop, height, rows }) => {
+    expect(visibleRows(scrollTop, height, width)).toEqual(rows);
+  });
+
+  it.each([
+    [0, 500],
+    [400, 0],
+    [Number.NaN, 400],
+  ])("a box %d wide and %d high is not laid out yet", (w, h) => {
+    expect(visibleRows(0, h, w)).toBeNull();
+  });
+});
+
+describe("built ranges", () => {
+  const rows = (first: number, last: number): [number, number] => [first * COLUMNS, (last + 1) * COLUMNS];
+
+  it("builds the visible rows with their margins, clamped to the list", () => {
+    expect(builtRanges(1000, { first: 10, last: 13 }, null)).toEqual([rows(10 - MARGIN_ROWS, 13 + MARGIN_ROWS)]);
+    expect(builtRanges(1000, { first: 0, last: 3 }, null)).toEqual([rows(0, 3 + MARGIN_ROWS)]);
+    // The last row is short: the range ends with the list.
+    expect(builtRanges(998, { first: 197, last: 199 }, null)).toEqual([[(197 - MARGIN_ROWS) * COLUMNS, 998]]);
+    expect(builtRanges(12, { first: 0, last: 3 }, null)).toEqual([[0, 12]]);
+  });
+
+  it("adds the focused tile's row with its margins, apart or merged", () => {
+    // Focus far above the view (the grid was scrolled away from it).
+    expect(builtRanges(1000, { first: 50, last: 53 }, 7)).toEqual([rows(0, 3), rows(48, 55)]);
+    // Adjacent or overlapping spans become one.
+    expect(builtRanges(1000, { first: 50, last: 53 }, 5 * 45)).toEqual([rows(43, 55)]);
+    expect(builtRanges(1000, { first: 50, last: 53 }, 5 * 57 + 4)).toEqual([rows(48, 59)]);
+    expect(builtRanges(1000, { first: 50, last: 53 }, 5 * 51)).toEqual([rows(48, 55)]);
+  });
+
+  it("ignores a focus outside the list and builds nothing for an empty one", () => {
+    expect(builtRanges(10, { first: 0, last: 3 }, 40)).toEqual([[0, 10]]);
+    expect(builtRanges(10, { first: 0, last: 3 }, -1)).toEqual([[0, 10]]);
+    expect(builtRanges(0, { first: 0, last: 3 }, null)).toEqual([]);
+    expect(builtRanges(0, { first: 0, last: 3 }, 1)).toEqual([]);
+  });
+
+  it("takes a view measured past the end of a shorter list to show its last rows", () => {
+    expect(builtRanges(10, { first: 100, last: 103 }, null)).toEqual([[0, 10]]);
+    expect(builtRanges(1000, { first: 250, last: 253 }, null)).toEqual([rows(196 - MARGIN_ROWS, 199)]);
+    expect(builtRanges(1000, { first: 250, last: 253 }, 0)).toEqual([rows(0, MARGIN_ROWS), rows(194, 199)]);
+  });
+});

@@ -1,0 +1,63 @@
+/** The rows of the drawer grid that are built: those near the view and those near the focus. */
+
+export const COLUMNS = 5;
+/** Between columns and between rows, in px. */
+export const GAP = 4;
+/** Cells are this many times as high as wide. */
+export const CELL_ASPECT = 6 / 5;
+/** Rows built beyond the visible ones and around the focused tile's row. */
+export const MARGIN_ROWS = 2;
+/** Rows taken to be visible before the grid has been measured (a 16:9 window shows about 3.2). */
+export const INITIAL_VISIBLE_ROWS = 4;
+
+/** Rows `first` to `last`, both included. */
+export interface RowSpan {
+  first: number;
+  last: number;
+}
+
+/** Distance from one row's top to the next one's, for a grid `width` px wide inside. */
+export function rowPitch(width: number): number {
+  return ((width - GAP * (COLUMNS - 1)) / COLUMNS) * CELL_ASPECT + GAP;
+}
+
+/** The rows that a scroll box of this size and position shows at least in part, or null before layout. */
+export function visibleRows(scrollTop: number, height: number, width: number): RowSpan | null {
+  const pitch = rowPitch(width);
+  if (!(pitch > GAP) || !(height > 0)) return null;
+  const first = Math.max(0, Math.floor(scrollTop / pitch));
+  return { first, last: Math.max(first, Math.floor((scrollTop + height - 1) / pitch)) };
+}
+
+export const rowCount = (tiles: number): number => Math.ceil(tiles / COLUMNS);
+export const rowOf = (index: number): number => Math.floor(index / COLUMNS);
+
+/**
+ * The tile indices to build, as ascending half-open ranges [from, to): the visible rows and the
+ * focused tile's row, each with `MARGIN_ROWS` on either side, so that an arrow key always finds
+ * the next row and a scroll of a few rows shows no gap before the window follows.
+ */
+export function builtRanges(tiles: number, visible: RowSpan, focused: number | null): [number, number][] {
+  const rows = rowCount(tiles);
+  // A view measured below the end of a list that has since become shorter: the scroll position
+  // is pulled back, so the view shows the last rows.
+  const past = Math.max(0, visible.last - (rows - 1));
+  const spans: RowSpan[] = [{ first: visible.first - past - MARGIN_ROWS, last: visible.last - past + MARGIN_ROWS }];
+  if (focused !== null && focused >= 0 && focused < tiles) {
+    const row = rowOf(focused);
+    spans.push({ first: row - MARGIN_ROWS, last: row + MARGIN_ROWS });
+  }
+  const clamped = spans
+    .map((span) => ({ first: Math.max(0, span.first), last: Math.min(rows - 1, span.last) }))
+    .filter((span) => span.first <= span.last)
+    .sort((a, b) => a.first - b.first);
+  const merged: RowSpan[] = [];
+  for (const span of clamped) {
+    const previous = merged.at(-1);
+    if (previous && span.first <= previous.last + 1) previous.last = Math.max(previous.last, span.last);
+    else merged.push({ ...span });
+  }
+  return merged.map((span) => [span.first * COLUMNS, Math.min(tiles, (span.last + 1) * COLUMNS)]);
+}
+
+export const sameRows = (a: RowSpan, b: RowSpan): boolean => a.first === b.first && a.last === b.last;
