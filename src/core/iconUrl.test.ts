@@ -1,0 +1,70 @@
+import { describe, expect, it } from "vitest";
+import { base64, cachedIconUrls, ICON_URL_CACHE_SIZE, iconUrl, imageType } from "./iconUrl";
+
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+describe("base64", () => {
+  it.each([0, 1, 2, 3, 0x7fff, 0x8000, 0x8001, 200_000])("encodes %d bytes as the platform does", (length) => {
+    const data = Uint8Array.from({ length }, (_, i) => (i * 131 + 7) & 0xff);
+    expect(base64(data)).toBe(Buffer.from(data).toString("base64"));
+  });
+
+  it("uses the engine's own encoder where the array has one", () => {
+    const data = Object.assign(bytes(1, 2, 3), { toBase64: () => "native" });
+    expect(base64(data)).toBe("native");
+  });
+});
+
+describe("image type", () => {
+  it.each([
+    [bytes(...PNG), "image/png"],
+    [bytes(0xff, 0xd8, 0xff, 0xe0), "image/jpeg"],
+    [bytes(0x47, 0x49, 0x46, 0x38, 0x39, 0x61), "image/gif"],
+    [bytes(0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4, 0x57, 0x45, 0x42, 0x50), "image/webp"],
+    // RIFF of another kind, a truncated signature and text are left to the browser.
+    [bytes(0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4, 0x57, 0x41, 0x56, 0x45), "application/octet-stream"],
+    [bytes(0x89, 0x50), "application/octet-stream"],
+    [new TextEncoder().encode("broken"), "application/octet-stream"],
+  ])("%o is %s", (data, type) => {
+    expect(imageType(data)).toBe(type);
+  });
+});
+
+describe("icon URL", () => {
+  it("has none for no bytes or a single byte (the add record's icon)", () => {
+    expect(iconUrl(new Uint8Array(0))).toBeNull();
+    expect(iconUrl(bytes(0))).toBeNull();
+  });
+
+  it("is a data URL of the bytes, the same for the same array", () => {
+    const icon = bytes(...PNG, 1, 2, 3);
+    const url = iconUrl(icon);
+    expect(url).toBe(`data:image/png;base64,${Buffer.from(icon).toString("base64")}`);
+    expect(iconUrl(icon)).toBe(url);
+  });
+
+  it("keeps the most recently drawn icons: one drawn again stays, the oldest is encoded anew", () => {
+    let encoded = 0;
+    const icon = (i: number) =>
+      Object.assign(bytes(...PNG, i & 0xff, i >> 8), {
+        toBase64: () => {
+          encoded++;
+          return `icon${i}`;
+        },
+      });
+    const icons = Array.from({ length: ICON_URL_CACHE_SIZE + 10 }, (_, i) => icon(i));
+    const kept = icons[0];
+    for (const each of icons) {
+      iconUrl(each);
+      expect(iconUrl(kept)).toBe("data:image/png;base64,icon0");
+    }
+    expect(encoded).toBe(icons.length);
+    expect(cachedIconUrls()).toBe(ICON_URL_CACHE_SIZE);
+    expect(iconUrl(icons.at(-1) ?? kept)).toBe(`data:image/png;base64,icon${icons.length - 1}`);
+    expect(encoded).toBe(icons.length);
+    expect(iconUrl(icons[1])).toBe("data:image/png;base64,icon1");
+    expect(encoded).toBe(icons.length + 1);
+    expect(cachedIconUrls()).toBe(ICON_URL_CACHE_SIZE);
+  });
+});
