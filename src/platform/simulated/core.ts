@@ -38,6 +38,11 @@ export interface CoreOptions {
   clock: Clock;
   icons: IconSources;
   showView(view: DeviceView): void;
+  /**
+   * Runs a callback in a task of its own, where a timer it starts is not nested in the timer
+   * that led to it; absent, latency timers start where the request was made.
+   */
+  freshTask?: (callback: () => void) => void;
 }
 
 const never = new Promise<never>(() => {});
@@ -46,9 +51,15 @@ export function createDeviceCore(initial: Profile, options: CoreOptions): Device
   let profile = initial;
   const requests: HostRequest[] = [];
   const icons = new Map<string, Promise<Uint8Array>>();
+  const { clock, freshTask } = options;
 
-  const wait = (ms: number): Promise<void> =>
-    ms > 0 ? new Promise((resolve) => options.clock.setTimeout(resolve, ms)) : Promise.resolve();
+  const wait = (ms: number): Promise<void> => {
+    if (ms <= 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      if (freshTask) freshTask(() => clock.setTimeout(resolve, ms));
+      else clock.setTimeout(resolve, ms);
+    });
+  };
 
   function cachedIcon(spec: string, name: string, packageName: string): Promise<Uint8Array> {
     const key = `${packageName}\u0000${spec}\u0000${name}`;
@@ -67,7 +78,7 @@ export function createDeviceCore(initial: Profile, options: CoreOptions): Device
       profile = next;
     },
     record(method, args) {
-      requests.push({ method, args: { ...args }, at: options.clock.now().getTime() });
+      requests.push({ method, args: { ...args }, at: clock.now().getTime() });
     },
     requests: () => requests.map((request) => ({ ...request, args: { ...request.args } })),
     clearRequests() {

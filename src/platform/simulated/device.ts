@@ -17,6 +17,7 @@ import { defaultIconMaker, type IconMaker } from "./icons";
 import { guardInput } from "./inputGuard";
 import { createSimulatedApps } from "./installedApps";
 import { createDeviceLifecycle, type PageLifecycle } from "./lifecycle";
+import { messageTasks } from "./messageTasks";
 import { copyProfile, mergeProfile, type Profile, type ProfilePatch } from "./profile";
 import { createDomScreen, createHeadlessScreen, type DeviceScreen } from "./screen";
 import { createSimulatedBattery, createSimulatedConnectivity } from "./sensors";
@@ -73,6 +74,7 @@ export function createSimulatedDevice(profile: Profile, options: SimulatedDevice
   const away = createDeviceLifecycle(options.lifecycle);
   const core = createDeviceCore(copyProfile(profile), {
     clock: options.clock ?? createWebClock(),
+    freshTask: messageTasks(),
     icons: {
       makeIcon: options.makeIcon ?? defaultIconMaker(),
       fetch: options.fetch ?? ((url) => fetch(url)),

@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createWebClock } from "../web/clock";
+import { createDeviceCore } from "./core";
+import { pixelIconMaker } from "./icons";
+import { normalizeProfile } from "./profile";
+
+function core(freshTask?: (callback: () => void) => void) {
+  return createDeviceCore(
+    normalizeProfile({
+      apps: [
+        { name: "Sky Rally", package: "com.sky", type: "1", version: "1", icon: "generated" },
+        { name: "Inline", package: "com.inline", type: "1", version: "1", icon: "data:image/png;base64,AQID" },
+      ],
+    }),
+    {
+      clock: createWebClock(),
+      icons: { makeIcon: pixelIconMaker, fetch: () => Promise.reject(new Error("offline")) },
+      showView: () => {},
+      freshTask,
+    },
+  );
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("device core", () => {
+  it("starts a request's latency timer in a fresh task, and answers after the latency from there", async () => {
+    vi.useFakeTimers();
+    const tasks: (() => void)[] = [];
+    const device = core((callback) => tasks.push(callback));
+    const answered = vi.fn();
+    void device.gate("get_icon_one_by_one", 5).then(answered);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(answered).not.toHaveBeenCalled();
+    expect(tasks).toHaveLength(1);
+    tasks[0]();
+    await vi.advanceTimersByTimeAsync(4);
+    expect(answered).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answered).toHaveBeenCalled();
+  });
+
+  it("answers at once without latency, fresh task or not", async () => {
+    const tasks: (() => void)[] = [];
+    await expect(core((callback) => tasks.push(callback)).gate("load_all_game_apps", 0)).resolves.toEqual({
+      notAList: false,
+    });
+    expect(tasks).toHaveLength(0);
+  });
+});
