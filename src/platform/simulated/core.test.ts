@@ -49,4 +49,15 @@ describe("device core", () => {
     });
     expect(tasks).toHaveLength(0);
   });
+
+  it("gives the same icon bytes for an app each time, in arrays of their own", async () => {
+    const device = core();
+    for (const packageName of ["com.sky", "com.inline"]) {
+      const entry = device.findApp(packageName)!;
+      const first = await device.iconOf(entry);
+      const second = await device.iconOf(entry);
+      expect(second).toEqual(first);
+      expect(second).not.toBe(first);
+    }
+  });
 });

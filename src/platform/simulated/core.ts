@@ -50,6 +50,7 @@ const never = new Promise<never>(() => {});
 export function createDeviceCore(initial: Profile, options: CoreOptions): DeviceCore {
   let profile = initial;
   const requests: HostRequest[] = [];
+  // Fetched and inline icons, by package; generated ones are made again each time, which is cheap.
   const icons = new Map<string, Promise<Uint8Array>>();
   const { clock, freshTask } = options;
 
@@ -102,6 +103,7 @@ export function createDeviceCore(initial: Profile, options: CoreOptions): Device
       const spec = entry.icon === undefined ? "generated" : entry.icon;
       if (typeof spec !== "string") return spec;
       const name = typeof entry.name === "string" ? entry.name : String(entry.package ?? "?");
+      if (spec === "generated") return iconBytes(spec, name, options.icons);
       const bytes = await cachedIcon(spec, name, String(entry.package));
       return bytes.slice();
     },

@@ -1,6 +1,6 @@
-import { encodePalettePng, paletteImage, type Rgba } from "./png";
+import { assemblePng, encodePalettePng, imageData, paletteChunks, paletteHead, type Rgba, scanlines } from "./png";
 
-/** Draws an app's icon from its name and answers encoded image bytes. */
+/** Draws an app's icon from its name and answers encoded image bytes, the same bytes for the same name. */
 export type IconMaker = (name: string) => Promise<Uint8Array>;
 
 /** FNV-1a: a stable 32-bit hash of the name. */
@@ -43,9 +43,8 @@ function hslToRgb(hue: number, saturation: number, lightness: number): [number, 
   return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)];
 }
 
-/** The tile colour of a name: its hue, darker around yellow and green so white text stays readable. */
-function tileColour(name: string): [number, number, number] {
-  const hue = hueOf(name);
+/** The tile colour of a hue: darker around yellow and green so white text stays readable. */
+function tileColour(hue: number): [number, number, number] {
   const lightness = 0.44 - 0.14 * Math.max(0, Math.cos(((hue - 90) * Math.PI) / 180));
   return hslToRgb(hue, 0.55, lightness);
 }
@@ -101,7 +100,7 @@ const PIXEL_SIZE = 64;
 /** The icon as a small palette PNG drawn pixel by pixel; works where no canvas exists. */
 export function pixelIcon(name: string): Uint8Array {
   const size = PIXEL_SIZE;
-  const [r, g, b] = tileColour(name);
+  const [r, g, b] = tileColour(hueOf(name));
   const palette: Rgba[] = [
     [0, 0, 0, 0],
     [r, g, b, 255],
@@ -145,81 +144,230 @@ export const pixelIconMaker: IconMaker = (name) => Promise.resolve(pixelIcon(nam
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-/** The tile in black with the initials in white: red is text coverage, alpha is tile coverage. */
-function drawMask(context: Context2D, size: number, initials: string): void {
-  context.clearRect(0, 0, size, size);
-  context.fillStyle = "#000000";
-  context.beginPath();
-  context.roundRect(0, 0, size, size, size * 0.22);
-  context.fill();
-  let fontSize = size * (Array.from(initials).length === 1 ? 0.5 : 0.4);
-  context.font = `700 ${fontSize}px system-ui, sans-serif`;
-  const width = context.measureText(initials).width;
-  if (width > size * 0.8) {
-    fontSize *= (size * 0.8) / width;
-    context.font = `700 ${fontSize}px system-ui, sans-serif`;
+function canvas2d(width: number, height: number): Context2D | null {
+  if (typeof OffscreenCanvas === "function") {
+    return new OffscreenCanvas(width, height).getContext("2d", { willReadFrequently: true });
   }
-  context.fillStyle = "#ffffff";
-  context.textAlign = "center";
-  context.textBaseline = "middle";
-  context.fillText(initials, size / 2, size * 0.54);
+  if (typeof document === "undefined") return null;
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  return canvas.getContext("2d", { willReadFrequently: true });
 }
+
+const FONT = "system-ui, sans-serif";
+/** Where the middle of the text sits, as a share of the icon's height. */
+const TEXT_MIDDLE = 0.54;
+/** The widest the initials may be, as a share of the icon's width, before they are drawn smaller. */
+const TEXT_WIDTH = 0.8;
 
 // Palette layout of a mask: 16 steps of tile edge over transparency, then 240 steps of text over the tile.
 const EDGE_STEPS = 16;
 const TEXT_STEPS = 256 - EDGE_STEPS;
 
-function maskIndices(rgba: Uint8ClampedArray): Uint8Array {
-  const indices = new Uint8Array(rgba.length / 4);
-  for (let i = 0; i < indices.length; i++) {
-    const alpha = rgba[i * 4 + 3];
-    indices[i] = alpha < 255 ? alpha >> 4 : EDGE_STEPS + Math.round((rgba[i * 4] * (TEXT_STEPS - 1)) / 255);
-  }
-  return indices;
-}
+/** Palette index of text coverage 0–255 inside the tile. */
+const TEXT_INDEX = Uint8Array.from({ length: 256 }, (_, v) => EDGE_STEPS + Math.round((v * (TEXT_STEPS - 1)) / 255));
 
-function tilePalette(name: string): Rgba[] {
-  const background = tileColour(name);
+function tilePalette(hue: number): Rgba[] {
+  const [r, g, b] = tileColour(hue);
   const palette: Rgba[] = [];
-  for (let i = 0; i < EDGE_STEPS; i++) {
-    palette.push([...background, i === 0 ? 0 : Math.min(255, i * 16 + 8)]);
-  }
+  for (let i = 0; i < EDGE_STEPS; i++) palette.push([r, g, b, i === 0 ? 0 : Math.min(255, i * 16 + 8)]);
   for (let i = 0; i < TEXT_STEPS; i++) {
     const t = i / (TEXT_STEPS - 1);
-    const [r, g, b] = background.map((channel) => Math.round(channel + (255 - channel) * t));
-    palette.push([r, g, b, 255]);
+    palette.push([Math.round(r + (255 - r) * t), Math.round(g + (255 - g) * t), Math.round(b + (255 - b) * t), 255]);
   }
   return palette;
 }
 
+/** The tile in black with the initials in white: red is text coverage, alpha is tile coverage. */
+function drawMask(context: Context2D, size: number, initials: string, fontSize: number): void {
+  context.clearRect(0, 0, size, size);
+  context.fillStyle = "#000000";
+  context.beginPath();
+  context.roundRect(0, 0, size, size, size * 0.22);
+  context.fill();
+  context.font = `700 ${fontSize}px ${FONT}`;
+  context.fillStyle = "#ffffff";
+  context.textAlign = "center";
+  context.textBaseline = "middle";
+  context.fillText(initials, size / 2, size * TEXT_MIDDLE);
+}
+
+function maskIndices(rgba: Uint8ClampedArray): Uint8Array {
+  const indices = new Uint8Array(rgba.length / 4);
+  for (let i = 0; i < indices.length; i++) {
+    const alpha = rgba[i * 4 + 3];
+    indices[i] = alpha < 255 ? alpha >> 4 : TEXT_INDEX[rgba[i * 4]];
+  }
+  return indices;
+}
+
+/** One character as drawn in white on black: its coverage inside its bounding box, relative to the pen. */
+interface Glyph {
+  advance: number;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  coverage: Uint8Array;
+}
+
+/** A small cache that forgets the entry used longest ago. */
+class Recent<V> {
+  private readonly entries = new Map<string, V>();
+  constructor(private readonly limit: number) {}
+  get(key: string): V | undefined {
+    const value = this.entries.get(key);
+    if (value !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, value);
+    }
+    return value;
+  }
+  set(key: string, value: V): void {
+    this.entries.set(key, value);
+    if (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value ?? key);
+  }
+}
+
+/** How many sets of initials keep their encoded image data; the rest are put together again when asked. */
+const KEPT_IMAGES = 128;
+
 /**
- * Icons drawn on a canvas, or undefined where no canvas exists. The canvas draws one
- * black-and-white mask per set of initials, encoded once; an icon is that mask with the
- * name's colours as its palette, so a thousand icons cost next to nothing.
+ * Icons drawn on a canvas, or undefined where no canvas exists. An icon is a palette image:
+ * the picture (tile and initials, as palette indices) is the same for every name with the same
+ * initials and the palette holds the name's colours. The canvas draws each character once;
+ * the picture of a set of initials is put together from those, so a thousand icons cost
+ * next to nothing and the device keeps only small parts of them.
  */
 export function createCanvasIconMaker(size = 96): IconMaker | undefined {
-  let context: Context2D | null = null;
-  if (typeof OffscreenCanvas === "function") {
-    context = new OffscreenCanvas(size, size).getContext("2d", { willReadFrequently: true });
-  } else if (typeof document !== "undefined") {
-    const canvas = document.createElement("canvas");
-    canvas.width = size;
-    canvas.height = size;
-    context = canvas.getContext("2d", { willReadFrequently: true });
-  }
-  if (!context) return undefined;
-  const draw = context;
-  const masks = new Map<string, (palette: readonly Rgba[]) => Uint8Array>();
-  return async (name) => {
-    const initials = initialsOf(name);
-    let mask = masks.get(initials);
-    if (!mask) {
-      drawMask(draw, size, initials);
-      mask = paletteImage(size, size, maskIndices(draw.getImageData(0, 0, size, size).data));
-      masks.set(initials, mask);
+  const pad = size / 2;
+  const glyphDrawing = canvas2d(size * 2, size);
+  const maskDrawing = canvas2d(size, size);
+  if (!glyphDrawing || !maskDrawing) return undefined;
+  const glyphCanvas: Context2D = glyphDrawing;
+  const maskCanvas: Context2D = maskDrawing;
+  const head = paletteHead(size, size);
+  const palettes = new Map<number, Uint8Array>();
+  const glyphs = new Map<string, Glyph>();
+  const images = new Recent<Uint8Array>(KEPT_IMAGES);
+  // Initials too wide to sit side by side are drawn as a whole, and kept: there are few.
+  const drawnImages = new Map<string, Uint8Array>();
+  // Pictures are put together as scanlines: rows of `stride` bytes, each led by its filter byte.
+  const stride = size + 1;
+  const coverage = new Uint8ClampedArray(stride * size);
+  let tile: Uint8Array | undefined;
+  let inside: Uint8Array | undefined;
+
+  /** The empty tile's scanlines, and which of their pixels are wholly inside the tile. */
+  function emptyTile(): { tile: Uint8Array; inside: Uint8Array } {
+    if (!tile || !inside) {
+      drawMask(maskCanvas, size, "", size);
+      const rgba = maskCanvas.getImageData(0, 0, size, size).data;
+      tile = scanlines(size, size, maskIndices(rgba));
+      inside = new Uint8Array(stride * size);
+      for (let y = 0; y < size; y++) {
+        for (let x = 0; x < size; x++) inside[y * stride + 1 + x] = rgba[(y * size + x) * 4 + 3] === 255 ? 1 : 0;
+      }
     }
-    return mask(tilePalette(name));
-  };
+    return { tile, inside };
+  }
+
+  function glyphOf(character: string, fontSize: number): Glyph {
+    const key = `${fontSize}\u0000${character}`;
+    let glyph = glyphs.get(key);
+    if (glyph) return glyph;
+    const draw = glyphCanvas;
+    const width = size * 2;
+    draw.fillStyle = "#000000";
+    draw.fillRect(0, 0, width, size);
+    draw.font = `700 ${fontSize}px ${FONT}`;
+    draw.fillStyle = "#ffffff";
+    draw.textAlign = "left";
+    draw.textBaseline = "middle";
+    draw.fillText(character, pad, size * TEXT_MIDDLE);
+    const advance = draw.measureText(character).width;
+    const rgba = draw.getImageData(0, 0, width, size).data;
+    let [x0, y0, x1, y1] = [width, size, -1, -1];
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < width; x++) {
+        if (rgba[(y * width + x) * 4] === 0) continue;
+        x0 = Math.min(x0, x);
+        x1 = Math.max(x1, x);
+        y0 = Math.min(y0, y);
+        y1 = Math.max(y1, y);
+      }
+    }
+    const box = x1 < 0 ? { w: 0, h: 0 } : { w: x1 - x0 + 1, h: y1 - y0 + 1 };
+    const cover = new Uint8Array(box.w * box.h);
+    for (let y = 0; y < box.h; y++) {
+      for (let x = 0; x < box.w; x++) cover[y * box.w + x] = rgba[((y0 + y) * width + x0 + x) * 4];
+    }
+    glyph = { advance, left: x0 - pad, top: y0, width: box.w, height: box.h, coverage: cover };
+    glyphs.set(key, glyph);
+    return glyph;
+  }
+
+  function drawnImage(initials: string, fontSize: number, width: number): Uint8Array {
+    let data = drawnImages.get(initials);
+    if (!data) {
+      drawMask(maskCanvas, size, initials, fontSize * ((size * TEXT_WIDTH) / width));
+      data = imageData(scanlines(size, size, maskIndices(maskCanvas.getImageData(0, 0, size, size).data)));
+      drawnImages.set(initials, data);
+    }
+    return data;
+  }
+
+  function composedImage(initials: string): Uint8Array {
+    const letters = Array.from(initials);
+    const fontSize = size * (letters.length === 1 ? 0.5 : 0.4);
+    const parts = letters.map((letter) => glyphOf(letter, fontSize));
+    const width = parts.reduce((sum, glyph) => sum + glyph.advance, 0);
+    if (width > size * TEXT_WIDTH) return drawnImage(initials, fontSize, width);
+    const { tile, inside } = emptyTile();
+    let pen = size / 2 - width / 2;
+    let [top, bottom] = [size, 0];
+    for (const glyph of parts) {
+      const left = Math.round(pen) + glyph.left;
+      pen += glyph.advance;
+      for (let y = Math.max(0, -glyph.top); y < glyph.height && glyph.top + y < size; y++) {
+        const row = (glyph.top + y) * stride + 1;
+        for (let x = Math.max(0, -left); x < glyph.width && left + x < size; x++) {
+          coverage[row + left + x] += glyph.coverage[y * glyph.width + x];
+        }
+      }
+      top = Math.min(top, Math.max(0, glyph.top));
+      bottom = Math.max(bottom, Math.min(size, glyph.top + glyph.height));
+    }
+    const rows = tile.slice();
+    for (let i = top * stride; i < bottom * stride; i++) {
+      const cover = coverage[i];
+      if (cover === 0) continue;
+      coverage[i] = 0;
+      if (inside[i]) rows[i] = TEXT_INDEX[cover];
+    }
+    return imageData(rows);
+  }
+
+  function imageOf(initials: string): Uint8Array {
+    let data = images.get(initials);
+    if (!data) {
+      data = composedImage(initials);
+      images.set(initials, data);
+    }
+    return data;
+  }
+
+  function paletteOf(hue: number): Uint8Array {
+    let chunks = palettes.get(hue);
+    if (!chunks) {
+      chunks = paletteChunks(tilePalette(hue));
+      palettes.set(hue, chunks);
+    }
+    return chunks;
+  }
+
+  return async (name) => assemblePng(head, paletteOf(hueOf(name)), imageOf(initialsOf(name)));
 }
 
 /** The canvas maker where the page can draw, else the pixel fallback. */
