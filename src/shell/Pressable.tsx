@@ -26,6 +26,16 @@ export function nothingFocused(): boolean {
   return !active || active === document.body || active === document.documentElement;
 }
 
+/** Runs `callback` before the next frame is drawn; answers what cancels it. */
+function beforeNextFrame(callback: () => void): () => void {
+  if (typeof requestAnimationFrame !== "function") {
+    const id = setTimeout(callback, 0);
+    return () => clearTimeout(id);
+  }
+  const id = requestAnimationFrame(callback);
+  return () => cancelAnimationFrame(id);
+}
+
 /**
  * A focusable control. Key activation (Enter, Space, the controller's A) arrives as a click
  * without a pointer (`detail` 0) and runs `onPress`; a pointer click runs `onTap`.
@@ -33,7 +43,12 @@ export function nothingFocused(): boolean {
 export function Pressable(props: PressableProps): VNode {
   const ref = useRef<HTMLButtonElement>(null);
   useLayoutEffect(() => {
-    if (props.autoFocus && ref.current && nothingFocused()) ref.current.focus({ preventScroll: true });
+    if (!props.autoFocus || !nothingFocused()) return;
+    // Focusing lays the page out at once; a frame later it does not hold up the first paint.
+    return beforeNextFrame(() => {
+      const button = ref.current;
+      if (button?.isConnected && nothingFocused()) button.focus({ preventScroll: true });
+    });
   }, []);
   const onClick = (event: MouseEvent): void => {
     event.stopPropagation();
