@@ -256,6 +256,7 @@ export function createCanvasIconMaker(size = 96): IconMaker | undefined {
   // Pictures are put together as scanlines: rows of `stride` bytes, each led by its filter byte.
   const stride = size + 1;
   const coverage = new Uint8ClampedArray(stride * size);
+  const rows = new Uint8Array(stride * size);
   let tile: Uint8Array | undefined;
   let inside: Uint8Array | undefined;
 
@@ -330,16 +331,18 @@ export function createCanvasIconMaker(size = 96): IconMaker | undefined {
     for (const glyph of parts) {
       const left = Math.round(pen) + glyph.left;
       pen += glyph.advance;
-      for (let y = Math.max(0, -glyph.top); y < glyph.height && glyph.top + y < size; y++) {
-        const row = (glyph.top + y) * stride + 1;
-        for (let x = Math.max(0, -left); x < glyph.width && left + x < size; x++) {
-          coverage[row + left + x] += glyph.coverage[y * glyph.width + x];
-        }
+      const [xStart, xEnd] = [Math.max(0, -left), Math.min(glyph.width, size - left)];
+      const [yStart, yEnd] = [Math.max(0, -glyph.top), Math.min(glyph.height, size - glyph.top)];
+      const source = glyph.coverage;
+      for (let y = yStart; y < yEnd; y++) {
+        let from = y * glyph.width + xStart;
+        let to = (glyph.top + y) * stride + 1 + left + xStart;
+        for (let x = xStart; x < xEnd; x++) coverage[to++] += source[from++];
       }
       top = Math.min(top, Math.max(0, glyph.top));
       bottom = Math.max(bottom, Math.min(size, glyph.top + glyph.height));
     }
-    const rows = tile.slice();
+    rows.set(tile);
     for (let i = top * stride; i < bottom * stride; i++) {
       const cover = coverage[i];
       if (cover === 0) continue;
