@@ -9,13 +9,13 @@ export interface FocusActions {
 }
 
 /**
- * The road of one logical key event: any pending rebuild first, then the top dialog's handler
- * while a dialog is open, else the page's root key handler; then, for presses, the focus move or
- * the activation of the focused control.
+ * The road of one logical key event: for a press any pending rebuild first; then the top
+ * dialog's handler while a dialog is open, else the page's root key handler; then, for presses,
+ * the focus move or the activation of the focused control.
  */
 export function dispatchKey(state: MyHomeState, focus: FocusActions, event: LogicalKeyEvent): void {
-  // Rebuilds wait for the next frame; the key acts on the screen as the state now stands.
-  state.flush();
+  // Rebuilds wait for the next frame; a press acts on the screen as the state now stands.
+  if (event.type === "down") state.flush();
   if (!state.dialogs.dispatchKey(event)) handleRootKey(state, event);
   if (event.type !== "down") return;
   if (isDirection(event.key)) focus.move(event.key);
