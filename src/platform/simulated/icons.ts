@@ -168,15 +168,20 @@ const TEXT_STEPS = 256 - EDGE_STEPS;
 /** Palette index of text coverage 0–255 inside the tile. */
 const TEXT_INDEX = Uint8Array.from({ length: 256 }, (_, v) => EDGE_STEPS + Math.round((v * (TEXT_STEPS - 1)) / 255));
 
-function tilePalette(hue: number): Rgba[] {
-  const [r, g, b] = tileColour(hue);
-  const palette: Rgba[] = [];
-  for (let i = 0; i < EDGE_STEPS; i++) palette.push([r, g, b, i === 0 ? 0 : Math.min(255, i * 16 + 8)]);
-  for (let i = 0; i < TEXT_STEPS; i++) {
-    const t = i / (TEXT_STEPS - 1);
-    palette.push([Math.round(r + (255 - r) * t), Math.round(g + (255 - g) * t), Math.round(b + (255 - b) * t), 255]);
+/** Alpha of each palette entry of a tile: the edge's steps, then the opaque text steps. */
+const TILE_ALPHAS = Uint8Array.from({ length: 256 }, (_, i) =>
+  i === 0 ? 0 : i < EDGE_STEPS ? Math.min(255, i * 16 + 8) : 255,
+);
+
+/** Red, green and blue of each palette entry of a tile: the tile's colour, then steps towards white. */
+function tileColours(hue: number): Uint8Array {
+  const background = tileColour(hue);
+  const colours = new Uint8Array(256 * 3);
+  for (let i = 0; i < 256; i++) {
+    const t = i < EDGE_STEPS ? 0 : (i - EDGE_STEPS) / (TEXT_STEPS - 1);
+    for (let c = 0; c < 3; c++) colours[i * 3 + c] = Math.round(background[c] + (255 - background[c]) * t);
   }
-  return palette;
+  return colours;
 }
 
 /** The tile in black with the initials in white: red is text coverage, alpha is tile coverage. */
@@ -286,24 +291,21 @@ export function createCanvasIconMaker(size = 96): IconMaker | undefined {
     draw.fillStyle = "#ffffff";
     draw.textAlign = "left";
     draw.textBaseline = "middle";
-    draw.fillText(character, pad, size * TEXT_MIDDLE);
-    const advance = draw.measureText(character).width;
-    const rgba = draw.getImageData(0, 0, width, size).data;
-    let [x0, y0, x1, y1] = [width, size, -1, -1];
-    for (let y = 0; y < size; y++) {
-      for (let x = 0; x < width; x++) {
-        if (rgba[(y * width + x) * 4] === 0) continue;
-        x0 = Math.min(x0, x);
-        x1 = Math.max(x1, x);
-        y0 = Math.min(y0, y);
-        y1 = Math.max(y1, y);
-      }
-    }
-    const box = x1 < 0 ? { w: 0, h: 0 } : { w: x1 - x0 + 1, h: y1 - y0 + 1 };
+    const middle = size * TEXT_MIDDLE;
+    draw.fillText(character, pad, middle);
+    const metrics = draw.measureText(character);
+    // The ink's box as the metrics give it, a pixel wider each way for the smoothed edges.
+    const x0 = Math.max(0, Math.floor(pad - metrics.actualBoundingBoxLeft) - 1);
+    const x1 = Math.min(width, Math.ceil(pad + metrics.actualBoundingBoxRight) + 1);
+    const y0 = Math.max(0, Math.floor(middle - metrics.actualBoundingBoxAscent) - 1);
+    const y1 = Math.min(size, Math.ceil(middle + metrics.actualBoundingBoxDescent) + 1);
+    const box = { w: Math.max(0, x1 - x0), h: Math.max(0, y1 - y0) };
     const cover = new Uint8Array(box.w * box.h);
-    for (let y = 0; y < box.h; y++) {
-      for (let x = 0; x < box.w; x++) cover[y * box.w + x] = rgba[((y0 + y) * width + x0 + x) * 4];
+    if (cover.length > 0) {
+      const rgba = draw.getImageData(x0, y0, box.w, box.h).data;
+      for (let i = 0; i < cover.length; i++) cover[i] = rgba[i * 4];
     }
+    const advance = metrics.width;
     glyph = { advance, left: x0 - pad, top: y0, width: box.w, height: box.h, coverage: cover };
     glyphs.set(key, glyph);
     return glyph;
@@ -364,7 +366,7 @@ export function createCanvasIconMaker(size = 96): IconMaker | undefined {
   function paletteOf(hue: number): Uint8Array {
     let chunks = palettes.get(hue);
     if (!chunks) {
-      chunks = paletteChunks(tilePalette(hue));
+      chunks = paletteChunks(tileColours(hue), TILE_ALPHAS);
       palettes.set(hue, chunks);
     }
     return chunks;

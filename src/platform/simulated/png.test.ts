@@ -1,6 +1,6 @@
 import { inflateSync, crc32 as zlibCrc32 } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { assemblePng, crc32, encodePalettePng, imageData, paletteChunks, paletteHead, scanlines } from "./png";
+import { assemblePng, crc32, encodePalettePng, imageData, paletteHead, rgbaPaletteChunks, scanlines } from "./png";
 
 function chunkTypes(png: Uint8Array): string[] {
   const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
@@ -52,7 +52,7 @@ describe("PNG parts", () => {
     ] as const;
     const pixels = new Uint8Array([0, 1, 1, 0]);
     const whole = encodePalettePng(2, 2, palette, pixels);
-    const parts = assemblePng(paletteHead(2, 2), paletteChunks(palette), imageData(scanlines(2, 2, pixels)));
+    const parts = assemblePng(paletteHead(2, 2), rgbaPaletteChunks(palette), imageData(scanlines(2, 2, pixels)));
     expect(parts).toEqual(whole);
     expect(chunkTypes(whole)).toEqual(["IHDR", "PLTE", "tRNS", "IDAT", "IEND"]);
   });

@@ -94,21 +94,26 @@ export function paletteHead(width: number, height: number): Uint8Array {
   return out;
 }
 
-/** The PLTE and tRNS chunks of up to 256 colours. */
-export function paletteChunks(palette: readonly Rgba[]): Uint8Array {
-  const plte = openChunk("PLTE", palette.length * 3);
-  const trns = openChunk("tRNS", palette.length);
-  for (let i = 0; i < palette.length; i++) {
-    const [r, g, b, a] = palette[i];
-    plte[8 + i * 3] = r;
-    plte[9 + i * 3] = g;
-    plte[10 + i * 3] = b;
-    trns[8 + i] = a;
-  }
+/** The PLTE and tRNS chunks of up to 256 colours: `colours` holds red, green and blue of each, `alphas` its alpha. */
+export function paletteChunks(colours: Uint8Array, alphas: Uint8Array): Uint8Array {
+  const plte = openChunk("PLTE", colours.length);
+  plte.set(colours, 8);
+  const trns = openChunk("tRNS", alphas.length);
+  trns.set(alphas, 8);
   const out = new Uint8Array(plte.length + trns.length);
   out.set(sealChunk(plte));
   out.set(sealChunk(trns), plte.length);
   return out;
+}
+
+export function rgbaPaletteChunks(palette: readonly Rgba[]): Uint8Array {
+  const colours = new Uint8Array(palette.length * 3);
+  const alphas = new Uint8Array(palette.length);
+  palette.forEach(([r, g, b, a], i) => {
+    colours.set([r, g, b], i * 3);
+    alphas[i] = a;
+  });
+  return paletteChunks(colours, alphas);
 }
 
 /** A picture's pixels (one palette index each, row by row) as scanlines, each led by filter type 0. */
@@ -155,5 +160,9 @@ export function encodePalettePng(
   palette: readonly Rgba[],
   pixels: Uint8Array,
 ): Uint8Array {
-  return assemblePng(paletteHead(width, height), paletteChunks(palette), imageData(scanlines(width, height, pixels)));
+  return assemblePng(
+    paletteHead(width, height),
+    rgbaPaletteChunks(palette),
+    imageData(scanlines(width, height, pixels)),
+  );
 }
