@@ -4,7 +4,7 @@
  */
 
 /** Enough for every icon on screen at once (drawer rows and home strip) with room to spare. */
-export const ICON_URL_CACHE_SIZE = 192;
+export const ICON_URL_CACHE_SIZE = 128;
 
 const cache = new Map<Uint8Array, string>();
 

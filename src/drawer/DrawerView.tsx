@@ -1,4 +1,4 @@
-import { Component, type CSSProperties, type VNode } from "preact";
+import { Component, type CSSProperties, cloneElement, type VNode } from "preact";
 import { AppIcon } from "../core/AppIcon";
 import type { AppItemData } from "../core/AppItemData";
 import { css, LIGHT_BLUE } from "../core/ColorHex";
@@ -147,8 +147,8 @@ interface GridState {
 class DrawerGrid extends Component<GridProps, GridState> {
   override state: GridState = { visible: { first: 0, last: INITIAL_VISIBLE_ROWS - 1 } };
   private box: HTMLDivElement | null = null;
-  /** The focused tile's index as of the last render. */
-  private focused: number | null = null;
+  /** The tile ranges of the last render, as text. */
+  private built = "";
   private frame = 0;
   private observer: ResizeObserver | null = null;
 
@@ -177,16 +177,26 @@ class DrawerGrid extends Component<GridProps, GridState> {
     return Number.isInteger(index) ? index : null;
   }
 
+  private ranges(focused: number | null): [number, number][] {
+    return builtRanges(this.props.tiles.length, this.state.visible, focused);
+  }
+
+  /** Builds again when the focus brings other rows into reach than those built. */
+  private followFocus(focused: number | null): void {
+    if (String(this.ranges(focused)) !== this.built) this.forceUpdate();
+  }
+
   /** Keeps the focused tile in view when focus moves to a tile outside the visible rows. */
   private readonly onFocusIn = (event: FocusEvent): void => {
     const target = event.target;
     if (!(target instanceof HTMLElement)) return;
     target.scrollIntoView({ block: "nearest", inline: "nearest" });
-    if (Number(target.dataset.index) !== this.focused) this.forceUpdate();
+    this.followFocus(this.focusedIndex());
   };
 
-  private readonly onFocusOut = (): void => {
-    if (this.focused !== null) this.forceUpdate();
+  private readonly onFocusOut = (event: FocusEvent): void => {
+    const next = event.relatedTarget;
+    if (!(next instanceof Node && this.box?.contains(next))) this.followFocus(null);
   };
 
   override componentDidMount(): void {
@@ -214,10 +224,13 @@ class DrawerGrid extends Component<GridProps, GridState> {
 
   override render(): VNode {
     const { tiles } = this.props;
-    this.focused = this.focusedIndex();
+    const ranges = this.ranges(this.focusedIndex());
+    this.built = String(ranges);
     const built: VNode[] = [];
-    for (const [from, to] of builtRanges(tiles.length, this.state.visible, this.focused)) {
-      for (let i = from; i < to; i++) built.push(tiles[i]);
+    for (const [from, to] of ranges) {
+      // Preact keeps a built subtree on the node it was given, and the descriptions live until the
+      // next rebuild: a copy lets a tile scrolled out of view be collected with its icon URL.
+      for (let i = from; i < to; i++) built.push(cloneElement(tiles[i]));
     }
     const rows = rowCount(tiles.length);
     return (
