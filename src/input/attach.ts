@@ -6,12 +6,17 @@ import { GamepadInput } from "./gamepad";
 import { fromKeyboard } from "./keyboard";
 import type { LogicalKeyEvent } from "./keys";
 
+/** Pointer events whose handlers may change what the next tap lands on. */
+const POINTER_EVENTS = ["pointerdown", "pointerup", "click", "touchend"] as const;
+
 /**
- * Connects the keyboard and the controllers to the page rendered into `root`. Returns the
- * function that disconnects them again.
+ * Connects the keyboard and the controllers to the page rendered into `root`, and tells the state
+ * when pointer input is being handled there. Returns the function that disconnects them again.
  */
 export function attachInput(state: MyHomeState, root: HTMLElement, sources: InputSources): Unsubscribe {
   const focus = new FocusMover(root);
+  const onPointer = (): void => state.pointerInput();
+  for (const type of POINTER_EVENTS) root.addEventListener(type, onPointer, { capture: true, passive: true });
   const handle = (event: LogicalKeyEvent): void => {
     try {
       dispatchKey(state, focus, event);
@@ -27,6 +32,7 @@ export function attachInput(state: MyHomeState, root: HTMLElement, sources: Inpu
   });
   const pads = new GamepadInput(sources.gamepads, handle);
   return () => {
+    for (const type of POINTER_EVENTS) root.removeEventListener(type, onPointer, { capture: true });
     stopKeyboard();
     pads.dispose();
   };

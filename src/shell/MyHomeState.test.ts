@@ -206,4 +206,26 @@ describe("rebuild scheduling", () => {
     frames.shift()?.();
     expect(rebuilds).toEqual(["now", "now", "later"]);
   });
+
+  it("while a pointer event is handled, rebuilds right after its handlers instead of at the next frame", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const { state, frames, rebuilds } = withFrames();
+      state.pointerInput();
+      state.setState(() => (state.labelFocused = "tap"));
+      state.setState(() => (state.labelFocused = "tap 2"));
+      expect(rebuilds).toEqual([]);
+      await Promise.resolve();
+      expect(rebuilds).toEqual(["tap 2"]);
+      expect(frames).toEqual([]);
+      // Once the event's task is over, rebuilds wait for frames again.
+      vi.advanceTimersByTime(0);
+      state.setState(() => (state.labelFocused = "load"));
+      await Promise.resolve();
+      expect(rebuilds).toEqual(["tap 2"]);
+      expect(frames).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -91,6 +91,8 @@ export class MyHomeState {
   private renderer: (() => void) | undefined;
   private renderPending = false;
   private cancelFrame: Unsubscribe | undefined;
+  private handlingPointer = false;
+  private flushQueued = false;
   private lifecycleSubscription: Unsubscribe | undefined;
   private backSubscription: Unsubscribe | undefined;
 
@@ -122,8 +124,29 @@ export class MyHomeState {
     this.renderer?.();
   }
 
+  /**
+   * A pointer event is being handled: the rebuild its handlers ask for runs as soon as they are
+   * done rather than at the next frame, so a second tap right after the first meets the screen
+   * the first one made (a dialog's barrier, not the same button again).
+   */
+  pointerInput(): void {
+    if (this.handlingPointer) return;
+    this.handlingPointer = true;
+    this.platform.clock.setTimeout(() => {
+      this.handlingPointer = false;
+    }, 0);
+  }
+
   private requestRender(): void {
-    if (this.renderPending || !this.renderer) return;
+    if (!this.renderer) return;
+    if (this.handlingPointer && !this.flushQueued) {
+      this.flushQueued = true;
+      queueMicrotask(() => {
+        this.flushQueued = false;
+        this.flush();
+      });
+    }
+    if (this.renderPending) return;
     this.renderPending = true;
     this.cancelFrame = this.platform.clock.requestFrame(() => {
       this.cancelFrame = undefined;
