@@ -243,6 +243,7 @@ test.describe("options dialog", () => {
     await expect(homeTile(page, "Blaze")).toBeFocused();
 
     await page.keyboard.press("y");
+    await expect(optionsDialog(page)).toBeVisible();
     await page.mouse.click(20, 20);
     await expect(optionsDialog(page)).toHaveCount(0);
     await expect(homeTile(page, "Blaze")).toBeFocused();
