@@ -1,0 +1,103 @@
+// @vitest-environment jsdom
+import { options, render } from "preact";
+import { beforeEach, describe, expect, it } from "vitest";
+import "../parts";
+import { AppItemData } from "../core/AppItemData";
+import { MyHomeState } from "../shell/MyHomeState";
+import { Pressable } from "../shell/Pressable";
+import { MusicManager } from "../sound/MusicManager";
+import { memoryPlatform } from "../testing/memoryPlatform";
+
+beforeEach(() => MusicManager.reset());
+
+/** How many times the tile's button has been drawn. */
+let buttonDraws = 0;
+const diffed = options.diffed;
+options.diffed = (vnode) => {
+  if (vnode.type === Pressable) buttonDraws++;
+  diffed?.(vnode);
+};
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+
+/** The first home tile drawn on its own; `rebuild` draws it again as the screen's rebuild does. */
+function homeTile() {
+  const state = new MyHomeState(memoryPlatform().platform);
+  const racer = new AppItemData("Racer", "g.racer", PNG, "1");
+  const other = new AppItemData("Other", "g.other", PNG, "1");
+  state.listHomeApp = [racer, other, AppItemData.add()];
+  const container = document.createElement("div");
+  const rebuild = () => render(<div>{state.typeArtItem(0)}</div>, container);
+  rebuild();
+  const observer = new MutationObserver(() => {});
+  observer.observe(container, { subtree: true, childList: true, attributes: true, characterData: true });
+  const tile = () => {
+    const root = container.querySelector(".home-tile");
+    return {
+      label: root?.querySelector("button")?.getAttribute("aria-label"),
+      selected: root?.getAttribute("data-selected"),
+      framed: root?.querySelector(".home-tile-frame") !== null,
+      icon: root?.querySelector("img")?.getAttribute("src"),
+    };
+  };
+  return { state, racer, other, rebuild, tile, changes: () => observer.takeRecords().length };
+}
+
+describe("home tile", () => {
+  it("is not drawn again by a rebuild that changes nothing it shows", () => {
+    const { state, other, rebuild, changes } = homeTile();
+    const draws = buttonDraws;
+    state.labelFocused = "Other";
+    state.appSelected = other;
+    other.name = "Renamed";
+    state.isFocusControl = true;
+    rebuild();
+    expect(buttonDraws).toBe(draws);
+    expect(changes()).toBe(0);
+  });
+
+  it.each([
+    {
+      case: "its record renamed in place",
+      change: (t: ReturnType<typeof homeTile>) => {
+        t.racer.name = "Turbo";
+      },
+      expected: { label: "Turbo" },
+    },
+    {
+      case: "its name made blank",
+      change: (t: ReturnType<typeof homeTile>) => {
+        t.racer.name = "  ";
+      },
+      expected: { label: "g.racer" },
+    },
+    {
+      case: "its app selected",
+      change: (t: ReturnType<typeof homeTile>) => {
+        t.state.appSelected = t.racer;
+      },
+      expected: { selected: "true", framed: true },
+    },
+    {
+      case: "new icon bytes",
+      change: (t: ReturnType<typeof homeTile>) => {
+        t.racer.icon = new Uint8Array([0xff, 0xd8, 0xff, 9, 9, 9]);
+      },
+      expected: { icon: expect.stringMatching(/^data:image\/jpeg;base64,/) },
+    },
+    {
+      case: "another record in its place",
+      change: (t: ReturnType<typeof homeTile>) => {
+        t.state.listHomeApp[0] = new AppItemData("Blaze", "g.blaze", PNG, "1");
+      },
+      expected: { label: "Blaze" },
+    },
+  ])("is drawn again with $case", ({ change, expected }) => {
+    const t = homeTile();
+    const before = t.tile();
+    expect(before).toMatchObject({ label: "Racer", selected: "false", framed: false });
+    change(t);
+    t.rebuild();
+    expect(t.tile()).toEqual({ ...before, ...expected });
+  });
+});
