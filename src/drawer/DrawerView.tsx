@@ -35,7 +35,6 @@ const CELL_HEIGHT = `calc(${CELL_WIDTH} * ${CELL_ASPECT})`;
 
 const GRID_STYLE: CSSProperties = {
   width: GRID_WIDTH,
-  "--cell-width": CELL_WIDTH,
   "--cell-height": CELL_HEIGHT,
   "--accent": css(LIGHT_BLUE),
   "--columns": String(COLUMNS),
