@@ -147,6 +147,8 @@ describe("app sync", () => {
     await settle();
     expect(device.requests.filter((r) => r.method === "get_all_app_without_icon")).toHaveLength(1);
     expect(state.dialogs.count).toBe(1);
+    state.clickLoadAllSync();
+    expect(state.dialogs.count).toBe(1);
     answer(new Uint8Array([1]));
     await settle();
     expect(state.dialogs.isOpen).toBe(false);

@@ -47,7 +47,8 @@ function failSync(state: MyHomeState, reason: string): void {
 
 install({
   clickLoadAllSync(this: MyHomeState) {
-    this.showLoaderDialog();
+    // A second press that lands before the dialog covers the button opens no second dialog.
+    if (!this.dialogLoading?.isOpen) this.showLoaderDialog();
     // A sync already running goes on and reports to the dialog just opened.
     if (syncing.has(this)) return;
     syncing.add(this);
