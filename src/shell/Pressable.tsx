@@ -26,6 +26,14 @@ export function nothingFocused(): boolean {
   return !active || active === document.body || active === document.documentElement;
 }
 
+/** A control may take focus by itself only in the top dialog, or in a shown layer while none is open. */
+function mayTakeFocus(button: HTMLButtonElement): boolean {
+  if (!button.isConnected || button.closest("[inert]")) return false;
+  const dialogs = button.ownerDocument.querySelectorAll(".dialog-barrier");
+  const top = dialogs[dialogs.length - 1];
+  return !top || top.contains(button);
+}
+
 /** Runs `callback` before the next frame is drawn; answers what cancels it. */
 function beforeNextFrame(callback: () => void): () => void {
   if (typeof requestAnimationFrame !== "function") {
@@ -47,7 +55,7 @@ export function Pressable(props: PressableProps): VNode {
     // Focusing lays the page out at once; a frame later it does not hold up the first paint.
     return beforeNextFrame(() => {
       const button = ref.current;
-      if (button?.isConnected && nothingFocused()) button.focus({ preventScroll: true });
+      if (button && nothingFocused() && mayTakeFocus(button)) button.focus({ preventScroll: true });
     });
   }, []);
   const onClick = (event: MouseEvent): void => {
