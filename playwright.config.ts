@@ -11,6 +11,7 @@ const outDir = `node_modules/.cache/kestrel-e2e-${port}`;
 
 export default defineConfig({
   testDir: "e2e",
+  testMatch: "**/*.e2e.ts",
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,

@@ -190,7 +190,7 @@ type TestBody = (args: { page: Page }, info: TestInfo) => Promise<void>;
 const RUN_DIR = join(tmpdir(), `kestrel-robustness-${process.ppid}`);
 
 /**
- * The tests of one spec file with their figures. Each test records its tally in a file of this
+ * The tests of one file with their figures. Each test records its tally in a file of this
  * run (the runner's workers share the runner as parent), and whichever worker finishes the file's
  * last test prints the file's line: "faults tried …, inputs sent …, errors seen …".
  */

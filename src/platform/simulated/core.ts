@@ -62,11 +62,11 @@ export function createDeviceCore(initial: Profile, options: CoreOptions): Device
     });
   };
 
-  function cachedIcon(spec: string, name: string, packageName: string): Promise<Uint8Array> {
-    const key = `${packageName}\u0000${spec}\u0000${name}`;
+  function cachedIcon(iconSource: string, name: string, packageName: string): Promise<Uint8Array> {
+    const key = `${packageName}\u0000${iconSource}\u0000${name}`;
     let bytes = icons.get(key);
     if (!bytes) {
-      bytes = iconBytes(spec, name, options.icons);
+      bytes = iconBytes(iconSource, name, options.icons);
       icons.set(key, bytes);
       bytes.catch(() => icons.delete(key));
     }
@@ -100,11 +100,11 @@ export function createDeviceCore(initial: Profile, options: CoreOptions): Device
       );
     },
     async iconOf(entry) {
-      const spec = entry.icon === undefined ? "generated" : entry.icon;
-      if (typeof spec !== "string") return spec;
+      const iconSource = entry.icon === undefined ? "generated" : entry.icon;
+      if (typeof iconSource !== "string") return iconSource;
       const name = typeof entry.name === "string" ? entry.name : String(entry.package ?? "?");
-      if (spec === "generated") return iconBytes(spec, name, options.icons);
-      const bytes = await cachedIcon(spec, name, String(entry.package));
+      if (iconSource === "generated") return iconBytes(iconSource, name, options.icons);
+      const bytes = await cachedIcon(iconSource, name, String(entry.package));
       return bytes.slice();
     },
     showView: (view) => options.showView(view),

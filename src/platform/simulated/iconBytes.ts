@@ -23,12 +23,12 @@ export interface IconSources {
 }
 
 /** The icon bytes an icon field of a profile stands for; rejects when they cannot be had. */
-export async function iconBytes(spec: string, name: string, sources: IconSources): Promise<Uint8Array> {
-  if (spec === "generated") return sources.makeIcon(name);
-  if (spec === "") return new Uint8Array(0);
-  if (spec === "broken") return BROKEN_ICON.slice();
-  if (spec.startsWith("data:")) return decodeDataUri(spec);
-  const response = await sources.fetch(spec);
-  if (!response.ok) throw new Error(`icon ${spec}: HTTP ${response.status}`);
+export async function iconBytes(iconSource: string, name: string, sources: IconSources): Promise<Uint8Array> {
+  if (iconSource === "generated") return sources.makeIcon(name);
+  if (iconSource === "") return new Uint8Array(0);
+  if (iconSource === "broken") return BROKEN_ICON.slice();
+  if (iconSource.startsWith("data:")) return decodeDataUri(iconSource);
+  const response = await sources.fetch(iconSource);
+  if (!response.ok) throw new Error(`icon ${iconSource}: HTTP ${response.status}`);
   return new Uint8Array(await response.arrayBuffer());
 }

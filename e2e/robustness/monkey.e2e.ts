@@ -384,7 +384,7 @@ for (const [n, seed] of SEEDS.entries()) {
           throw new Error(
             `monkey seed ${seed} broke at step ${step + 1} of ${STEPS}: ${found.join("; ")}\n` +
               `last inputs:\n  ${recent.join("\n  ")}\n` +
-              `replay: MONKEY_SEED=${seed} MONKEY_STEPS=${step + 1} npx playwright test e2e/robustness/monkey.spec.ts`,
+              `replay: MONKEY_SEED=${seed} MONKEY_STEPS=${step + 1} npx playwright test e2e/robustness/monkey.e2e.ts`,
           );
         }
         visited.add(`layer ${LAYER_OF_MODE[seen.mode ?? ""] ?? seen.mode}`);
