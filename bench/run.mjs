@@ -1,7 +1,8 @@
-// npm run bench [-- --quick] [--out results.json] [--only startup,input,drawer,strip,size] [--rates 4,1]
-//                [--app <a built launcher directory, to compare a change>]
+// npm run bench [-- --quick] [--out results.json] [--only startup,input,drawer,strip,growth,size]
+//                [--rates 4,1] [--growth-rate 1] [--app <a built launcher directory, to compare a change>]
 // Builds the launcher and the reference pages, serves them on 127.0.0.1 and measures them in
-// Debian's Chromium, each figure with the CPU throttled 4× and unthrottled.
+// Debian's Chromium, each figure with the CPU throttled 4× and unthrottled, every launcher figure
+// interleaved with its reference.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
 import { dirname, resolve } from "node:path";
@@ -9,20 +10,22 @@ import { parseArgs } from "node:util";
 import { launchBrowser } from "./lib/browser.mjs";
 import { buildAll } from "./lib/build.mjs";
 import { iconBytes, measureDrawer } from "./lib/figures/drawer.mjs";
+import { measureGrowth, writeGrowthProfiles } from "./lib/figures/growth.mjs";
 import { measureInput } from "./lib/figures/input.mjs";
 import { measureSize } from "./lib/figures/size.mjs";
-import { measureStartup } from "./lib/figures/startup.mjs";
+import { makeFirstScreenPage, measureStartup } from "./lib/figures/startup.mjs";
 import { measureStrip } from "./lib/figures/strip.mjs";
-import { markdownTable, sharesLine, tableRows } from "./lib/report.mjs";
+import { busyWarnings, GROWTH_HEADER, growthRows, markdownTable, sharesLine, tableRows } from "./lib/report.mjs";
 import { serveStatic } from "./lib/server.mjs";
 
-const FIGURES = ["startup", "input", "drawer", "strip", "size"];
+const FIGURES = ["startup", "input", "drawer", "strip", "growth", "size"];
 const { values } = parseArgs({
   options: {
     quick: { type: "boolean", default: false },
     out: { type: "string" },
     only: { type: "string" },
     rates: { type: "string", default: "4,1" },
+    "growth-rate": { type: "string", default: "1" },
     quiet: { type: "boolean", default: false },
     app: { type: "string" },
   },
@@ -30,8 +33,17 @@ const { values } = parseArgs({
 const only = new Set(values.only ? values.only.split(",") : FIGURES);
 const rates = values.rates.split(",").map(Number);
 const counts = values.quick
-  ? { startup: 3, presses: 30, loads: 1, memoryLoads: 1, reopens: 3, animations: 2 }
-  : { startup: 12, presses: 200, loads: 3, memoryLoads: 2, reopens: 15, animations: 8 };
+  ? { startup: 3, presses: 40, block: 10, loads: 2, reopens: 5, animations: 3, growthReopens: 2, growthLetters: 8 }
+  : {
+      startup: 10,
+      presses: 200,
+      block: 25,
+      loads: 10,
+      reopens: 15,
+      animations: 10,
+      growthReopens: 5,
+      growthLetters: 26,
+    };
 
 const began = Date.now();
 const log = values.quiet
@@ -69,23 +81,30 @@ console.log(`bench: ${results.machine.cpu}, ${results.machine.cores} cores, Chro
 try {
   const context = { browser, origin: server.origin, log };
   const icons = only.has("drawer") ? await iconBytes(browser, server.origin) : undefined;
+  if (only.has("startup")) await makeFirstScreenPage(browser, server.origin, referenceDir);
   for (const cpuRate of rates) {
     const set = {};
     results.rates[cpuRate] = set;
     const args = { ...context, cpuRate };
     if (only.has("startup")) set.startup = await measureStartup({ ...args, repetitions: counts.startup });
-    if (only.has("input")) set.input = await measureInput({ ...args, presses: counts.presses });
+    if (only.has("input")) set.input = await measureInput({ ...args, presses: counts.presses, block: counts.block });
     if (only.has("drawer"))
-      set.drawer = await measureDrawer({
-        ...args,
-        loads: counts.loads,
-        memoryLoads: counts.memoryLoads,
-        reopens: counts.reopens,
-        icons,
-      });
+      set.drawer = await measureDrawer({ ...args, loads: counts.loads, reopens: counts.reopens, icons });
     if (only.has("strip")) set.strip = await measureStrip({ ...args, animations: counts.animations });
   }
-  if (only.has("size")) results.size = measureSize({ appDir, blankDir: resolve(referenceDir, "blank") });
+  if (only.has("growth")) {
+    const cpuRate = Number(values["growth-rate"]);
+    const urls = writeGrowthProfiles(referenceDir, server.origin);
+    const growth = await measureGrowth({
+      ...context,
+      cpuRate,
+      urls,
+      reopens: counts.growthReopens,
+      letters: counts.growthLetters,
+    });
+    results.growth = { cpuRate, ...growth };
+  }
+  if (only.has("size")) results.size = measureSize({ appDir });
 } finally {
   await browser.close();
   await server.close();
@@ -96,6 +115,13 @@ const table = markdownTable(tableRows(results));
 results.table = table;
 console.log(`\n${table}\n`);
 if (sharesLine(results)) console.log(`${sharesLine(results)}\n`);
+if (results.growth) {
+  results.growthTable = markdownTable(growthRows(results), GROWTH_HEADER);
+  console.log(`${results.growthTable}\n`);
+}
+results.busy = busyWarnings(results);
+for (const warning of results.busy) console.log(`bench: machine too busy to trust — ${warning}`);
+if (results.busy.length === 0) console.log("bench: the references held steady; the machine was quiet enough");
 console.log(
   `bench: ${results.machine.cpu}, ${results.machine.cores} cores, Chromium ${results.machine.chromium}; ${results.seconds} s`,
 );

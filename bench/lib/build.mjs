@@ -8,7 +8,7 @@ function run(command, args, env) {
   if (result.status !== 0) throw new Error(`${command} ${args.join(" ")} failed (${result.status ?? result.signal})`);
 }
 
-export const REFERENCE_PAGES = ["blank", "keys", "icons"];
+export const REFERENCE_PAGES = ["keys", "icons"];
 
 /**
  * Builds the reference pages and (unless `app` is false) the launcher, unminified with

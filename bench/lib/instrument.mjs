@@ -2,9 +2,8 @@
 // Playwright serialises `instrument` into the page, so it must not use anything from this module.
 
 /**
- * Installs `window.__bench`: Event Timing, long tasks and element timing observers, a keydown
- * recorder that covers the presses Event Timing leaves out (under its 16 ms floor), paint waiters
- * and a frame recorder. `options.target` marks the first element matching it for element timing.
+ * Installs `window.__bench`: long tasks and element timing observers, a keydown recorder, paint
+ * waiters and a frame recorder. `options.target` marks the first element matching it for element timing.
  */
 export function instrument(options) {
   const now = () => performance.now();
@@ -32,7 +31,6 @@ export function instrument(options) {
       return bench.waitFor(conditions[name], timeoutMs);
     },
     keys: [],
-    eventTimings: [],
     longTasks: [],
     elements: [],
     clicks: [],
@@ -40,10 +38,10 @@ export function instrument(options) {
     targetSeen: null,
     elementWaiters: [],
     keyWaiters: [],
-    /** Resolves once the `count`-th keydown since the page loaded has been followed by a rendered frame. */
+    /** Resolves once the frame after the `count`-th keydown since the page loaded has been shown. */
     keyPainted(count) {
       const record = bench.keys[count - 1];
-      if (record?.paint != null) return Promise.resolve(record);
+      if (record?.presented != null) return Promise.resolve(record);
       return new Promise((resolve) => bench.keyWaiters.push({ count, resolve }));
     },
     /** Resolves with the element timing entry named `identifier`, once it has been painted. */
@@ -106,15 +104,6 @@ export function instrument(options) {
       // this entry type is not supported
     }
   };
-  observe("event", { durationThreshold: 16 }, (entry) => {
-    if (entry.name !== "keydown") return;
-    bench.eventTimings.push({
-      startTime: entry.startTime,
-      duration: entry.duration,
-      processingStart: entry.processingStart,
-      processingEnd: entry.processingEnd,
-    });
-  });
   observe("longtask", {}, (entry) => bench.longTasks.push({ startTime: entry.startTime, duration: entry.duration }));
   observe("element", {}, (entry) => {
     const record = { identifier: entry.identifier, renderTime: entry.renderTime, loadTime: entry.loadTime };
@@ -125,27 +114,46 @@ export function instrument(options) {
     bench.elementWaiters = bench.elementWaiters.filter((item) => item.identifier !== record.identifier);
   });
 
-  // Every keydown: when it was made, when the page's handlers began and ended, and when the frame
-  // after it was rendered. The window capture listener installed here runs before any of the page.
+  // Every keydown, recorded the same way on every page the benchmark measures:
+  // - start / end: the first and the last keydown listener (this capture listener runs before any
+  //   of the page's; the one added now is the last the bubble phase at the window calls);
+  // - frameStart / scriptEnd: the first and the last animation-frame callback of the next frame
+  //   (the page's own callbacks, a rebuild among them, were asked for in between);
+  // - presented: the start of the frame after that one, when the next frame has been shown.
   addEventListener(
     "keydown",
     (event) => {
-      const record = { key: event.key, timeStamp: event.timeStamp, start: now(), end: null, paint: null };
-      bench.keys.push(record);
-      const end = () => {
-        record.end ??= now();
+      const record = {
+        key: event.key,
+        timeStamp: event.timeStamp,
+        start: now(),
+        end: null,
+        frameStart: null,
+        scriptEnd: null,
+        presented: null,
       };
-      // A listener added now is the last one the bubble phase at the window calls.
-      addEventListener("keydown", end, { once: true });
-      const channel = new MessageChannel();
-      channel.port1.onmessage = end;
-      channel.port2.postMessage(null);
+      bench.keys.push(record);
       const count = bench.keys.length;
-      afterNextFrame().then((painted) => {
-        record.paint = painted;
-        for (const waiter of bench.keyWaiters.filter((item) => item.count <= count)) waiter.resolve(record);
-        bench.keyWaiters = bench.keyWaiters.filter((item) => item.count > count);
+      requestAnimationFrame(() => {
+        record.frameStart = now();
       });
+      const finish = () => {
+        if (record.end != null) return;
+        record.end = now();
+        requestAnimationFrame(() => {
+          record.scriptEnd = now();
+          requestAnimationFrame(() => {
+            record.presented = now();
+            for (const waiter of bench.keyWaiters.filter((item) => item.count <= count)) waiter.resolve(record);
+            bench.keyWaiters = bench.keyWaiters.filter((item) => item.count > count);
+          });
+        });
+      };
+      addEventListener("keydown", finish, { once: true });
+      // A page that stops the event's propagation never reaches the bubble listener.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = finish;
+      channel.port2.postMessage(null);
     },
     true,
   );

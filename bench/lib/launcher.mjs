@@ -2,8 +2,9 @@
 import { openPage } from "./browser.mjs";
 import { instrument } from "./instrument.mjs";
 
-export function launcherUrl(origin, query = "") {
-  return `${origin}/app/?device=many&ads=none${query}`;
+/** The launcher's address on a device profile: a bundled name or the address of a profile file. */
+export function launcherUrl(origin, query = "", device = "many") {
+  return `${origin}/app/?device=${encodeURIComponent(device)}&ads=none${query}`;
 }
 
 /**
@@ -15,10 +16,10 @@ export function until(page, condition, timeoutMs = 60_000) {
 }
 
 /** A fresh page with the instrumentation, showing the launcher's home once it has loaded. */
-export async function openLauncher(browser, origin, { cpuRate = 1, query = "", storage = {}, target } = {}) {
+export async function openLauncher(browser, origin, { cpuRate = 1, query = "", storage = {}, target, device } = {}) {
   const session = await openPage(browser, { cpuRate, storage, init: [[instrument, { target }]] });
   session.page.setDefaultTimeout(60_000);
-  await session.page.goto(launcherUrl(origin, query), { waitUntil: "commit" });
+  await session.page.goto(launcherUrl(origin, query, device), { waitUntil: "commit" });
   await until(session.page, "homeReady");
   return session;
 }

@@ -1,141 +1,201 @@
-// The results as one table: every figure beside its reference, the ratio and the goal.
+// The results as tables: every figure beside its reference, the spread across runs, the goal and
+// whether it was met; then the growth table and the machine-too-busy warnings.
 
+const FRAME_MS = 16.7;
 const ms = (value) => (Number.isFinite(value) ? `${value < 10 ? value.toFixed(1) : value.toFixed(0)} ms` : "–");
 const pair = (stats) => (stats ? `${ms(stats.median)} / ${ms(stats.p95)}` : "–");
+const range = (s) => (s && Number.isFinite(s.min) ? `${ms(s.min)}–${ms(s.max)}` : "–");
 const times = (value) => (Number.isFinite(value) ? `${value.toFixed(2)}×` : "–");
 const mb = (bytes) => (Number.isFinite(bytes) ? `${(bytes / 1024 / 1024).toFixed(1)} MB` : "–");
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const verdict = (ok) => (ok === undefined ? "" : ok ? "met" : "**missed**");
 
-/** Rows of [figure, CPU, measured, reference, ratio, goal, verdict]. */
+/** Only the throttled runs carry verdicts: the goals are set for the slow box. */
+const goal = (throttled, text, ok) => (throttled ? [text, verdict(ok)] : ["", ""]);
+
+/** Rows of [figure, CPU, measured, spread, reference, goal, verdict]. */
 export function tableRows(results) {
   const rows = [];
-  const na = (figure, rate, why) => rows.push([figure, rate, `n/a (${why})`, "", "", "", ""]);
+  const na = (figure, cpu, why) => rows.push([figure, cpu, `n/a (${why})`, "", "", "", ""]);
   for (const [rate, set] of Object.entries(results.rates)) {
-    const cpu = rate === "1" ? "1×" : `${rate}×`;
+    const cpu = `${rate}×`;
     const throttled = rate !== "1";
     const s = set.startup;
-    if (s?.na) na("start-up", cpu, s.na);
+    if (s?.na) na("start-up to the first tile", cpu, s.na);
     else if (s)
       rows.push([
-        "start-up (median / p95)",
+        "start-up to the first tile painted (median / p95)",
         cpu,
-        pair(s.app),
-        `blank Preact page ${pair(s.reference)}`,
-        `${times(s.ratioMedian)} / ${times(s.ratioP95)}`,
-        "≤ 2.0×",
-        verdict(s.ratioMedian <= 2),
+        `${pair(s.app)}; ${times(s.ratioMedian)} the reference`,
+        `per-pair ratio ${times(s.pairRatios.min)}–${times(s.pairRatios.max)}`,
+        `static first screen ${pair(s.reference)}`,
+        ...goal(throttled, "≤ 1.5×", s.ratioMedian <= 1.5),
       ]);
-    for (const [key, label] of [
-      ["strip", "input: ArrowRight on the strip"],
-      ["grid", "input: arrows in the 1,000-app grid"],
-      ["letters", "input: letter press in the panel"],
+    for (const [key, label, mainGoal] of [
+      ["strip", "ArrowRight on the strip", 4],
+      ["grid", "arrows in the 1,000-app grid", 4],
+      ["letters", "letter press in the panel", 12],
     ]) {
       if (!set.input) break;
       const item = set.input[key];
       if (!item || item.na) {
-        na(label, cpu, item?.na ?? "not measured");
+        na(`input: ${label}`, cpu, item?.na ?? "not measured");
         continue;
       }
+      const limit = item.reference.latency.p95 + FRAME_MS;
       rows.push([
-        `${label}, duration (median / p95)`,
+        `input: ${label}, key → next frame (median / p95)`,
         cpu,
-        pair(item.duration),
-        `two-button page ${pair(item.reference.duration)}`,
-        `p95 ${times(item.ratioP95)}`,
-        "p95 ≤ 1.25×",
-        verdict(item.ratioP95 <= 1.25),
+        pair(item.app.latency),
+        `block p95 ${range(item.app.latencySpread)}; reference ${range(item.reference.latencySpread)}`,
+        `tile page ${pair(item.reference.latency)}`,
+        ...goal(throttled, `p95 ≤ ${ms(limit)} (reference + 1 frame)`, item.app.latency.p95 <= limit),
       ]);
       rows.push([
-        `${label}, handler (median / p95)`,
+        `input: ${label}, main-thread work (median / p95)`,
         cpu,
-        pair(item.handler),
-        `two-button page ${pair(item.reference.handler)}`,
-        "",
-        throttled ? "p95 ≤ 4 ms" : "",
-        throttled ? verdict(item.handler.p95 <= 4) : "",
+        pair(item.app.main),
+        `block p95 ${range(item.app.mainSpread)}`,
+        `tile page ${pair(item.reference.main)}`,
+        ...goal(throttled, `p95 ≤ ${mainGoal} ms`, item.app.main.p95 <= mainGoal),
       ]);
     }
     const d = set.drawer;
-    if (d?.na) {
-      na("drawer load / reopen / memory / scroll", cpu, d.na);
-    } else if (d) {
+    if (d?.na) na("drawer load / reopen / memory / scroll", cpu, d.na);
+    else if (d) {
       const l = d.load;
       rows.push([
         `drawer load, ${l.apps} apps (median / p95)`,
         cpu,
-        pair(l.time),
-        `host alone ${ms(l.hostBound.median)}; N × 1 ms = ${ms(l.bound)}; bare timers ${ms(l.timerFloor.median)}`,
-        `${l.perAppOverhead.toFixed(2)} ms/app over the host alone (${l.perAppOverheadOverLatency.toFixed(2)} over N × 1 ms)`,
-        "≤ 0.5 ms/app",
-        verdict(l.perAppOverhead <= 0.5),
+        `${pair(l.time)}; ${l.perAppOverhead.toFixed(2)} ms/app over the host`,
+        `per pair ${l.perAppOverheadSpread.min.toFixed(2)}–${l.perAppOverheadSpread.max.toFixed(2)} ms/app`,
+        `host alone ${ms(l.hostBound.median)} (${range(l.hostSpread)})`,
+        ...goal(throttled, "≤ 0.5 ms/app over the host", l.perAppOverhead <= 0.5),
       ]);
       rows.push([
         "drawer reopen (median / p95)",
         cpu,
         pair(d.reopen.time),
-        "100 ms",
-        `${times(d.reopen.ratioMedian)} / ${times(d.reopen.ratioP95)}`,
-        throttled ? "≤ 1.0×" : "",
-        throttled ? verdict(d.reopen.ratioP95 <= 1) : "",
+        `${d.reopen.time.n} reopens, longest ${ms(d.reopen.time.max)}`,
+        "",
+        ...goal(throttled, "p95 ≤ 100 ms", d.reopen.time.p95 <= d.reopen.goal),
       ]);
-      if (!d.memory.na)
+      if (d.memory)
         rows.push([
-          "memory: JS heap after load + scroll (objects + array buffers)",
+          "JS heap after load + scroll (objects + array buffers)",
           cpu,
-          `${mb(d.memory.heap.median)} (${mb(d.memory.objects.median)} + ${mb(d.memory.arrayBuffers.median)})`,
-          `icons ${mb(d.memory.iconBytes)}; limit 2 × icons + 15 MB = ${mb(d.memory.limit)}`,
-          `${times(d.memory.ratio)} of the limit`,
+          `${mb(d.memory.heap)} (${mb(d.memory.objects)} + ${mb(d.memory.arrayBuffers)})`,
+          "",
+          `icons ${mb(d.memory.iconBytes)}; limit ${mb(d.memory.limit)}`,
           "≤ 2 × icons + 15 MB",
-          verdict(d.memory.heap.median <= d.memory.limit),
+          verdict(d.memory.heap <= d.memory.limit),
         ]);
-      rows.push(smoothRow("smoothness: drawer scroll", cpu, throttled, d.scroll));
+      if (d.scroll) rows.push(smoothRow("drawer scroll", cpu, d.scroll, throttled, 20, 50));
     }
     const strip = set.strip;
-    if (strip?.na) na("smoothness: strip animation", cpu, strip.na);
-    else if (strip) rows.push(smoothRow("smoothness: strip scroll animation", cpu, throttled, strip));
+    if (strip?.na) na("strip scroll animation", cpu, strip.na);
+    else if (strip) rows.push(smoothRow("strip scroll animation", cpu, strip, throttled, 17.5, 0));
   }
   const size = results.size;
   if (size) {
-    const split = size.initialJs.gzip !== size.js.gzip ? ` (${kb(size.initialJs.gzip)} loaded at start)` : "";
     rows.push([
-      "size: JS (gzip)",
+      "JS loaded at start on a real host (gzip)",
       "",
-      `${kb(size.js.gzip)}${split}`,
-      `Preact ${kb(size.preact.gzip)}`,
-      times(size.ratio),
-      "≤ 50 kB",
-      verdict(size.js.gzip <= size.goalBytes),
+      kb(size.startJs),
+      "",
+      `simulated device ${kb(size.deviceJs)} (${size.deviceOwnChunk ? "own chunk" : "inside the start-up chunks"}); loaded later ${kb(size.lazyJs)}; CSS ${kb(size.css)}; fonts ${kb(size.fonts)}; sounds ${kb(size.sounds)}`,
+      "≤ 35 kB, device in its own chunk",
+      verdict(size.startJs <= size.goalBytes && size.deviceOwnChunk),
     ]);
-    rows.push(["size: CSS (gzip)", "", kb(size.css.gzip), "", "", "", ""]);
   }
   return rows;
 }
 
-function smoothRow(label, cpu, throttled, s) {
+function smoothRow(label, cpu, s, throttled, p95Goal, taskGoal) {
   if (!s.frames) return [label, cpu, "n/a (no frames)", "", "", "", ""];
-  const ok = s.longestFrame <= 25 && s.longestTask <= 50;
+  const ok = s.interval.p95 <= p95Goal && s.longestTask <= taskGoal;
+  const tasks = taskGoal === 0 ? "no long task" : `no task over ${taskGoal} ms`;
   return [
-    `${label} (frame median / p95 / longest; long tasks)`,
+    `${label}: frame interval (median / p95), long tasks`,
     cpu,
-    `${ms(s.interval.median)} / ${ms(s.interval.p95)} / ${ms(s.longestFrame)}; ${s.longTasks} long tasks${s.longTasks ? `, longest ${ms(s.longestTask)}` : ""}`,
-    "16.7 ms",
-    times(s.longestFrame / 16.7),
-    throttled ? "longest ≤ 25 ms, no task > 50 ms" : "",
-    throttled ? verdict(ok) : "",
+    `${pair(s.interval)}; ${s.longTasks} long tasks${s.longTasks ? `, longest ${ms(s.longestTask)}` : ""}`,
+    `${s.frames} frames, longest ${ms(s.longestFrame)}`,
+    "16.7 ms a frame",
+    ...goal(throttled, `p95 ≤ ${p95Goal} ms, ${tasks}`, ok),
   ];
 }
 
-export function markdownTable(rows) {
-  const header = ["figure", "CPU", "measured", "reference", "ratio", "goal", ""];
+/** The growth rows: [apps, CPU, load, per app, reopen, letter press]. */
+export function growthRows(results) {
+  const growth = results.growth;
+  if (!growth) return [];
+  const rows = Object.entries(growth.sizes).map(([apps, item]) =>
+    item.na
+      ? [Number(apps).toLocaleString("en"), `${growth.cpuRate}×`, `n/a (${item.na})`, "", "", ""]
+      : [
+          Number(apps).toLocaleString("en"),
+          `${growth.cpuRate}×`,
+          ms(item.load),
+          `${item.perApp.toFixed(2)} ms`,
+          pair(item.reopen),
+          `${pair(item.letterLatency)} (main thread p95 ${ms(item.letterMain.p95)})`,
+        ],
+  );
+  rows.push([
+    "1,000 → 10,000",
+    "",
+    "",
+    `${times(growth.perAppGrowth)} per app (goal ≤ 1.20×: ${growth.perAppGrowth <= 1.2 ? "met" : "missed"})`,
+    "",
+    "",
+  ]);
+  return rows;
+}
+
+export function markdownTable(
+  rows,
+  header = ["figure", "CPU", "measured", "spread across runs", "reference", "goal", ""],
+) {
   const line = (cells) => `| ${cells.join(" | ")} |`;
   return [line(header), line(header.map(() => "---")), ...rows.map(line)].join("\n");
+}
+
+export const GROWTH_HEADER = [
+  "apps",
+  "CPU",
+  "drawer load",
+  "per app",
+  "reopen (median / p95)",
+  "letter press (median / p95)",
+];
+
+/**
+ * When the references themselves moved too much between runs the machine was too busy for the
+ * ratios to be trusted: a warning per figure.
+ */
+export function busyWarnings(results) {
+  const warnings = [];
+  for (const [rate, set] of Object.entries(results.rates)) {
+    const s = set.startup;
+    if (s && !s.na && s.reference.p95 > 1.5 * s.reference.median)
+      warnings.push(
+        `${rate}× start-up: the static page's p95 is ${times(s.reference.p95 / s.reference.median)} its median`,
+      );
+    for (const [key, item] of Object.entries(set.input ?? {})) {
+      if (item?.busy)
+        warnings.push(`${rate}× input ${key}: the tile page's block p95 ranged ${range(item.reference.latencySpread)}`);
+    }
+    const d = set.drawer;
+    if (d && !d.na && d.load.hostSpread.max > 1.5 * d.load.hostSpread.min)
+      warnings.push(`${rate}× drawer load: the host alone ranged ${range(d.load.hostSpread)}`);
+  }
+  return warnings;
 }
 
 /** The largest parts of the start-up JS, for the line under the table. */
 export function sharesLine(results) {
   const shares = results.size?.shares;
   if (!shares?.length) return "";
-  const parts = shares.slice(0, 6).map((share) => `${share.group} ${kb(share.gzipAlone)}`);
-  return `largest parts of the JS (each gzipped alone): ${parts.join(", ")}`;
+  const parts = shares.slice(0, 7).map((share) => `${share.group} ${kb(share.gzipAlone)}`);
+  return `largest parts of the start-up JS (each gzipped alone): ${parts.join(", ")}`;
 }

@@ -24,7 +24,7 @@ function segment(text) {
 }
 
 /** "preact", "@scope/name", "src/home", ... for a source path of the map. */
-function groupOf(source, root) {
+export function groupOf(source, root) {
   const modules = source.lastIndexOf("/node_modules/");
   const rest = source.slice(modules + "/node_modules/".length).split("/");
   // The build output itself lies under node_modules/.cache; its neighbours are the packages.
@@ -40,9 +40,9 @@ function groupOf(source, root) {
 
 /**
  * Minified bytes and gzip bytes (each group compressed alone) per group, largest first; `root`
- * is the project directory the sources lie in.
+ * is the project directory the sources lie in; `group(source, root)` names a source's group.
  */
-export function bundleShares(jsFile, root = process.cwd()) {
+export function bundleShares(jsFile, root = process.cwd(), group = groupOf) {
   const code = readFileSync(jsFile, "utf8");
   const map = JSON.parse(readFileSync(`${jsFile}.map`, "utf8"));
   const sources = map.sources.map((source) => resolve(dirname(jsFile), map.sourceRoot ?? "", source));
@@ -58,7 +58,7 @@ export function bundleShares(jsFile, root = process.cwd()) {
       const values = segment(part);
       column += values[0];
       if (values.length > 1) source += values[1];
-      marks.push([column, values.length > 1 ? groupOf(sources[source], root) : "(other)"]);
+      marks.push([column, values.length > 1 ? group(sources[source], root) : "(other)"]);
     }
     marks.forEach(([start, group], i) => {
       const end = i + 1 < marks.length ? marks[i + 1][0] : line.length;

@@ -24,3 +24,22 @@ export function summarise(values) {
 export function ratio(value, reference) {
   return Number.isFinite(value) && Number.isFinite(reference) && reference > 0 ? value / reference : Number.NaN;
 }
+
+/** The lowest and highest of a figure taken once per run (or block), to show how much it moved. */
+export function spread(values) {
+  const finite = values.filter((value) => Number.isFinite(value));
+  return finite.length ? { min: Math.min(...finite), max: Math.max(...finite) } : { min: Number.NaN, max: Number.NaN };
+}
+
+/**
+ * Runs `a` and `b` `rounds` times each, alternating which goes first (A B, B A, A B ...), so both
+ * meet the same phases of a shared, noisy machine. Answers the results of each, in order.
+ */
+export async function interleaved(rounds, a, b) {
+  const results = { a: [], b: [] };
+  for (let i = 0; i < rounds; i++) {
+    const order = i % 2 === 0 ? ["a", "b"] : ["b", "a"];
+    for (const which of order) results[which].push(await (which === "a" ? a : b)(i));
+  }
+  return results;
+}

@@ -1,10 +1,10 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 
-// One reference page of the benchmark (BENCH_REFERENCE_PAGE: blank, keys or icons), built as a
+// One reference page of the benchmark (BENCH_REFERENCE_PAGE: keys or icons), built as a
 // single bundle of its own into BENCH_REFERENCE_OUT_DIR, apart from the launcher.
 const here = (file: string): string => fileURLToPath(new URL(file, import.meta.url));
-const page = process.env.BENCH_REFERENCE_PAGE ?? "blank";
+const page = process.env.BENCH_REFERENCE_PAGE ?? "keys";
 
 export default defineConfig({
   root: here("."),

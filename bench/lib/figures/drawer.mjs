@@ -1,18 +1,18 @@
-// The drawer with 1,000 apps: first load against the host's own lower bound (N × latency, and the
-// same requests from a bare client measured in the same run), reopening from the
-// cached list against 100 ms, the JS heap against the icon bytes, and the smoothness of a scroll.
+// The drawer with 1,000 apps: the first load against the host alone (a bare client asking the same
+// simulated device for the same icons, in loads interleaved with the launcher's), reopening from
+// the cached list, the JS heap against the icon bytes, and the smoothness of a scroll.
 import { openPage } from "../browser.mjs";
 import { recordFrames, smoothness } from "../frames.mjs";
 import { instrument } from "../instrument.mjs";
 import { frames, openLauncher, until } from "../launcher.mjs";
-import { ratio, summarise } from "../stats.mjs";
+import { interleaved, spread, summarise } from "../stats.mjs";
 
 const ICON_LATENCY_MS = 1;
-const INSTANT_MS = 100;
+const REOPEN_GOAL_MS = 100;
 const MB = 1024 * 1024;
 
 /** Starts waiting for a condition in the page before the action that brings it about. */
-async function timedTap(page, name, condition, timeoutMs = 120_000) {
+export async function timedTap(page, name, condition, timeoutMs = 120_000) {
   await page.evaluate(
     ([what, timeout]) => {
       const bench = window.__bench;
@@ -27,18 +27,6 @@ async function timedTap(page, name, condition, timeoutMs = 120_000) {
     const { painted } = await bench.pending;
     return painted - bench.clicks[0];
   });
-}
-
-/** What a bare host spends on N requests of this latency in this page: N timers one after another. */
-function timerFloor(page, count) {
-  return page.evaluate(
-    async ([n, latency]) => {
-      const start = performance.now();
-      for (let i = 0; i < n; i++) await new Promise((resolve) => setTimeout(resolve, latency));
-      return performance.now() - start;
-    },
-    [count, ICON_LATENCY_MS],
-  );
 }
 
 /**
@@ -102,103 +90,109 @@ export async function iconBytes(browser, origin) {
   }
 }
 
-async function oneLoad(browser, origin, cpuRate, { memory, reopens, scrollStep, floor }) {
-  const session = await openLauncher(browser, origin, { cpuRate });
+async function oneLoad(browser, origin, cpuRate, { memory, reopens, scroll, device }) {
+  const session = await openLauncher(browser, origin, { cpuRate, device });
   const { page, cdp } = session;
   try {
     await page.evaluate((latency) => window.kestrelDevice.setProfile({ iconLatencyMs: latency }), ICON_LATENCY_MS);
     await page.evaluate(() => window.kestrelDevice.clearRequests());
-    const load = await timedTap(page, "Drawer Apps", "drawerGrid");
+    const load = await timedTap(page, "Drawer Apps", "drawerGrid", 600_000);
     const requests = await page.evaluate(
       () => window.kestrelDevice.requests.filter((request) => request.method === "get_icon_one_by_one").length,
     );
     const result = { load, requests };
-    if (memory) {
+    if (scroll) {
       // No pointer over the grid while it scrolls: a controller user has none.
       await page.mouse.move(0, 0);
       await frames(page, 5);
-      result.scroll = await scrollThrough(page, scrollStep, 120);
+      result.scroll = await scrollThrough(page, 120, 120);
       await frames(page, 10);
-      result.heap = await heapAfterGc(cdp);
     }
+    if (memory) result.heap = await heapAfterGc(cdp);
     if (reopens > 0) {
       result.reopen = [];
       for (let i = 0; i < reopens; i++) {
         await page.getByRole("button", { name: "Close", exact: true }).click();
         await until(page, "homeShown");
         await page.waitForTimeout(400);
-        result.reopen.push(await timedTap(page, "Drawer Apps", "drawerGrid", 30_000));
+        result.reopen.push(await timedTap(page, "Drawer Apps", "drawerGrid", 60_000));
       }
     }
-    if (floor) result.floor = await timerFloor(page, requests || 1000);
-    return result;
-  } finally {
+    return { result, session };
+  } catch (error) {
     await session.close();
+    throw error;
   }
 }
 
-export async function measureDrawer({ browser, origin, cpuRate, loads, memoryLoads, reopens, icons, log }) {
-  const runs = [];
-  const hosts = [];
-  for (let i = 0; i < loads; i++) {
-    if (i === 0) hosts.push(await hostBound(browser, origin, cpuRate).catch(() => ({ requests: 0, ms: Number.NaN })));
-    try {
-      const run = await oneLoad(browser, origin, cpuRate, {
-        memory: i < memoryLoads,
-        reopens: i === 0 ? reopens : 0,
-        floor: i === 0,
-        scrollStep: 120,
-      });
-      runs.push(run);
-      log?.(
-        `drawer ${cpuRate}x #${i + 1}: load ${run.load.toFixed(0)} ms for ${run.requests} icons (host alone ${hosts.at(-1).ms.toFixed(0)} ms${run.floor ? `, timers alone ${run.floor.toFixed(0)} ms` : ""})` +
-          (run.heap ? `, heap ${(run.heap.total / MB).toFixed(1)} MB` : "") +
-          (run.reopen ? `, reopen median ${summarise(run.reopen).median.toFixed(0)} ms` : ""),
-      );
-    } catch (error) {
-      const why = `drawer not usable: ${String(error).split("\n")[0]}`;
-      log?.(why);
-      if (runs.length === 0) return { na: why };
-    }
-  }
-  const n = runs[0].requests || 1000;
-  const bound = n * ICON_LATENCY_MS;
-  const load = summarise(runs.map((run) => run.load));
-  const floor = summarise(runs.map((run) => run.floor ?? Number.NaN));
+/** One drawer load in a fresh page (closed afterwards), with what `options` asks for besides. */
+export async function drawerLoad(browser, origin, cpuRate, options) {
+  const { result, session } = await oneLoad(browser, origin, cpuRate, options);
+  await session.close();
+  return result;
+}
+
+/**
+ * Launcher loads interleaved with the host alone, `loads` of each. The first launcher load also
+ * scrolls the grid and reopens the drawer; the JS heap is read after that scroll at 1× only.
+ */
+export async function measureDrawer({ browser, origin, cpuRate, loads, reopens, icons, log }) {
+  let failure;
+  const { a: runs, b: hosts } = await interleaved(
+    loads,
+    async (i) => {
+      try {
+        const run = await drawerLoad(browser, origin, cpuRate, {
+          scroll: i === 0,
+          memory: i === 0 && cpuRate === 1,
+          reopens: i === 0 ? reopens : 0,
+        });
+        log?.(
+          `drawer ${cpuRate}x #${i + 1}: load ${run.load.toFixed(0)} ms for ${run.requests} icons` +
+            (run.heap ? `, heap ${(run.heap.total / MB).toFixed(1)} MB` : "") +
+            (run.reopen ? `, reopen median ${summarise(run.reopen).median.toFixed(0)} ms` : ""),
+        );
+        return run;
+      } catch (error) {
+        failure = `drawer not usable: ${String(error).split("\n")[0]}`;
+        log?.(failure);
+        return null;
+      }
+    },
+    async (i) => {
+      const host = await hostBound(browser, origin, cpuRate).catch(() => ({ requests: 0, ms: Number.NaN }));
+      log?.(`drawer ${cpuRate}x #${i + 1}: host alone ${host.ms.toFixed(0)} ms`);
+      return host;
+    },
+  );
+  const done = runs.filter(Boolean);
+  if (done.length === 0) return { na: failure ?? "not measured" };
+  const first = done[0];
+  const n = first.requests || 1000;
+  const load = summarise(done.map((run) => run.load));
   const host = summarise(hosts.map((item) => item.ms));
-  const heaps = runs.filter((run) => run.heap).map((run) => run.heap);
-  const heap = summarise(heaps.map((item) => item.total));
-  const limit = icons ? 2 * icons.bytes + 15 * MB : Number.NaN;
-  const reopen = summarise(runs[0].reopen ?? []);
+  // Each load against the host-alone run next to it.
+  const overheads = runs.map((run, i) => (run ? (run.load - hosts[i].ms) / n : Number.NaN));
+  const reopen = summarise(first.reopen ?? []);
   return {
     load: {
       apps: n,
       time: load,
-      bound,
-      timerFloor: floor,
       hostBound: host,
       perAppOverhead: (load.median - host.median) / n,
-      perAppOverheadP95: (load.p95 - host.median) / n,
-      perAppOverheadOverLatency: (load.median - bound) / n,
-      perAppOverheadOverTimers: (load.median - floor.median) / n,
-      ratio: ratio(load.median, bound),
+      perAppOverheadSpread: spread(overheads),
+      hostSpread: spread(hosts.map((item) => item.ms)),
     },
-    reopen: {
-      time: reopen,
-      reference: INSTANT_MS,
-      ratioMedian: ratio(reopen.median, INSTANT_MS),
-      ratioP95: ratio(reopen.p95, INSTANT_MS),
-    },
-    memory: heaps.length
+    reopen: { time: reopen, goal: REOPEN_GOAL_MS },
+    memory: first.heap
       ? {
-          heap,
-          objects: summarise(heaps.map((item) => item.objects)),
-          arrayBuffers: summarise(heaps.map((item) => item.arrayBuffers)),
+          heap: first.heap.total,
+          objects: first.heap.objects,
+          arrayBuffers: first.heap.arrayBuffers,
           iconBytes: icons?.bytes ?? Number.NaN,
-          limit,
-          ratio: ratio(heap.median, limit),
+          limit: icons ? 2 * icons.bytes + 15 * MB : Number.NaN,
         }
-      : { na: "not measured" },
-    scroll: smoothness(runs.filter((run) => run.scroll).map((run) => run.scroll)),
+      : undefined,
+    scroll: first.scroll ? smoothness([first.scroll]) : undefined,
   };
 }

@@ -1,52 +1,89 @@
-// Size: the built JS and CSS, gzipped, against Preact's own minified and gzipped size. "Initial"
-// is what index.html loads before anything else (its module script and the preloads it lists).
-import { readdirSync, readFileSync } from "node:fs";
-import { createRequire } from "node:module";
+// Size: the JS a real host loads at start (gzip), with the simulated device apart, since a real
+// host never loads it. "At start" is what index.html loads before anything else (its module
+// script and the preloads it lists). Fonts and sounds are reported beside it, as they are.
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { basename, join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { bundleShares } from "../sourcemap.mjs";
+import { bundleShares, groupOf } from "../sourcemap.mjs";
 
 const gz = (bytes) => gzipSync(bytes, { level: 9 }).length;
+export const START_JS_GOAL = 35_000;
+const DEVICE = "simulated device";
 
-function bundleSizes(dir, html) {
-  const files = readdirSync(join(dir, "assets"), { withFileTypes: true }).filter((entry) => entry.isFile());
-  const page = readFileSync(join(dir, html), "utf8");
-  const initial = new Set(
-    [...page.matchAll(/(?:src|href)="\.?\/?assets\/([^"/]+\.(?:js|css))"/g)].map((match) => basename(match[1])),
-  );
-  const sum = (ext, onlyInitial) =>
-    files
-      .filter((entry) => entry.name.endsWith(ext) && (!onlyInitial || initial.has(entry.name)))
-      .reduce(
-        (total, entry) => {
-          const bytes = readFileSync(join(dir, "assets", entry.name));
-          return { files: total.files + 1, raw: total.raw + bytes.length, gzip: total.gzip + gz(bytes) };
-        },
-        { files: 0, raw: 0, gzip: 0 },
-      );
-  const shares = files
-    .filter((entry) => entry.name.endsWith(".js") && initial.has(entry.name))
-    .flatMap((entry) => {
-      try {
-        return bundleShares(join(dir, "assets", entry.name));
-      } catch {
-        return [];
-      }
-    });
-  return { js: sum(".js", false), initialJs: sum(".js", true), css: sum(".css", false), shares };
+/** The simulated device's sources, the rest by package and source folder. */
+const deviceOrGroup = (source, root) => (source.includes("/src/platform/simulated/") ? DEVICE : groupOf(source, root));
+
+function filesIn(dir) {
+  try {
+    return readdirSync(dir, { withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => join(dir, entry.name));
+  } catch {
+    return [];
+  }
 }
 
-export function measureSize({ appDir, blankDir }) {
-  const require = createRequire(import.meta.url);
-  const preact = readFileSync(require.resolve("preact"));
-  const app = bundleSizes(appDir, "index.html");
-  const { shares: _, ...blank } = bundleSizes(blankDir, "blank.html");
+function sharesOf(file) {
+  try {
+    return bundleShares(file, process.cwd(), deviceOrGroup);
+  } catch {
+    return [];
+  }
+}
+
+export function measureSize({ appDir }) {
+  const assets = join(appDir, "assets");
+  const page = readFileSync(join(appDir, "index.html"), "utf8");
+  const initialNames = new Set(
+    [...page.matchAll(/(?:src|href)="\.?\/?assets\/([^"/]+\.(?:js|css))"/g)].map((match) => basename(match[1])),
+  );
+  const chunks = filesIn(assets)
+    .filter((file) => file.endsWith(".js"))
+    .map((file) => {
+      const shares = sharesOf(file);
+      const raw = shares.reduce((sum, share) => sum + share.raw, 0);
+      const device = shares.find((share) => share.group === DEVICE)?.raw ?? 0;
+      return {
+        name: basename(file),
+        initial: initialNames.has(basename(file)),
+        gzip: gz(readFileSync(file)),
+        // A chunk made (almost) only of the device's sources is the device's own chunk.
+        deviceOnly: raw > 0 && device / raw > 0.9,
+        shares,
+      };
+    });
+  const sum = (list) => list.reduce((total, chunk) => total + chunk.gzip, 0);
+  const initial = chunks.filter((chunk) => chunk.initial);
+  const deviceChunks = chunks.filter((chunk) => chunk.deviceOnly);
+  // The device's bytes inside the start-up chunks, when it has none of its own (gzipped alone).
+  const deviceInside = initial
+    .filter((chunk) => !chunk.deviceOnly)
+    .flatMap((chunk) => chunk.shares)
+    .filter((share) => share.group === DEVICE)
+    .reduce((total, share) => total + share.gzipAlone, 0);
+  const startJs = sum(initial.filter((chunk) => !chunk.deviceOnly)) - deviceInside;
+  const css = filesIn(assets)
+    .filter((file) => file.endsWith(".css"))
+    .reduce((total, file) => total + gz(readFileSync(file)), 0);
+  const bytesOf = (dir, pattern) =>
+    filesIn(join(assets, dir))
+      .filter((file) => pattern.test(file))
+      .reduce((total, file) => total + statSync(file).size, 0);
+  const shares = new Map();
+  for (const share of initial.flatMap((chunk) => chunk.shares)) {
+    shares.set(share.group, (shares.get(share.group) ?? 0) + share.gzipAlone);
+  }
   return {
-    ...app,
-    preact: { raw: preact.length, gzip: gz(preact) },
-    blankPage: blank.js,
-    shares: app.shares,
-    ratio: app.js.gzip / gz(preact),
-    goalBytes: 50_000,
+    js: sum(chunks),
+    initialJs: sum(initial),
+    startJs,
+    deviceOwnChunk: deviceChunks.length > 0 && deviceInside === 0,
+    deviceJs: sum(deviceChunks) + deviceInside,
+    lazyJs: sum(chunks.filter((chunk) => !chunk.initial && !chunk.deviceOnly)),
+    css,
+    fonts: bytesOf("font", /\.woff2?$/),
+    sounds: bytesOf("sound", /\.(mp3|ogg|wav)$/),
+    goalBytes: START_JS_GOAL,
+    shares: [...shares].map(([group, gzipAlone]) => ({ group, gzipAlone })).sort((a, b) => b.gzipAlone - a.gzipAlone),
   };
 }
