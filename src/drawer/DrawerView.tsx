@@ -1,10 +1,10 @@
 import { Component, type CSSProperties, cloneElement, type VNode } from "preact";
-import { AppIcon } from "../core/AppIcon";
-import type { AppItemData } from "../core/AppItemData";
-import { css, LIGHT_BLUE } from "../core/ColorHex";
-import { align, W } from "../core/geometry";
+import type { AppItemData } from "../catalogue/AppItemData";
 import { install, type MyHomeState } from "../shell/MyHomeState";
-import { Pressable } from "../shell/Pressable";
+import { AppIcon } from "../ui/AppIcon";
+import { css, LIGHT_BLUE } from "../ui/ColorHex";
+import { align, W } from "../ui/geometry";
+import { Pressable } from "../ui/Pressable";
 import "./drawer.css";
 import {
   builtRanges,

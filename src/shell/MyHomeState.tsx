@@ -1,12 +1,12 @@
 import type { ComponentChildren, VNode } from "preact";
-import { SendMessageSwift } from "../catalogue/SendMessageSwift";
-import { AppItemData } from "../core/AppItemData";
-import { css, PINK } from "../core/ColorHex";
+import { AppItemData } from "../catalogue/AppItemData";
 import type { InterstitialAd, Platform, Unsubscribe } from "../platform/ports";
-import { Util } from "../settings/Util";
-import { MusicManager } from "../sound/MusicManager";
+import { MusicManager } from "../services/MusicManager";
+import { SendMessageSwift } from "../services/SendMessageSwift";
+import { Util } from "../services/Util";
+import { css, PINK } from "../ui/ColorHex";
+import { FadeLayer } from "../ui/FadeLayer";
 import { type DialogHandle, type DialogOptions, DialogStack } from "./dialogs";
-import { FadeLayer } from "./FadeLayer";
 import { ToastRegion, Toasts } from "./toasts";
 
 /** A scroll position that a strip or grid reads and animates. */

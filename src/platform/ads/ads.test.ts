@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Clock, FullScreenHandlers, InterstitialAd } from "../ports";
+import type { AdOverlay, Clock, FullScreenHandlers, InterstitialAd } from "../ports";
+import { drawsInPage } from "../ports";
+import { simulatedAds } from "../simulated/ads";
 import { noAds } from "./none";
 import { selectAds } from "./select";
-import { simulatedAds } from "./simulated";
-import type { AdOverlay } from "./surface";
-import { drawsInPage } from "./surface";
 
 const clock: Clock = {
   now: () => new Date(),

@@ -1,6 +1,6 @@
 import type { Ads, Clock } from "../ports";
+import { simulatedAds } from "../simulated/ads";
 import { noAds } from "./none";
-import { simulatedAds } from "./simulated";
 
 /**
  * The ad network for this run: `?ads=none` has none, `?ads=fail` (or a device that says its
