@@ -4,5 +4,5 @@ import "./catalogue/loads";
 import "./drawer";
 import "./settings";
 import "./wallpaper";
-import "./ads/admob";
+import "./ads/adPolicy";
 import "./home";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../parts";
+import { MusicManager } from "../services/MusicManager";
 import { MyHomeState } from "../shell/MyHomeState";
-import { MusicManager } from "../sound/MusicManager";
 import { memoryPlatform, type TestApp } from "../testing/memoryPlatform";
 
 const game = (name: string, pkg = `g.${name.toLowerCase().replace(/\W/g, "")}`): TestApp => ({

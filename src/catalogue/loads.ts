@@ -1,9 +1,9 @@
-import { AppItemData, sortByName } from "../core/AppItemData";
-import { Util } from "../settings/Util";
+import { MusicManager } from "../services/MusicManager";
+import { SendMessageSwift } from "../services/SendMessageSwift";
+import { Util } from "../services/Util";
 import { install, type MyHomeState } from "../shell/MyHomeState";
-import { MusicManager } from "../sound/MusicManager";
+import { AppItemData, sortByName } from "./AppItemData";
 import { appsFromHostList, isListable } from "./records";
-import { SendMessageSwift } from "./SendMessageSwift";
 
 /** Devices below this Android level list their apps through the installed-apps service. */
 const MODERN_API_LEVEL = 16;

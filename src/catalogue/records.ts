@@ -1,4 +1,4 @@
-import { AppItemData } from "../core/AppItemData";
+import { AppItemData } from "./AppItemData";
 
 /** Packages of the launcher's own records: the add tile's and the empty record's ("no app"). */
 const RESERVED_PACKAGES = new Set(["", "add"]);

@@ -1,8 +1,8 @@
 import type { CSSProperties, VNode } from "preact";
-import { css, hexCss, LIGHT_BLUE, withAlpha } from "../core/ColorHex";
-import { align, H, W } from "../core/geometry";
 import { install, type MyHomeState } from "../shell/MyHomeState";
-import { Pressable } from "../shell/Pressable";
+import { css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
+import { align, H, W } from "../ui/geometry";
+import { Pressable } from "../ui/Pressable";
 
 declare module "../shell/MyHomeState" {
   interface MyHomeState {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import "../parts";
-import { AppItemData } from "../core/AppItemData";
-import { css, GREEN } from "../core/ColorHex";
+import { AppItemData } from "../catalogue/AppItemData";
+import { MusicManager } from "../services/MusicManager";
 import { MyHomeState } from "../shell/MyHomeState";
-import { MusicManager } from "../sound/MusicManager";
 import { memoryPlatform } from "../testing/memoryPlatform";
+import { css, GREEN } from "../ui/ColorHex";
 
 const app = (name: string, pkg = `p.${name.toLowerCase()}`) => new AppItemData(name, pkg, new Uint8Array([1, 2]), "1");
 const names = (list: { name: string }[]) => list.map((a) => a.name);

@@ -1,7 +1,7 @@
-import type { AppItemData } from "../core/AppItemData";
-import { GREEN } from "../core/ColorHex";
+import type { AppItemData } from "../catalogue/AppItemData";
+import { MusicManager } from "../services/MusicManager";
 import { install, type MyHomeState } from "../shell/MyHomeState";
-import { MusicManager } from "../sound/MusicManager";
+import { GREEN } from "../ui/ColorHex";
 
 declare module "../shell/MyHomeState" {
   interface MyHomeState {

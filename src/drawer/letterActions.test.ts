@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import "../parts";
-import { AppItemData, sortByName } from "../core/AppItemData";
-import { css, GREEN, PINK } from "../core/ColorHex";
+import { AppItemData, sortByName } from "../catalogue/AppItemData";
+import { MusicManager } from "../services/MusicManager";
 import { MyHomeState } from "../shell/MyHomeState";
-import { MusicManager } from "../sound/MusicManager";
 import { memoryPlatform } from "../testing/memoryPlatform";
+import { css, GREEN, PINK } from "../ui/ColorHex";
 
 const app = (name: string, type = "0") => new AppItemData(name, `p.${name || "empty"}`, new Uint8Array(0), type);
 const names = (list: { name: string }[]) => list.map((a) => a.name);

@@ -1,8 +1,8 @@
-import { AppItemData } from "../core/AppItemData";
-import { GREEN, PINK } from "../core/ColorHex";
-import { Util } from "../settings/Util";
+import { AppItemData } from "../catalogue/AppItemData";
+import { MusicManager } from "../services/MusicManager";
+import { Util } from "../services/Util";
 import { install, type MyHomeState } from "../shell/MyHomeState";
-import { MusicManager } from "../sound/MusicManager";
+import { GREEN, PINK } from "../ui/ColorHex";
 
 declare module "../shell/MyHomeState" {
   interface MyHomeState {

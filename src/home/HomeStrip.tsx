@@ -1,8 +1,8 @@
 import type { VNode } from "preact";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type Sortable from "sortablejs";
-import { H } from "../core/geometry";
 import type { MyHomeState } from "../shell/MyHomeState";
+import { H } from "../ui/geometry";
 import { insertionBeforeRemoval } from "./dropRules";
 import { focusedHomeIndex, homeStrips } from "./stripRegistry";
 

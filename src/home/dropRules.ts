@@ -1,4 +1,4 @@
-import type { AppItemData } from "../core/AppItemData";
+import type { AppItemData } from "../catalogue/AppItemData";
 
 /**
  * Moves the home tile at `from` to the insertion position `to`, counted in the list before the

@@ -1,11 +1,11 @@
 import type { ComponentChildren, VNode } from "preact";
-import { AppItemData } from "../core/AppItemData";
-import { BLUE, css, hexCss, LIGHT_BLUE, withAlpha } from "../core/ColorHex";
-import { align, H, W } from "../core/geometry";
+import { AppItemData } from "../catalogue/AppItemData";
+import { MusicManager } from "../services/MusicManager";
 import { install, type MyHomeState } from "../shell/MyHomeState";
-import { Pressable } from "../shell/Pressable";
-import { MusicManager } from "../sound/MusicManager";
-import { alignSelf, Tinted } from "./paint";
+import { BLUE, css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
+import { align, alignSelf, H, W } from "../ui/geometry";
+import { Pressable } from "../ui/Pressable";
+import { Tinted } from "../ui/Tinted";
 import "./featureButtons.css";
 
 declare module "../shell/MyHomeState" {

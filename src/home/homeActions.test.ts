@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../parts";
-import { AppItemData } from "../core/AppItemData";
-import { css, GREEN, RED } from "../core/ColorHex";
+import { AppItemData } from "../catalogue/AppItemData";
 import type { LogicalKeyEvent } from "../input/keys";
+import { MusicManager } from "../services/MusicManager";
 import { MyHomeState } from "../shell/MyHomeState";
-import { MusicManager } from "../sound/MusicManager";
 import { memoryPlatform, type TestApp } from "../testing/memoryPlatform";
+import { css, GREEN, RED } from "../ui/ColorHex";
 
 const game = (name: string): TestApp => ({ name, package: `g.${name.toLowerCase()}`, type: "1" });
 const names = (list: { name: string }[]) => list.map((a) => a.name);

@@ -1,11 +1,11 @@
 import type { ComponentChildren, VNode } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import type { AppItemData } from "../core/AppItemData";
-import { hexCss, withAlpha } from "../core/ColorHex";
-import { align, H, W } from "../core/geometry";
+import type { AppItemData } from "../catalogue/AppItemData";
+import { MusicManager } from "../services/MusicManager";
 import { install, type MyHomeState } from "../shell/MyHomeState";
-import { nothingFocused } from "../shell/Pressable";
-import { MusicManager } from "../sound/MusicManager";
+import { hexCss, withAlpha } from "../ui/ColorHex";
+import { align, H, W } from "../ui/geometry";
+import { nothingFocused } from "../ui/Pressable";
 import { moveHomeTile } from "./dropRules";
 import { HomeStrip } from "./HomeStrip";
 import { animateScrollLeft, clampScroll, scrollTarget } from "./scrolling";
@@ -132,7 +132,7 @@ install({
     if (!strip) return;
     const windowHeight = strip.clientHeight / STRIP_HEIGHT;
     const target = clampScroll(scrollTarget(index, windowHeight), strip.scrollWidth - strip.clientWidth);
-    animateScrollLeft(strip, target, (offset) => {
+    animateScrollLeft(this.platform.clock, strip, target, (offset) => {
       this.scrollControllerHome.offset = offset;
     });
   },

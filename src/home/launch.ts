@@ -1,7 +1,7 @@
-import { SendMessageSwift } from "../catalogue/SendMessageSwift";
-import { AppItemData, removeRecord } from "../core/AppItemData";
+import { AppItemData, removeRecord } from "../catalogue/AppItemData";
+import { MusicManager } from "../services/MusicManager";
+import { SendMessageSwift } from "../services/SendMessageSwift";
 import { install, type MyHomeState } from "../shell/MyHomeState";
-import { MusicManager } from "../sound/MusicManager";
 
 install({
   async clickItemTypeEvent(this: MyHomeState, app: AppItemData) {

@@ -1,13 +1,13 @@
 import type { VNode } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import type { AppItemData } from "../core/AppItemData";
-import { css, GREEN, hexCss, LIGHT_BLUE, RED, withAlpha } from "../core/ColorHex";
-import { align, H, W } from "../core/geometry";
+import type { AppItemData } from "../catalogue/AppItemData";
 import type { LogicalKeyEvent } from "../input/keys";
+import { MusicManager } from "../services/MusicManager";
 import { install, type MyHomeState } from "../shell/MyHomeState";
-import { Pressable } from "../shell/Pressable";
-import { MusicManager } from "../sound/MusicManager";
-import { Tinted } from "./paint";
+import { css, GREEN, hexCss, LIGHT_BLUE, RED, withAlpha } from "../ui/ColorHex";
+import { align, H, W } from "../ui/geometry";
+import { Pressable } from "../ui/Pressable";
+import { Tinted } from "../ui/Tinted";
 import "./optionsDialog.css";
 
 declare module "../shell/MyHomeState" {

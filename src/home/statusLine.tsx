@@ -1,11 +1,11 @@
 import type { ComponentChildren } from "preact";
-import { SendMessageSwift } from "../catalogue/SendMessageSwift";
-import { AppItemData } from "../core/AppItemData";
-import { css, hexCss } from "../core/ColorHex";
-import { align, W } from "../core/geometry";
+import { AppItemData } from "../catalogue/AppItemData";
+import { SendMessageSwift } from "../services/SendMessageSwift";
 import { install, type MyHomeState } from "../shell/MyHomeState";
-import { Pressable } from "../shell/Pressable";
-import { alignSelf, Tinted } from "./paint";
+import { css, hexCss } from "../ui/ColorHex";
+import { align, alignSelf, W } from "../ui/geometry";
+import { Pressable } from "../ui/Pressable";
+import { Tinted } from "../ui/Tinted";
 import "./statusLine.css";
 
 declare module "../shell/MyHomeState" {

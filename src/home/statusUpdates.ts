@@ -1,5 +1,5 @@
 import type { Unsubscribe } from "../platform/ports";
-import { Util } from "../settings/Util";
+import { Util } from "../services/Util";
 import { install, type MyHomeState } from "../shell/MyHomeState";
 
 declare module "../shell/MyHomeState" {

@@ -2,11 +2,11 @@
 import { options, render } from "preact";
 import { beforeEach, describe, expect, it } from "vitest";
 import "../parts";
-import { AppItemData } from "../core/AppItemData";
+import { AppItemData } from "../catalogue/AppItemData";
+import { MusicManager } from "../services/MusicManager";
 import { MyHomeState } from "../shell/MyHomeState";
-import { Pressable } from "../shell/Pressable";
-import { MusicManager } from "../sound/MusicManager";
 import { memoryPlatform } from "../testing/memoryPlatform";
+import { Pressable } from "../ui/Pressable";
 
 beforeEach(() => MusicManager.reset());
 

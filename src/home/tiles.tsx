@@ -1,12 +1,12 @@
 import { Component, type VNode } from "preact";
 import { useEffect, useRef } from "preact/hooks";
-import { AppIcon } from "../core/AppIcon";
-import type { AppItemData } from "../core/AppItemData";
-import { withAlpha } from "../core/ColorHex";
-import { H, W } from "../core/geometry";
+import type { AppItemData } from "../catalogue/AppItemData";
+import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
-import { Pressable } from "../shell/Pressable";
-import { MusicManager } from "../sound/MusicManager";
+import { AppIcon } from "../ui/AppIcon";
+import { withAlpha } from "../ui/ColorHex";
+import { H, W } from "../ui/geometry";
+import { Pressable } from "../ui/Pressable";
 import { type GestureHandlers, TapGestures } from "./gestures";
 import { focusedHomeIndex } from "./stripRegistry";
 

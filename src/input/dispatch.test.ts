@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import "../parts";
-import { AppItemData } from "../core/AppItemData";
+import { AppItemData } from "../catalogue/AppItemData";
+import { MusicManager } from "../services/MusicManager";
 import { MyHomeState } from "../shell/MyHomeState";
-import { MusicManager } from "../sound/MusicManager";
 import { memoryPlatform } from "../testing/memoryPlatform";
 import { dispatchKey, type FocusActions } from "./dispatch";
 import type { LogicalKey, LogicalKeyEvent } from "./keys";

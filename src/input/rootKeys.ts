@@ -1,6 +1,6 @@
-import type { AppItemData } from "../core/AppItemData";
+import type { AppItemData } from "../catalogue/AppItemData";
+import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
-import { MusicManager } from "../sound/MusicManager";
 import type { LogicalKeyEvent } from "./keys";
 
 /** An app the options dialog can act on: neither the empty record nor the add tile. */

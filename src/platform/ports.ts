@@ -1,3 +1,5 @@
+import type { ComponentChildren } from "preact";
+
 /**
  * The launcher's view of the outside world. Everything the app needs from a browser,
  * a desktop host or an Android bridge comes through one of these interfaces; only
@@ -5,6 +7,22 @@
  */
 
 export type Unsubscribe = () => void;
+
+/**
+ * The launcher's one vocabulary of keys. Keyboards and controllers are turned into these early;
+ * the root key handler and the dialogs see nothing else.
+ */
+export type LogicalKey = "up" | "down" | "left" | "right" | "a" | "b" | "y" | "x" | "other";
+
+export interface LogicalKeyEvent {
+  key: LogicalKey;
+  /** A name for the debug log, e.g. "Arrow Left" or "Game Button A". */
+  label: string;
+  type: "down" | "up";
+  /** True for the automatic repeats while a key is held. */
+  repeat: boolean;
+  source: "keyboard" | "gamepad";
+}
 
 /** A value the host channel can answer: a list of records, icon bytes, or anything else. */
 export type HostValue = unknown;
@@ -131,6 +149,31 @@ export interface Ads {
     adUnitId: string,
     handlers: { onLoaded(ad: InterstitialAd): void; onFailed(error: string): void },
   ): void;
+}
+
+/** A full-screen view that an ad network draws over the page. */
+export interface AdOverlay {
+  /** Accessible name of the overlay. */
+  label: string;
+  content(close: () => void): ComponentChildren;
+  /** Every key while the overlay is shown goes here and nowhere else. */
+  onKey(event: LogicalKeyEvent): void;
+  /** Called once the overlay has gone. */
+  onClosed(): void;
+}
+
+/** Where an in-page ad network puts its overlays: the launcher's topmost, modal layer. */
+export interface AdSurface {
+  present(overlay: AdOverlay): { close(): void };
+}
+
+/** An ad network that draws its ads inside the page and needs a surface for them. */
+export interface InPageAds extends Ads {
+  useSurface(surface: AdSurface): void;
+}
+
+export function drawsInPage(ads: Ads): ads is InPageAds {
+  return typeof (ads as Partial<InPageAds>).useSurface === "function";
 }
 
 export interface SystemUi {

@@ -1,9 +1,8 @@
 import type { VNode } from "preact";
-import { css, hexCss, LIGHT_BLUE } from "../core/ColorHex";
-import { H, W } from "../core/geometry";
 import { install, type MyHomeState } from "../shell/MyHomeState";
-import { Pressable } from "../shell/Pressable";
-import { alignBox } from "./alignBox";
+import { css, hexCss, LIGHT_BLUE } from "../ui/ColorHex";
+import { alignSelf, H, W } from "../ui/geometry";
+import { Pressable } from "../ui/Pressable";
 import { pressOpenDeviceSettings } from "./audio";
 import { Switch } from "./Switch";
 
@@ -30,10 +29,10 @@ function ShortcutRow(props: { label: string; top: number; value: boolean; onChan
       class="settings-row shortcut-row"
       style={{ position: "absolute", left: W(0.02), top: H(props.top), width: W(0.69), height: W(0.06) }}
     >
-      <span class="settings-row-label shortcut-row-label" style={alignBox(-0.9, 0)}>
+      <span class="settings-row-label shortcut-row-label" style={alignSelf(-0.9, 0)}>
         {props.label}
       </span>
-      <div style={alignBox(0.9, 0)}>
+      <div style={alignSelf(0.9, 0)}>
         <Switch label={props.label} value={props.value} onChange={props.onChange} />
       </div>
     </div>

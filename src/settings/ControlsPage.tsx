@@ -1,11 +1,10 @@
 import type { ComponentChildren, VNode } from "preact";
-import { SendMessageSwift } from "../catalogue/SendMessageSwift";
-import { BLUE, css, hexCss, LIGHT_BLUE, withAlpha } from "../core/ColorHex";
-import { H, W } from "../core/geometry";
+import { MusicManager } from "../services/MusicManager";
+import { SendMessageSwift } from "../services/SendMessageSwift";
 import { install, type MyHomeState } from "../shell/MyHomeState";
-import { Pressable } from "../shell/Pressable";
-import { MusicManager } from "../sound/MusicManager";
-import { alignBox } from "./alignBox";
+import { BLUE, css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
+import { alignSelf, H, W } from "../ui/geometry";
+import { Pressable } from "../ui/Pressable";
 
 declare module "../shell/MyHomeState" {
   interface MyHomeState {
@@ -104,7 +103,7 @@ install({
           }
         >
           <div class="controls-tips" style={{ left: W(0.02), top: H(0.1), width: W(0.69), height: W(0.09) }}>
-            <span class="controls-tips-text" style={alignBox(-0.9, 0)}>
+            <span class="controls-tips-text" style={alignSelf(-0.9, 0)}>
               {TOUCH_TIPS}
             </span>
           </div>
@@ -126,10 +125,10 @@ install({
               class="settings-row controls-row"
               style={{ position: "absolute", left: W(0.02), top: H(ROW_TOPS[i]), width: W(0.69), height: W(0.06) }}
             >
-              <span class="settings-row-label controls-action" style={alignBox(-0.9, 0)}>
+              <span class="settings-row-label controls-action" style={alignSelf(-0.9, 0)}>
                 {row.action}
               </span>
-              <span class="settings-row-label controls-key" style={alignBox(0.9, 0)}>
+              <span class="settings-row-label controls-key" style={alignSelf(0.9, 0)}>
                 {row.key}
                 {row.keyboard ? <span class="controls-keyboard"> · {row.keyboard}</span> : null}
               </span>

@@ -1,5 +1,5 @@
 import type { VNode } from "preact";
-import { Pressable } from "../shell/Pressable";
+import { Pressable } from "../ui/Pressable";
 import "./switch.css";
 
 /** An on/off switch; a tap or a press while focused asks for the other value. */

@@ -1,9 +1,9 @@
 import type { VNode } from "preact";
-import { BLUE, css, LIGHT_BLUE } from "../core/ColorHex";
-import { W } from "../core/geometry";
 import { install, type MyHomeState } from "../shell/MyHomeState";
-import { Pressable } from "../shell/Pressable";
-import { DialogPanel } from "./DialogPanel";
+import { BLUE, css, LIGHT_BLUE } from "../ui/ColorHex";
+import { DialogPanel } from "../ui/DialogPanel";
+import { W } from "../ui/geometry";
+import { Pressable } from "../ui/Pressable";
 
 declare module "../shell/MyHomeState" {
   interface MyHomeState {

@@ -1,9 +1,8 @@
 import type { ComponentChildren, VNode } from "preact";
-import { BLUE, css, hexCss, withAlpha } from "../core/ColorHex";
-import { align, H, W } from "../core/geometry";
 import { install, type MyHomeState } from "../shell/MyHomeState";
-import { Pressable } from "../shell/Pressable";
-import { alignBox } from "./alignBox";
+import { BLUE, css, hexCss, withAlpha } from "../ui/ColorHex";
+import { align, alignSelf, H, W } from "../ui/geometry";
+import { Pressable } from "../ui/Pressable";
 import { MENU_ENTRIES, type MenuEntry, menuFocusChange } from "./menu";
 import "./settings.css";
 
@@ -44,7 +43,7 @@ function pageContent(state: MyHomeState): ComponentChildren {
       return (
         <>
           <div class="settings-page-center">{state.layoutSyncApps()}</div>
-          <div class="settings-last-sync" style={{ ...alignBox(0, 0.34), color: withAlpha("ffffff", 190) }}>
+          <div class="settings-last-sync" style={{ ...alignSelf(0, 0.34), color: withAlpha("ffffff", 190) }}>
             {state.textLastSync}
           </div>
         </>
@@ -61,7 +60,7 @@ install({
     return (
       <div class="settings">
         <div class="settings-menu" style={{ width: W(0.21), height: H(1), background: hexCss("505050") }}>
-          <div class="settings-title" style={alignBox(0, -0.9)}>
+          <div class="settings-title" style={alignSelf(0, -0.9)}>
             Settings
           </div>
           {MENU_ENTRIES.map((entry) => (

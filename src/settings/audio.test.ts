@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import "../parts";
+import { MusicManager } from "../services/MusicManager";
+import { Util } from "../services/Util";
 import { MyHomeState } from "../shell/MyHomeState";
-import { MusicManager } from "../sound/MusicManager";
 import { memoryPlatform, type TestApp } from "../testing/memoryPlatform";
-import { Util } from "./Util";
 
 const apps: TestApp[] = [
   { name: "Game", package: "g.game", type: "1" },

@@ -1,7 +1,7 @@
-import { SendMessageSwift } from "../catalogue/SendMessageSwift";
+import { MusicManager } from "../services/MusicManager";
+import { SendMessageSwift } from "../services/SendMessageSwift";
+import { Util } from "../services/Util";
 import { install, type MyHomeState } from "../shell/MyHomeState";
-import { MusicManager } from "../sound/MusicManager";
-import { Util } from "./Util";
 
 declare module "../shell/MyHomeState" {
   interface MyHomeState {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import "../parts";
+import { MusicManager } from "../services/MusicManager";
 import { MyHomeState } from "../shell/MyHomeState";
-import { MusicManager } from "../sound/MusicManager";
 import { memoryPlatform } from "../testing/memoryPlatform";
 import { MENU_ENTRIES, menuFocusChange } from "./menu";
 

@@ -1,6 +1,6 @@
-import { SendMessageSwift } from "../catalogue/SendMessageSwift";
+import { MusicManager } from "../services/MusicManager";
+import { SendMessageSwift } from "../services/SendMessageSwift";
 import { install, type MyHomeState } from "../shell/MyHomeState";
-import { MusicManager } from "../sound/MusicManager";
 
 declare module "../shell/MyHomeState" {
   interface MyHomeState {

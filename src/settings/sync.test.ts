@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../parts";
-import { css, GREEN, RED } from "../core/ColorHex";
+import { MusicManager } from "../services/MusicManager";
 import { MyHomeState } from "../shell/MyHomeState";
-import { MusicManager } from "../sound/MusicManager";
 import { memoryPlatform, type TestApp } from "../testing/memoryPlatform";
+import { css, GREEN, RED } from "../ui/ColorHex";
 
 const app = (name: string, type = "1"): TestApp => ({ name, package: `p.${name.toLowerCase()}`, type });
 const names = (list: { name: string }[]) => list.map((a) => a.name);

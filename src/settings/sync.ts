@@ -1,10 +1,10 @@
+import { AppItemData, sortByName } from "../catalogue/AppItemData";
 import { appFromHostRecord } from "../catalogue/records";
-import { SendMessageSwift } from "../catalogue/SendMessageSwift";
-import { AppItemData, sortByName } from "../core/AppItemData";
-import { GREEN, RED } from "../core/ColorHex";
+import { SendMessageSwift } from "../services/SendMessageSwift";
+import { Util } from "../services/Util";
 import { install, type MyHomeState } from "../shell/MyHomeState";
+import { GREEN, RED } from "../ui/ColorHex";
 import { loaderDialogContent } from "./SyncPage";
-import { Util } from "./Util";
 
 declare module "../shell/MyHomeState" {
   interface MyHomeState {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import "../parts";
-import { Util } from "../settings/Util";
-import { MusicManager } from "../sound/MusicManager";
+import { MusicManager } from "../services/MusicManager";
+import { Util } from "../services/Util";
 import { memoryPlatform } from "../testing/memoryPlatform";
 import { MyHomeState } from "./MyHomeState";
 

@@ -1,9 +1,9 @@
 import type { VNode } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { BLUE, css, hexCss } from "../core/ColorHex";
-import { H, W } from "../core/geometry";
 import { install, type MyHomeState, type Photo, type ScrollPosition } from "../shell/MyHomeState";
-import { Pressable } from "../shell/Pressable";
+import { BLUE, css, hexCss } from "../ui/ColorHex";
+import { H, W } from "../ui/geometry";
+import { Pressable } from "../ui/Pressable";
 import "./wallpaper.css";
 
 declare module "../shell/MyHomeState" {

@@ -1,9 +1,8 @@
 import type { VNode } from "preact";
-import { H, W } from "../core/geometry";
-import { alignBox } from "../settings/alignBox";
-import { DialogPanel } from "../settings/DialogPanel";
 import type { MyHomeState, Photo } from "../shell/MyHomeState";
-import { Pressable } from "../shell/Pressable";
+import { DialogPanel } from "../ui/DialogPanel";
+import { alignSelf, H, W } from "../ui/geometry";
+import { Pressable } from "../ui/Pressable";
 
 function DialogButton(props: { label: string; state: MyHomeState; initial?: boolean; onPress(): void }): VNode {
   const { state } = props;
@@ -31,7 +30,7 @@ function DialogButton(props: { label: string; state: MyHomeState; initial?: bool
 export function previewDialogContent(state: MyHomeState, entry: Photo): VNode {
   return (
     <DialogPanel class="preview-dialog" style={{ width: W(0.5), height: H(0.8) }}>
-      <div class="preview-title" style={{ ...alignBox(0, -0.96), width: W(0.5), height: H(0.06) }}>
+      <div class="preview-title" style={{ ...alignSelf(0, -0.96), width: W(0.5), height: H(0.06) }}>
         Preview Photos
       </div>
       <img
@@ -41,7 +40,7 @@ export function previewDialogContent(state: MyHomeState, entry: Photo): VNode {
         decoding="async"
         style={{ left: W(0.025), top: H(0.09), width: W(0.45), height: H(0.5) }}
       />
-      <div class="preview-bar" style={{ ...alignBox(0, 0.9), width: W(0.4), height: H(0.1) }}>
+      <div class="preview-bar" style={{ ...alignSelf(0, 0.9), width: W(0.4), height: H(0.1) }}>
         <DialogButton
           label="Apply"
           state={state}

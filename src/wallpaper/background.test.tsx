@@ -2,8 +2,8 @@
 import { render } from "preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import "../parts";
+import { MusicManager } from "../services/MusicManager";
 import { MyHomeState } from "../shell/MyHomeState";
-import { MusicManager } from "../sound/MusicManager";
 import { memoryPlatform } from "../testing/memoryPlatform";
 
 function mounted(open: (path: string) => Promise<string | null>) {

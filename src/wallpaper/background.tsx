@@ -1,8 +1,8 @@
 import type { VNode } from "preact";
 import { useState } from "preact/hooks";
-import { hexCss } from "../core/ColorHex";
-import { H, W } from "../core/geometry";
 import { install, type MyHomeState } from "../shell/MyHomeState";
+import { hexCss } from "../ui/ColorHex";
+import { H, W } from "../ui/geometry";
 import "./wallpaper.css";
 
 /** The drawable address of the picked file last asked for; undefined while it is being looked up. */

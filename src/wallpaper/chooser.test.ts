@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import "../parts";
-import { css, GREEN, RED } from "../core/ColorHex";
 import type { InterstitialAd } from "../platform/ports";
+import { MusicManager } from "../services/MusicManager";
 import { MyHomeState } from "../shell/MyHomeState";
-import { MusicManager } from "../sound/MusicManager";
 import { memoryPlatform } from "../testing/memoryPlatform";
+import { css, GREEN, RED } from "../ui/ColorHex";
 
 function launcher(pick: () => Promise<string | null> = async () => null) {
   const device = memoryPlatform();

@@ -1,6 +1,6 @@
-import { GREEN, RED } from "../core/ColorHex";
-import { Util } from "../settings/Util";
+import { Util } from "../services/Util";
 import { install, type MyHomeState, type Photo } from "../shell/MyHomeState";
+import { GREEN, RED } from "../ui/ColorHex";
 import { previewDialogContent } from "./PreviewDialog";
 
 declare module "../shell/MyHomeState" {

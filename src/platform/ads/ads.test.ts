@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Clock, FullScreenHandlers, InterstitialAd } from "../ports";
+import type { AdOverlay, Clock, FullScreenHandlers, InterstitialAd } from "../ports";
+import { drawsInPage } from "../ports";
+import { simulatedAds } from "../simulated/ads";
 import { noAds } from "./none";
 import { selectAds } from "./select";
-import { simulatedAds } from "./simulated";
-import type { AdOverlay } from "./surface";
-import { drawsInPage } from "./surface";
 
 const clock: Clock = {
   now: () => new Date(),
@@ -106,7 +105,7 @@ describe("simulated ad network", () => {
 
 describe("ad network choice", () => {
   async function outcome(search: string, failLoads = false): Promise<string> {
-    const ads = selectAds(search, { clock, failLoads });
+    const ads = await selectAds(search, { clock, failLoads });
     let result = "pending";
     ads.loadInterstitial("unit", { onLoaded: () => (result = "loaded"), onFailed: (e) => (result = e) });
     await vi.advanceTimersByTimeAsync(1000);

@@ -1,6 +1,6 @@
-import { type AdSurface, drawsInPage } from "../platform/ads/surface";
 import type { InterstitialAd } from "../platform/ports";
-import { Util } from "../settings/Util";
+import { type AdSurface, drawsInPage } from "../platform/ports";
+import { Util } from "../services/Util";
 import { install, type MyHomeState } from "../shell/MyHomeState";
 
 declare module "../shell/MyHomeState" {

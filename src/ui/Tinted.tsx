@@ -26,15 +26,3 @@ export function Tinted(props: {
     />
   );
 }
-
-/** Places a box of its own size at an alignment (-1 to +1 on each axis) of its positioned parent. */
-export function alignSelf(x: number, y: number): CSSProperties {
-  const fx = (x + 1) / 2;
-  const fy = (y + 1) / 2;
-  return {
-    position: "absolute",
-    left: `${fx * 100}%`,
-    top: `${fy * 100}%`,
-    transform: `translate(${-fx * 100}%, ${-fy * 100}%)`,
-  };
-}

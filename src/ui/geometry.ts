@@ -1,3 +1,5 @@
+import type { CSSProperties } from "preact";
+
 /**
  * Sizes are fractions of the window's width W or height H; CSS viewport units follow the
  * window on every layout, so they are read afresh without code.
@@ -17,4 +19,11 @@ export function align(x: number, y: number, width: string, height: string): Reco
     left: `calc((100% - ${width}) * ${(x + 1) / 2})`,
     top: `calc((100% - ${height}) * ${(y + 1) / 2})`,
   };
+}
+
+/** Places a box of its own size at an alignment (-1 to +1 on each axis) of its positioned parent. */
+export function alignSelf(x: number, y: number): CSSProperties {
+  const fx = +(((x + 1) / 2) * 100).toFixed(4);
+  const fy = +(((y + 1) / 2) * 100).toFixed(4);
+  return { position: "absolute", left: `${fx}%`, top: `${fy}%`, transform: `translate(${-fx}%, ${-fy}%)` };
 }

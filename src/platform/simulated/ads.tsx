@@ -1,9 +1,7 @@
 import type { VNode } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import type { LogicalKeyEvent } from "../../input/keys";
-import type { Clock, FullScreenHandlers, InterstitialAd } from "../ports";
-import type { AdSurface, InPageAds } from "./surface";
-import "./simulated.css";
+import type { AdSurface, Clock, FullScreenHandlers, InPageAds, InterstitialAd, LogicalKeyEvent } from "../ports";
+import "./ads.css";
 
 export interface SimulatedAdsOptions {
   clock: Clock;

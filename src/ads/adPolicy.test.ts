@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import "../parts";
-import { simulatedAds } from "../platform/ads/simulated";
 import type { Ads, FullScreenHandlers, InterstitialAd } from "../platform/ports";
+import { simulatedAds } from "../platform/simulated/ads";
+import { MusicManager } from "../services/MusicManager";
 import { MyHomeState } from "../shell/MyHomeState";
-import { MusicManager } from "../sound/MusicManager";
 import { memoryPlatform } from "../testing/memoryPlatform";
 
 class FakeAd implements InterstitialAd {
