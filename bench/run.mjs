@@ -1,5 +1,6 @@
 // npm run bench [-- --quick] [--out results.json] [--only startup,input,drawer,strip,growth,size]
 //                [--rates 4,1] [--growth-rate 1] [--app <a built launcher directory, to compare a change>]
+//                [--cache <build directory>]
 // Builds the launcher and the reference pages, serves them on 127.0.0.1 and measures them in
 // Debian's Chromium, each figure with the CPU throttled 4× and unthrottled, every launcher figure
 // interleaved with its reference.
@@ -28,6 +29,7 @@ const { values } = parseArgs({
     "growth-rate": { type: "string", default: "1" },
     quiet: { type: "boolean", default: false },
     app: { type: "string" },
+    cache: { type: "string", default: "node_modules/.cache/kestrel-bench" },
   },
 });
 const only = new Set(values.only ? values.only.split(",") : FIGURES);
@@ -62,7 +64,8 @@ function machine(browserVersion) {
   return { cpu: model, cores: cpus().length, chromium: browserVersion, node: process.version };
 }
 
-const cacheDir = resolve("node_modules/.cache/kestrel-bench");
+// Runs side by side need caches of their own (`--cache`), since each build empties its directory.
+const cacheDir = resolve(values.cache);
 console.log("bench: building the launcher and the reference pages");
 const built = buildAll(cacheDir, { app: !values.app });
 const appDir = values.app ? resolve(values.app) : built.appDir;

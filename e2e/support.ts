@@ -13,13 +13,14 @@ export function collectErrors(page: Page): string[] {
 /**
  * Opens the launcher on a simulated device profile (a bundled name, or an inline profile
  * object served as a data URL) and waits until the home load has finished. Unless `query`
- * names an ad network (`&ads=...`), the run has none, so no start-up ad covers the screen.
+ * names an ad network (`&ads=...`), the run has none, so no start-up ad covers the screen. The
+ * debug log is asked onto the console (`debug=1`), where tests read it.
  */
 export async function openLauncher(page: Page, device: string | object = "demo", query = ""): Promise<void> {
   const profile =
     typeof device === "string" ? device : `data:application/json,${encodeURIComponent(JSON.stringify(device))}`;
   const ads = query.includes("ads=") ? "" : "&ads=none";
-  await page.goto(`./?device=${encodeURIComponent(profile)}${ads}${query}`);
+  await page.goto(`./?device=${encodeURIComponent(profile)}${ads}&debug=1${query}`);
   await expect(page.locator(".root")).toBeVisible();
   await expect(page.locator('.layer-home[data-shown="true"] .spinner')).toHaveCount(0, { timeout: 15_000 });
 }

@@ -1,6 +1,6 @@
 import { selectAds } from "./ads/select";
 import type { InputSources, LauncherSettings, Platform } from "./ports";
-import { createWebPlatformParts } from "./web";
+import { createWebPlatformParts, exposeLog } from "./web";
 import { createWebInputSources } from "./web/input";
 
 export interface SelectedPlatform {
@@ -20,7 +20,8 @@ export function settingsFor(search: string, defaults: LauncherSettings): Launche
  * loaded only when it is the host, so other hosts do not ship it.
  */
 export async function selectPlatform(search: string, settings: LauncherSettings): Promise<SelectedPlatform> {
-  const web = createWebPlatformParts();
+  const web = createWebPlatformParts({ debugToConsole: new URLSearchParams(search).get("debug") === "1" });
+  exposeLog(web.log);
   const { createSimulatedDevice, exposeDevice, loadProfile } = await import("./simulated");
   const profile = await loadProfile(search, { log: (line) => web.log.debug(line) });
   const device = createSimulatedDevice(profile, { lifecycle: web.lifecycle, log: web.log, clock: web.clock });

@@ -3,7 +3,7 @@ import { createWebAudio } from "./audio";
 import { createWebBattery } from "./battery";
 import { createWebClock } from "./clock";
 import { createWebConnectivity } from "./connectivity";
-import { createConsoleLog } from "./debugLog";
+import { type BufferedLog, createDebugLog } from "./debugLog";
 import { createWebImagePicker } from "./imagePicker";
 import { createWebLifecycle, type WebLifecycle } from "./lifecycle";
 import { createWebPreferences } from "./preferences";
@@ -12,12 +12,14 @@ import { createWebOpener } from "./webOpener";
 
 export type WebPlatformParts = Pick<
   Platform,
-  "prefs" | "battery" | "connectivity" | "clock" | "audio" | "picker" | "systemUi" | "web" | "log"
-> & { lifecycle: WebLifecycle };
+  "prefs" | "battery" | "connectivity" | "clock" | "audio" | "picker" | "systemUi" | "web"
+> & { lifecycle: WebLifecycle; log: BufferedLog };
 
 export interface WebPlatformOptions {
   /** Prefix of the preference keys in localStorage. */
   prefsPrefix?: string;
+  /** Debug lines go to the console too (`?debug=1`); otherwise only to the in-memory log. */
+  debugToConsole?: boolean;
 }
 
 /** Every port the browser itself can serve; the host side (apps, device, ads) comes from elsewhere. */
@@ -32,7 +34,7 @@ export function createWebPlatformParts(options: WebPlatformOptions = {}): WebPla
     systemUi: createWebSystemUi(),
     lifecycle: createWebLifecycle(),
     web: createWebOpener(),
-    log: createConsoleLog(),
+    log: createDebugLog({ toConsole: options.debugToConsole }),
   };
 }
 
@@ -40,7 +42,7 @@ export { createWebAudio } from "./audio";
 export { createWebBattery } from "./battery";
 export { createWebClock } from "./clock";
 export { createWebConnectivity } from "./connectivity";
-export { createConsoleLog } from "./debugLog";
+export { type BufferedLog, createDebugLog, exposeLog } from "./debugLog";
 export { createWebImagePicker } from "./imagePicker";
 export { createWebLifecycle, type WebLifecycle } from "./lifecycle";
 export { createWebPreferences } from "./preferences";
