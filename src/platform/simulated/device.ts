@@ -13,7 +13,7 @@ import type {
 import { createWebClock } from "../web/clock";
 import { createDeviceCore, type HostRequest } from "./core";
 import { createSimulatedHost } from "./host";
-import { defaultIconMaker, type IconMaker } from "./icons";
+import type { IconMaker } from "./icons";
 import { guardInput } from "./inputGuard";
 import { createSimulatedApps } from "./installedApps";
 import { createDeviceLifecycle, type PageLifecycle } from "./lifecycle";
@@ -21,6 +21,7 @@ import { messageTasks } from "./messageTasks";
 import { copyProfile, mergeProfile, type Profile, type ProfilePatch } from "./profile";
 import { createDomScreen, createHeadlessScreen, type DeviceScreen } from "./screen";
 import { createSimulatedBattery, createSimulatedConnectivity } from "./sensors";
+import { defaultIconMaker } from "./workerIcons";
 
 /** The simulated hardware as tests and demos work it; never a way into the launcher's state. */
 export interface KestrelDevice {

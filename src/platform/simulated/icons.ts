@@ -1,4 +1,12 @@
-import { assemblePng, encodePalettePng, imageData, paletteChunks, paletteHead, type Rgba, scanlines } from "./png";
+import {
+  assemblePng,
+  compressedImageData,
+  encodePalettePng,
+  paletteChunks,
+  paletteHead,
+  type Rgba,
+  scanlines,
+} from "./png";
 
 /** Draws an app's icon from its name and answers encoded image bytes, the same bytes for the same name. */
 export type IconMaker = (name: string) => Promise<Uint8Array>;
@@ -235,8 +243,10 @@ class Recent<V> {
   }
 }
 
-/** How many sets of initials keep their encoded image data; the rest are put together again when asked. */
-const KEPT_IMAGES = 128;
+/** How many sets of initials keep their encoded image data (a few kB each); the rest are put together again when asked. */
+const KEPT_IMAGES = 512;
+/** Icons are drawn this many pixels wide and high, as hosts answer them for a TV screen. */
+export const ICON_SIZE = 256;
 
 /**
  * Icons drawn on a canvas, or undefined where no canvas exists. An icon is a palette image:
@@ -245,7 +255,7 @@ const KEPT_IMAGES = 128;
  * the picture of a set of initials is put together from those, so a thousand icons cost
  * next to nothing and the device keeps only small parts of them.
  */
-export function createCanvasIconMaker(size = 96): IconMaker | undefined {
+export function createCanvasIconMaker(size = ICON_SIZE): IconMaker | undefined {
   const pad = size / 2;
   const glyphDrawing = canvas2d(size * 2, size);
   const maskDrawing = canvas2d(size, size);
@@ -264,6 +274,9 @@ export function createCanvasIconMaker(size = 96): IconMaker | undefined {
   const rows = new Uint8Array(stride * size);
   let tile: Uint8Array | undefined;
   let inside: Uint8Array | undefined;
+  // Which rows of the empty tile repeat the row above, and of the picture being put together.
+  let tileRepeats: Uint8Array | undefined;
+  const repeats = new Uint8Array(size);
 
   /** The empty tile's scanlines, and which of their pixels are wholly inside the tile. */
   function emptyTile(): { tile: Uint8Array; inside: Uint8Array } {
@@ -275,6 +288,12 @@ export function createCanvasIconMaker(size = 96): IconMaker | undefined {
       for (let y = 0; y < size; y++) {
         for (let x = 0; x < size; x++) inside[y * stride + 1 + x] = rgba[(y * size + x) * 4 + 3] === 255 ? 1 : 0;
       }
+      const rowsOf = tile;
+      tileRepeats = Uint8Array.from({ length: size }, (_, y) => {
+        if (y === 0) return 0;
+        for (let i = y * stride; i < (y + 1) * stride; i++) if (rowsOf[i] !== rowsOf[i - stride]) return 0;
+        return 1;
+      });
     }
     return { tile, inside };
   }
@@ -315,7 +334,10 @@ export function createCanvasIconMaker(size = 96): IconMaker | undefined {
     let data = drawnImages.get(initials);
     if (!data) {
       drawMask(maskCanvas, size, initials, fontSize * ((size * TEXT_WIDTH) / width));
-      data = imageData(scanlines(size, size, maskIndices(maskCanvas.getImageData(0, 0, size, size).data)));
+      data = compressedImageData(
+        scanlines(size, size, maskIndices(maskCanvas.getImageData(0, 0, size, size).data)),
+        stride,
+      );
       drawnImages.set(initials, data);
     }
     return data;
@@ -351,7 +373,11 @@ export function createCanvasIconMaker(size = 96): IconMaker | undefined {
       coverage[i] = 0;
       if (inside[i]) rows[i] = TEXT_INDEX[cover];
     }
-    return imageData(rows);
+    // Rows outside the initials are the empty tile's; only those from the first ink row to the one
+    // after the last may differ from the row above.
+    repeats.set(tileRepeats ?? repeats.fill(0));
+    repeats.fill(0, top, Math.min(size, bottom + 1));
+    return compressedImageData(rows, stride, repeats);
   }
 
   function imageOf(initials: string): Uint8Array {
@@ -376,6 +402,6 @@ export function createCanvasIconMaker(size = 96): IconMaker | undefined {
 }
 
 /** The canvas maker where the page can draw, else the pixel fallback. */
-export function defaultIconMaker(): IconMaker {
+export function localIconMaker(): IconMaker {
   return createCanvasIconMaker() ?? pixelIconMaker;
 }

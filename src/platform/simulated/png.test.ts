@@ -1,6 +1,15 @@
 import { inflateSync, crc32 as zlibCrc32 } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { assemblePng, crc32, encodePalettePng, imageData, paletteHead, rgbaPaletteChunks, scanlines } from "./png";
+import {
+  assemblePng,
+  compressedImageData,
+  crc32,
+  encodePalettePng,
+  imageData,
+  paletteHead,
+  rgbaPaletteChunks,
+  scanlines,
+} from "./png";
 
 function chunkTypes(png: Uint8Array): string[] {
   const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
@@ -28,11 +37,14 @@ describe("PNG parts", () => {
   });
 
   it.each([
-    [3, 2],
-    [300, 300],
-  ])("hold a %ix%i picture whose scanlines inflate back, over one or several stored blocks", (width, height) => {
+    ["stored", 3, 2],
+    ["stored", 300, 300],
+    ["compressed", 3, 2],
+    ["compressed", 300, 300],
+  ])("hold a %s %ix%i picture whose scanlines inflate back", (kind, width, height) => {
     const pixels = Uint8Array.from({ length: width * height }, (_, i) => i % 251);
-    const chunk = imageData(scanlines(width, height, pixels));
+    const rowsIn = scanlines(width, height, pixels);
+    const chunk = kind === "stored" ? imageData(rowsIn) : compressedImageData(rowsIn, width + 1);
     const length = new DataView(chunk.buffer).getUint32(0);
     expect(zlibCrc32(chunk.subarray(4, 8 + length))).toBe(new DataView(chunk.buffer).getUint32(8 + length));
     const rows = inflateSync(chunk.subarray(8, 8 + length));
@@ -55,5 +67,25 @@ describe("PNG parts", () => {
     const parts = assemblePng(paletteHead(2, 2), rgbaPaletteChunks(palette), imageData(scanlines(2, 2, pixels)));
     expect(parts).toEqual(whole);
     expect(chunkTypes(whole)).toEqual(["IHDR", "PLTE", "tRNS", "IDAT", "IEND"]);
+  });
+
+  it.each([
+    ["flat", 256, (x: number, y: number) => (x > 64 && x < 192 && y > 80 && y < 170 ? 200 : 1)],
+    ["runs of every length", 256, (x: number, y: number) => Math.floor(x / ((y % 9) + 1)) % 251],
+    ["noise", 256, (x: number, y: number) => (x * 7919 + y * 104729) % 256],
+    ["rows longer than one reference reaches", 700, (x: number) => (x < 600 ? 3 : 4)],
+    ["rows of two pixels", 2, (x: number, y: number) => (x + y) % 2],
+  ])("compress a %s picture so that it inflates back", (_, width, pixel) => {
+    const height = 40;
+    const pixels = Uint8Array.from({ length: width * height }, (_, i) => pixel(i % width, Math.floor(i / width)));
+    const rows = scanlines(width, height, pixels);
+    const chunk = compressedImageData(rows, width + 1);
+    expect([...inflateSync(chunk.subarray(8, chunk.length - 4))]).toEqual([...rows]);
+  });
+
+  it("compress a generated icon's flat picture to a small part of its stored size", () => {
+    const pixels = Uint8Array.from({ length: 256 * 256 }, (_, i) => (i % 256 > 64 && i % 256 < 192 ? 200 : 1));
+    const rows = scanlines(256, 256, pixels);
+    expect(compressedImageData(rows, 257).length).toBeLessThan(imageData(rows).length / 20);
   });
 });

@@ -1,6 +1,5 @@
 /**
- * A minimal PNG writer for 8-bit palette images: no compression, enough for small generated
- * icons. The file is made of parts that can be kept and shared: the image data of one picture
+ * A minimal PNG writer for 8-bit palette images, enough for generated icons. The file is made of parts that can be kept and shared: the image data of one picture
  * serves every palette, and the palette chunks of one set of colours serve every picture.
  */
 
@@ -142,6 +141,163 @@ export function imageData(rows: Uint8Array): Uint8Array {
   }
   view.setUint32(at, adler32(rows, 0, rows.length));
   return sealChunk(out);
+}
+
+/** Writes Huffman codes and extra bits, least significant bit first, as deflate packs them. */
+class BitWriter {
+  private bytes: Uint8Array;
+  private length = 0;
+  private bits = 0;
+  private count = 0;
+  constructor(capacity: number) {
+    this.bytes = new Uint8Array(capacity);
+  }
+  /** `count` bits of `value`, lowest first. */
+  put(value: number, count: number): void {
+    this.bits |= value << this.count;
+    this.count += count;
+    while (this.count >= 8) {
+      if (this.length === this.bytes.length) {
+        const grown = new Uint8Array(this.bytes.length * 2);
+        grown.set(this.bytes);
+        this.bytes = grown;
+      }
+      this.bytes[this.length++] = this.bits & 0xff;
+      this.bits >>>= 8;
+      this.count -= 8;
+    }
+  }
+  /** A Huffman code: deflate sends its bits from the most significant one. */
+  code(code: number, count: number): void {
+    let reversed = 0;
+    for (let i = 0; i < count; i++) reversed |= ((code >>> i) & 1) << (count - 1 - i);
+    this.put(reversed, count);
+  }
+  finish(): Uint8Array {
+    if (this.count > 0) this.put(0, 8 - this.count);
+    return this.bytes.subarray(0, this.length);
+  }
+}
+
+// Deflate's length codes 257–285: the shortest length of each and its extra bits.
+const LENGTH_BASE = [
+  3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195, 227, 258,
+];
+const LENGTH_EXTRA = [0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0];
+// Distance codes 0–29 likewise.
+const DISTANCE_BASE = [
+  1, 2, 3, 4, 5, 7, 9, 13, 17, 25, 33, 49, 65, 97, 129, 193, 257, 385, 513, 769, 1025, 1537, 2049, 3073, 4097, 6145,
+  8193, 12289, 16385, 24577,
+];
+const DISTANCE_EXTRA = [
+  0, 0, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7, 7, 8, 8, 9, 9, 10, 10, 11, 11, 12, 12, 13, 13,
+];
+
+/** Deflate's fixed literal/length code of every symbol 0–287, bit-reversed for `put`, and its length. */
+const FIXED_CODES = (() => {
+  const codes = new Uint16Array(288);
+  const lengths = new Uint8Array(288);
+  for (let symbol = 0; symbol < 288; symbol++) {
+    const [code, length] =
+      symbol < 144
+        ? [0x30 + symbol, 8]
+        : symbol < 256
+          ? [0x190 + symbol - 144, 9]
+          : symbol < 280
+            ? [symbol - 256, 7]
+            : [0xc0 + symbol - 280, 8];
+    let reversed = 0;
+    for (let i = 0; i < length; i++) reversed |= ((code >>> i) & 1) << (length - 1 - i);
+    codes[symbol] = reversed;
+    lengths[symbol] = length;
+  }
+  return { codes, lengths };
+})();
+
+function fixedSymbol(out: BitWriter, symbol: number): void {
+  out.put(FIXED_CODES.codes[symbol], FIXED_CODES.lengths[symbol]);
+}
+
+/** The length code index (0–28) of every reference length 3–258. */
+const LENGTH_INDEX = Uint8Array.from({ length: 259 }, (_, length) => {
+  let i = LENGTH_BASE.length - 1;
+  while (i > 0 && LENGTH_BASE[i] > length) i--;
+  return i;
+});
+
+function distanceIndex(distance: number): number {
+  let i = DISTANCE_BASE.length - 1;
+  while (DISTANCE_BASE[i] > distance) i--;
+  return i;
+}
+
+/** A back-reference of 3–258 bytes at a distance of up to 32,768. */
+function match(out: BitWriter, length: number, distance: number): void {
+  const l = LENGTH_INDEX[length];
+  fixedSymbol(out, 257 + l);
+  if (LENGTH_EXTRA[l] > 0) out.put(length - LENGTH_BASE[l], LENGTH_EXTRA[l]);
+  const d = distanceIndex(distance);
+  out.code(d, 5);
+  if (DISTANCE_EXTRA[d] > 0) out.put(distance - DISTANCE_BASE[d], DISTANCE_EXTRA[d]);
+}
+
+/**
+ * A zlib stream of a picture's scanlines, compressed the quick way flat pictures allow: a row
+ * equal to the one above is one back-reference to it, and inside a row a run of one palette index
+ * is a back-reference to its first byte. One pass, no searching, with deflate's fixed codes.
+ * `sameAsAbove[y]`, where the caller knows it, says row y equals row y − 1 without comparing.
+ */
+export function deflateRows(rows: Uint8Array, stride: number, sameAsAbove?: Uint8Array): Uint8Array {
+  const out = new BitWriter(1024);
+  out.put(0x78, 8);
+  out.put(0x01, 8);
+  out.put(1, 1); // the final block
+  out.put(1, 2); // fixed Huffman codes
+  for (let start = 0; start < rows.length; start += stride) {
+    const end = Math.min(start + stride, rows.length);
+    let same = start >= stride && stride >= 3;
+    if (same && sameAsAbove?.[start / stride] === 1) same = true;
+    else for (let i = start; same && i < end; i++) same = rows[i] === rows[i - stride];
+    if (same) {
+      for (let left = end - start; left > 0; ) {
+        // A tail shorter than 3 cannot be a reference of its own; the reference before it leaves it 3.
+        const take = left > 258 ? Math.min(258, left - 3) : left;
+        if (take < 3) break;
+        match(out, take, stride);
+        left -= take;
+      }
+      continue;
+    }
+    let i = start;
+    while (i < end) {
+      const value = rows[i];
+      let run = 1;
+      while (i + run < end && rows[i + run] === value) run++;
+      fixedSymbol(out, value);
+      let left = run - 1;
+      while (left >= 3) {
+        const take = left > 258 ? Math.min(258, left - 3) : left;
+        match(out, take, 1);
+        left -= take;
+      }
+      for (; left > 0; left--) fixedSymbol(out, value);
+      i += run;
+    }
+  }
+  fixedSymbol(out, 256); // end of block
+  const body = out.finish();
+  const zlib = new Uint8Array(body.length + 4);
+  zlib.set(body);
+  new DataView(zlib.buffer).setUint32(body.length, adler32(rows, 0, rows.length));
+  return zlib;
+}
+
+/**
+ * The IDAT chunk of a picture's scanlines (rows of `stride` bytes), compressed: a generated 256 px
+ * picture shrinks from 66 kB to a few kB.
+ */
+export function compressedImageData(rows: Uint8Array, stride: number, sameAsAbove?: Uint8Array): Uint8Array {
+  return chunk("IDAT", deflateRows(rows, stride, sameAsAbove));
 }
 
 /** One PNG file from its parts: head, palette chunks and image data. */

@@ -1,0 +1,81 @@
+import { type IconMaker, localIconMaker } from "./icons";
+
+export interface IconRequest {
+  id: number;
+  name: string;
+}
+
+export type IconReply = { id: number; bytes: Uint8Array } | { id: number; error: string };
+
+interface Waiting {
+  name: string;
+  resolve(bytes: Uint8Array): void;
+  reject(error: Error): void;
+}
+
+/** The side of a worker the icon maker uses. */
+export interface IconWorker {
+  postMessage(request: IconRequest): void;
+  terminate(): void;
+  /** Replies come in batches, one message for the requests the worker found waiting. */
+  onmessage: ((event: MessageEvent<IconReply[]>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+}
+
+/** Starts the icon worker; undefined where the runtime has no workers. */
+function startWorker(): IconWorker | undefined {
+  if (typeof Worker !== "function") return undefined;
+  try {
+    return new Worker(new URL("./iconWorker.ts", import.meta.url), { type: "module" });
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * An icon maker whose drawing runs in a worker. Should the worker fail to start or break, the
+ * icons asked for and every later one are drawn by `fallback()` on this thread instead.
+ */
+export function workerIconMaker(fallback: () => IconMaker, start = startWorker): IconMaker | undefined {
+  const worker = start();
+  if (!worker) return undefined;
+  const waiting = new Map<number, Waiting>();
+  let nextId = 0;
+  let local: IconMaker | undefined;
+
+  const drawHere = (): IconMaker => {
+    local ??= fallback();
+    return local;
+  };
+
+  worker.onmessage = (event) => {
+    for (const reply of event.data) {
+      const entry = waiting.get(reply.id);
+      if (!entry) continue;
+      waiting.delete(reply.id);
+      if ("bytes" in reply) entry.resolve(reply.bytes);
+      else entry.reject(new Error(reply.error));
+    }
+  };
+  worker.onerror = () => {
+    worker.terminate();
+    const maker = drawHere();
+    for (const entry of waiting.values()) maker(entry.name).then(entry.resolve, entry.reject);
+    waiting.clear();
+  };
+
+  return (name) => {
+    if (local) return local(name);
+    return new Promise((resolve, reject) => {
+      const id = nextId++;
+      waiting.set(id, { name, resolve, reject });
+      const request: IconRequest = { id, name };
+      worker.postMessage(request);
+    });
+  };
+}
+
+/** Icons drawn in a worker where the runtime has workers, else on this thread. */
+export function defaultIconMaker(): IconMaker {
+  return workerIconMaker(localIconMaker) ?? localIconMaker();
+}
