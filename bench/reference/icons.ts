@@ -1,6 +1,6 @@
 import { createHeadlessScreen, createSimulatedDevice } from "../../src/platform/simulated";
 import { iconBytes } from "../../src/platform/simulated/iconBytes";
-import { defaultIconMaker } from "../../src/platform/simulated/icons";
+import { localIconMaker } from "../../src/platform/simulated/icons";
 import { manyProfile } from "../../src/platform/simulated/profiles";
 
 declare global {
@@ -23,7 +23,7 @@ function field(entry: unknown, key: string): string | undefined {
 }
 
 window.benchIconBytes = async () => {
-  const makeIcon = defaultIconMaker();
+  const makeIcon = localIconMaker();
   const sources = { makeIcon, fetch: (url: string) => fetch(url) };
   let bytes = 0;
   const { apps } = manyProfile();
