@@ -242,6 +242,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
         onFocusOut={this.onFocusOut}
         data-own-scroll=""
         data-count={String(tiles.length)}
+        data-columns={String(COLUMNS)}
       >
         {built}
       </div>

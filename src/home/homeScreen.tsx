@@ -8,7 +8,7 @@ import { align, H, W } from "../ui/geometry";
 import { nothingFocused } from "../ui/Pressable";
 import { moveHomeTile } from "./dropRules";
 import { HomeStrip } from "./HomeStrip";
-import { animateScrollLeft, clampScroll, scrollTarget } from "./scrolling";
+import { clampScroll, scrollTarget, slideScrollLeft } from "./scrolling";
 import { homeStrips } from "./stripRegistry";
 import { AddTile, AppTile } from "./tiles";
 import "./home.css";
@@ -19,7 +19,7 @@ declare module "../shell/MyHomeState" {
     initGridHomeScreen(): ComponentChildren;
     /** The tile for `listHomeApp[index]`. */
     typeArtItem(index: number): ComponentChildren;
-    /** Animates the strip towards the tile at `index`. */
+    /** Scrolls the strip to the tile at `index`, sliding it there. */
     scrollToItem(index: number): void;
     /** Tap on a tile: selects it, clicks and starts its app. */
     clickOpenApp(item: AppItemData): void;
@@ -132,9 +132,8 @@ install({
     if (!strip) return;
     const windowHeight = strip.clientHeight / STRIP_HEIGHT;
     const target = clampScroll(scrollTarget(index, windowHeight), strip.scrollWidth - strip.clientWidth);
-    animateScrollLeft(this.platform.clock, strip, target, (offset) => {
-      this.scrollControllerHome.offset = offset;
-    });
+    slideScrollLeft(strip, target);
+    this.scrollControllerHome.offset = strip.scrollLeft;
   },
 
   clickOpenApp(this: MyHomeState, item: AppItemData) {

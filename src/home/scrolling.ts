@@ -1,5 +1,3 @@
-import type { Clock, Unsubscribe } from "../platform/ports";
-
 /** The strip steps by this fraction of the window height per tile (less than a slot's 0.48). */
 const STEP = 0.4;
 
@@ -38,26 +36,35 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (pr
 export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 export const SCROLL_MS = 500;
 
-/** One running scroll animation per strip element; starting another replaces it. */
-const running = new WeakMap<HTMLElement, Unsubscribe>();
+/** The same curve as `easeInOut`, for the compositor. */
+const EASING = "cubic-bezier(0.42, 0, 0.58, 1)";
 
-/** Animates `element.scrollLeft` to `target` frame by frame, reporting every step to `onStep`. */
-export function animateScrollLeft(
-  clock: Clock,
-  element: HTMLElement,
-  target: number,
-  onStep: (offset: number) => void,
-): void {
-  running.get(element)?.();
-  const from = element.scrollLeft;
-  const start = clock.now().getTime();
-  const frame = (): void => {
-    const progress = Math.min(1, (clock.now().getTime() - start) / SCROLL_MS);
-    const offset = from + (target - from) * easeInOut(progress);
-    element.scrollLeft = offset;
-    onStep(offset);
-    if (progress < 1) running.set(element, clock.requestFrame(frame));
-    else running.delete(element);
-  };
-  running.set(element, clock.requestFrame(frame));
+/**
+ * Scrolls `strip` to `target` at once and slides its row (the first child) there from where it
+ * was shown, in SCROLL_MS along `easeInOut`, as a transform animation: the compositor runs it,
+ * with no script or layout per frame. A scroll that begins during a slide starts from where the
+ * row is shown at that moment.
+ */
+export function slideScrollLeft(strip: HTMLElement, target: number): void {
+  const row = strip.firstElementChild;
+  const canSlide = row instanceof HTMLElement && typeof row.animate === "function";
+  let shown = strip.scrollLeft;
+  if (canSlide) {
+    const offset = Number(row.dataset.slideOffset ?? 0);
+    for (const animation of row.getAnimations()) {
+      const progress = Math.min(1, Number(animation.currentTime ?? 0) / SCROLL_MS);
+      shown -= offset * (1 - easeInOut(progress));
+      animation.cancel();
+    }
+  }
+  strip.scrollLeft = target;
+  if (!canSlide) return;
+  // The row is drawn shifted by what the scroll moved, then the shift runs out.
+  const offset = strip.scrollLeft - shown;
+  row.dataset.slideOffset = String(offset);
+  if (Math.abs(offset) < 0.5) return;
+  row.animate([{ transform: `translateX(${offset}px)` }, { transform: "none" }], {
+    duration: SCROLL_MS,
+    easing: EASING,
+  });
 }

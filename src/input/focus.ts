@@ -1,5 +1,6 @@
 import { getNextFocus } from "@bbc/tv-lrud-spatial";
 import type { FocusActions } from "./dispatch";
+import { indexedNeighbour } from "./indexMoves";
 import type { Direction } from "./keys";
 
 const KEY_CODES: Record<Direction, number> = { left: 37, up: 38, right: 39, down: 40 };
@@ -40,7 +41,8 @@ export class FocusMover implements FocusActions {
       if (first) this.focus(first);
       return;
     }
-    const next = getNextFocus(current, KEY_CODES[direction], scope);
+    const stepped = indexedNeighbour(current, direction);
+    const next = stepped && canTakeFocus(stepped) ? stepped : getNextFocus(current, KEY_CODES[direction], scope);
     if (next && next !== current && scope.contains(next)) this.focus(next);
   }
 
