@@ -12,14 +12,21 @@ const game = (name: string, pkg = `g.${name.toLowerCase().replace(/\W/g, "")}`):
 const other = (name: string): TestApp => ({ name, package: `o.${name.toLowerCase()}`, type: "0" });
 const names = (list: { name: string }[]) => list.map((a) => a.name);
 
+/** States made by a test, torn down after it, so none of their deferred work reaches the next test. */
+const made: MyHomeState[] = [];
+
 function launcher(apps: TestApp[]) {
   const device = memoryPlatform(apps);
   const state = new MyHomeState(device.platform);
+  made.push(state);
   return { device, state };
 }
 
 beforeEach(() => MusicManager.reset());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  for (const state of made.splice(0)) state.dispose();
+  vi.useRealTimers();
+});
 
 describe("home load", () => {
   it.each([
@@ -222,12 +229,18 @@ describe("drawer load", () => {
     const apps = Array.from({ length: 40 }, (_, i) => other(`App${String(i).padStart(2, "0")}`));
     const { state } = launcher(apps);
     const seen: string[] = [];
+    let rebuildsAsked = 0;
     const setState = state.setState.bind(state);
     state.setState = (change) => {
       setState(change);
-      if (state.isLoadingAllApp && state.textLoadingApp) seen.push(state.textLoadingApp);
+      rebuildsAsked++;
     };
+    state.loadingProgress.subscribe(() => {
+      if (state.isLoadingAllApp && state.textLoadingApp) seen.push(state.textLoadingApp);
+    });
     await state.loadAllAppMenu();
+    // The counter runs without a rebuild per icon.
+    expect(rebuildsAsked).toBeLessThan(5);
     expect(seen[0]).toBe("0/40");
     expect(seen.at(-1)).toBe("39/40");
     expect(state.isLoadingAllApp).toBe(false);

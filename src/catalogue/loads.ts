@@ -79,12 +79,20 @@ async function pickHomeApps(
 
 function finishHomeLoad(state: MyHomeState): void {
   state.listHomeApp.push(AppItemData.add());
-  void state.startMusicIfOn();
-  void MusicManager.loadClick();
   void state.loadFullAdmob();
   state.setState(() => {
     state.isLoadingGame = false;
   });
+  // Making the audio context and decoding the sounds takes a while on a slow box: it waits until
+  // the frame that shows the tiles has been drawn.
+  const { clock } = state.platform;
+  clock.requestFrame(() =>
+    clock.setTimeout(() => {
+      if (!state.mounted) return;
+      void state.startMusicIfOn();
+      void MusicManager.loadClick();
+    }, 0),
+  );
 }
 
 install({
@@ -172,9 +180,8 @@ install({
         this.listApp.push(new AppItemData(app.name, app.packageName, icon, app.type));
         this.listAppShow.push(new AppItemData(app.name, app.packageName, icon, app.type));
         this.listAllApp.push(new AppItemData(app.name, app.packageName, icon, app.type));
-        this.setState(() => {
-          this.textLoadingApp = `${i}/${apps.length}`;
-        });
+        // Only the progress text shows the lists growing; it redraws itself, with no rebuild.
+        this.textLoadingApp = `${i}/${apps.length}`;
       }
     }
     void this.UPDATE_LIST_APP_WITH_FLAG();

@@ -5,6 +5,7 @@ import { install, type MyHomeState } from "../shell/MyHomeState";
 import { AppIcon } from "../ui/AppIcon";
 import { css, LIGHT_BLUE } from "../ui/ColorHex";
 import { align, W } from "../ui/geometry";
+import { LiveText } from "../ui/LiveText";
 import { Pressable } from "../ui/Pressable";
 import "./drawer.css";
 import {
@@ -256,16 +257,21 @@ install({
       <div class="drawer" data-loading={this.isLoadingAllApp ? "true" : "false"}>
         {this.leftPanelKeyboard()}
         {this.isLoadingAllApp ? (
-          <div
-            class="drawer-loading"
-            style={LOADING_STYLE}
-            role="progressbar"
-            aria-label="Loading apps"
-            aria-valuetext={this.textLoadingApp}
-          >
-            <div class="spinner drawer-spinner" />
-            <span class="drawer-loading-text">{this.textLoadingApp}</span>
-          </div>
+          <LiveText
+            value={this.loadingProgress}
+            render={(text) => (
+              <div
+                class="drawer-loading"
+                style={LOADING_STYLE}
+                role="progressbar"
+                aria-label="Loading apps"
+                aria-valuetext={text}
+              >
+                <div class="spinner drawer-spinner" />
+                <span class="drawer-loading-text">{text}</span>
+              </div>
+            )}
+          />
         ) : (
           this.initGridAllApp()
         )}

@@ -7,6 +7,7 @@ import { Util } from "../services/Util";
 import { css, PINK } from "../ui/ColorHex";
 import { FadeLayer } from "../ui/FadeLayer";
 import { FrameClock } from "../ui/frameClock";
+import { LiveValue } from "../ui/LiveText";
 import { type DialogHandle, type DialogOptions, DialogStack } from "./dialogs";
 import { ToastRegion, Toasts } from "./toasts";
 
@@ -30,7 +31,6 @@ export class MyHomeState {
   listAppShow: AppItemData[] = [];
   isLoadingGame = false;
   isLoadingAllApp = false;
-  textLoadingApp = "";
   appSelected = AppItemData.empty();
   appFocusedDrawer = AppItemData.empty();
   isAddToHomeMode = false;
@@ -84,6 +84,8 @@ export class MyHomeState {
   dialogContext2: DialogHandle | undefined;
   interstitialAd: InterstitialAd | undefined;
 
+  /** The drawer load's progress ("12/40"); its text redraws itself, so a change asks for no rebuild. */
+  readonly loadingProgress = new LiveValue("");
   readonly dialogs = new DialogStack(() => this.requestRender());
   readonly toasts: Toasts;
   /** False once the page is torn down; timers and subscriptions then do nothing. */
@@ -102,6 +104,14 @@ export class MyHomeState {
     MusicManager.configure(platform);
     SendMessageSwift.configure({ ...platform, timeoutMs: platform.settings.hostTimeoutMs });
     this.toasts = new Toasts(platform.clock, () => this.requestRender());
+  }
+
+  get textLoadingApp(): string {
+    return this.loadingProgress.value;
+  }
+
+  set textLoadingApp(text: string) {
+    this.loadingProgress.set(text);
   }
 
   /** Applies the change now and schedules a rebuild; changes until the next frame share one rebuild. */
