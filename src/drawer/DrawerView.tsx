@@ -1,4 +1,4 @@
-import { Component, type CSSProperties, cloneElement, type VNode } from "preact";
+import { Component, type CSSProperties, type VNode } from "preact";
 import type { AppItemData } from "../catalogue/AppItemData";
 import type { Unsubscribe } from "../platform/ports";
 import { install, type MyHomeState } from "../shell/MyHomeState";
@@ -14,6 +14,7 @@ import {
   COLUMNS,
   GAP,
   INITIAL_VISIBLE_ROWS,
+  MARGIN_ROWS,
   type RowSpan,
   rowCount,
   rowOf,
@@ -133,8 +134,10 @@ class DrawerTile extends Component<TileProps> {
 
 interface GridProps {
   state: MyHomeState;
-  /** Every tile's description, in list order. */
-  tiles: VNode[];
+  /** The list shown; a new list is built in two steps, what is in view first. */
+  apps: readonly AppItemData[];
+  /** The description of the tile at an index of the list. */
+  tile: (index: number) => VNode;
 }
 
 interface GridState {
@@ -152,6 +155,9 @@ class DrawerGrid extends Component<GridProps, GridState> {
   private built = "";
   private cancelMeasure: Unsubscribe | null = null;
   private observer: ResizeObserver | null = null;
+  /** The list whose rows around the view are all built; a newer one builds them a frame later. */
+  private filled: readonly AppItemData[] | null = null;
+  private cancelFill: Unsubscribe | null = null;
 
   private readonly attach = (element: HTMLDivElement | null): void => {
     this.box = element;
@@ -179,7 +185,18 @@ class DrawerGrid extends Component<GridProps, GridState> {
   }
 
   private ranges(focused: number | null): [number, number][] {
-    return builtRanges(this.props.tiles.length, this.state.visible, focused);
+    const margin = this.filled === this.props.apps ? MARGIN_ROWS : 0;
+    return builtRanges(this.props.apps.length, this.state.visible, focused, margin);
+  }
+
+  /** Once a new list's rows in view have been drawn, the rows around them follow in the next frame. */
+  private fillSoon(): void {
+    if (this.filled === this.props.apps || this.cancelFill) return;
+    this.cancelFill = this.props.state.platform.clock.requestFrame(() => {
+      this.cancelFill = null;
+      this.filled = this.props.apps;
+      this.forceUpdate();
+    });
   }
 
   /** Builds again when the focus brings other rows into reach than those built. */
@@ -201,6 +218,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
   };
 
   override componentDidMount(): void {
+    this.fillSoon();
     const box = this.box;
     if (!box) return;
     box.addEventListener("scroll", this.measureSoon, { passive: true });
@@ -210,30 +228,29 @@ class DrawerGrid extends Component<GridProps, GridState> {
   }
 
   override componentDidUpdate(previous: GridProps): void {
-    if (previous.tiles.length === this.props.tiles.length) return;
+    this.fillSoon();
+    if (previous.apps.length === this.props.apps.length) return;
     // A shorter list can pull the scroll position back.
     this.measureSoon();
-    if (this.props.tiles.length < 2) secondTileBuilt.delete(this.props.state);
+    if (this.props.apps.length < 2) secondTileBuilt.delete(this.props.state);
   }
 
   override componentWillUnmount(): void {
     this.box?.removeEventListener("scroll", this.measureSoon);
     this.observer?.disconnect();
     this.cancelMeasure?.();
+    this.cancelFill?.();
     secondTileBuilt.delete(this.props.state);
   }
 
   override render(): VNode {
-    const { tiles } = this.props;
+    const { apps, tile } = this.props;
     const ranges = this.ranges(this.focusedIndex());
     this.built = String(ranges);
     const built: VNode[] = [];
-    for (const [from, to] of ranges) {
-      // Preact keeps a built subtree on the node it was given, and the descriptions live until the
-      // next rebuild: a copy lets a tile scrolled out of view be collected with its icon URL.
-      for (let i = from; i < to; i++) built.push(cloneElement(tiles[i]));
-    }
-    const rows = rowCount(tiles.length);
+    // Only the tiles built are described: a rebuild costs the window, not the whole list.
+    for (const [from, to] of ranges) for (let i = from; i < to; i++) built.push(tile(i));
+    const rows = rowCount(apps.length);
     return (
       <div
         ref={this.attach}
@@ -242,7 +259,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
         onFocusIn={this.onFocusIn}
         onFocusOut={this.onFocusOut}
         data-own-scroll=""
-        data-count={String(tiles.length)}
+        data-count={String(apps.length)}
         data-columns={String(COLUMNS)}
       >
         {built}
@@ -280,11 +297,9 @@ install({
   },
 
   initGridAllApp(this: MyHomeState) {
-    const tiles: VNode[] = [];
-    for (let i = 0; i < this.listAppShow.length; i++) tiles.push(this.all_app_WidgetItem(i));
     return (
       <div class="drawer-grid-box" style={GRID_STYLE}>
-        <DrawerGrid state={this} tiles={tiles} />
+        <DrawerGrid state={this} apps={this.listAppShow} tile={(index) => this.all_app_WidgetItem(index)} />
       </div>
     );
   },

@@ -49,6 +49,11 @@ describe("built ranges", () => {
     expect(builtRanges(1000, { first: 50, last: 53 }, 5 * 51)).toEqual([rows(48, 55)]);
   });
 
+  it("can build the view alone first, while the focused row keeps its margins", () => {
+    expect(builtRanges(1000, { first: 50, last: 53 }, null, 0)).toEqual([rows(50, 53)]);
+    expect(builtRanges(1000, { first: 50, last: 53 }, 5 * 60, 0)).toEqual([rows(50, 53), rows(58, 62)]);
+  });
+
   it("ignores a focus outside the list and builds nothing for an empty one", () => {
     expect(builtRanges(10, { first: 0, last: 3 }, 40)).toEqual([[0, 10]]);
     expect(builtRanges(10, { first: 0, last: 3 }, -1)).toEqual([[0, 10]]);

@@ -35,14 +35,20 @@ export const rowOf = (index: number): number => Math.floor(index / COLUMNS);
 /**
  * The tile indices to build, as ascending half-open ranges [from, to): the visible rows and the
  * focused tile's row, each with `MARGIN_ROWS` on either side, so that an arrow key always finds
- * the next row and a scroll of a few rows shows no gap before the window follows.
+ * the next row and a scroll of a few rows shows no gap before the window follows. `viewMargin`
+ * narrows the rows around the view (a list just shown builds what is seen first).
  */
-export function builtRanges(tiles: number, visible: RowSpan, focused: number | null): [number, number][] {
+export function builtRanges(
+  tiles: number,
+  visible: RowSpan,
+  focused: number | null,
+  viewMargin = MARGIN_ROWS,
+): [number, number][] {
   const rows = rowCount(tiles);
   // A view measured below the end of a list that has since become shorter: the scroll position
   // is pulled back, so the view shows the last rows.
   const past = Math.max(0, visible.last - (rows - 1));
-  const spans: RowSpan[] = [{ first: visible.first - past - MARGIN_ROWS, last: visible.last - past + MARGIN_ROWS }];
+  const spans: RowSpan[] = [{ first: visible.first - past - viewMargin, last: visible.last - past + viewMargin }];
   if (focused !== null && focused >= 0 && focused < tiles) {
     const row = rowOf(focused);
     spans.push({ first: row - MARGIN_ROWS, last: row + MARGIN_ROWS });

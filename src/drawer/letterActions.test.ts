@@ -53,6 +53,22 @@ describe("letter filter", () => {
     expect(state.listAppShow.every((shown) => state.listAllApp.includes(shown))).toBe(true);
   });
 
+  it("follows a list that grows in place while it loads, and one put in its stead", async () => {
+    const { state } = await drawer([app("Alpha"), app("Beta")]);
+    await state.clickSearchwithCharacter("A");
+    expect(names(state.listAppShow)).toEqual(["Alpha"]);
+    state.listAllApp.push(app("Atlas"));
+    await state.clickSearchwithCharacter("A");
+    expect(names(state.listAppShow)).toEqual(["Alpha", "Atlas"]);
+    state.listAllApp = [app("Aurora")];
+    await state.clickSearchwithCharacter("A");
+    expect(names(state.listAppShow)).toEqual(["Aurora"]);
+    // What a press shows is its own copy: changing it leaves the next press's answer alone.
+    state.listAppShow.length = 0;
+    await state.clickSearchwithCharacter("A");
+    expect(names(state.listAppShow)).toEqual(["Aurora"]);
+  });
+
   it("lists names starting with a digit, a sign, an accent, another script or nothing under All only", async () => {
     const { state } = await drawer(catalogue());
     const underLetters = new Set<string>();

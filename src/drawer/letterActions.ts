@@ -19,10 +19,27 @@ declare module "../shell/MyHomeState" {
   }
 }
 
+/** Each list's apps by the upper-cased first character of their name, made once per list. */
+const firstLetters = new WeakMap<AppItemData[], { length: number; byLetter: Map<string, AppItemData[]> }>();
+
+function letterIndex(apps: AppItemData[]): Map<string, AppItemData[]> {
+  const known = firstLetters.get(apps);
+  // A list only grows in place (while it loads); a list of another length is indexed again.
+  if (known && known.length === apps.length) return known.byLetter;
+  const byLetter = new Map<string, AppItemData[]>();
+  for (const app of apps) {
+    const letter = app.name.charAt(0).toUpperCase();
+    const group = byLetter.get(letter);
+    if (group) group.push(app);
+    else byLetter.set(letter, [app]);
+  }
+  firstLetters.set(apps, { length: apps.length, byLetter });
+  return byLetter;
+}
+
 /** Apps whose name's first character, upper-cased, is the letter. An empty name matches nothing. */
 export function startingWith(apps: AppItemData[], letter: string): AppItemData[] {
-  const wanted = letter.toUpperCase();
-  return apps.filter((app) => app.name.charAt(0).toUpperCase() === wanted);
+  return [...(letterIndex(apps).get(letter.toUpperCase()) ?? [])];
 }
 
 /** Re-reads the two kind switches and drops the hidden kinds from what the drawer shows. */
