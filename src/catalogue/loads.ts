@@ -1,7 +1,7 @@
 import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 import { AppItemData, sortByName } from "./AppItemData";
 import { appsFromHostList, isListable } from "./records";
 
@@ -9,18 +9,8 @@ import { appsFromHostList, isListable } from "./records";
 const MODERN_API_LEVEL = 16;
 const HOME_TILES = 5;
 
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    loadTypeArray(): Promise<void>;
-    fillAppListGame(records: unknown[] | Uint8Array | null): Promise<void>;
-    loadAllAppMenu(): Promise<void>;
-    fillAppListWithoutIcon(records: unknown[] | Uint8Array | null): Promise<void>;
-    fillAppList(records: unknown[] | Uint8Array | null): Promise<void>;
-    UPDATE_LIST_APP_WITH_FLAG(): Promise<void>;
-    /** Remembers the home tiles (without the add record) for the next home load. */
-    saveHomeApps(): void;
-  }
-}
+/** The host's answer to an app list request, as the record reader takes it. */
+type HostList = unknown[] | Uint8Array | null;
 
 /** Bumped by every home load, so a superseded load stops at its next wait. */
 let homeLoadGeneration = 0;
@@ -87,8 +77,8 @@ function finishHomeLoad(state: MyHomeState): void {
   });
 }
 
-install({
-  async loadTypeArray(this: MyHomeState) {
+export const loadsPart = {
+  async loadTypeArray(this: MyHomeState): Promise<void> {
     const generation = ++homeLoadGeneration;
     this.setState(() => {
       this.isLoadingGame = true;
@@ -121,7 +111,7 @@ install({
     finishHomeLoad(this);
   },
 
-  async fillAppListGame(this: MyHomeState, records) {
+  async fillAppListGame(this: MyHomeState, records: HostList): Promise<void> {
     const generation = homeLoadGeneration;
     const apps = sortByName(records ? appsFromHostList(records, (line) => this.log(line)) : []);
     this.listHomeApp = [];
@@ -131,7 +121,7 @@ install({
     finishHomeLoad(this);
   },
 
-  loadAllAppMenu(this: MyHomeState) {
+  loadAllAppMenu(this: MyHomeState): Promise<void> {
     const running = drawerLoads.get(this);
     if (running) return running;
     const load = (async () => {
@@ -159,7 +149,7 @@ install({
     return load;
   },
 
-  async fillAppListWithoutIcon(this: MyHomeState, records) {
+  async fillAppListWithoutIcon(this: MyHomeState, records: HostList): Promise<void> {
     if (records) {
       const apps = sortByName(appsFromHostList(records, (line) => this.log(line)));
       this.listApp = [];
@@ -183,7 +173,7 @@ install({
     });
   },
 
-  async fillAppList(this: MyHomeState, records) {
+  async fillAppList(this: MyHomeState, records: HostList): Promise<void> {
     if (records) {
       const apps = sortByName(appsFromHostList(records, (line) => this.log(line)));
       this.listApp = apps.map((app) => app.copy());
@@ -196,7 +186,7 @@ install({
     });
   },
 
-  async UPDATE_LIST_APP_WITH_FLAG(this: MyHomeState) {
+  async UPDATE_LIST_APP_WITH_FLAG(this: MyHomeState): Promise<void> {
     this.toggle_none_game_app = await Util.getShow_App_None_GAME();
     this.toggle_show_game_app = await Util.getShow_App_GAME();
     this.listAppShow = this.listAllApp.filter(
@@ -205,11 +195,12 @@ install({
     this.setState();
   },
 
-  saveHomeApps(this: MyHomeState) {
+  /** Remembers the home tiles (without the add record) for the next home load. */
+  saveHomeApps(this: MyHomeState): void {
     void Util.setHomeApps(
       this.listHomeApp
         .filter((app) => !app.isAdd)
         .map((app) => ({ name: app.name, packageName: app.packageName, type: app.type })),
     );
   },
-});
+};

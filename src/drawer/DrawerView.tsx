@@ -1,6 +1,6 @@
-import { Component, type CSSProperties, cloneElement, type VNode } from "preact";
+import { Component, type ComponentChildren, type CSSProperties, cloneElement, type VNode } from "preact";
 import type { AppItemData } from "../catalogue/AppItemData";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 import { AppIcon } from "../ui/AppIcon";
 import { css, LIGHT_BLUE } from "../ui/ColorHex";
 import { align, W } from "../ui/geometry";
@@ -18,15 +18,6 @@ import {
   sameRows,
   visibleRows,
 } from "./gridWindow";
-
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    /** The app grid at the right of the drawer. */
-    initGridAllApp(): VNode;
-    /** The drawer tile for `listAppShow[index]`. */
-    all_app_WidgetItem(index: number): VNode;
-  }
-}
 
 const GRID_WIDTH = W(0.736842105263158);
 /** Five columns with four gaps of 4 inside 5 of padding on either side; cells are 5 wide for 6 high. */
@@ -248,8 +239,8 @@ class DrawerGrid extends Component<GridProps, GridState> {
   }
 }
 
-install({
-  WidgetListAppScreenView(this: MyHomeState) {
+export const drawerViewPart = {
+  WidgetListAppScreenView(this: MyHomeState): ComponentChildren {
     return (
       <div class="drawer" data-loading={this.isLoadingAllApp ? "true" : "false"}>
         {this.leftPanelKeyboard()}
@@ -271,7 +262,8 @@ install({
     );
   },
 
-  initGridAllApp(this: MyHomeState) {
+  /** The app grid at the right of the drawer. */
+  initGridAllApp(this: MyHomeState): VNode {
     const tiles: VNode[] = [];
     for (let i = 0; i < this.listAppShow.length; i++) tiles.push(this.all_app_WidgetItem(i));
     return (
@@ -281,7 +273,8 @@ install({
     );
   },
 
-  all_app_WidgetItem(this: MyHomeState, index) {
+  /** The drawer tile for `listAppShow[index]`. */
+  all_app_WidgetItem(this: MyHomeState, index: number): VNode {
     const app = this.listAppShow[index];
     return (
       <DrawerTile
@@ -295,4 +288,4 @@ install({
       />
     );
   },
-});
+};

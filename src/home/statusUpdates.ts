@@ -1,13 +1,6 @@
 import type { Unsubscribe } from "../platform/ports";
 import { Util } from "../services/Util";
-import { install, type MyHomeState } from "../shell/MyHomeState";
-
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    /** One refresh of the clock text and the battery level. */
-    update_every_second(): Promise<void>;
-  }
-}
+import type { MyHomeState } from "../shell/MyHomeState";
 
 const MINUTE_MS = 60_000;
 /** Fire a little after the minute turns, so the clock reads the new minute. */
@@ -22,8 +15,8 @@ function untilNextMinute(now: Date): number {
   return MINUTE_MS - (now.getSeconds() * 1000 + now.getMilliseconds()) + BOUNDARY_MARGIN_MS;
 }
 
-install({
-  func_update_time(this: MyHomeState) {
+export const statusUpdatesPart = {
+  func_update_time(this: MyHomeState): void {
     // Starting again replaces the running timer, so there is only ever one.
     clockTimers.get(this)?.();
     clockTimers.delete(this);
@@ -42,7 +35,8 @@ install({
     arm();
   },
 
-  async update_every_second(this: MyHomeState) {
+  /** One refresh of the clock text and the battery level. */
+  async update_every_second(this: MyHomeState): Promise<void> {
     this.setState(() => {
       this.textTime = Util.update_time_device();
     });
@@ -53,7 +47,7 @@ install({
     });
   },
 
-  async func_update_battery(this: MyHomeState) {
+  async func_update_battery(this: MyHomeState): Promise<void> {
     const run = (batteryStarts.get(this) ?? 0) + 1;
     batteryStarts.set(this, run);
     batteryListeners.get(this)?.();
@@ -78,7 +72,7 @@ install({
     }
   },
 
-  async checkConnect(this: MyHomeState) {
+  async checkConnect(this: MyHomeState): Promise<void> {
     connectivityListeners.get(this)?.();
     connectivityListeners.delete(this);
     try {
@@ -92,4 +86,4 @@ install({
       // Connectivity only triggers rebuilds; without it nothing is missing.
     }
   },
-});
+};

@@ -1,5 +1,6 @@
 import type { ComponentChildren, VNode } from "preact";
 import { AppItemData } from "../catalogue/AppItemData";
+import type { PartMethods } from "../parts";
 import type { InterstitialAd, Platform, Unsubscribe } from "../platform/ports";
 import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
@@ -19,7 +20,7 @@ export type Photo = { imageLink: string };
 /**
  * The one state object of the launcher. Fields are changed inside `setState`, which schedules
  * one rebuild; `build` then produces the whole screen from them. Screen parts add their methods
- * to this class from their own modules (see `install`).
+ * to this class from their own modules (see `src/parts.ts`).
  */
 export class MyHomeState {
   screenMode: 1 | 2 | 3 = 1;
@@ -266,28 +267,5 @@ export class MyHomeState {
   }
 }
 
-type PartMethods = Partial<MyHomeState> & ThisType<MyHomeState>;
-
-/** Installs a screen part's methods on the state, so each part lives in its own module. */
-export function install(methods: PartMethods): void {
-  Object.assign(MyHomeState.prototype, methods);
-}
-
-/** Operations the screen parts provide; `src/parts.ts` loads every part. */
-export interface MyHomeState {
-  buildBackground(): ComponentChildren;
-  WidgetHomeScreenView(): ComponentChildren;
-  WidgetListAppScreenView(): ComponentChildren;
-  WidgetSetting(): ComponentChildren;
-  func_update_battery(): Promise<void>;
-  func_update_time(): void;
-  checkConnect(): Promise<void>;
-  load_my_wallpaper(): void;
-  loadFullAdmob(): Promise<void>;
-  /** Opens the options dialog for an app; completes when it has closed. */
-  showDialogMenu(item: AppItemData): Promise<void>;
-  /** Starts an app; a failed start removes that app's record from the home and working lists. */
-  clickItemTypeEvent(app: AppItemData): Promise<void>;
-  /** Opens the drawer from a tap on the drawer button. */
-  clickMenuApp(): Promise<void>;
-}
+/** The methods the screen parts add; each is defined in its part (listed in `src/parts.ts`). */
+export interface MyHomeState extends PartMethods {}

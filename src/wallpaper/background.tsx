@@ -1,6 +1,6 @@
-import type { VNode } from "preact";
+import type { ComponentChildren, VNode } from "preact";
 import { useState } from "preact/hooks";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 import { hexCss } from "../ui/ColorHex";
 import { H, W } from "../ui/geometry";
 import "./wallpaper.css";
@@ -54,8 +54,8 @@ function BlurredImage(props: { link: string; blur: number }): VNode {
   );
 }
 
-install({
-  buildBackground(this: MyHomeState) {
+export const backgroundPart = {
+  buildBackground(this: MyHomeState): ComponentChildren {
     const url = drawableUrl(this, this.linkBackground);
     return (
       <div class="background" data-wallpaper={this.linkBackground}>
@@ -63,4 +63,4 @@ install({
       </div>
     );
   },
-});
+};
