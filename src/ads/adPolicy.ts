@@ -20,8 +20,6 @@ function dialogSurface(state: MyHomeState): AdSurface {
   };
 }
 
-const surfaced = new WeakSet<MyHomeState>();
-
 function attachFullScreenHandlers(state: MyHomeState, ad: InterstitialAd): void {
   ad.setFullScreenHandlers({
     onShowed: () => state.log(`ad: ${ad} onAdShowedFullScreenContent.`),
@@ -41,8 +39,8 @@ function attachFullScreenHandlers(state: MyHomeState, ad: InterstitialAd): void 
 export const adPolicyPart = {
   async loadFullAdmob(this: MyHomeState): Promise<void> {
     const ads = this.platform.ads;
-    if (drawsInPage(ads) && !surfaced.has(this)) {
-      surfaced.add(this);
+    if (drawsInPage(ads) && !this.adSurfaceSet) {
+      this.adSurfaceSet = true;
       ads.useSurface(dialogSurface(this));
     }
     ads.loadInterstitial(this.platform.settings.adUnitId, {

@@ -1,5 +1,5 @@
 import { MusicManager } from "../services/MusicManager";
-import { SendMessageSwift } from "../services/SendMessageSwift";
+import { type HostList, SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { AppItemData, sortByName } from "./AppItemData";
@@ -8,13 +8,6 @@ import { appsFromHostList, isListable } from "./records";
 /** Devices below this Android level list their apps through the installed-apps service. */
 const MODERN_API_LEVEL = 16;
 const HOME_TILES = 5;
-
-/** The host's answer to an app list request, as the record reader takes it. */
-type HostList = unknown[] | Uint8Array | null;
-
-/** Bumped by every home load, so a superseded load stops at its next wait. */
-let homeLoadGeneration = 0;
-const drawerLoads = new WeakMap<MyHomeState, Promise<void>>();
 
 async function apiLevel(state: MyHomeState): Promise<number> {
   try {
@@ -49,7 +42,7 @@ async function pickHomeApps(
   hostListed: boolean,
 ): Promise<boolean> {
   const stored = await Util.getHomeApps();
-  if (generation !== homeLoadGeneration) return false;
+  if (generation !== state.homeLoadGeneration) return false;
   const candidates = stored
     ? uniqueTiles(stored.filter((entry) => isListable(entry.packageName))).map((entry) => {
         const listed = state.listApp.find((app) => app.packageName === entry.packageName);
@@ -59,7 +52,7 @@ async function pickHomeApps(
     : state.listApp.slice(0, HOME_TILES).map((app) => ({ app, keep: false }));
   for (const { app, keep } of candidates) {
     const icon = await iconOf(app.packageName);
-    if (generation !== homeLoadGeneration) return false;
+    if (generation !== state.homeLoadGeneration) return false;
     if (!icon && !keep) continue;
     if (icon) app.icon = icon;
     state.setState(() => state.listHomeApp.push(app));
@@ -79,24 +72,24 @@ function finishHomeLoad(state: MyHomeState): void {
 
 export const loadsPart = {
   async loadTypeArray(this: MyHomeState): Promise<void> {
-    const generation = ++homeLoadGeneration;
+    const generation = ++this.homeLoadGeneration;
     this.setState(() => {
       this.isLoadingGame = true;
     });
     this.listHomeApp = [];
     this.listApp = [];
     const level = await apiLevel(this);
-    if (generation !== homeLoadGeneration) return;
+    if (generation !== this.homeLoadGeneration) return;
     if (level >= MODERN_API_LEVEL) {
       const reply = await SendMessageSwift.loadAllGameApps();
-      if (generation !== homeLoadGeneration) return;
+      if (generation !== this.homeLoadGeneration) return;
       await this.fillAppListGame(reply);
       return;
     }
     const installed = await SendMessageSwift.bounded(
       this.platform.apps.list({ excludeSystemApps: true, withIcon: false, packageNamePrefix: "" }),
     );
-    if (generation !== homeLoadGeneration) return;
+    if (generation !== this.homeLoadGeneration) return;
     this.listHomeApp = [];
     this.listApp = [];
     const listable = (installed ?? []).filter((app) => isListable(app.package_name));
@@ -111,8 +104,8 @@ export const loadsPart = {
     finishHomeLoad(this);
   },
 
-  async fillAppListGame(this: MyHomeState, records: HostList): Promise<void> {
-    const generation = homeLoadGeneration;
+  async fillAppListGame(this: MyHomeState, records: HostList | null): Promise<void> {
+    const generation = this.homeLoadGeneration;
     const apps = sortByName(records ? appsFromHostList(records, (line) => this.log(line)) : []);
     this.listHomeApp = [];
     this.listApp = apps;
@@ -122,8 +115,7 @@ export const loadsPart = {
   },
 
   loadAllAppMenu(this: MyHomeState): Promise<void> {
-    const running = drawerLoads.get(this);
-    if (running) return running;
+    if (this.drawerLoad) return this.drawerLoad;
     const load = (async () => {
       this.setState(() => {
         this.isLoadingAllApp = true;
@@ -144,12 +136,14 @@ export const loadsPart = {
         this.listAllApp = [];
         await this.fillAppList(await SendMessageSwift.loadAllApps());
       }
-    })().finally(() => drawerLoads.delete(this));
-    drawerLoads.set(this, load);
+    })().finally(() => {
+      this.drawerLoad = undefined;
+    });
+    this.drawerLoad = load;
     return load;
   },
 
-  async fillAppListWithoutIcon(this: MyHomeState, records: HostList): Promise<void> {
+  async fillAppListWithoutIcon(this: MyHomeState, records: HostList | null): Promise<void> {
     if (records) {
       const apps = sortByName(appsFromHostList(records, (line) => this.log(line)));
       this.listApp = [];
@@ -173,7 +167,7 @@ export const loadsPart = {
     });
   },
 
-  async fillAppList(this: MyHomeState, records: HostList): Promise<void> {
+  async fillAppList(this: MyHomeState, records: HostList | null): Promise<void> {
     if (records) {
       const apps = sortByName(appsFromHostList(records, (line) => this.log(line)));
       this.listApp = apps.map((app) => app.copy());

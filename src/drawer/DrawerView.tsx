@@ -50,12 +50,6 @@ interface TileProps {
 const swallow = (event: MouseEvent): void => event.stopPropagation();
 
 /**
- * Drawers whose grid has built its second tile. That tile takes focus only when it is first
- * built, not each time it is built again as its row comes back into view.
- */
-const secondTileBuilt = new WeakSet<MyHomeState>();
-
-/**
  * One drawer tile, placed in its grid cell by its index. A rebuild produces every tile's
  * description, but only the rows near the view are built, and a built tile redraws only when its
  * record or its frame changes.
@@ -66,8 +60,10 @@ class DrawerTile extends Component<TileProps> {
 
   constructor(props: TileProps) {
     super(props);
-    this.autoFocus = props.index === 1 && !secondTileBuilt.has(props.state);
-    if (props.index === 1) secondTileBuilt.add(props.state);
+    // The second tile takes focus only when it is first built, not each time it is built again
+    // as its row comes back into view.
+    this.autoFocus = props.index === 1 && !props.state.drawerSecondTileBuilt;
+    if (props.index === 1) props.state.drawerSecondTileBuilt = true;
   }
 
   override shouldComponentUpdate(next: TileProps): boolean {
@@ -202,14 +198,14 @@ class DrawerGrid extends Component<GridProps, GridState> {
     if (previous.tiles.length === this.props.tiles.length) return;
     // A shorter list can pull the scroll position back.
     this.measureSoon();
-    if (this.props.tiles.length < 2) secondTileBuilt.delete(this.props.state);
+    if (this.props.tiles.length < 2) this.props.state.drawerSecondTileBuilt = false;
   }
 
   override componentWillUnmount(): void {
     this.box?.removeEventListener("scroll", this.measureSoon);
     this.observer?.disconnect();
     if (this.frame !== 0) cancelAnimationFrame(this.frame);
-    secondTileBuilt.delete(this.props.state);
+    this.props.state.drawerSecondTileBuilt = false;
   }
 
   override render(): VNode {

@@ -9,7 +9,6 @@ import { nothingFocused } from "../ui/Pressable";
 import { moveHomeTile } from "./dropRules";
 import { HomeStrip } from "./HomeStrip";
 import { animateScrollLeft, clampScroll, scrollTarget } from "./scrolling";
-import { homeStrips } from "./stripRegistry";
 import { AddTile, AppTile } from "./tiles";
 import "./home.css";
 
@@ -114,7 +113,7 @@ export const homeScreenPart = {
 
   /** Animates the strip towards the tile at `index`. */
   scrollToItem(this: MyHomeState, index: number): void {
-    const strip = homeStrips.get(this);
+    const strip = this.homeStrip;
     if (!strip) return;
     const windowHeight = strip.clientHeight / STRIP_HEIGHT;
     const target = clampScroll(scrollTarget(index, windowHeight), strip.scrollWidth - strip.clientWidth);

@@ -1,15 +1,13 @@
 import { AppItemData, sortByName } from "../catalogue/AppItemData";
 import { appFromHostRecord } from "../catalogue/records";
-import { SendMessageSwift } from "../services/SendMessageSwift";
+import { type HostList, SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { GREEN, RED } from "../ui/ColorHex";
 import { loaderDialogContent } from "./SyncPage";
 
-const syncing = new WeakSet<MyHomeState>();
-
 /** The apps of the host's list, or null when the answer is missing or an entry is unusable. */
-function readRecords(state: MyHomeState, records: unknown[] | Uint8Array | null): AppItemData[] | null {
+function readRecords(state: MyHomeState, records: HostList | null): AppItemData[] | null {
   if (!Array.isArray(records)) return null;
   const apps: AppItemData[] = [];
   for (const raw of records) {
@@ -40,11 +38,13 @@ export const syncPart = {
     // A second press that lands before the dialog covers the button opens no second dialog.
     if (!this.dialogLoading?.isOpen) this.showLoaderDialog();
     // A sync already running goes on and reports to the dialog just opened.
-    if (syncing.has(this)) return;
-    syncing.add(this);
+    if (this.syncing) return;
+    this.syncing = true;
     void SendMessageSwift.getAllAppWithoutIcon()
       .then((reply) => this.fillSysncAllApp(reply))
-      .finally(() => syncing.delete(this));
+      .finally(() => {
+        this.syncing = false;
+      });
   },
 
   showLoaderDialog(this: MyHomeState): void {
@@ -63,7 +63,7 @@ export const syncPart = {
   },
 
   /** Reads every app's icon and, once all have arrived, replaces the drawer lists. */
-  async fillSysncAllApp(this: MyHomeState, records: unknown[] | Uint8Array | null): Promise<void> {
+  async fillSysncAllApp(this: MyHomeState, records: HostList | null): Promise<void> {
     const apps = readRecords(this, records);
     if (!apps) {
       failSync(this, records === null ? "no answer to the app list" : "the app list cannot be read");

@@ -7,6 +7,7 @@ import { SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
 import { css, PINK } from "../ui/ColorHex";
 import { FadeLayer } from "../ui/FadeLayer";
+import type { WallpaperLookup } from "../wallpaper/background";
 import { type DialogHandle, type DialogOptions, DialogStack } from "./dialogs";
 import { ToastRegion, Toasts } from "./toasts";
 
@@ -89,11 +90,36 @@ export class MyHomeState {
   /** False once the page is torn down; timers and subscriptions then do nothing. */
   mounted = true;
 
+  // Run state of the screen parts, kept here so that dispose() reaches all of it.
+  /** Cancels the pending minute tick of the clock text. */
+  clockTimer: Unsubscribe | undefined;
+  batteryListener: Unsubscribe | undefined;
+  /** Counts the battery starts, so a start overtaken while it waited stops. */
+  batteryStarts = 0;
+  connectivityListener: Unsubscribe | undefined;
+  /** Bumped by every home load, so a superseded load stops at its next wait. */
+  homeLoadGeneration = 0;
+  /** The drawer load under way; a second request joins it. */
+  drawerLoad: Promise<void> | undefined;
+  /** An app sync is under way. */
+  syncing = false;
+  /** The ad network draws its ads in this page's dialogs. */
+  adSurfaceSet = false;
+  /** The picked wallpaper file last looked up, for the background layer. */
+  wallpaperLookup: WallpaperLookup | undefined;
+  /** The drawer grid has built its second tile, which takes focus only when first built. */
+  drawerSecondTileBuilt = false;
+  /** The scrolling element of the home strip while it is built. */
+  homeStrip: HTMLElement | undefined;
+  /** Index of the home tile holding focus, so the strip keeps that tile built. */
+  focusedHomeIndex: number | undefined;
+
   private renderer: (() => void) | undefined;
   private renderPending = false;
   private cancelFrame: Unsubscribe | undefined;
   private handlingPointer = false;
   private flushQueued = false;
+  private cancelPointerTurn: Unsubscribe | undefined;
   private lifecycleSubscription: Unsubscribe | undefined;
   private backSubscription: Unsubscribe | undefined;
 
@@ -133,13 +159,14 @@ export class MyHomeState {
   pointerInput(): void {
     if (this.handlingPointer) return;
     this.handlingPointer = true;
-    this.platform.clock.setTimeout(() => {
+    this.cancelPointerTurn = this.platform.clock.setTimeout(() => {
       this.handlingPointer = false;
+      this.cancelPointerTurn = undefined;
     }, 0);
   }
 
   private requestRender(): void {
-    if (!this.renderer) return;
+    if (!this.renderer || !this.mounted) return;
     if (this.handlingPointer && !this.flushQueued) {
       this.flushQueued = true;
       queueMicrotask(() => {
@@ -232,6 +259,7 @@ export class MyHomeState {
     });
   }
 
+  /** Tears the page down: every subscription and timer the state holds is released. */
   dispose(): void {
     try {
       this.lifecycleSubscription?.();
@@ -241,6 +269,18 @@ export class MyHomeState {
       this.log(`cash was :${String(error)}`);
     }
     this.mounted = false;
+    const held = [
+      this.clockTimer,
+      this.batteryListener,
+      this.connectivityListener,
+      this.cancelFrame,
+      this.cancelPointerTurn,
+    ];
+    this.lifecycleSubscription = this.backSubscription = undefined;
+    this.clockTimer = this.batteryListener = this.connectivityListener = undefined;
+    this.cancelFrame = this.cancelPointerTurn = undefined;
+    this.renderPending = false;
+    for (const release of held) release?.();
     this.toasts.dispose();
   }
 
