@@ -117,7 +117,7 @@ export const homeScreenPart = {
     if (!strip) return;
     const windowHeight = strip.clientHeight / STRIP_HEIGHT;
     const target = clampScroll(scrollTarget(index, windowHeight), strip.scrollWidth - strip.clientWidth);
-    animateScrollLeft(strip, target, (offset) => {
+    animateScrollLeft(this.platform.clock, strip, target, (offset) => {
       this.scrollControllerHome.offset = offset;
     });
   },
