@@ -67,6 +67,7 @@ export const statusUpdatesPart = {
   async checkConnect(this: MyHomeState): Promise<void> {
     this.connectivityListener?.();
     this.connectivityListener = undefined;
+    if (!this.mounted) return;
     try {
       this.connectivityListener = this.platform.connectivity.onChange(() => {
         if (this.mounted) this.setState();
