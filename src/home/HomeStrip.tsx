@@ -6,9 +6,9 @@ import { H } from "../ui/geometry";
 import { insertionBeforeRemoval } from "./dropRules";
 
 /** A slot is this fraction of the window height wide and high. */
-const SLOT = 0.48;
+export const SLOT = 0.48;
 /** The strip is this fraction of the window height high. */
-const STRIP_HEIGHT = 0.5;
+export const STRIP_HEIGHT = 0.5;
 /** Tiles built on either side of the visible ones, so focus can always move to a neighbour. */
 const OVERSCAN = 2;
 
@@ -119,9 +119,10 @@ export function HomeStrip(props: { state: MyHomeState; style: Record<string, str
   const [range, setRange] = useState<Range>({ first: 0, last: 8 });
   const measure = useCallback(() => {
     const element = strip.current;
+    if (element) state.homeStripSize = { width: element.clientWidth, height: element.clientHeight };
     const next = element && visibleRange(element);
     if (next) setRange((prev) => (prev.first === next.first && prev.last === next.last ? prev : next));
-  }, []);
+  }, [state]);
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
       strip.current = element;

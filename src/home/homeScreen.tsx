@@ -7,13 +7,10 @@ import { hexCss, withAlpha } from "../ui/ColorHex";
 import { align, H, W } from "../ui/geometry";
 import { nothingFocused } from "../ui/Pressable";
 import { moveHomeTile } from "./dropRules";
-import { HomeStrip } from "./HomeStrip";
+import { HomeStrip, SLOT, STRIP_HEIGHT } from "./HomeStrip";
 import { clampScroll, scrollTarget, slideScrollLeft } from "./scrolling";
 import { AddTile, AppTile } from "./tiles";
 import "./home.css";
-
-/** The strip is this fraction of the window height high; scrolling steps are fractions of that height. */
-const STRIP_HEIGHT = 0.5;
 
 /**
  * The home layer's content. Whenever nothing holds focus on it (it was just built, or the control
@@ -114,11 +111,15 @@ export const homeScreenPart = {
   /** Scrolls the strip to the tile at `index`, sliding it there. */
   scrollToItem(this: MyHomeState, index: number): void {
     const strip = this.homeStrip;
-    if (!strip) return;
-    const windowHeight = strip.clientHeight / STRIP_HEIGHT;
-    const target = clampScroll(scrollTarget(index, windowHeight), strip.scrollWidth - strip.clientWidth);
-    slideScrollLeft(strip, target);
-    this.scrollControllerHome.offset = strip.scrollLeft;
+    const size = this.homeStripSize;
+    if (!strip || !size) return;
+    const windowHeight = size.height / STRIP_HEIGHT;
+    // The row is one slot per tile wide; its width is worked out, not measured.
+    const rowWidth = this.listHomeApp.length * windowHeight * SLOT;
+    const target = clampScroll(scrollTarget(index, windowHeight), rowWidth - size.width);
+    const from = this.scrollControllerHome.offset;
+    this.homeStripSlide = slideScrollLeft(strip, from, target, this.homeStripSlide);
+    this.scrollControllerHome.offset = target;
   },
 
   /** Tap on a tile: selects it, clicks and starts its app. */

@@ -39,32 +39,39 @@ export const SCROLL_MS = 500;
 /** The same curve as `easeInOut`, for the compositor. */
 const EASING = "cubic-bezier(0.42, 0, 0.58, 1)";
 
+/** A slide of the strip's row: its animation and the shift it started from. */
+export interface StripSlide {
+  animation: Animation;
+  offset: number;
+}
+
 /**
- * Scrolls `strip` to `target` at once and slides its row (the first child) there from where it
- * was shown, in SCROLL_MS along `easeInOut`, as a transform animation: the compositor runs it,
- * with no script or layout per frame. A scroll that begins during a slide starts from where the
- * row is shown at that moment.
+ * Scrolls `strip` from `from` to `target` (both within its scroll range) at once and slides its
+ * row (the first child) there from where it was shown, in SCROLL_MS along `easeInOut`, as a
+ * transform animation: the compositor runs it, with no script or layout per frame. `previous`,
+ * the slide still running if any, makes the new one start from where the row is shown now.
+ * Nothing is measured, so a key press forces no layout. Answers the slide begun, if any.
  */
-export function slideScrollLeft(strip: HTMLElement, target: number): void {
-  const row = strip.firstElementChild;
-  const canSlide = row instanceof HTMLElement && typeof row.animate === "function";
-  let shown = strip.scrollLeft;
-  if (canSlide) {
-    const offset = Number(row.dataset.slideOffset ?? 0);
-    for (const animation of row.getAnimations()) {
-      const progress = Math.min(1, Number(animation.currentTime ?? 0) / SCROLL_MS);
-      shown -= offset * (1 - easeInOut(progress));
-      animation.cancel();
-    }
+export function slideScrollLeft(
+  strip: HTMLElement,
+  from: number,
+  target: number,
+  previous: StripSlide | undefined,
+): StripSlide | undefined {
+  let shown = from;
+  if (previous) {
+    const progress = Math.min(1, Number(previous.animation.currentTime ?? SCROLL_MS) / SCROLL_MS);
+    shown -= previous.offset * (1 - easeInOut(progress));
+    previous.animation.cancel();
   }
   strip.scrollLeft = target;
-  if (!canSlide) return;
+  const row = strip.firstElementChild;
   // The row is drawn shifted by what the scroll moved, then the shift runs out.
-  const offset = strip.scrollLeft - shown;
-  row.dataset.slideOffset = String(offset);
-  if (Math.abs(offset) < 0.5) return;
-  row.animate([{ transform: `translateX(${offset}px)` }, { transform: "none" }], {
+  const offset = target - shown;
+  if (!(row instanceof HTMLElement) || typeof row.animate !== "function" || Math.abs(offset) < 0.5) return undefined;
+  const animation = row.animate([{ transform: `translateX(${offset}px)` }, { transform: "none" }], {
     duration: SCROLL_MS,
     easing: EASING,
   });
+  return { animation, offset };
 }

@@ -1,5 +1,6 @@
 import type { ComponentChildren, VNode } from "preact";
 import { AppItemData } from "../catalogue/AppItemData";
+import type { StripSlide } from "../home/scrolling";
 import type { PartMethods } from "../parts";
 import type { InterstitialAd, Platform, Unsubscribe } from "../platform/ports";
 import { MusicManager } from "../services/MusicManager";
@@ -114,6 +115,10 @@ export class MyHomeState {
   drawerSecondTileBuilt = false;
   /** The scrolling element of the home strip while it is built. */
   homeStrip: HTMLElement | undefined;
+  /** The home strip's inner size as last measured, so a key press need not measure it. */
+  homeStripSize: { width: number; height: number } | undefined;
+  /** The slide of the home strip still running, if any. */
+  homeStripSlide: StripSlide | undefined;
   /** Index of the home tile holding focus, so the strip keeps that tile built. */
   focusedHomeIndex: number | undefined;
 
