@@ -14,7 +14,6 @@ import {
   COLUMNS,
   GAP,
   INITIAL_VISIBLE_ROWS,
-  MARGIN_ROWS,
   type RowSpan,
   rowCount,
   rowOf,
@@ -23,6 +22,8 @@ import {
 } from "./gridWindow";
 
 const GRID_WIDTH = W(0.736842105263158);
+/** Rows of a newly shown list built per frame. */
+const ROWS_PER_FRAME = 2;
 /** Five columns with four gaps of 4 inside 5 of padding on either side; cells are 5 wide for 6 high. */
 const CELL_WIDTH = `calc((${GRID_WIDTH} - 10px - ${GAP * (COLUMNS - 1)}px) / ${COLUMNS})`;
 const CELL_HEIGHT = `calc(${CELL_WIDTH} * ${CELL_ASPECT})`;
@@ -142,8 +143,11 @@ class DrawerGrid extends Component<GridProps, GridState> {
   private built = "";
   private cancelMeasure: Unsubscribe | null = null;
   private observer: ResizeObserver | null = null;
-  /** The list whose rows around the view are all built; a newer one builds them a frame later. */
-  private filled: readonly AppItemData[] | null = null;
+  /**
+   * How far the list shown is built: a new list builds ROWS_PER_FRAME rows of the view a frame,
+   * then the rows around the view, so no frame builds a whole window of tiles.
+   */
+  private filling: { apps: readonly AppItemData[] | null; rows: number } = { apps: null, rows: 0 };
   private cancelFill: Unsubscribe | null = null;
 
   private readonly attach = (element: HTMLDivElement | null): void => {
@@ -171,17 +175,27 @@ class DrawerGrid extends Component<GridProps, GridState> {
     return Number.isInteger(index) ? index : null;
   }
 
-  private ranges(focused: number | null): [number, number][] {
-    const margin = this.filled === this.props.apps ? MARGIN_ROWS : 0;
-    return builtRanges(this.props.apps.length, this.state.visible, focused, margin);
+  /** Rows of the view still to be built for the list shown, before the rows around it. */
+  private rowsToFill(): number {
+    const { visible } = this.state;
+    return visible.last - visible.first + 1 - this.filling.rows;
   }
 
-  /** Once a new list's rows in view have been drawn, the rows around them follow in the next frame. */
+  private ranges(focused: number | null): [number, number][] {
+    const { apps } = this.props;
+    if (this.filling.apps !== apps) this.filling = { apps, rows: ROWS_PER_FRAME };
+    const { visible } = this.state;
+    if (this.filling.rows > visible.last - visible.first + 1) return builtRanges(apps.length, visible, focused);
+    const part = { first: visible.first, last: Math.min(visible.last, visible.first + this.filling.rows - 1) };
+    return builtRanges(apps.length, part, focused, 0);
+  }
+
+  /** While a new list is being built, the next rows follow in the next frame. */
   private fillSoon(): void {
-    if (this.filled === this.props.apps || this.cancelFill) return;
+    if (this.cancelFill || this.filling.apps !== this.props.apps || this.rowsToFill() < 0) return;
     this.cancelFill = this.props.state.platform.clock.requestFrame(() => {
       this.cancelFill = null;
-      this.filled = this.props.apps;
+      this.filling.rows += ROWS_PER_FRAME;
       this.forceUpdate();
     });
   }

@@ -31,6 +31,8 @@ export interface DeviceCore {
   findApp(packageName: string): Record<string, unknown> | undefined;
   /** The icon of an app entry: bytes for an icon field that is text, else the field as it is. */
   iconOf(entry: Record<string, unknown>): Promise<unknown>;
+  /** Starts making every app's icon, as a host has them at hand before they are asked for one by one. */
+  prepareIcons(): void;
   showView(view: DeviceView): void;
 }
 
@@ -50,7 +52,8 @@ const never = new Promise<never>(() => {});
 export function createDeviceCore(initial: Profile, options: CoreOptions): DeviceCore {
   let profile = initial;
   const requests: HostRequest[] = [];
-  // Fetched and inline icons, by package; generated ones are made again each time, which is cheap.
+  // Icons by package, icon field and name, kept once made: a generated one comes from the icon
+  // worker, which is a round trip per request.
   const icons = new Map<string, Promise<Uint8Array>>();
   const { clock, freshTask } = options;
 
@@ -103,9 +106,17 @@ export function createDeviceCore(initial: Profile, options: CoreOptions): Device
       const iconSource = entry.icon === undefined ? "generated" : entry.icon;
       if (typeof iconSource !== "string") return iconSource;
       const name = typeof entry.name === "string" ? entry.name : String(entry.package ?? "?");
-      if (iconSource === "generated") return iconBytes(iconSource, name, options.icons);
       const bytes = await cachedIcon(iconSource, name, String(entry.package));
       return bytes.slice();
+    },
+    prepareIcons() {
+      for (const entry of profile.apps) {
+        if (!isRecord(entry)) continue;
+        const iconSource = entry.icon === undefined ? "generated" : entry.icon;
+        if (iconSource !== "generated") continue;
+        const name = typeof entry.name === "string" ? entry.name : String(entry.package ?? "?");
+        cachedIcon(iconSource, name, String(entry.package)).catch(() => {});
+      }
     },
     showView: (view) => options.showView(view),
   };

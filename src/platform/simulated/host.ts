@@ -21,8 +21,11 @@ export function createSimulatedHost(core: DeviceCore): HostChannel {
           .filter((entry) => isRecord(entry) && entry.type === "1")
           .map(withIcon),
       ),
-    get_all_app_without_icon: async () =>
-      apps().map((entry) => (isRecord(entry) ? { ...entry, icon: new Uint8Array(0) } : entry)),
+    get_all_app_without_icon: async () => {
+      // The launcher asks for every icon next, one by one.
+      core.prepareIcons();
+      return apps().map((entry) => (isRecord(entry) ? { ...entry, icon: new Uint8Array(0) } : entry));
+    },
     load_all_apps: () => Promise.all(apps().map(withIcon)),
     get_icon_one_by_one: async (args) => {
       const packageName = args.package_name;

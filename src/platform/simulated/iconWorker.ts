@@ -22,8 +22,8 @@ async function drawQueued(): Promise<void> {
   postMessage(replies, { transfer: buffers });
 }
 
-addEventListener("message", (event: MessageEvent<IconRequest>) => {
+addEventListener("message", (event: MessageEvent<IconRequest[]>) => {
   // A load asks for hundreds of icons at once; one reply per batch spares the page a task per icon.
   if (queue.length === 0) setTimeout(() => void drawQueued(), 0);
-  queue.push(event.data);
+  queue.push(...event.data);
 });

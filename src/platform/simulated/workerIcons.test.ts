@@ -5,35 +5,43 @@ import { type IconReply, type IconRequest, type IconWorker, workerIconMaker } fr
 /** A worker that keeps the requests until the test answers them. */
 function fakeWorker() {
   const requests: IconRequest[] = [];
+  const batches: number[] = [];
   const worker: IconWorker & { terminated: boolean } = {
     terminated: false,
     onmessage: null,
     onerror: null,
-    postMessage: (request) => requests.push(request),
+    postMessage: (batch) => {
+      batches.push(batch.length);
+      requests.push(...batch);
+    },
     terminate() {
       this.terminated = true;
     },
   };
   const reply = (...data: IconReply[]) => worker.onmessage?.(new MessageEvent("message", { data }));
-  return { worker, requests, reply };
+  return { worker, requests, batches, reply };
 }
 
 const here = (name: string) => Promise.resolve(new TextEncoder().encode(`here:${name}`));
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
 describe("icons drawn in a worker", () => {
-  it("answers each request with its own reply, in whatever order the replies come", async () => {
-    const { worker, requests, reply } = fakeWorker();
+  it("sends the requests of one task in one message and answers each from its reply, in any order and batch", async () => {
+    const { worker, requests, batches, reply } = fakeWorker();
     const make = workerIconMaker(
       () => here,
       () => worker,
     )!;
     const first = make("Sky Rally");
     const second = make("Files");
-    expect(requests.map((request) => request.name)).toEqual(["Sky Rally", "Files"]);
+    const third = make("Music");
+    await Promise.resolve();
+    expect(batches).toEqual([3]);
+    expect(requests.map((request) => request.name)).toEqual(["Sky Rally", "Files", "Music"]);
     reply({ id: requests[1].id, bytes: new TextEncoder().encode("files") });
-    reply({ id: requests[0].id, error: "no canvas" });
+    reply({ id: requests[2].id, bytes: new TextEncoder().encode("music") }, { id: requests[0].id, error: "no canvas" });
     expect(text(await second)).toBe("files");
+    expect(text(await third)).toBe("music");
     await expect(first).rejects.toThrow("no canvas");
   });
 
@@ -44,6 +52,7 @@ describe("icons drawn in a worker", () => {
       () => worker,
     )!;
     const waiting = make("Neon Drift");
+    await Promise.resolve();
     worker.onerror?.(new ErrorEvent("error"));
     expect(worker.terminated).toBe(true);
     expect(text(await waiting)).toBe("here:Neon Drift");

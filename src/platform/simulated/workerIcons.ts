@@ -15,7 +15,8 @@ interface Waiting {
 
 /** The side of a worker the icon maker uses. */
 export interface IconWorker {
-  postMessage(request: IconRequest): void;
+  /** Requests go in batches too: those made in one task travel in one message. */
+  postMessage(requests: IconRequest[]): void;
   terminate(): void;
   /** Replies come in batches, one message for the requests the worker found waiting. */
   onmessage: ((event: MessageEvent<IconReply[]>) => void) | null;
@@ -64,13 +65,20 @@ export function workerIconMaker(fallback: () => IconMaker, start = startWorker):
     waiting.clear();
   };
 
+  let outgoing: IconRequest[] = [];
+  const send = (): void => {
+    const batch = outgoing;
+    outgoing = [];
+    if (!local) worker.postMessage(batch);
+  };
+
   return (name) => {
     if (local) return local(name);
     return new Promise((resolve, reject) => {
       const id = nextId++;
       waiting.set(id, { name, resolve, reject });
-      const request: IconRequest = { id, name };
-      worker.postMessage(request);
+      if (outgoing.length === 0) queueMicrotask(send);
+      outgoing.push({ id, name });
     });
   };
 }
