@@ -22,6 +22,8 @@ import {
 } from "./gridWindow";
 
 const GRID_WIDTH = W(0.736842105263158);
+/** The load's counter moves on at most this often: each move costs a frame's rendering. */
+const PROGRESS_INTERVAL_MS = 250;
 /** Rows of a newly shown list built per frame. */
 const ROWS_PER_FRAME = 2;
 /** Five columns with four gaps of 4 inside 5 of padding on either side; cells are 5 wide for 6 high. */
@@ -277,6 +279,7 @@ export const drawerViewPart = {
         {this.isLoadingAllApp ? (
           <LiveText
             value={this.loadingProgress}
+            intervalMs={PROGRESS_INTERVAL_MS}
             render={(text) => (
               <div
                 class="drawer-loading"

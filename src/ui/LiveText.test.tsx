@@ -6,12 +6,18 @@ import type { Clock } from "../platform/ports";
 import { FrameClock } from "./frameClock";
 import { LiveText, LiveValue } from "./LiveText";
 
-/** A clock whose frames run only when the test says so. */
+/** A clock whose frames and time move only when the test says so. */
 function manualFrames() {
   const waiting = new Set<() => void>();
+  const timers = new Set<{ at: number; callback: () => void }>();
+  let time = 0;
   const clock: Clock = {
-    now: () => new Date(),
-    setTimeout: () => () => {},
+    now: () => new Date(time),
+    setTimeout(callback, ms) {
+      const timer = { at: time + ms, callback };
+      timers.add(timer);
+      return () => timers.delete(timer);
+    },
     setInterval: () => () => {},
     requestFrame(callback) {
       waiting.add(callback);
@@ -24,7 +30,15 @@ function manualFrames() {
       waiting.clear();
       for (const callback of due) callback();
     });
-  return { clock, frame, pending: () => waiting.size };
+  const advance = (ms: number) =>
+    act(() => {
+      time += ms;
+      for (const timer of [...timers].filter((item) => item.at <= time)) {
+        timers.delete(timer);
+        timer.callback();
+      }
+    });
+  return { clock, frame, advance, pending: () => waiting.size + timers.size };
 }
 
 describe("live text", () => {
@@ -56,6 +70,34 @@ describe("live text", () => {
     expect(draws - drawn).toBe(1);
     frame();
     expect(draws - drawn).toBe(1);
+  });
+
+  it("with an interval, waits out the rest of it after a redraw, then redraws in the next frame", () => {
+    const { clock, frame, advance } = manualFrames();
+    const value = new LiveValue("0/9");
+    const root = document.createElement("div");
+    act(() =>
+      render(
+        <FrameClock.Provider value={clock}>
+          <LiveText value={value} intervalMs={250} render={(text) => <span>{text}</span>} />
+        </FrameClock.Provider>,
+        root,
+      ),
+    );
+    value.set("1/9");
+    frame();
+    expect(root.textContent).toBe("1/9");
+    advance(100);
+    value.set("2/9");
+    frame();
+    expect(root.textContent).toBe("1/9");
+    advance(149);
+    frame();
+    expect(root.textContent).toBe("1/9");
+    advance(1);
+    value.set("3/9");
+    frame();
+    expect(root.textContent).toBe("3/9");
   });
 
   it("stops listening once it is gone", () => {

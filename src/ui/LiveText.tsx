@@ -25,32 +25,50 @@ export class LiveValue {
 }
 
 /**
- * Shows a live value and redraws itself, at most once a frame, when it changes: a stream of
- * changes costs no rebuild of the screen. `render` makes the element from the value.
+ * Shows a live value and redraws itself when it changes, in the next frame and no more often than
+ * every `intervalMs`: a stream of changes costs no rebuild of the screen, and few frames. (A frame
+ * that only moves a counter still costs a slow box several milliseconds of rendering.)
  */
-export function LiveText(props: { value: LiveValue; render: (text: string) => VNode }): VNode {
-  const { value } = props;
+export function LiveText(props: { value: LiveValue; intervalMs?: number; render: (text: string) => VNode }): VNode {
+  const { value, intervalMs = 0 } = props;
   const [text, setText] = useState(value.value);
   const clock = useContext(FrameClock);
   useEffect(() => {
     let pending: Unsubscribe | undefined;
+    let shownAt = Number.NEGATIVE_INFINITY;
+    const now = (): number => (clock ? clock.now().getTime() : Date.now());
+    const later = (callback: () => void, ms: number): Unsubscribe => {
+      if (clock) return clock.setTimeout(callback, ms);
+      const id = setTimeout(callback, ms);
+      return () => clearTimeout(id);
+    };
     const show = (): void => {
       pending = undefined;
+      shownAt = now();
       setText(value.value);
     };
+    const inFrame = (): Unsubscribe => (clock ? clock.requestFrame(show) : later(show, 0));
     const stop = value.subscribe(() => {
       if (pending) return;
-      if (clock) pending = clock.requestFrame(show);
-      else {
-        const id = setTimeout(show, 0);
-        pending = () => clearTimeout(id);
+      const wait = shownAt + intervalMs - now();
+      if (wait <= 0) {
+        pending = inFrame();
+        return;
       }
+      let cancelFrame: Unsubscribe | undefined;
+      const cancelWait = later(() => {
+        cancelFrame = inFrame();
+      }, wait);
+      pending = () => {
+        cancelWait();
+        cancelFrame?.();
+      };
     });
     setText(value.value);
     return () => {
       stop();
       pending?.();
     };
-  }, [value, clock]);
+  }, [value, clock, intervalMs]);
   return props.render(text);
 }
