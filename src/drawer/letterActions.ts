@@ -32,9 +32,11 @@ async function applyKindFilters(state: MyHomeState): Promise<void> {
   state.toggle_none_game_app = await Util.getShow_App_None_GAME();
   state.toggle_show_game_app = await Util.getShow_App_GAME();
   // The list is read after the waits: a later press may have replaced it, and its result stands.
-  state.listAppShow = state.listAppShow.filter(
+  const kept = state.listAppShow.filter(
     (app) => !(app.type === "0" && !state.toggle_none_game_app) && !(app.type === "1" && !state.toggle_show_game_app),
   );
+  // A list the filters leave whole stays the same list, so the grid does not build it again.
+  if (kept.length !== state.listAppShow.length) state.listAppShow = kept;
   state.setState();
 }
 
