@@ -1,4 +1,5 @@
 import { AppItemData, removeRecord } from "../catalogue/AppItemData";
+import { openDrawer } from "../drawer/open";
 import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
 import { install, type MyHomeState } from "../shell/MyHomeState";
@@ -20,15 +21,11 @@ install({
     MusicManager.playSelectOpen();
     this.setState(() => {
       this.focusDrawerButton = true;
-    });
-    this.setState(() => {
-      this.screenMode = 2;
-      this.isAddToHomeMode = false;
       this.focusBrowserButton = false;
       this.focusStoreButton = false;
       this.focusSettingsButton = false;
       this.appSelected = AppItemData.empty();
-      void this.loadAllAppMenu();
     });
+    openDrawer(this, { addToHome: false });
   },
 });

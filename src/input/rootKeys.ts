@@ -1,6 +1,6 @@
 import type { AppItemData } from "../catalogue/AppItemData";
-import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
+import { keyFeedback } from "./keyFeedback";
 import type { LogicalKeyEvent } from "./keys";
 
 /** An app the options dialog can act on: neither the empty record nor the add tile. */
@@ -13,14 +13,8 @@ function isOptionsTarget(app: AppItemData): boolean {
  * (repeats included), a log line per event, B as the back action and Y for the options dialog.
  */
 export function handleRootKey(state: MyHomeState, event: LogicalKeyEvent): void {
-  const down = event.type === "down";
-  if (down) {
-    if (event.key === "a") MusicManager.playSelectOpen();
-    else if (event.key === "b") MusicManager.playCancel();
-    else MusicManager.playClick();
-  }
-  state.log(`key: ${event.label}---${event.label}`);
-  if (!down) return;
+  keyFeedback(state, event);
+  if (event.type !== "down") return;
   if (event.key === "b") state.onBackpress();
   if (event.key === "y") {
     // Both run for one press; the dialog ignores a second request while it is open, so the home

@@ -1,3 +1,4 @@
+import { AppItemData } from "../catalogue/AppItemData";
 import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
 import { install, type MyHomeState } from "../shell/MyHomeState";
@@ -136,100 +137,148 @@ export function menuFocusChange(state: MyHomeState, entry: MenuEntry, focused: b
   });
 }
 
+/** A highlight flag that a settings action sets or clears. */
+type SettingsFlag =
+  MenuFlag | "focusSyncNow" | "focusRestart" | "focusOpenSettings" | "focusAddBluetooth" | "focusSettingsButton";
+
+interface Highlight {
+  /** The settings page shown afterwards, when the action changes it. */
+  page?: number;
+  /** The flag the action lights. */
+  on?: MenuFlag;
+  /** The flags it puts out. */
+  off: readonly SettingsFlag[];
+}
+
+/** What each settings action leaves highlighted: its page, the flag it lights, the flags it puts out. */
+const HIGHLIGHTS = {
+  general: {
+    page: 2,
+    on: "focusGeneral",
+    off: [
+      "focusWallpaper",
+      "focusSyncApps",
+      "focusTabControl",
+      "focusExitLauncher",
+      "focusClose",
+      "focusRestart",
+      "focusOpenSettings",
+    ],
+  },
+  wallpaperPage: { page: 1, off: ["focusTabControl"] },
+  wallpaper: {
+    page: 1,
+    on: "focusWallpaper",
+    off: ["focusGeneral", "focusSyncApps", "focusTabControl", "focusExitLauncher", "focusClose"],
+  },
+  syncApps: {
+    page: 3,
+    on: "focusSyncApps",
+    off: [
+      "focusSyncNow",
+      "focusGeneral",
+      "focusWallpaper",
+      "focusTabControl",
+      "focusExitLauncher",
+      "focusClose",
+      "focusRestart",
+      "focusOpenSettings",
+    ],
+  },
+  controls: {
+    page: 6,
+    on: "focusTabControl",
+    off: ["focusSyncNow", "focusGeneral", "focusWallpaper", "focusSyncApps", "focusExitLauncher", "focusClose"],
+  },
+  exitLauncher: {
+    on: "focusExitLauncher",
+    off: ["focusGeneral", "focusWallpaper", "focusSyncApps", "focusTabControl", "focusClose"],
+  },
+  close: {
+    on: "focusClose",
+    off: [
+      "focusGeneral",
+      "focusWallpaper",
+      "focusSyncApps",
+      "focusTabControl",
+      "focusExitLauncher",
+      "focusRestart",
+      "focusOpenSettings",
+      "focusSettingsButton",
+    ],
+  },
+  /** The layer opened by a tap on the settings button. */
+  openedByTap: {
+    page: 2,
+    on: "focusGeneral",
+    off: ["focusWallpaper", "focusSyncApps", "focusExitLauncher", "focusClose"],
+  },
+  /** Opened by a key press: it also puts out "Controls" and the Bluetooth bar, which a tap leaves. */
+  openedByKey: {
+    page: 2,
+    on: "focusGeneral",
+    off: ["focusWallpaper", "focusSyncApps", "focusExitLauncher", "focusClose", "focusTabControl", "focusAddBluetooth"],
+  },
+} satisfies Record<string, Highlight>;
+
+/** Sets the highlight's page and flags; call inside a rebuild request. */
+function showHighlight(state: MyHomeState, highlight: Highlight): void {
+  if (highlight.page !== undefined) state.settingPage = highlight.page;
+  if (highlight.on) state[highlight.on] = true;
+  for (const flag of highlight.off) state[flag] = false;
+}
+
+/**
+ * Shows the settings layer on its audio page with "General" highlighted and no app selected.
+ * A tap plays the select sound; a key press has had its sound from the key already.
+ */
+export function openSettings(state: MyHomeState, by: "tap" | "key"): void {
+  if (by === "tap") MusicManager.playSelectOpen();
+  state.setState(() => {
+    state.screenMode = 3;
+    showHighlight(state, by === "tap" ? HIGHLIGHTS.openedByTap : HIGHLIGHTS.openedByKey);
+    state.appSelected = AppItemData.empty();
+  });
+}
+
 install({
   clickMusic(this: MyHomeState) {
     MusicManager.playClick();
-    this.setState(() => {
-      this.settingPage = 2;
-      this.focusGeneral = true;
-      this.focusWallpaper = false;
-      this.focusSyncApps = false;
-      this.focusTabControl = false;
-      this.focusExitLauncher = false;
-      this.focusClose = false;
-      this.focusRestart = false;
-      this.focusOpenSettings = false;
-    });
+    this.setState(() => showHighlight(this, HIGHLIGHTS.general));
   },
 
   clickMyWallapper(this: MyHomeState) {
-    this.setState(() => {
-      this.settingPage = 1;
-      this.focusTabControl = false;
-    });
+    this.setState(() => showHighlight(this, HIGHLIGHTS.wallpaperPage));
   },
 
   clickWAPPER(this: MyHomeState) {
     MusicManager.playClick();
     this.clickMyWallapper();
-    this.setState(() => {
-      this.settingPage = 1;
-      this.focusWallpaper = true;
-      this.focusGeneral = false;
-      this.focusSyncApps = false;
-      this.focusTabControl = false;
-      this.focusExitLauncher = false;
-      this.focusClose = false;
-    });
+    this.setState(() => showHighlight(this, HIGHLIGHTS.wallpaper));
   },
 
   clickSyncsApps(this: MyHomeState) {
     MusicManager.playClick();
     void this.updateTimeLastSync();
-    this.setState(() => {
-      this.settingPage = 3;
-      this.focusSyncApps = true;
-      this.focusSyncNow = false;
-      this.focusGeneral = false;
-      this.focusWallpaper = false;
-      this.focusTabControl = false;
-      this.focusExitLauncher = false;
-      this.focusClose = false;
-      this.focusRestart = false;
-      this.focusOpenSettings = false;
-    });
+    this.setState(() => showHighlight(this, HIGHLIGHTS.syncApps));
   },
 
   clickTabControl(this: MyHomeState) {
     MusicManager.playClick();
-    this.setState(() => {
-      this.settingPage = 6;
-      this.focusTabControl = true;
-      this.focusSyncNow = false;
-      this.focusGeneral = false;
-      this.focusWallpaper = false;
-      this.focusSyncApps = false;
-      this.focusExitLauncher = false;
-      this.focusClose = false;
-    });
+    this.setState(() => showHighlight(this, HIGHLIGHTS.controls));
   },
 
   clickExitLauncher(this: MyHomeState) {
     MusicManager.playClick();
     SendMessageSwift.exitLauncher();
-    this.setState(() => {
-      this.focusExitLauncher = true;
-      this.focusGeneral = false;
-      this.focusWallpaper = false;
-      this.focusSyncApps = false;
-      this.focusTabControl = false;
-      this.focusClose = false;
-    });
+    this.setState(() => showHighlight(this, HIGHLIGHTS.exitLauncher));
   },
 
   clickClose(this: MyHomeState, withSound: boolean) {
     if (withSound) MusicManager.playClick();
     this.setState(() => {
       this.screenMode = 1;
-      this.focusClose = true;
-      this.focusGeneral = false;
-      this.focusWallpaper = false;
-      this.focusSyncApps = false;
-      this.focusTabControl = false;
-      this.focusExitLauncher = false;
-      this.focusRestart = false;
-      this.focusOpenSettings = false;
-      this.focusSettingsButton = false;
+      showHighlight(this, HIGHLIGHTS.close);
     });
   },
 });
