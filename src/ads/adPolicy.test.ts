@@ -137,7 +137,7 @@ describe("the simulated ad network on the launcher", () => {
     const state = new MyHomeState(device.platform);
     return { device, state };
   }
-  const key = (k: "a" | "b" | "other") =>
+  const key = (k: "activate" | "back" | "other") =>
     ({ key: k, label: k, type: "down", repeat: false, source: "keyboard" }) as const;
 
   it("covers the page with a dialog only A or B closes, then loads the next ad", async () => {
@@ -151,7 +151,7 @@ describe("the simulated ad network on the launcher", () => {
       expect(state.dialogs.count).toBe(1);
       state.dialogs.dispatchKey(key("other"));
       expect(state.dialogs.count).toBe(1);
-      state.dialogs.dispatchKey(key("b"));
+      state.dialogs.dispatchKey(key("back"));
       expect(state.dialogs.isOpen).toBe(false);
       await vi.advanceTimersByTimeAsync(100);
       expect(adLines(device.logLines)).toEqual([

@@ -178,14 +178,14 @@ describe("options dialog", () => {
   it("its key handler sounds each press, logs every event and closes on B", async () => {
     const { device, state } = await launcher();
     const shown = state.showDialogMenu(state.listHomeApp[0]);
-    for (const event of [key("a"), key("a", "up"), key("down"), { ...key("down"), repeat: true }]) {
+    for (const event of [key("activate"), key("activate", "up"), key("down"), { ...key("down"), repeat: true }]) {
       state.dialogMenuKey(event);
     }
     expect(device.played).toEqual(["select", "click", "click"]);
-    expect(device.logLines.filter((l) => l.startsWith("key:"))).toContain("key: Key a---Key a");
+    expect(device.logLines.filter((l) => l.startsWith("key:"))).toContain("key: Key activate---Key activate");
     expect(state.dialogs.count).toBe(1);
 
-    state.dialogMenuKey(key("b"));
+    state.dialogMenuKey(key("back"));
     expect(device.played.at(-1)).toBe("cancel");
     expect(device.played.filter((p) => p === "click")).toHaveLength(2);
     expect(state.dialogs.count).toBe(0);

@@ -61,7 +61,7 @@ install({
 
   dialogMenuKey(this: MyHomeState, event: LogicalKeyEvent) {
     keyFeedback(this, event);
-    if (event.type === "down" && event.key === "b") this.clickCloseDialogPopMenu(false);
+    if (event.type === "down" && event.key === "back") this.clickCloseDialogPopMenu(false);
   },
 
   clickOpenInforApp(this: MyHomeState, withSound: boolean) {

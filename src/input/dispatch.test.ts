@@ -39,14 +39,14 @@ async function launcher() {
 
 describe("root key handler", () => {
   it.each([
-    ["a", "select"],
-    ["b", "cancel"],
+    ["activate", "select"],
+    ["back", "cancel"],
     ["up", "click"],
     ["down", "click"],
     ["left", "click"],
     ["right", "click"],
-    ["x", "click"],
-    ["y", "click"],
+    ["secondary", "click"],
+    ["options", "click"],
     ["other", "click"],
   ] as const)("a press of %s plays exactly one %s sound, a repeat another, a release none", async (key, sound) => {
     const { device, press } = await launcher();
@@ -60,7 +60,7 @@ describe("root key handler", () => {
     const { device, press } = await launcher();
     press("left", { label: "Arrow Left" });
     press("left", { label: "Arrow Left", type: "up" });
-    press("a", { label: "Game Button A", source: "gamepad" });
+    press("activate", { label: "Game Button A", source: "gamepad" });
     expect(device.logLines).toEqual([
       "key: Arrow Left---Arrow Left",
       "key: Arrow Left---Arrow Left",
@@ -71,9 +71,9 @@ describe("root key handler", () => {
   it("B goes back to the home layer on its press, not on its release", async () => {
     const { state, press } = await launcher();
     state.screenMode = 3;
-    press("b", { type: "up" });
+    press("back", { type: "up" });
     expect(state.screenMode).toBe(3);
-    press("b");
+    press("back");
     expect(state.screenMode).toBe(1);
   });
 
@@ -81,7 +81,7 @@ describe("root key handler", () => {
     const { device, state, press } = await launcher();
     state.screenMode = 2;
     state.isLoadingAllApp = true;
-    press("b");
+    press("back");
     expect(state.screenMode).toBe(2);
     expect(state.toasts.items.map((t) => t.text)).toEqual(["Please wait loading..."]);
     expect(device.played).toEqual(["cancel"]);
@@ -110,7 +110,7 @@ describe("root key handler", () => {
     const { state, optionsFor, press } = await launcher();
     state.appSelected = selected;
     state.appFocusedDrawer = drawer;
-    press("y");
+    press("options");
     expect(optionsFor).toEqual(opens);
     if (typeof after === "string") expect(state.appSelected.packageName).toBe(after);
     else expect(state.appSelected).toBe(after);
@@ -121,7 +121,7 @@ describe("root key handler", () => {
     const { state, asked, optionsFor, press } = await launcher();
     state.appSelected = home;
     state.appFocusedDrawer = drawerApp;
-    press("y");
+    press("options");
     expect(asked).toEqual(["g.racer", "a.notes"]);
     expect(optionsFor).toEqual(["g.racer"]);
     expect(state.dialogs.count).toBe(1);
@@ -130,7 +130,7 @@ describe("root key handler", () => {
   it("Y's release opens nothing", async () => {
     const { state, asked, press } = await launcher();
     state.appSelected = home;
-    press("y", { type: "up" });
+    press("options", { type: "up" });
     expect(asked).toEqual([]);
   });
 });
@@ -143,10 +143,10 @@ describe("keys while a dialog is open", () => {
     const upper: string[] = [];
     state.openDialog({ label: "lower", content: () => null, onKey: (e) => lower.push(`${e.type} ${e.key}`) });
     state.openDialog({ label: "upper", content: () => null, onKey: (e) => upper.push(`${e.type} ${e.key}`) });
-    press("a");
-    press("a", { type: "up" });
-    press("y");
-    expect(upper).toEqual(["down a", "up a", "down y"]);
+    press("activate");
+    press("activate", { type: "up" });
+    press("options");
+    expect(upper).toEqual(["down activate", "up activate", "down options"]);
     expect(lower).toEqual([]);
     expect(device.played).toEqual([]);
     expect(device.logLines).toEqual([]);
@@ -158,11 +158,11 @@ describe("keys while a dialog is open", () => {
     state.screenMode = 3;
     const preview = state.openDialog({ label: "preview", content: () => null });
     press("right");
-    press("a");
+    press("activate");
     expect(device.played).toEqual([]);
-    press("b", { repeat: true });
+    press("back", { repeat: true });
     expect(preview.isOpen).toBe(true);
-    press("b");
+    press("back");
     expect(preview.isOpen).toBe(false);
     expect(device.played).toEqual([]);
     expect(state.screenMode).toBe(3);
@@ -178,9 +178,9 @@ describe("keys while a dialog is open", () => {
       dismissible: false,
       onKey: (e) => seen.push(e.key),
     });
-    press("b");
+    press("back");
     expect(ad.isOpen).toBe(true);
-    expect(seen).toEqual(["b"]);
+    expect(seen).toEqual(["back"]);
     expect(state.screenMode).toBe(2);
   });
 
@@ -191,10 +191,10 @@ describe("keys while a dialog is open", () => {
       label: "options",
       content: () => null,
       onKey: (e) => {
-        if (e.key === "b" && e.type === "down") options.close();
+        if (e.key === "back" && e.type === "down") options.close();
       },
     });
-    press("b");
+    press("back");
     expect(options.isOpen).toBe(false);
     expect(beneath.isOpen).toBe(true);
   });
@@ -217,7 +217,7 @@ describe("focus moves and activation", () => {
     state.setState(() => (state.labelFocused = "first"));
     key("right");
     state.setState(() => (state.labelFocused = "second"));
-    key("a");
+    key("activate");
     expect(seen).toEqual(["move on first", "activate on second"]);
   });
 
@@ -232,14 +232,14 @@ describe("focus moves and activation", () => {
 
   it("A activates the focused control once per press, in a dialog as on the page", async () => {
     const { state, focus, press } = await launcher();
-    press("a");
-    press("a", { repeat: true });
-    press("a", { type: "up" });
+    press("activate");
+    press("activate", { repeat: true });
+    press("activate", { type: "up" });
     expect(focus.activations).toBe(1);
     state.openDialog({ label: "dialog", content: () => null });
-    press("a");
+    press("activate");
     expect(focus.activations).toBe(2);
-    for (const key of ["b", "x", "y", "other"] as const) press(key);
+    for (const key of ["back", "secondary", "options", "other"] as const) press(key);
     expect(focus.activations).toBe(2);
     expect(focus.moves).toEqual([]);
   });

@@ -9,8 +9,8 @@ import type { LogicalKeyEvent } from "./keys";
  */
 export function keyFeedback(state: MyHomeState, event: LogicalKeyEvent): void {
   if (event.type === "down") {
-    if (event.key === "a") MusicManager.playSelectOpen();
-    else if (event.key === "b") MusicManager.playCancel();
+    if (event.key === "activate") MusicManager.playSelectOpen();
+    else if (event.key === "back") MusicManager.playCancel();
     else MusicManager.playClick();
   }
   state.log(`key: ${event.label}---${event.label}`);

@@ -57,13 +57,14 @@ async function loadedAd() {
   return { ad, overlays };
 }
 
-const down = (key: "a" | "b" | "y") => ({ key, label: key, type: "down", repeat: false, source: "gamepad" }) as const;
+const down = (key: "activate" | "back" | "options") =>
+  ({ key, label: key, type: "down", repeat: false, source: "gamepad" }) as const;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe("simulated ad network", () => {
-  it.each(["a", "b"] as const)("shows a test ad that %s closes, with its events in order", async (key) => {
+  it.each(["activate", "back"] as const)("shows a test ad that %s closes, with its events in order", async (key) => {
     const { ad, overlays } = await loadedAd();
     const { events, handlers } = recorder();
     ad.setFullScreenHandlers(handlers);
@@ -71,7 +72,7 @@ describe("simulated ad network", () => {
     expect(overlays.map((o) => o.overlay.label)).toEqual(["Test Ad"]);
     await vi.advanceTimersByTimeAsync(0);
     overlays[0].overlay.onKey({ ...down(key), type: "up" });
-    overlays[0].overlay.onKey(down("y"));
+    overlays[0].overlay.onKey(down("options"));
     expect(events).toEqual(["shown", "impression"]);
     overlays[0].overlay.onKey(down(key));
     overlays[0].overlay.onKey(down(key));
