@@ -1,45 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../parts";
 import { AppItemData } from "../catalogue/AppItemData";
-import type { LogicalKeyEvent } from "../input/keys";
 import { MusicManager } from "../services/MusicManager";
 import { MyHomeState } from "../shell/MyHomeState";
+import { keyEvent, settle, startLauncher } from "../testing/launcher";
 import { memoryPlatform, type TestApp } from "../testing/memoryPlatform";
 import { css, GREEN, RED } from "../ui/ColorHex";
 
 const game = (name: string): TestApp => ({ name, package: `g.${name.toLowerCase()}`, type: "1" });
 const names = (list: { name: string }[]) => list.map((a) => a.name);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function launcher(games = ["A", "B", "C", "D"]) {
-  const device = memoryPlatform(games.map(game));
-  const state = new MyHomeState(device.platform);
-  await state.loadTypeArray();
-  await MusicManager.loadClick();
-  await settle();
-  device.played.length = 0;
-  return { device, state };
-}
+/** The home strip loaded with these games, quiet so far. */
+const homeWith = (games = ["A", "B", "C", "D"]) => startLauncher({ apps: games.map(game), homeLoaded: true });
 
 function storedHome(device: ReturnType<typeof memoryPlatform>): string[] | undefined {
   const text = device.stored.get("home_apps");
   return text === undefined ? undefined : (JSON.parse(String(text)) as { name: string }[]).map((a) => a.name);
 }
 
-const key = (k: LogicalKeyEvent["key"], type: "down" | "up" = "down"): LogicalKeyEvent => ({
-  key: k,
-  label: `Key ${k}`,
-  type,
-  repeat: false,
-  source: "keyboard",
-});
-
 beforeEach(() => MusicManager.reset());
 afterEach(() => vi.useRealTimers());
 
 describe("starting an app", () => {
   it("a refused start removes that very app, not an unrelated selection, and remembers the strip", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await homeWith();
     const [a, b] = state.listHomeApp;
     state.appSelected = a;
     device.setStartResult("g.b", false);
@@ -52,7 +36,7 @@ describe("starting an app", () => {
   });
 
   it("a refused start of a record the lists do not hold changes nothing", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await homeWith();
     const copy = state.listHomeApp[0].copy();
     device.setStartResult(copy.packageName, false);
     await state.clickItemTypeEvent(copy);
@@ -74,7 +58,7 @@ describe("starting an app", () => {
   });
 
   it("a tap selects the app, clicks once and starts it by package", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await homeWith();
     const c = state.listHomeApp[2];
     state.clickOpenApp(c);
     await settle();
@@ -84,7 +68,7 @@ describe("starting an app", () => {
   });
 
   it("the drawer button's tap opens the drawer with a cleared selection and its own highlight", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await homeWith();
     state.appSelected = state.listHomeApp[0];
     state.focusStoreButton = true;
     await state.clickMenuApp();
@@ -100,7 +84,7 @@ describe("starting an app", () => {
 
 describe("options dialog", () => {
   it("opens once, and its remove entry takes the app off the strip with a red toast", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await homeWith();
     const b = state.listHomeApp[1];
     const shown = state.showDialogMenu(b);
     void state.showDialogMenu(b);
@@ -122,7 +106,7 @@ describe("options dialog", () => {
     ["an app not on the strip", new AppItemData("Other", "o.other", new Uint8Array(0), "0")],
     ["an empty record", AppItemData.empty()],
   ])("removing %s only closes the dialog", async (_, item) => {
-    const { device, state } = await launcher();
+    const { device, state } = await homeWith();
     void state.showDialogMenu(item);
     state.clickRemoveHome(item);
     await settle();
@@ -133,13 +117,13 @@ describe("options dialog", () => {
   });
 
   it("removing the last app tile leaves the add tile alone", async () => {
-    const { state } = await launcher(["A"]);
+    const { state } = await homeWith(["A"]);
     state.clickRemoveHome(state.listHomeApp[0]);
     expect(names(state.listHomeApp)).toEqual(["add"]);
   });
 
   it("the add entry puts a new app in front of the add tile, and an app already there only gets the toast", async () => {
-    const { device, state } = await launcher(["A", "B"]);
+    const { device, state } = await homeWith(["A", "B"]);
     const drawerApp = new AppItemData("Zed", "g.zed", new Uint8Array([1, 2]), "1");
     state.screenMode = 2;
     void state.showDialogMenu(drawerApp);
@@ -161,7 +145,7 @@ describe("options dialog", () => {
   });
 
   it("App infor and Uninstall open the system details of the selected app, and nothing for an empty selection", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await homeWith();
     state.appSelected = state.listHomeApp[2];
     state.clickOpenInforApp(true);
     state.clickOpenInforApp(false);
@@ -176,16 +160,21 @@ describe("options dialog", () => {
   });
 
   it("its key handler sounds each press, logs every event and closes on B", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await homeWith();
     const shown = state.showDialogMenu(state.listHomeApp[0]);
-    for (const event of [key("activate"), key("activate", "up"), key("down"), { ...key("down"), repeat: true }]) {
+    for (const event of [
+      keyEvent("activate"),
+      keyEvent("activate", { type: "up" }),
+      keyEvent("down"),
+      { ...keyEvent("down"), repeat: true },
+    ]) {
       state.dialogMenuKey(event);
     }
     expect(device.played).toEqual(["select", "click", "click"]);
     expect(device.logLines.filter((l) => l.startsWith("key:"))).toContain("key: Key activate---Key activate");
     expect(state.dialogs.count).toBe(1);
 
-    state.dialogMenuKey(key("back"));
+    state.dialogMenuKey(keyEvent("back"));
     expect(device.played.at(-1)).toBe("cancel");
     expect(device.played.filter((p) => p === "click")).toHaveLength(2);
     expect(state.dialogs.count).toBe(0);
@@ -194,7 +183,7 @@ describe("options dialog", () => {
   });
 
   it("closing by the system back resets the open flag, so it opens again", async () => {
-    const { state } = await launcher();
+    const { state } = await homeWith();
     const first = state.showDialogMenu(state.listHomeApp[0]);
     state.systemBack();
     await first;
@@ -205,7 +194,7 @@ describe("options dialog", () => {
   });
 
   it("a double tap selects the app, clicks and opens its dialog", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await homeWith();
     const d = state.listHomeApp[3];
     state.clickInforApp(d);
     expect(state.appSelected).toBe(d);
@@ -216,7 +205,7 @@ describe("options dialog", () => {
 
 describe("web addresses", () => {
   it("opens the browser and store addresses, and only logs an address that cannot be opened", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await homeWith();
     const { browserHomeUrl, storeDetailsUrl } = device.platform.settings;
     await state.clickOpenBrowser(true);
     await state.clickOpenGooglePlay(false);
@@ -230,7 +219,7 @@ describe("web addresses", () => {
   });
 
   it("the settings tap opens the audio page and keeps the controls highlights", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await homeWith();
     state.focusTabControl = true;
     state.focusWallpaper = true;
     state.appSelected = state.listHomeApp[0];

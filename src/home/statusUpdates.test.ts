@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../parts";
 import { MusicManager } from "../services/MusicManager";
-import { MyHomeState } from "../shell/MyHomeState";
-import { memoryPlatform } from "../testing/memoryPlatform";
-
-function launcher() {
-  const device = memoryPlatform();
-  const state = new MyHomeState(device.platform);
-  return { device, state };
-}
+import { launcher } from "../testing/launcher";
 
 beforeEach(() => {
   MusicManager.reset();

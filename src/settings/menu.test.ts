@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import "../parts";
 import { MusicManager } from "../services/MusicManager";
-import { MyHomeState } from "../shell/MyHomeState";
-import { memoryPlatform } from "../testing/memoryPlatform";
+import type { MyHomeState } from "../shell/MyHomeState";
+import { settle, startLauncher } from "../testing/launcher";
+import type { memoryPlatform } from "../testing/memoryPlatform";
 import { MENU_ENTRIES, menuFocusChange } from "./menu";
 
 const FLAGS = [
@@ -27,13 +28,10 @@ type Watched = Record<(typeof FLAGS)[number], boolean> & {
   exitRequests: number;
 };
 
-async function launcher() {
+/** A fresh sound manager, and a sync time stored. */
+function settingsLauncher() {
   MusicManager.reset();
-  const device = memoryPlatform();
-  const state = new MyHomeState(device.platform);
-  await MusicManager.loadClick();
-  device.stored.set("last_sync", "Lastest sync in 10:00, 01-01-2024");
-  return { device, state };
+  return startLauncher({ prepare: (device) => device.stored.set("last_sync", "Lastest sync in 10:00, 01-01-2024") });
 }
 
 function watched(state: MyHomeState, device: ReturnType<typeof memoryPlatform>): Watched {
@@ -54,8 +52,6 @@ function preset(state: MyHomeState, value: boolean): void {
   state.screenMode = 3;
   state.settingPage = 9;
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const SYNCED = { textLastSync: "Lastest sync in 10:00, 01-01-2024" };
 const entry = (label: string) => {
@@ -210,7 +206,7 @@ describe("settings menu entries", () => {
 
   it.each(CELLS)("%s, %s: changes exactly its cell's fields", async (label, how, changes) => {
     for (const start of [true, false]) {
-      const { device, state } = await launcher();
+      const { device, state } = await settingsLauncher();
       preset(state, start);
       const before = watched(state, device);
       const target = entry(label);
@@ -225,7 +221,7 @@ describe("settings menu entries", () => {
   it.each(MENU_ENTRIES.map((e) => [e.label, e.flag] as const))(
     "%s, focus lost: clears only its own flag",
     async (label, flag) => {
-      const { device, state } = await launcher();
+      const { device, state } = await settingsLauncher();
       preset(state, true);
       const before = watched(state, device);
       menuFocusChange(state, entry(label), false);
@@ -235,14 +231,14 @@ describe("settings menu entries", () => {
   );
 
   it("makes no sound with the effects switched off", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await settingsLauncher();
     MusicManager.setEffectsOn(false);
     for (const e of MENU_ENTRIES) e.tap(state);
     expect(device.played).toEqual([]);
   });
 
   it("shows Not sync yet when nothing is stored", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await settingsLauncher();
     device.stored.delete("last_sync");
     state.textLastSync = "stale";
     await state.updateTimeLastSync();
