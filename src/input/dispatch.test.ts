@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import "../parts";
 import { AppItemData } from "../catalogue/AppItemData";
 import { MusicManager } from "../services/MusicManager";
-import { MyHomeState } from "../shell/MyHomeState";
-import { memoryPlatform } from "../testing/memoryPlatform";
+import { keyEvent, startLauncher } from "../testing/launcher";
 import { dispatchKey, type FocusActions } from "./dispatch";
 import type { LogicalKey, LogicalKeyEvent } from "./keys";
 
@@ -12,12 +11,9 @@ beforeEach(() => MusicManager.reset());
 const home = new AppItemData("Racer", "g.racer", new Uint8Array([1]), "1");
 const drawerApp = new AppItemData("Notes", "a.notes", new Uint8Array([2]), "0");
 
-async function launcher() {
-  const device = memoryPlatform();
-  const state = new MyHomeState(device.platform);
-  await MusicManager.loadClick();
-  await MusicManager.loadSelectSound();
-  await MusicManager.loadCancelSound();
+/** A launcher with all three effects, a stand-in options dialog and a recording focus mover. */
+async function withKeys() {
+  const { device, state } = await startLauncher({ sounds: ["click", "select", "cancel"] });
   // The options dialog as its part behaves: a request while a dialog is open is ignored.
   const optionsFor: string[] = [];
   const asked: string[] = [];
@@ -33,7 +29,7 @@ async function launcher() {
     activate: () => focus.activations++,
   };
   const press = (key: LogicalKey, extra: Partial<LogicalKeyEvent> = {}) =>
-    dispatchKey(state, actions, { key, label: `L-${key}`, type: "down", repeat: false, source: "keyboard", ...extra });
+    dispatchKey(state, actions, keyEvent(key, { label: `L-${key}`, ...extra }));
   return { device, state, optionsFor, asked, focus, press };
 }
 
@@ -49,7 +45,7 @@ describe("root key handler", () => {
     ["options", "click"],
     ["other", "click"],
   ] as const)("a press of %s plays exactly one %s sound, a repeat another, a release none", async (key, sound) => {
-    const { device, press } = await launcher();
+    const { device, press } = await withKeys();
     press(key);
     press(key, { repeat: true });
     press(key, { type: "up" });
@@ -57,7 +53,7 @@ describe("root key handler", () => {
   });
 
   it("logs every event, releases included, as the key's label twice", async () => {
-    const { device, press } = await launcher();
+    const { device, press } = await withKeys();
     press("left", { label: "Arrow Left" });
     press("left", { label: "Arrow Left", type: "up" });
     press("activate", { label: "Game Button A", source: "gamepad" });
@@ -69,7 +65,7 @@ describe("root key handler", () => {
   });
 
   it("B goes back to the home layer on its press, not on its release", async () => {
-    const { state, press } = await launcher();
+    const { state, press } = await withKeys();
     state.screenMode = 3;
     press("back", { type: "up" });
     expect(state.screenMode).toBe(3);
@@ -78,7 +74,7 @@ describe("root key handler", () => {
   });
 
   it("B while the drawer list loads shows the wait toast, keeps the drawer and plays the cancel sound", async () => {
-    const { device, state, press } = await launcher();
+    const { device, state, press } = await withKeys();
     state.screenMode = 2;
     state.isLoadingAllApp = true;
     press("back");
@@ -107,7 +103,7 @@ describe("root key handler", () => {
       after: drawerApp,
     },
   ])("Y with $case focused", async ({ selected, drawer, opens, after }) => {
-    const { state, optionsFor, press } = await launcher();
+    const { state, optionsFor, press } = await withKeys();
     state.appSelected = selected;
     state.appFocusedDrawer = drawer;
     press("options");
@@ -118,7 +114,7 @@ describe("root key handler", () => {
   });
 
   it("Y runs both steps for one press: the home app's dialog opens, the drawer app is asked for too", async () => {
-    const { state, asked, optionsFor, press } = await launcher();
+    const { state, asked, optionsFor, press } = await withKeys();
     state.appSelected = home;
     state.appFocusedDrawer = drawerApp;
     press("options");
@@ -128,7 +124,7 @@ describe("root key handler", () => {
   });
 
   it("Y's release opens nothing", async () => {
-    const { state, asked, press } = await launcher();
+    const { state, asked, press } = await withKeys();
     state.appSelected = home;
     press("options", { type: "up" });
     expect(asked).toEqual([]);
@@ -137,7 +133,7 @@ describe("root key handler", () => {
 
 describe("keys while a dialog is open", () => {
   it("go to the top dialog's own handler only: no root sound, log line or back action", async () => {
-    const { device, state, press } = await launcher();
+    const { device, state, press } = await withKeys();
     state.screenMode = 2;
     const lower: string[] = [];
     const upper: string[] = [];
@@ -154,7 +150,7 @@ describe("keys while a dialog is open", () => {
   });
 
   it("a dialog without a handler, like the wallpaper preview, makes no sound and closes on B", async () => {
-    const { device, state, press } = await launcher();
+    const { device, state, press } = await withKeys();
     state.screenMode = 3;
     const preview = state.openDialog({ label: "preview", content: () => null });
     press("right");
@@ -169,7 +165,7 @@ describe("keys while a dialog is open", () => {
   });
 
   it("B leaves a dialog that may not be dismissed, such as a showing ad, open", async () => {
-    const { state, press } = await launcher();
+    const { state, press } = await withKeys();
     state.screenMode = 2;
     const seen: string[] = [];
     const ad = state.openDialog({
@@ -185,7 +181,7 @@ describe("keys while a dialog is open", () => {
   });
 
   it("a dialog that closes itself on B closes alone, not the one beneath it too", async () => {
-    const { state, press } = await launcher();
+    const { state, press } = await withKeys();
     const beneath = state.openDialog({ label: "beneath", content: () => null });
     const options = state.openDialog({
       label: "options",
@@ -202,7 +198,7 @@ describe("keys while a dialog is open", () => {
 
 describe("focus moves and activation", () => {
   it("act on the screen rebuilt with every change made so far", async () => {
-    const { state } = await launcher();
+    const { state } = await withKeys();
     const seen: string[] = [];
     let built = "";
     state.attachRenderer(() => {
@@ -212,8 +208,7 @@ describe("focus moves and activation", () => {
       move: () => seen.push(`move on ${built}`),
       activate: () => seen.push(`activate on ${built}`),
     };
-    const key = (k: LogicalKey) =>
-      dispatchKey(state, actions, { key: k, label: k, type: "down", repeat: false, source: "keyboard" });
+    const key = (k: LogicalKey) => dispatchKey(state, actions, keyEvent(k));
     state.setState(() => (state.labelFocused = "first"));
     key("right");
     state.setState(() => (state.labelFocused = "second"));
@@ -222,7 +217,7 @@ describe("focus moves and activation", () => {
   });
 
   it("every press and repeat of a direction moves the focus, releases do not", async () => {
-    const { focus, press } = await launcher();
+    const { focus, press } = await withKeys();
     press("right");
     press("right", { repeat: true });
     press("right", { type: "up" });
@@ -231,7 +226,7 @@ describe("focus moves and activation", () => {
   });
 
   it("A activates the focused control once per press, in a dialog as on the page", async () => {
-    const { state, focus, press } = await launcher();
+    const { state, focus, press } = await withKeys();
     press("activate");
     press("activate", { repeat: true });
     press("activate", { type: "up" });
