@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../parts";
 import { AppItemData } from "../catalogue/AppItemData";
+import { openDrawer } from "../drawer/open";
 import { MusicManager } from "../services/MusicManager";
 import { MyHomeState } from "../shell/MyHomeState";
 import { keyEvent, settle, startLauncher } from "../testing/launcher";
@@ -233,5 +234,43 @@ describe("web addresses", () => {
     ]);
     expect(state.focusTabControl).toBe(true);
     expect(state.appSelected.packageName).toBe("");
+  });
+});
+
+describe("opening the drawer", () => {
+  const FEATURE_FLAGS = ["focusDrawerButton", "focusBrowserButton", "focusStoreButton", "focusSettingsButton"] as const;
+  it.each([
+    // The drawer button's tap lights its own flag only; a key press or the add tile change no flag.
+    [
+      "the drawer button's tap",
+      (state: MyHomeState) => state.clickMenuApp(),
+      false,
+      ["select"],
+      [true, false, false, false],
+    ],
+    [
+      "a key press",
+      (state: MyHomeState) => openDrawer(state, { addToHome: false }),
+      false,
+      [],
+      [true, true, true, true],
+    ],
+    [
+      "the add tile",
+      (state: MyHomeState) => openDrawer(state, { addToHome: true }),
+      true,
+      [],
+      [true, true, true, true],
+    ],
+  ] as const)("by %s: shows the drawer and starts its load", async (_how, open, addMode, sounds, flags) => {
+    const { device, state } = await homeWith();
+    for (const flag of FEATURE_FLAGS) state[flag] = true;
+    state.isAddToHomeMode = !addMode;
+    void open(state);
+    expect([state.screenMode, state.isAddToHomeMode, state.isLoadingAllApp]).toEqual([2, addMode, true]);
+    expect(FEATURE_FLAGS.map((flag) => state[flag])).toEqual(flags);
+    expect(device.played).toEqual(sounds);
+    await settle();
+    expect(device.requests.some((r) => r.method === "get_all_app_without_icon")).toBe(true);
   });
 });

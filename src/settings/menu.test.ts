@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import "../parts";
+import { AppItemData } from "../catalogue/AppItemData";
 import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { settle, startLauncher } from "../testing/launcher";
 import type { memoryPlatform } from "../testing/memoryPlatform";
-import { MENU_ENTRIES, menuFocusChange } from "./menu";
+import { MENU_ENTRIES, menuFocusChange, openSettings } from "./menu";
 
 const FLAGS = [
   "focusGeneral",
@@ -243,5 +244,26 @@ describe("settings menu entries", () => {
     state.textLastSync = "stale";
     await state.updateTimeLastSync();
     expect(state.textLastSync).toBe("Not sync yet");
+  });
+});
+
+describe("opening the settings layer", () => {
+  const opened = { screenMode: 3, settingPage: 2, focusGeneral: true };
+  const menuOff = { focusWallpaper: false, focusSyncApps: false, focusExitLauncher: false, focusClose: false };
+  it.each([
+    // A tap leaves a "Controls" and a Bluetooth highlight; a key press puts them out and has had its sound.
+    ["tap", { ...opened, ...menuOff, sounds: 1 }],
+    ["key", { ...opened, ...menuOff, focusTabControl: false, focusAddBluetooth: false }],
+  ] as const)("by %s: shows the audio page with General lit and no app selected", async (by, changes) => {
+    for (const start of [true, false]) {
+      const { device, state } = await settingsLauncher();
+      preset(state, start);
+      state.screenMode = 1;
+      state.appSelected = new AppItemData("Racer", "g.racer", new Uint8Array([1]), "1");
+      const before = watched(state, device);
+      openSettings(state, by);
+      expect(watched(state, device)).toEqual({ ...before, ...changes });
+      expect(state.appSelected.packageName).toBe("");
+    }
   });
 });

@@ -144,88 +144,40 @@ type SettingsFlag =
 interface Highlight {
   /** The settings page shown afterwards, when the action changes it. */
   page?: number;
-  /** The flag the action lights. */
+  /** The menu entry lit; the other entries go out, except those in `keeps`. */
   on?: MenuFlag;
-  /** The flags it puts out. */
-  off: readonly SettingsFlag[];
+  keeps?: readonly MenuFlag[];
+  /** Further flags put out. */
+  alsoOff?: readonly SettingsFlag[];
 }
 
-/** What each settings action leaves highlighted: its page, the flag it lights, the flags it puts out. */
+/** What each settings action leaves highlighted. */
 const HIGHLIGHTS = {
-  general: {
-    page: 2,
-    on: "focusGeneral",
-    off: [
-      "focusWallpaper",
-      "focusSyncApps",
-      "focusTabControl",
-      "focusExitLauncher",
-      "focusClose",
-      "focusRestart",
-      "focusOpenSettings",
-    ],
-  },
-  wallpaperPage: { page: 1, off: ["focusTabControl"] },
-  wallpaper: {
-    page: 1,
-    on: "focusWallpaper",
-    off: ["focusGeneral", "focusSyncApps", "focusTabControl", "focusExitLauncher", "focusClose"],
-  },
-  syncApps: {
-    page: 3,
-    on: "focusSyncApps",
-    off: [
-      "focusSyncNow",
-      "focusGeneral",
-      "focusWallpaper",
-      "focusTabControl",
-      "focusExitLauncher",
-      "focusClose",
-      "focusRestart",
-      "focusOpenSettings",
-    ],
-  },
-  controls: {
-    page: 6,
-    on: "focusTabControl",
-    off: ["focusSyncNow", "focusGeneral", "focusWallpaper", "focusSyncApps", "focusExitLauncher", "focusClose"],
-  },
-  exitLauncher: {
-    on: "focusExitLauncher",
-    off: ["focusGeneral", "focusWallpaper", "focusSyncApps", "focusTabControl", "focusClose"],
-  },
-  close: {
-    on: "focusClose",
-    off: [
-      "focusGeneral",
-      "focusWallpaper",
-      "focusSyncApps",
-      "focusTabControl",
-      "focusExitLauncher",
-      "focusRestart",
-      "focusOpenSettings",
-      "focusSettingsButton",
-    ],
-  },
-  /** The layer opened by a tap on the settings button. */
-  openedByTap: {
-    page: 2,
-    on: "focusGeneral",
-    off: ["focusWallpaper", "focusSyncApps", "focusExitLauncher", "focusClose"],
-  },
-  /** Opened by a key press: it also puts out "Controls" and the Bluetooth bar, which a tap leaves. */
-  openedByKey: {
-    page: 2,
-    on: "focusGeneral",
-    off: ["focusWallpaper", "focusSyncApps", "focusExitLauncher", "focusClose", "focusTabControl", "focusAddBluetooth"],
-  },
+  general: { page: 2, on: "focusGeneral", alsoOff: ["focusRestart", "focusOpenSettings"] },
+  /** The wallpaper page alone, the menu's highlight as it was but for "Controls". */
+  wallpaperPage: { page: 1, alsoOff: ["focusTabControl"] },
+  wallpaper: { page: 1, on: "focusWallpaper" },
+  syncApps: { page: 3, on: "focusSyncApps", alsoOff: ["focusSyncNow", "focusRestart", "focusOpenSettings"] },
+  controls: { page: 6, on: "focusTabControl", alsoOff: ["focusSyncNow"] },
+  exitLauncher: { on: "focusExitLauncher" },
+  close: { on: "focusClose", alsoOff: ["focusRestart", "focusOpenSettings", "focusSettingsButton"] },
+  /** The layer opened by a tap on the settings button: a "Controls" highlight stays. */
+  openedByTap: { page: 2, on: "focusGeneral", keeps: ["focusTabControl"] },
+  /** Opened by a key press: the Bluetooth bar goes out too. */
+  openedByKey: { page: 2, on: "focusGeneral", alsoOff: ["focusAddBluetooth"] },
 } satisfies Record<string, Highlight>;
 
 /** Sets the highlight's page and flags; call inside a rebuild request. */
 function showHighlight(state: MyHomeState, highlight: Highlight): void {
   if (highlight.page !== undefined) state.settingPage = highlight.page;
-  if (highlight.on) state[highlight.on] = true;
-  for (const flag of highlight.off) state[flag] = false;
+  const { on, keeps = [], alsoOff = [] } = highlight;
+  if (on) {
+    for (const { flag } of MENU_ENTRIES) {
+      if (flag !== on && !keeps.includes(flag)) state[flag] = false;
+    }
+    state[on] = true;
+  }
+  for (const flag of alsoOff) state[flag] = false;
 }
 
 /**
