@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { openLauncher } from "../support";
-import { byName, expectUsable, game, openDrawer, packageOf, RobustSuite, tool } from "./harness";
+import { openDrawer, openLauncher } from "../support";
+import { byName, expectUsable, game, packageOf, RobustSuite, tool } from "./harness";
 
 // Host requests that are slow, never answer, fail or answer something that is not a list.
 const suite = new RobustSuite("host replies");

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openLauncher, openSettings } from "../support";
-import { byName, drawerNames, game, homeNames, openDrawer, packageOf, RobustSuite, tool } from "./harness";
+import { drawerNames, homeNames, openDrawer, openLauncher, openSettings } from "../support";
+import { byName, game, packageOf, RobustSuite, tool } from "./harness";
 
 // Preferences that hold garbage, storage that refuses writes, remembered tiles and wallpapers
 // that no longer fit the device.
