@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
+  changeProfile,
   collectErrors,
   drawerNames,
   focusedName,
@@ -227,16 +228,12 @@ test.describe("sync page", () => {
     const errors = collectErrors(page);
     await openLauncher(page, { apiLevel: 34, latencyMs: 0, apps: two });
     expect(await namesInDrawer(page)).toEqual(["Alpha", "Beta"]);
-    await (await simulatedDevice(page)).evaluate(
-      (device, apps) =>
-        device.setProfile({
-          apps,
-          // The app list takes a moment too, so the loader's first count is on screen for a while.
-          latencyMs: 100,
-          iconLatencyMs: 400,
-        }),
-      [...two, app("Gamma", 2)],
-    );
+    await changeProfile(page, {
+      apps: [...two, app("Gamma", 2)],
+      // The app list takes a moment too, so the loader's first count is on screen for a while.
+      latencyMs: 100,
+      iconLatencyMs: 400,
+    });
 
     await openSettings(page);
     await page.keyboard.press("ArrowDown");
@@ -276,14 +273,10 @@ test.describe("sync page", () => {
   test("a failed sync keeps the drawer and says so", async ({ page }) => {
     await openLauncher(page, { apiLevel: 34, latencyMs: 0, apps: two });
     expect(await namesInDrawer(page)).toEqual(["Alpha", "Beta"]);
-    await (await simulatedDevice(page)).evaluate(
-      (device, apps) =>
-        device.setProfile({
-          apps,
-          faults: { iconFails: ["com.sync.app2"] },
-        }),
-      [...two, app("Gamma", 2)],
-    );
+    await changeProfile(page, {
+      apps: [...two, app("Gamma", 2)],
+      faults: { iconFails: ["com.sync.app2"] },
+    });
     await openSettings(page);
     await entry(page, "Sync Apps").click();
     await settings(page).getByRole("button", { name: "Sync apps now" }).click();

@@ -1,5 +1,6 @@
 import { expect, type JSHandle, type Locator, type Page } from "@playwright/test";
 import type { KestrelDevice } from "../src/platform/simulated/device";
+import type { ProfilePatch } from "../src/platform/simulated/profile";
 
 /** Errors the page threw or logged, collected for a test to assert on. */
 export function collectErrors(page: Page): string[] {
@@ -134,6 +135,11 @@ export function simulatedDevice(page: Page): Promise<JSHandle<KestrelDevice>> {
     if (!device) throw new Error("the page runs on no simulated device");
     return device;
   });
+}
+
+/** Changes the simulated device's profile while the page runs; `faults` merge key by key. */
+export async function changeProfile(page: Page, patch: ProfilePatch): Promise<void> {
+  await (await simulatedDevice(page)).evaluate((device, change) => device.setProfile(change), patch);
 }
 
 /** The requests the simulated device's host received, oldest first. */
