@@ -32,6 +32,10 @@ interface FakeGamepads {
   disconnect(index: number): void;
   button(index: number, button: number, pressed: boolean): void;
   stick(index: number, x: number, y: number): void;
+  /** Presses a button for exactly one frame's reading of the pads, then lets it go. */
+  tap(index: number, button: number): void;
+  /** True once every tapped button has been read pressed, let go, and read released. */
+  tapsDone(): boolean;
 }
 
 declare global {
@@ -62,7 +66,46 @@ export async function installFakeGamepads(page: Page) {
       Object.defineProperty(event, "gamepad", { value: pad });
       window.dispatchEvent(event);
     };
-    Object.defineProperty(Navigator.prototype, "getGamepads", { configurable: true, value: () => pads });
+    // A tap is released by the page's own reading, not by the test's clock: a busy machine that
+    // stretched the hold past the repeat delay would otherwise turn one press into two.
+    let framesRunning = 0;
+    const frame = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) =>
+      frame((time) => {
+        framesRunning++;
+        try {
+          callback(time);
+        } finally {
+          framesRunning--;
+        }
+      });
+    const setButton = (index: number, button: number, pressed: boolean) => {
+      const pad = pads[index];
+      if (!pad) return;
+      pad.buttons[button] = { pressed, touched: pressed, value: pressed ? 1 : 0 };
+      pad.timestamp = performance.now();
+    };
+    let taps: { index: number; button: number; read: "pressed" | "released" | "no" }[] = [];
+    const readInFrame = () => {
+      if (framesRunning === 0) return;
+      for (const tap of taps) {
+        if (tap.read === "no") {
+          tap.read = "pressed";
+          // After this frame's callbacks have taken their reading.
+          queueMicrotask(() => setButton(tap.index, tap.button, false));
+        } else if (tap.read === "pressed" && !pads[tap.index]?.buttons[tap.button].pressed) {
+          tap.read = "released";
+        }
+      }
+      taps = taps.filter((tap) => tap.read !== "released");
+    };
+    Object.defineProperty(Navigator.prototype, "getGamepads", {
+      configurable: true,
+      value: () => {
+        readInFrame();
+        return pads;
+      },
+    });
     window.kestrelFakeGamepads = {
       connect(index) {
         const pad: Pad = {
@@ -84,12 +127,13 @@ export async function installFakeGamepads(page: Page) {
         pads[index] = null;
         announce("gamepaddisconnected", pad);
       },
-      button(index, button, pressed) {
-        const pad = pads[index];
-        if (!pad) return;
-        pad.buttons[button] = { pressed, touched: pressed, value: pressed ? 1 : 0 };
-        pad.timestamp = performance.now();
+      button: setButton,
+      tap(index, button) {
+        if (!pads[index]) return;
+        setButton(index, button, true);
+        taps.push({ index, button, read: "no" });
       },
+      tapsDone: () => taps.length === 0,
       stick(index, x, y) {
         const pad = pads[index];
         if (!pad) return;
@@ -111,12 +155,10 @@ export async function installFakeGamepads(page: Page) {
       page.evaluate(([b, i]) => window.kestrelFakeGamepads?.button(i, b, false), [button, index] as const),
     stick: (x: number, y: number, index = 0) =>
       page.evaluate(([sx, sy, i]) => window.kestrelFakeGamepads?.stick(i, sx, sy), [x, y, index] as const),
-    /** Presses and releases a button, each held for a few frames so the once-a-frame reader sees it. */
+    /** Presses a button for one reading of the pads and waits until its release has been read too. */
     async tap(button: number, index = 0) {
-      await this.press(button, index);
-      await frames(3);
-      await this.release(button, index);
-      await frames(3);
+      await page.evaluate(([b, i]) => window.kestrelFakeGamepads?.tap(i, b), [button, index] as const);
+      await page.waitForFunction(() => window.kestrelFakeGamepads?.tapsDone() ?? true);
     },
     frames,
   };
