@@ -2,9 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import "../parts";
 import { AppItemData } from "../catalogue/AppItemData";
 import { MusicManager } from "../services/MusicManager";
-import { MyHomeState } from "../shell/MyHomeState";
-import { memoryPlatform } from "../testing/memoryPlatform";
 import { insertionBeforeRemoval, moveHomeTile } from "./dropRules";
+import { launcher, settle } from "../testing/launcher";
 
 const strip = (...names: string[]) => [
   ...names.map((n) => new AppItemData(n, `g.${n.toLowerCase()}`, new Uint8Array([1, 2]), "1")),
@@ -54,12 +53,11 @@ describe("drop rules of the reorder strip", () => {
   });
 
   it("remembers the new order under home_apps, and nothing for an ignored drop", async () => {
-    const device = memoryPlatform();
-    const state = new MyHomeState(device.platform);
+    const { device, state } = launcher();
     state.listHomeApp = strip("A", "B", "C");
     state.dropHomeTile(3, 0);
     state.dropHomeTile(0, 4);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(device.stored.has("home_apps")).toBe(false);
 
     state.dropHomeTile(0, 3);

@@ -3,9 +3,9 @@ import "../parts";
 import { AppItemData } from "../catalogue/AppItemData";
 import { openDrawer } from "../drawer/open";
 import { MusicManager } from "../services/MusicManager";
-import { MyHomeState } from "../shell/MyHomeState";
-import { keyEvent, settle, startLauncher } from "../testing/launcher";
-import { memoryPlatform, type TestApp } from "../testing/memoryPlatform";
+import type { MyHomeState } from "../shell/MyHomeState";
+import { keyEvent, launcher, settle, startLauncher } from "../testing/launcher";
+import type { memoryPlatform, TestApp } from "../testing/memoryPlatform";
 import { css, GREEN, RED } from "../ui/ColorHex";
 
 const game = (name: string): TestApp => ({ name, package: `g.${name.toLowerCase()}`, type: "1" });
@@ -48,8 +48,7 @@ describe("starting an app", () => {
 
   it("a start request that gets no answer changes nothing", async () => {
     vi.useFakeTimers();
-    const device = memoryPlatform([game("A")]);
-    const state = new MyHomeState(device.platform);
+    const { device, state } = launcher({ apps: [game("A")] });
     state.listHomeApp = [new AppItemData("A", "g.a", new Uint8Array([1, 2]), "1"), AppItemData.add()];
     device.platform.apps.start = () => new Promise<boolean>(() => {});
     const pending = state.clickItemTypeEvent(state.listHomeApp[0]);

@@ -3,13 +3,12 @@ import { render } from "preact";
 import { beforeEach, describe, expect, it } from "vitest";
 import "../parts";
 import { MusicManager } from "../services/MusicManager";
-import { MyHomeState } from "../shell/MyHomeState";
-import { memoryPlatform } from "../testing/memoryPlatform";
+import { launcher } from "../testing/launcher";
 
 beforeEach(() => MusicManager.reset());
 
 function statusLine(batteryState: string) {
-  const state = new MyHomeState(memoryPlatform().platform);
+  const { state } = launcher();
   state.batteryState = batteryState;
   state.batteryLevel = "64";
   const container = document.createElement("div");
