@@ -1,8 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import "../parts";
 import type { Ads, FullScreenHandlers, InterstitialAd } from "../platform/ports";
 import { simulatedAds } from "../platform/simulated/ads";
-import { MusicManager } from "../services/MusicManager";
 import { keyEvent, launcher, settle } from "../testing/launcher";
 
 class FakeAd implements InterstitialAd {
@@ -55,8 +54,6 @@ function withScriptedAds(firstShown = false) {
   return { device, network, state };
 }
 const adLines = (lines: string[]) => lines.filter((l) => l.startsWith("ad:"));
-
-beforeEach(() => MusicManager.reset());
 
 describe("interstitial ads", () => {
   it("loads for the configured unit and shows the first ad after a fresh install, once", async () => {

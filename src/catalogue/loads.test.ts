@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import "../parts";
-import { MusicManager } from "../services/MusicManager";
 import { launcher } from "../testing/launcher";
 import type { TestApp } from "../testing/memoryPlatform";
 
@@ -12,7 +11,6 @@ const game = (name: string, pkg = `g.${name.toLowerCase().replace(/\W/g, "")}`):
 const other = (name: string): TestApp => ({ name, package: `o.${name.toLowerCase()}`, type: "0" });
 const names = (list: { name: string }[]) => list.map((a) => a.name);
 
-beforeEach(() => MusicManager.reset());
 afterEach(() => vi.useRealTimers());
 
 describe("home load", () => {

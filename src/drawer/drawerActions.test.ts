@@ -1,7 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import "../parts";
 import { AppItemData } from "../catalogue/AppItemData";
-import { MusicManager } from "../services/MusicManager";
 import { startLauncher } from "../testing/launcher";
 import type { memoryPlatform } from "../testing/memoryPlatform";
 import { css, GREEN } from "../ui/ColorHex";
@@ -23,8 +22,6 @@ async function drawer(addMode: boolean) {
 }
 
 const stored = (device: ReturnType<typeof memoryPlatform>) => JSON.parse(String(device.stored.get("home_apps")));
-
-beforeEach(() => MusicManager.reset());
 
 describe("add-to-home mode", () => {
   it("inserts the picked apps before the add tile in the order picked and remembers them", async () => {

@@ -1,17 +1,14 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import "../parts";
 import { AppItemData } from "../catalogue/AppItemData";
-import { MusicManager } from "../services/MusicManager";
-import { insertionBeforeRemoval, moveHomeTile } from "./dropRules";
 import { launcher, settle } from "../testing/launcher";
+import { insertionBeforeRemoval, moveHomeTile } from "./dropRules";
 
 const strip = (...names: string[]) => [
   ...names.map((n) => new AppItemData(n, `g.${n.toLowerCase()}`, new Uint8Array([1, 2]), "1")),
   AppItemData.add(),
 ];
 const names = (list: AppItemData[]) => list.map((a) => a.name);
-
-beforeEach(() => MusicManager.reset());
 
 describe("drop rules of the reorder strip", () => {
   it.each([

@@ -3,25 +3,12 @@ import { AppItemData } from "../catalogue/AppItemData";
 import { openDrawer } from "../drawer/open";
 import { MusicManager } from "../services/MusicManager";
 import { openSettings } from "../settings/menu";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 import { BLUE, css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
 import { align, alignSelf, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
 import { Tinted } from "../ui/Tinted";
 import "./featureButtons.css";
-
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    /** The four round feature buttons under the strip. */
-    butonFeature(): ComponentChildren;
-    /** The controller hints along the bottom edge. */
-    buttonLineTutorial(): ComponentChildren;
-    clickOpenBrowser(withSound: boolean): Promise<void>;
-    clickOpenGooglePlay(withSound: boolean): Promise<void>;
-    /** Tap on the settings button: opens the audio and shortcuts page. */
-    clickSettingButton(): void;
-  }
-}
 
 type FlagName = "focusDrawerButton" | "focusBrowserButton" | "focusStoreButton" | "focusSettingsButton";
 
@@ -155,8 +142,9 @@ async function openAddress(state: MyHomeState, url: string, withSound: boolean):
   }
 }
 
-install({
-  butonFeature(this: MyHomeState) {
+export const featureButtonsPart = {
+  /** The four round feature buttons under the strip. */
+  butonFeature(this: MyHomeState): ComponentChildren {
     return (
       <div class="feature-group" style={{ left: W(0.3), bottom: H(0.08), width: W(0.4), height: W(0.1) }}>
         {BUTTONS.map((button) => (
@@ -166,7 +154,8 @@ install({
     );
   },
 
-  buttonLineTutorial(this: MyHomeState) {
+  /** The controller hints along the bottom edge. */
+  buttonLineTutorial(this: MyHomeState): ComponentChildren {
     return (
       <div class="hint-line" style={{ left: W(0.025), width: W(0.95), height: H(0.1) }}>
         <div style={alignSelf(-0.95, 0)}>
@@ -191,15 +180,16 @@ install({
     );
   },
 
-  clickOpenBrowser(this: MyHomeState, withSound: boolean) {
+  clickOpenBrowser(this: MyHomeState, withSound: boolean): Promise<void> {
     return openAddress(this, this.platform.settings.browserHomeUrl, withSound);
   },
 
-  clickOpenGooglePlay(this: MyHomeState, withSound: boolean) {
+  clickOpenGooglePlay(this: MyHomeState, withSound: boolean): Promise<void> {
     return openAddress(this, this.platform.settings.storeDetailsUrl, withSound);
   },
 
-  clickSettingButton(this: MyHomeState) {
+  /** Tap on the settings button: opens the audio and shortcuts page. */
+  clickSettingButton(this: MyHomeState): void {
     openSettings(this, "tap");
   },
-});
+};

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import "../parts";
 import { AppItemData } from "../catalogue/AppItemData";
 import { openDrawer } from "../drawer/open";
-import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { keyEvent, launcher, settle, startLauncher } from "../testing/launcher";
 import type { memoryPlatform, TestApp } from "../testing/memoryPlatform";
@@ -19,7 +18,6 @@ function storedHome(device: ReturnType<typeof memoryPlatform>): string[] | undef
   return text === undefined ? undefined : (JSON.parse(String(text)) as { name: string }[]).map((a) => a.name);
 }
 
-beforeEach(() => MusicManager.reset());
 afterEach(() => vi.useRealTimers());
 
 describe("starting an app", () => {

@@ -4,7 +4,7 @@ import type { AppItemData } from "../catalogue/AppItemData";
 import { keyFeedback } from "../input/keyFeedback";
 import type { LogicalKeyEvent } from "../input/keys";
 import { MusicManager } from "../services/MusicManager";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 import { css, GREEN, hexCss, LIGHT_BLUE, RED, withAlpha } from "../ui/ColorHex";
 import { useDialogFocus } from "../ui/dialogFocus";
 import { align, H, W } from "../ui/geometry";
@@ -12,28 +12,15 @@ import { Pressable } from "../ui/Pressable";
 import { Tinted } from "../ui/Tinted";
 import "./optionsDialog.css";
 
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    /** Double tap on a home tile: selects the app, clicks and opens its options. */
-    clickInforApp(item: AppItemData): void;
-    /** Opens the system details screen of `appSelected`. */
-    clickOpenInforApp(withSound: boolean): void;
-    clickRemoveHome(item: AppItemData): void;
-    addAppToHome(item: AppItemData): void;
-    clickCloseDialogPopMenu(withSound: boolean): void;
-    /** The options dialog's own key handler. */
-    dialogMenuKey(event: LogicalKeyEvent): void;
-  }
-}
-
 /** Closes the options dialog through its handle. */
 function closeMenu(state: MyHomeState): void {
   state.dialogContext_option?.close();
   state.isShowDialogMenu = false;
 }
 
-install({
-  clickInforApp(this: MyHomeState, item: AppItemData) {
+export const optionsDialogPart = {
+  /** Double tap on a home tile: selects the app, clicks and opens its options. */
+  clickInforApp(this: MyHomeState, item: AppItemData): void {
     this.setState(() => {
       this.appSelected = item;
     });
@@ -41,7 +28,8 @@ install({
     void this.showDialogMenu(item);
   },
 
-  async showDialogMenu(this: MyHomeState, item: AppItemData) {
+  /** Opens the options dialog for an app; completes when it has closed. */
+  async showDialogMenu(this: MyHomeState, item: AppItemData): Promise<void> {
     if (this.isShowDialogMenu) return;
     this.isShowDialogMenu = true;
     const handle = this.openDialog({
@@ -59,12 +47,14 @@ install({
     if (this.dialogContext_option === handle) this.isShowDialogMenu = false;
   },
 
-  dialogMenuKey(this: MyHomeState, event: LogicalKeyEvent) {
+  /** The options dialog's own key handler. */
+  dialogMenuKey(this: MyHomeState, event: LogicalKeyEvent): void {
     keyFeedback(this, event);
     if (event.type === "down" && event.key === "back") this.clickCloseDialogPopMenu(false);
   },
 
-  clickOpenInforApp(this: MyHomeState, withSound: boolean) {
+  /** Opens the system details screen of `appSelected`. */
+  clickOpenInforApp(this: MyHomeState, withSound: boolean): void {
     if (withSound) MusicManager.playClick();
     const packageName = this.appSelected.packageName;
     if (packageName === "") return;
@@ -73,7 +63,7 @@ install({
       .catch((error: unknown) => this.log(`host: open details failed: ${String(error)}`));
   },
 
-  clickRemoveHome(this: MyHomeState, item: AppItemData) {
+  clickRemoveHome(this: MyHomeState, item: AppItemData): void {
     closeMenu(this);
     this.setState(() => {
       this.appSelected = item;
@@ -90,7 +80,7 @@ install({
     this.saveHomeApps();
   },
 
-  addAppToHome(this: MyHomeState, item: AppItemData) {
+  addAppToHome(this: MyHomeState, item: AppItemData): void {
     closeMenu(this);
     this.setState(() => {
       this.showToast(`${item.name} add to home screen`, GREEN);
@@ -100,11 +90,11 @@ install({
     });
   },
 
-  clickCloseDialogPopMenu(this: MyHomeState, withSound: boolean) {
+  clickCloseDialogPopMenu(this: MyHomeState, withSound: boolean): void {
     if (withSound) MusicManager.playClick();
     closeMenu(this);
   },
-});
+};
 
 interface EntryProps {
   id: string;

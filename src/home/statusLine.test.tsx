@@ -1,11 +1,8 @@
 // @vitest-environment jsdom
 import { render } from "preact";
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import "../parts";
-import { MusicManager } from "../services/MusicManager";
 import { launcher } from "../testing/launcher";
-
-beforeEach(() => MusicManager.reset());
 
 function statusLine(batteryState: string) {
   const { state } = launcher();

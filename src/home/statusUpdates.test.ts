@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../parts";
-import { MusicManager } from "../services/MusicManager";
 import { launcher } from "../testing/launcher";
 
 beforeEach(() => {
-  MusicManager.reset();
   vi.useFakeTimers();
 });
 afterEach(() => vi.useRealTimers());

@@ -1,13 +1,10 @@
 // @vitest-environment jsdom
 import { options, render } from "preact";
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import "../parts";
 import { AppItemData } from "../catalogue/AppItemData";
-import { MusicManager } from "../services/MusicManager";
-import { Pressable } from "../ui/Pressable";
 import { launcher } from "../testing/launcher";
-
-beforeEach(() => MusicManager.reset());
+import { Pressable } from "../ui/Pressable";
 
 /** How many times the tile's button has been drawn. */
 let buttonDraws = 0;

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import "../parts";
 import { MusicManager } from "../services/MusicManager";
 import { Util } from "../services/Util";
@@ -9,8 +9,6 @@ const apps: TestApp[] = [
   { name: "Game", package: "g.game", type: "1" },
   { name: "Notes", package: "o.notes", type: "0" },
 ];
-
-beforeEach(() => MusicManager.reset());
 
 describe("audio page switches", () => {
   it.each([

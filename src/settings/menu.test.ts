@@ -29,7 +29,7 @@ type Watched = Record<(typeof FLAGS)[number], boolean> & {
   exitRequests: number;
 };
 
-/** A fresh sound manager, and a sync time stored. */
+/** Some tests start two launchers; each gets a fresh sound manager. A sync time is stored. */
 function settingsLauncher() {
   MusicManager.reset();
   return startLauncher({ prepare: (device) => device.stored.set("last_sync", "Lastest sync in 10:00, 01-01-2024") });

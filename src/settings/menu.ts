@@ -1,19 +1,7 @@
 import { AppItemData } from "../catalogue/AppItemData";
 import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
-import { install, type MyHomeState } from "../shell/MyHomeState";
-
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    clickMusic(): void;
-    clickWAPPER(): void;
-    clickMyWallapper(): void;
-    clickSyncsApps(): void;
-    clickTabControl(): void;
-    clickExitLauncher(): void;
-    clickClose(withSound: boolean): void;
-  }
-}
+import type { MyHomeState } from "../shell/MyHomeState";
 
 /** A highlight flag of the settings menu. */
 export type MenuFlag =
@@ -193,44 +181,44 @@ export function openSettings(state: MyHomeState, by: "tap" | "key"): void {
   });
 }
 
-install({
-  clickMusic(this: MyHomeState) {
+export const menuPart = {
+  clickMusic(this: MyHomeState): void {
     MusicManager.playClick();
     this.setState(() => showHighlight(this, HIGHLIGHTS.general));
   },
 
-  clickMyWallapper(this: MyHomeState) {
+  clickMyWallapper(this: MyHomeState): void {
     this.setState(() => showHighlight(this, HIGHLIGHTS.wallpaperPage));
   },
 
-  clickWAPPER(this: MyHomeState) {
+  clickWAPPER(this: MyHomeState): void {
     MusicManager.playClick();
     this.clickMyWallapper();
     this.setState(() => showHighlight(this, HIGHLIGHTS.wallpaper));
   },
 
-  clickSyncsApps(this: MyHomeState) {
+  clickSyncsApps(this: MyHomeState): void {
     MusicManager.playClick();
     void this.updateTimeLastSync();
     this.setState(() => showHighlight(this, HIGHLIGHTS.syncApps));
   },
 
-  clickTabControl(this: MyHomeState) {
+  clickTabControl(this: MyHomeState): void {
     MusicManager.playClick();
     this.setState(() => showHighlight(this, HIGHLIGHTS.controls));
   },
 
-  clickExitLauncher(this: MyHomeState) {
+  clickExitLauncher(this: MyHomeState): void {
     MusicManager.playClick();
     SendMessageSwift.exitLauncher();
     this.setState(() => showHighlight(this, HIGHLIGHTS.exitLauncher));
   },
 
-  clickClose(this: MyHomeState, withSound: boolean) {
+  clickClose(this: MyHomeState, withSound: boolean): void {
     if (withSound) MusicManager.playClick();
     this.setState(() => {
       this.screenMode = 1;
       showHighlight(this, HIGHLIGHTS.close);
     });
   },
-});
+};

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../parts";
-import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { launcher, settle } from "../testing/launcher";
 import type { memoryPlatform, TestApp } from "../testing/memoryPlatform";
@@ -10,7 +9,6 @@ const app = (name: string, type = "1"): TestApp => ({ name, package: `p.${name.t
 const names = (list: { name: string }[]) => list.map((a) => a.name);
 
 beforeEach(() => {
-  MusicManager.reset();
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 2, 1, 0, 5));
 });

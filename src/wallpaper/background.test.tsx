@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { render } from "preact";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import "../parts";
-import { MusicManager } from "../services/MusicManager";
 import { launcher } from "../testing/launcher";
 
 function mounted(open: (path: string) => Promise<string | null>) {
@@ -27,8 +26,6 @@ function mounted(open: (path: string) => Promise<string | null>) {
   };
   return { device, state, drawn, show, open: device.platform.picker.open };
 }
-
-beforeEach(() => MusicManager.reset());
 
 describe("background layer", () => {
   it.each([

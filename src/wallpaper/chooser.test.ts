@@ -1,7 +1,6 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import "../parts";
 import type { InterstitialAd } from "../platform/ports";
-import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { launcher } from "../testing/launcher";
 import { css, GREEN, RED } from "../ui/ColorHex";
@@ -18,8 +17,6 @@ function chooser(pick: () => Promise<string | null> = async () => null) {
 }
 
 const toasts = (state: MyHomeState) => state.toasts.items.map((t) => [t.text, t.background]);
-
-beforeEach(() => MusicManager.reset());
 
 describe("wallpaper chooser", () => {
   it("lists the gallery, the default and the 23 images", () => {
