@@ -10,6 +10,7 @@ import {
   openLauncher,
   openSettings,
   PAD,
+  reloadLauncher,
   shownLayer,
   simulatedDevice,
 } from "./support";
@@ -145,8 +146,7 @@ test.describe("audio page", () => {
     await page.keyboard.press("Enter");
     await expect(toggle(page, "Sound Effect")).toHaveAttribute("aria-checked", "false");
 
-    await page.reload();
-    await expect(page.locator('.layer-home[data-shown="true"] .spinner')).toHaveCount(0, { timeout: 15_000 });
+    await reloadLauncher(page);
     await openSettings(page);
     const states = [];
     for (const name of ["Music", "Sound Effect", "Non-Game Apps", "Game Apps"]) {

@@ -22,6 +22,20 @@ export async function openLauncher(page: Page, device: string | object = "demo",
     typeof device === "string" ? device : `data:application/json,${encodeURIComponent(JSON.stringify(device))}`;
   const ads = query.includes("ads=") ? "" : "&ads=none";
   await page.goto(`./?device=${encodeURIComponent(profile)}${ads}${query}`);
+  await homeLoaded(page);
+}
+
+/** Reloads the page and waits, as `openLauncher` does, until the home load has finished. */
+export async function reloadLauncher(page: Page): Promise<void> {
+  await page.reload();
+  await homeLoaded(page);
+}
+
+/**
+ * The page has mounted and its home load has ended. The spinner alone does not tell: before the
+ * page mounts there is none either.
+ */
+async function homeLoaded(page: Page): Promise<void> {
   await expect(page.locator(".root")).toBeVisible();
   await expect(shownLayer(page, "home").locator(".spinner")).toHaveCount(0, { timeout: 15_000 });
 }
