@@ -1,25 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { timerClock } from "../../testing/memoryPlatform";
 import type { AdOverlay, Clock, FullScreenHandlers, InterstitialAd } from "../ports";
 import { drawsInPage } from "../ports";
 import { simulatedAds } from "../simulated/ads";
 import { noAds } from "./none";
 import { selectAds } from "./select";
 
-const clock: Clock = {
-  now: () => new Date(),
-  setTimeout(callback, ms) {
-    const id = setTimeout(callback, ms);
-    return () => clearTimeout(id);
-  },
-  setInterval(callback, ms) {
-    const id = setInterval(callback, ms);
-    return () => clearInterval(id);
-  },
-  requestFrame(callback) {
-    const id = setTimeout(callback, 16);
-    return () => clearTimeout(id);
-  },
-};
+const clock = timerClock();
 
 function recorder() {
   const events: string[] = [];
