@@ -22,6 +22,12 @@ async function drawQueued(): Promise<void> {
   postMessage(replies, { transfer: buffers });
 }
 
+// Drawing once readies the canvas and its fonts; the empty reply then tells the page the worker has started.
+makeIcon("Kestrel").then(
+  () => postMessage([]),
+  () => postMessage([]),
+);
+
 addEventListener("message", (event: MessageEvent<IconRequest[]>) => {
   // A load asks for hundreds of icons at once; one reply per batch spares the page a task per icon.
   if (queue.length === 0) setTimeout(() => void drawQueued(), 0);

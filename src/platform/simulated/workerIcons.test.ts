@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { type IconReply, type IconRequest, type IconWorker, workerIconMaker } from "./workerIcons";
+import { FEW_ICONS, type IconReply, type IconRequest, type IconWorker, workerIconMaker } from "./workerIcons";
 
 /** A worker that keeps the requests until the test answers them. */
 function fakeWorker() {
@@ -32,6 +32,7 @@ describe("icons drawn in a worker", () => {
       () => here,
       () => worker,
     )!;
+    reply();
     const first = make("Sky Rally");
     const second = make("Files");
     const third = make("Music");
@@ -46,11 +47,12 @@ describe("icons drawn in a worker", () => {
   });
 
   it("draws on this thread what was waiting, and everything later, once the worker breaks", async () => {
-    const { worker, requests } = fakeWorker();
+    const { worker, requests, reply } = fakeWorker();
     const make = workerIconMaker(
       () => here,
       () => worker,
     )!;
+    reply();
     const waiting = make("Neon Drift");
     await Promise.resolve();
     worker.onerror?.(new ErrorEvent("error"));
@@ -58,6 +60,22 @@ describe("icons drawn in a worker", () => {
     expect(text(await waiting)).toBe("here:Neon Drift");
     expect(text(await make("Music"))).toBe("here:Music");
     expect(requests).toHaveLength(1);
+  });
+
+  it("draws a few icons here until the worker has started, while a large batch waits for it", async () => {
+    const { worker, requests, batches, reply } = fakeWorker();
+    const make = workerIconMaker(
+      () => here,
+      () => worker,
+    )!;
+    const few = Array.from({ length: FEW_ICONS }, (_, i) => make(`Few ${i}`));
+    expect(text(await few[0])).toBe("here:Few 0");
+    expect(requests).toHaveLength(0);
+    const many = Array.from({ length: FEW_ICONS + 1 }, (_, i) => make(`Many ${i}`));
+    await Promise.resolve();
+    expect(batches).toEqual([FEW_ICONS + 1]);
+    reply(...requests.map((request) => ({ id: request.id, bytes: new TextEncoder().encode(request.name) })));
+    expect(text(await many[FEW_ICONS])).toBe(`Many ${FEW_ICONS}`);
   });
 
   it("is not offered where no worker starts", () => {

@@ -33,23 +33,33 @@ function startWorker(): IconWorker | undefined {
   }
 }
 
+/** Requests of one task drawn on this thread while the worker is still starting, if there are no more. */
+export const FEW_ICONS = 32;
+
 /**
- * An icon maker whose drawing runs in a worker. Should the worker fail to start or break, the
- * icons asked for and every later one are drawn by `fallback()` on this thread instead.
+ * An icon maker whose drawing runs in a worker. A worker takes a while to start (its script, its
+ * canvas and fonts); until it says it is ready, a few icons asked for at once (`FEW_ICONS`) are
+ * drawn on this thread, so a host's first small answer comes as quickly as ever, while a large
+ * batch waits for the worker. Should the worker fail to start or break, the icons asked for and
+ * every later one are drawn by `fallback()` on this thread instead.
  */
 export function workerIconMaker(fallback: () => IconMaker, start = startWorker): IconMaker | undefined {
   const worker = start();
   if (!worker) return undefined;
   const waiting = new Map<number, Waiting>();
   let nextId = 0;
+  let here: IconMaker | undefined;
   let local: IconMaker | undefined;
+  let ready = false;
 
   const drawHere = (): IconMaker => {
-    local ??= fallback();
-    return local;
+    here ??= fallback();
+    return here;
   };
 
   worker.onmessage = (event) => {
+    // The worker's first message, empty, says it has started.
+    ready = true;
     for (const reply of event.data) {
       const entry = waiting.get(reply.id);
       if (!entry) continue;
@@ -60,8 +70,8 @@ export function workerIconMaker(fallback: () => IconMaker, start = startWorker):
   };
   worker.onerror = () => {
     worker.terminate();
-    const maker = drawHere();
-    for (const entry of waiting.values()) maker(entry.name).then(entry.resolve, entry.reject);
+    local = drawHere();
+    for (const entry of waiting.values()) local(entry.name).then(entry.resolve, entry.reject);
     waiting.clear();
   };
 
@@ -69,7 +79,17 @@ export function workerIconMaker(fallback: () => IconMaker, start = startWorker):
   const send = (): void => {
     const batch = outgoing;
     outgoing = [];
-    if (!local) worker.postMessage(batch);
+    if (local) return;
+    if (ready || batch.length > FEW_ICONS) {
+      worker.postMessage(batch);
+      return;
+    }
+    const maker = drawHere();
+    for (const { id, name } of batch) {
+      const entry = waiting.get(id);
+      waiting.delete(id);
+      if (entry) maker(name).then(entry.resolve, entry.reject);
+    }
   };
 
   return (name) => {
