@@ -32,6 +32,9 @@ describe("letter filter", () => {
     app("Beta", "1"),
     app("7 Days"),
     app("Éclair"),
+    app("Ölfass"),
+    app("\uFB01le"),
+    app("e\u0301tude"),
     app(""),
     app("Zoo", "1"),
     app("zebra"),
@@ -43,9 +46,29 @@ describe("letter filter", () => {
     ["A", ["Alpha", "apple"]],
     ["Z", ["Zoo", "zebra"]],
     ["B", ["Beta"]],
-    ["E", []],
+    // Letters with diacritics and compatibility forms are filed under their plain letter.
+    ["E", ["e\u0301tude", "Éclair"]],
+    ["O", ["Ölfass"]],
+    ["F", ["\uFB01le"]],
     ["Q", []],
-    ["All", ["", "#hash", "7 Days", "Alpha", "Beta", "Zoo", "apple", "zebra", "Éclair", "Ωmega"]],
+    [
+      "All",
+      [
+        "",
+        "#hash",
+        "7 Days",
+        "Alpha",
+        "Beta",
+        "Zoo",
+        "apple",
+        "e\u0301tude",
+        "zebra",
+        "Éclair",
+        "Ölfass",
+        "Ωmega",
+        "\uFB01le",
+      ],
+    ],
   ])("%s shows the apps starting with it, either case, in list order", async (value, expected) => {
     const { state } = await drawer(catalogue());
     await state.clickSearchwithCharacter(value);
@@ -53,14 +76,16 @@ describe("letter filter", () => {
     expect(state.listAppShow.every((shown) => state.listAllApp.includes(shown))).toBe(true);
   });
 
-  it("lists names starting with a digit, a sign, an accent, another script or nothing under All only", async () => {
+  it("lists names starting with a digit, a sign, another script or nothing under All only", async () => {
     const { state } = await drawer(catalogue());
     const underLetters = new Set<string>();
     for (const letter of "ABCDEFGHIJKLMNOPQRSTUVWXYZ") {
       await state.clickSearchwithCharacter(letter);
       for (const shown of state.listAppShow) underLetters.add(shown.name);
     }
-    expect([...underLetters].sort()).toEqual(["Alpha", "Beta", "Zoo", "apple", "zebra"]);
+    expect([...underLetters].sort()).toEqual(
+      ["Alpha", "Beta", "Zoo", "apple", "e\u0301tude", "zebra", "Éclair", "Ölfass", "\uFB01le"].sort(),
+    );
   });
 
   it.each([

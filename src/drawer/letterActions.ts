@@ -19,10 +19,23 @@ declare module "../shell/MyHomeState" {
   }
 }
 
-/** Apps whose name's first character, upper-cased, is the letter. An empty name matches nothing. */
+const COMBINING_MARKS = /\p{M}/gu;
+
+/**
+ * A name's first letter as the panel files it: its first character without diacritics and in
+ * its plain form ("É" is E, the ligature "ﬁ" is F), upper-cased. Empty for an empty name.
+ */
+export function firstLetter(name: string): string {
+  const first = name.codePointAt(0);
+  if (first === undefined) return "";
+  const plain = String.fromCodePoint(first).normalize("NFKD").replace(COMBINING_MARKS, "");
+  return plain.charAt(0).toUpperCase();
+}
+
+/** Apps whose name's first letter is the letter. An empty name matches nothing. */
 export function startingWith(apps: AppItemData[], letter: string): AppItemData[] {
   const wanted = letter.toUpperCase();
-  return apps.filter((app) => app.name.charAt(0).toUpperCase() === wanted);
+  return apps.filter((app) => firstLetter(app.name) === wanted);
 }
 
 /** Re-reads the two kind switches and drops the hidden kinds from what the drawer shows. */

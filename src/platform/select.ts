@@ -2,6 +2,7 @@ import { selectAds } from "./ads/select";
 import type { InputSources, LauncherSettings, Platform } from "./ports";
 import { createSimulatedDevice, exposeDevice, loadProfile } from "./simulated";
 import { createWebPlatformParts } from "./web";
+import { timerDelay } from "./timerLimit";
 import { createWebInputSources } from "./web/input";
 
 export interface SelectedPlatform {
@@ -12,7 +13,7 @@ export interface SelectedPlatform {
 /** The settings with what the page address overrides (`?hostTimeoutMs=` for slow test devices). */
 export function settingsFor(search: string, defaults: LauncherSettings): LauncherSettings {
   const timeout = Number(new URLSearchParams(search).get("hostTimeoutMs"));
-  return Number.isInteger(timeout) && timeout > 0 ? { ...defaults, hostTimeoutMs: timeout } : defaults;
+  return Number.isInteger(timeout) && timeout > 0 ? { ...defaults, hostTimeoutMs: timerDelay(timeout) } : defaults;
 }
 
 /**
