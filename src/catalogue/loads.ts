@@ -1,19 +1,29 @@
 import { MusicManager } from "../services/MusicManager";
-import { SendMessageSwift } from "../services/SendMessageSwift";
+import { type HostList, SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
 import { install, type MyHomeState } from "../shell/MyHomeState";
 import { AppItemData, sortByName } from "./AppItemData";
+import { type Deadline, LATE, startDeadline } from "./deadline";
 import { appsFromHostList, isListable } from "./records";
 
 /** Devices below this Android level list their apps through the installed-apps service. */
 const MODERN_API_LEVEL = 16;
 const HOME_TILES = 5;
+/**
+ * The drawer load's one deadline, in host timeouts: room for the list and the icons of a large
+ * device, after which the apps whose icons have not come are listed with the placeholder.
+ */
+export const DRAWER_LOAD_TIMEOUTS = 3;
 
 declare module "../shell/MyHomeState" {
   interface MyHomeState {
     loadTypeArray(): Promise<void>;
-    fillAppListGame(records: unknown[] | Uint8Array | null): Promise<void>;
+    /** Continues the home load with the host's list, within the load's deadline (one of its own if none). */
+    fillAppListGame(records: unknown[] | Uint8Array | null, deadline?: Deadline): Promise<void>;
+    /** The drawer load; it goes on when the drawer is left, and a second call joins a running one. */
     loadAllAppMenu(): Promise<void>;
+    /** Stops a drawer load still running, whose lists a restart or a sync has replaced. */
+    cancelDrawerLoad(): void;
     fillAppListWithoutIcon(records: unknown[] | Uint8Array | null): Promise<void>;
     fillAppList(records: unknown[] | Uint8Array | null): Promise<void>;
     UPDATE_LIST_APP_WITH_FLAG(): Promise<void>;
@@ -24,11 +34,18 @@ declare module "../shell/MyHomeState" {
 
 /** Bumped by every home load, so a superseded load stops at its next wait. */
 let homeLoadGeneration = 0;
-const drawerLoads = new WeakMap<MyHomeState, Promise<void>>();
 
-async function apiLevel(state: MyHomeState): Promise<number> {
+/** A drawer load in progress; a cancelled one stops at its next wait and changes nothing more. */
+interface DrawerLoad {
+  done: Promise<void>;
+  cancelled: boolean;
+}
+const drawerLoads = new WeakMap<MyHomeState, DrawerLoad>();
+
+async function apiLevel(state: MyHomeState, deadline: Deadline): Promise<number> {
   try {
-    return await state.platform.device.apiLevel();
+    const level = await deadline.within(state.platform.device.apiLevel());
+    return level === LATE ? MODERN_API_LEVEL : level;
   } catch {
     return MODERN_API_LEVEL;
   }
@@ -50,13 +67,16 @@ type IconSource = (packageName: string) => Promise<Uint8Array | null>;
 /**
  * The home tiles: the remembered ones when stored, else the first five apps whose icon arrives.
  * A remembered tile stays without its icon unless the host answered its list without that app,
- * so a host that is slow or failing at start costs the user no tile.
+ * so a host that is slow or failing at start costs the user no tile. The icons are asked all
+ * at once and waited for until the load's deadline, so no slow icon holds up the others; a
+ * remembered tile whose icon comes later gets it then.
  */
 async function pickHomeApps(
   state: MyHomeState,
   generation: number,
   iconOf: IconSource,
   hostListed: boolean,
+  deadline: Deadline,
 ): Promise<boolean> {
   const stored = await Util.getHomeApps();
   if (generation !== homeLoadGeneration) return false;
@@ -67,17 +87,33 @@ async function pickHomeApps(
         return { app, keep: listed !== undefined || !hostListed };
       })
     : state.listApp.slice(0, HOME_TILES).map((app) => ({ app, keep: false }));
-  for (const { app, keep } of candidates) {
-    const icon = await iconOf(app.packageName);
-    if (generation !== homeLoadGeneration) return false;
-    if (!icon && !keep) continue;
-    if (icon) app.icon = icon;
-    state.setState(() => state.listHomeApp.push(app));
+  const requests = candidates.map(({ app }) => iconOf(app.packageName));
+  const icons = await Promise.all(requests.map((request) => deadline.within(request)));
+  if (generation !== homeLoadGeneration) return false;
+  const tiles: AppItemData[] = [];
+  for (const [i, { app, keep }] of candidates.entries()) {
+    const icon = icons[i];
+    if (icon === LATE) {
+      if (!keep) continue;
+      void requests[i].then((late) => {
+        if (!late || generation !== homeLoadGeneration || !state.listHomeApp.includes(app)) return;
+        state.setState(() => {
+          app.icon = late;
+        });
+      });
+    } else if (icon) {
+      app.icon = icon;
+    } else if (!keep) {
+      continue;
+    }
+    tiles.push(app);
   }
+  state.setState(() => state.listHomeApp.push(...tiles));
   return true;
 }
 
-function finishHomeLoad(state: MyHomeState): void {
+function finishHomeLoad(state: MyHomeState, deadline: Deadline): void {
+  deadline.end();
   state.listHomeApp.push(AppItemData.add());
   void state.startMusicIfOn();
   void MusicManager.loadClick();
@@ -87,29 +123,80 @@ function finishHomeLoad(state: MyHomeState): void {
   });
 }
 
+/** An app's icon bytes, or none when they fail or have not come by the deadline. */
+export async function iconWithin(packageName: string, deadline: Deadline): Promise<Uint8Array> {
+  if (deadline.passed) return new Uint8Array(0);
+  const icon = await deadline.within(SendMessageSwift.getIconOneByOne(packageName));
+  return icon === LATE || icon === null ? new Uint8Array(0) : icon;
+}
+
+/**
+ * The drawer lists from the host's list, one icon after the other until the deadline; an icon
+ * that fails, or has not come by then, leaves its app listed with the placeholder. The lists
+ * grow as the icons come, so the drawer can be used, or left, meanwhile.
+ */
+async function fillWithoutIcons(
+  state: MyHomeState,
+  records: HostList | null,
+  deadline: Deadline,
+  load: { cancelled: boolean },
+): Promise<void> {
+  if (records) {
+    const apps = sortByName(appsFromHostList(records, (line) => state.log(line)));
+    state.listApp = [];
+    state.listAppShow = [];
+    state.listAllApp = [];
+    state.textLoadingApp = "";
+    for (const [i, app] of apps.entries()) {
+      const icon = await iconWithin(app.packageName, deadline);
+      if (load.cancelled) return;
+      state.listApp.push(new AppItemData(app.name, app.packageName, icon, app.type));
+      state.listAppShow.push(new AppItemData(app.name, app.packageName, icon, app.type));
+      state.listAllApp.push(new AppItemData(app.name, app.packageName, icon, app.type));
+      state.setState(() => {
+        state.textLoadingApp = `${i}/${apps.length}`;
+      });
+    }
+  }
+  void state.UPDATE_LIST_APP_WITH_FLAG();
+  state.setState(() => {
+    state.isLoadingAllApp = false;
+  });
+}
+
+/** The one deadline of a load of every app with its icon: the drawer's, and a sync's. */
+export function drawerDeadline(state: MyHomeState): Deadline {
+  return startDeadline(state.platform.clock, state.platform.settings.hostTimeoutMs * DRAWER_LOAD_TIMEOUTS);
+}
+
 install({
   async loadTypeArray(this: MyHomeState) {
     const generation = ++homeLoadGeneration;
+    // One deadline for the whole load, so the home screen is there within one host timeout.
+    const deadline = startDeadline(this.platform.clock, this.platform.settings.hostTimeoutMs);
     this.setState(() => {
       this.isLoadingGame = true;
     });
     this.listHomeApp = [];
     this.listApp = [];
-    const level = await apiLevel(this);
-    if (generation !== homeLoadGeneration) return;
+    const level = await apiLevel(this, deadline);
+    if (generation !== homeLoadGeneration) return deadline.end();
     if (level >= MODERN_API_LEVEL) {
-      const reply = await SendMessageSwift.loadAllGameApps();
-      if (generation !== homeLoadGeneration) return;
-      await this.fillAppListGame(reply);
+      const reply = await deadline.within(SendMessageSwift.loadAllGameApps());
+      if (generation !== homeLoadGeneration) return deadline.end();
+      await this.fillAppListGame(reply === LATE ? null : reply, deadline);
       return;
     }
-    const installed = await SendMessageSwift.bounded(
-      this.platform.apps.list({ excludeSystemApps: true, withIcon: false, packageNamePrefix: "" }),
+    const installed = await deadline.within(
+      SendMessageSwift.bounded(
+        this.platform.apps.list({ excludeSystemApps: true, withIcon: false, packageNamePrefix: "" }),
+      ),
     );
-    if (generation !== homeLoadGeneration) return;
+    if (generation !== homeLoadGeneration) return deadline.end();
+    const listed = installed === LATE ? null : installed;
     this.listHomeApp = [];
     this.listApp = [];
-    const listable = (installed ?? []).filter((app) => isListable(app.package_name));
+    const listable = (listed ?? []).filter((app) => isListable(app.package_name));
     for (const app of listable) {
       this.listApp.push(new AppItemData(app.name, app.package_name, app.icon ?? new Uint8Array(0), app.type));
     }
@@ -117,24 +204,26 @@ install({
       const full = await SendMessageSwift.bounded(this.platform.apps.get(packageName));
       return full ? (full.icon ?? new Uint8Array(0)) : null;
     };
-    if (!(await pickHomeApps(this, generation, iconOf, installed !== null))) return;
-    finishHomeLoad(this);
+    if (!(await pickHomeApps(this, generation, iconOf, listed !== null, deadline))) return deadline.end();
+    finishHomeLoad(this, deadline);
   },
 
-  async fillAppListGame(this: MyHomeState, records) {
+  async fillAppListGame(this: MyHomeState, records, deadline) {
     const generation = homeLoadGeneration;
+    const limit = deadline ?? startDeadline(this.platform.clock, this.platform.settings.hostTimeoutMs);
     const apps = sortByName(records ? appsFromHostList(records, (line) => this.log(line)) : []);
     this.listHomeApp = [];
     this.listApp = apps;
     const iconOf: IconSource = (packageName) => SendMessageSwift.getIconOneByOne(packageName);
-    if (!(await pickHomeApps(this, generation, iconOf, Array.isArray(records)))) return;
-    finishHomeLoad(this);
+    if (!(await pickHomeApps(this, generation, iconOf, Array.isArray(records), limit))) return limit.end();
+    finishHomeLoad(this, limit);
   },
 
   loadAllAppMenu(this: MyHomeState) {
     const running = drawerLoads.get(this);
-    if (running) return running;
-    const load = (async () => {
+    if (running) return running.done;
+    const load: DrawerLoad = { done: Promise.resolve(), cancelled: false };
+    const run = async () => {
       this.setState(() => {
         this.isLoadingAllApp = true;
       });
@@ -146,41 +235,44 @@ install({
         });
         return;
       }
-      if ((await apiLevel(this)) >= MODERN_API_LEVEL) {
-        await this.fillAppListWithoutIcon(await SendMessageSwift.getAllAppWithoutIcon());
-      } else {
-        this.listApp = [];
-        this.listAppShow = [];
-        this.listAllApp = [];
-        await this.fillAppList(await SendMessageSwift.loadAllApps());
+      const deadline = drawerDeadline(this);
+      try {
+        if ((await apiLevel(this, deadline)) >= MODERN_API_LEVEL) {
+          const reply = await deadline.within(SendMessageSwift.getAllAppWithoutIcon());
+          if (load.cancelled) return;
+          await fillWithoutIcons(this, reply === LATE ? null : reply, deadline, load);
+        } else {
+          this.listApp = [];
+          this.listAppShow = [];
+          this.listAllApp = [];
+          const reply = await deadline.within(SendMessageSwift.loadAllApps());
+          if (load.cancelled) return;
+          await this.fillAppList(reply === LATE ? null : reply);
+        }
+      } finally {
+        deadline.end();
       }
-    })().finally(() => drawerLoads.delete(this));
+    };
+    load.done = run().finally(() => {
+      if (drawerLoads.get(this) === load) drawerLoads.delete(this);
+    });
     drawerLoads.set(this, load);
-    return load;
+    return load.done;
   },
 
-  async fillAppListWithoutIcon(this: MyHomeState, records) {
-    if (records) {
-      const apps = sortByName(appsFromHostList(records, (line) => this.log(line)));
-      this.listApp = [];
-      this.listAppShow = [];
-      this.listAllApp = [];
-      this.textLoadingApp = "";
-      for (const [i, app] of apps.entries()) {
-        // An icon that does not arrive leaves the app listed with the placeholder.
-        const icon = (await SendMessageSwift.getIconOneByOne(app.packageName)) ?? new Uint8Array(0);
-        this.listApp.push(new AppItemData(app.name, app.packageName, icon, app.type));
-        this.listAppShow.push(new AppItemData(app.name, app.packageName, icon, app.type));
-        this.listAllApp.push(new AppItemData(app.name, app.packageName, icon, app.type));
-        this.setState(() => {
-          this.textLoadingApp = `${i}/${apps.length}`;
-        });
-      }
-    }
-    void this.UPDATE_LIST_APP_WITH_FLAG();
+  cancelDrawerLoad(this: MyHomeState) {
+    const running = drawerLoads.get(this);
+    if (!running) return;
+    running.cancelled = true;
+    drawerLoads.delete(this);
     this.setState(() => {
       this.isLoadingAllApp = false;
     });
+  },
+
+  fillAppListWithoutIcon(this: MyHomeState, records) {
+    const deadline = drawerDeadline(this);
+    return fillWithoutIcons(this, records, deadline, { cancelled: false }).finally(() => deadline.end());
   },
 
   async fillAppList(this: MyHomeState, records) {

@@ -166,14 +166,15 @@ describe("Close button", () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])("refuses while the list loads, with the toast (sound %s)", async (withSound, expectedClicks) => {
+  ])("closes also while the list loads, without a toast (sound %s)", async (withSound, expectedClicks) => {
     const { device, state } = await drawer([]);
     state.isLoadingAllApp = true;
     state.focusCloseList = true;
     state.clickCloseList(withSound);
-    expect(state.screenMode).toBe(2);
-    expect(state.focusCloseList).toBe(true);
-    expect(toasts(state)).toEqual([["Please wait loading...", css(PINK)]]);
+    expect(state.screenMode).toBe(1);
+    expect(state.focusCloseList).toBe(false);
+    expect(state.isLoadingAllApp).toBe(true);
+    expect(toasts(state)).toEqual([]);
     expect(clicks(device.played)).toBe(expectedClicks);
   });
 

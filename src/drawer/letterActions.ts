@@ -2,7 +2,7 @@ import { AppItemData } from "../catalogue/AppItemData";
 import { MusicManager } from "../services/MusicManager";
 import { Util } from "../services/Util";
 import { install, type MyHomeState } from "../shell/MyHomeState";
-import { GREEN, PINK } from "../ui/ColorHex";
+import { GREEN } from "../ui/ColorHex";
 
 declare module "../shell/MyHomeState" {
   interface MyHomeState {
@@ -10,7 +10,7 @@ declare module "../shell/MyHomeState" {
     clickSearchwithCharacter(value: string): Promise<void>;
     /** Switches add-to-home mode; a key activation passes false (its sound came from the key). */
     clickRocketAddApp(withSound?: boolean): void;
-    /** Leaves the drawer, unless its list is still loading. */
+    /** Leaves the drawer; a load still running goes on behind the home screen. */
     clickCloseList(withSound: boolean): void;
     focusLetterKey(focused: boolean): void;
     focusAllKey(focused: boolean): void;
@@ -73,10 +73,7 @@ install({
 
   clickCloseList(this: MyHomeState, withSound) {
     if (withSound) MusicManager.playClick();
-    if (this.isLoadingAllApp) {
-      this.showToast("Please wait loading...", PINK);
-      return;
-    }
+    // Leaving while the list loads is never refused: the load goes on and the next opening joins it.
     this.setState(() => {
       this.focusSettingsButton = false;
       this.focusCloseList = false;

@@ -5,7 +5,15 @@ import { install, type MyHomeState } from "../shell/MyHomeState";
 
 install({
   async clickItemTypeEvent(this: MyHomeState, app: AppItemData) {
-    const started = await SendMessageSwift.bounded(this.platform.apps.start(app.packageName));
+    // A start already on its way is not sent again: presses while it waits, or several pads at once.
+    if (this.startsAwaited.has(app.packageName)) return;
+    this.startsAwaited.add(app.packageName);
+    let started: boolean | null;
+    try {
+      started = await SendMessageSwift.bounded(this.platform.apps.start(app.packageName));
+    } finally {
+      this.startsAwaited.delete(app.packageName);
+    }
     // No answer changes nothing; only a refusal takes the app off the lists.
     if (started !== false) return;
     this.setState(() => {

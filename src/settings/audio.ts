@@ -61,6 +61,7 @@ install({
   async clickRestartKestrel(this: MyHomeState, withSound: boolean) {
     if (withSound) MusicManager.playClick();
     await Util.clearAll();
+    this.cancelDrawerLoad();
     this.listAppShow = [];
     this.listHomeApp = [];
     this.listAllApp = [];

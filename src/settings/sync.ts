@@ -1,5 +1,6 @@
 import { AppItemData, sortByName } from "../catalogue/AppItemData";
 import { appFromHostRecord } from "../catalogue/records";
+import { drawerDeadline, iconWithin } from "../catalogue/loads";
 import { SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
 import { install, type MyHomeState } from "../shell/MyHomeState";
@@ -11,7 +12,7 @@ declare module "../shell/MyHomeState" {
     /** Opens the loader dialog and asks the host for every app; returns once the request is sent. */
     clickLoadAllSync(): void;
     showLoaderDialog(): void;
-    /** Reads every app's icon and, once all have arrived, replaces the drawer lists. */
+    /** Reads every app's icon and then replaces the drawer lists; only an unusable list fails it. */
     fillSysncAllApp(records: unknown[] | Uint8Array | null): Promise<void>;
     updateTimeLastSync(): Promise<void>;
   }
@@ -82,18 +83,20 @@ install({
     const listAppShow: AppItemData[] = [];
     const listAllApp: AppItemData[] = [];
     this.textSyncProgress = "0/0";
+    // As in the drawer load, an icon that fails or comes too late leaves its app with the placeholder.
+    const deadline = drawerDeadline(this);
     for (const [i, app] of apps.entries()) {
       this.textSyncProgress = `${i}/${apps.length}`;
       this.rebuildLoaderDialog?.();
-      const icon = await SendMessageSwift.getIconOneByOne(app.packageName);
-      if (!icon) {
-        failSync(this, `no icon for ${app.packageName}`);
-        return;
-      }
+      const icon = await iconWithin(app.packageName, deadline);
+      if (icon.length === 0) this.log(`sync: no icon for ${app.packageName}, listed with the placeholder`);
       listApp.push(new AppItemData(app.name, app.packageName, icon, app.type));
       listAppShow.push(new AppItemData(app.name, app.packageName, icon, app.type));
       listAllApp.push(new AppItemData(app.name, app.packageName, icon, app.type));
     }
+    deadline.end();
+    // A drawer load still running behind the settings would go on filling the lists replaced here.
+    this.cancelDrawerLoad();
     this.listApp = listApp;
     this.listAppShow = listAppShow;
     this.listAllApp = listAllApp;

@@ -4,7 +4,7 @@ import type { InterstitialAd, Platform, Unsubscribe } from "../platform/ports";
 import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
-import { css, PINK } from "../ui/ColorHex";
+import { css } from "../ui/ColorHex";
 import { FadeLayer } from "../ui/FadeLayer";
 import { type DialogHandle, type DialogOptions, DialogStack } from "./dialogs";
 import { ToastRegion, Toasts } from "./toasts";
@@ -82,6 +82,8 @@ export class MyHomeState {
   scrollControllerStock1: ScrollPosition | undefined;
   dialogContext2: DialogHandle | undefined;
   interstitialAd: InterstitialAd | undefined;
+  /** Packages whose start was sent and has not been answered yet. */
+  readonly startsAwaited = new Set<string>();
 
   readonly dialogs = new DialogStack(() => this.requestRender());
   readonly toasts: Toasts;
@@ -216,11 +218,8 @@ export class MyHomeState {
     this.setState();
   }
 
+  /** The back action: always home, also while the drawer's list loads (the load goes on). */
   onBackpress(): void {
-    if (this.isLoadingAllApp) {
-      this.showToast("Please wait loading...", PINK);
-      return;
-    }
     this.setState(() => {
       this.isAddToHomeMode = false;
       this.focusDrawerButton = false;

@@ -17,7 +17,7 @@ describe("base64", () => {
 });
 
 describe("image type", () => {
-  it.each([
+  it.each<[Uint8Array, string]>([
     [bytes(...PNG), "image/png"],
     [bytes(0xff, 0xd8, 0xff, 0xe0), "image/jpeg"],
     [bytes(0x47, 0x49, 0x46, 0x38, 0x39, 0x61), "image/gif"],
@@ -31,7 +31,7 @@ describe("image type", () => {
       '\uFEFF  \n<svg viewBox="0 0 1 1"></svg>',
       '<?xml version="1.0"?>\n<!-- drawn by hand -->\n<!DOCTYPE svg>\n<svg>',
       "\t<svg\n  width='4'/>",
-    ].map((text) => [new TextEncoder().encode(text), "image/svg+xml"] as const),
+    ].map((text): [Uint8Array, string] => [new TextEncoder().encode(text), "image/svg+xml"]),
     // Markup of another kind, or an svg element that is not the root, is no SVG image.
     [new TextEncoder().encode("<html><svg></svg></html>"), "application/octet-stream"],
     [new TextEncoder().encode('<?xml version="1.0"?><svgx/>'), "application/octet-stream"],

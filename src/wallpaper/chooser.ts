@@ -20,6 +20,13 @@ export function wallpaperAsset(n: number): string {
   return `assets/icon/bg${n}.jpg`;
 }
 
+const WALLPAPER_ASSETS = new Set(Array.from({ length: WALLPAPER_COUNT }, (_, i) => wallpaperAsset(i + 1)));
+
+/** Whether a wallpaper link names one of the launcher's own pictures. */
+export function isWallpaperAsset(link: string): boolean {
+  return WALLPAPER_ASSETS.has(link);
+}
+
 async function pickFromGallery(state: MyHomeState): Promise<void> {
   let path: string | null;
   try {

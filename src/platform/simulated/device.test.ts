@@ -219,6 +219,22 @@ describe("simulated installed apps", () => {
     expect(api.profile.faults.startFails).toEqual(["com.sky"]);
   });
 
+  it("opens an app once for starts answered together, and again for a start asked after the return", async () => {
+    vi.useFakeTimers();
+    const { apps, api, screen } = makeDevice({ latencyMs: 1000 });
+    const shown = vi.spyOn(screen, "show");
+    const starts = Array.from({ length: 5 }, () => apps.start("com.sky"));
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect(Promise.all(starts)).resolves.toEqual([true, true, true, true, true]);
+    expect(shown).toHaveBeenCalledTimes(1);
+    api.bringBack();
+    const again = apps.start("com.sky");
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect(again).resolves.toBe(true);
+    expect(api.view).toBe("Running Sky Rally");
+    expect(shown).toHaveBeenCalledTimes(2);
+  });
+
   it("opens the app info view for a package: data URI", async () => {
     const { apps, api } = makeDevice();
     await apps.openDetails("package:com.sky");

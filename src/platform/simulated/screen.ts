@@ -41,6 +41,21 @@ export function createHeadlessScreen(): DeviceScreen {
   };
 }
 
+/**
+ * Revokes an icon's address once its image has loaded or failed: revoked while it still loads,
+ * the browser would fail the load with an error of its own.
+ */
+function releaseWhenSettled(element: HTMLElement, url: string): void {
+  const image = element.querySelector("img");
+  if (!image || image.complete) {
+    URL.revokeObjectURL(url);
+    return;
+  }
+  const release = () => URL.revokeObjectURL(url);
+  image.addEventListener("load", release, { once: true });
+  image.addEventListener("error", release, { once: true });
+}
+
 interface Shown {
   view: DeviceView;
   element: HTMLElement;
@@ -72,7 +87,7 @@ export function createDomScreen(win: Window = window): DeviceScreen {
 
   function remove(current: Shown): void {
     current.element.remove();
-    if (current.iconUrl) URL.revokeObjectURL(current.iconUrl);
+    if (current.iconUrl) releaseWhenSettled(current.element, current.iconUrl);
     if (current.poll !== undefined) clearInterval(current.poll);
   }
 
