@@ -4,7 +4,7 @@ import { AppItemData, sortByName } from "../catalogue/AppItemData";
 import { MusicManager } from "../services/MusicManager";
 import { MyHomeState } from "../shell/MyHomeState";
 import { memoryPlatform } from "../testing/memoryPlatform";
-import { css, GREEN, PINK } from "../ui/ColorHex";
+import { css, GREEN } from "../ui/ColorHex";
 
 const app = (name: string, type = "0") => new AppItemData(name, `p.${name || "empty"}`, new Uint8Array(0), type);
 const names = (list: { name: string }[]) => list.map((a) => a.name);
