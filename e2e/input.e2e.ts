@@ -251,19 +251,19 @@ const SLOW_ICONS = {
   iconLatencyMs: 400,
 };
 
-test("B and Escape while the drawer list loads show the wait toast and keep the drawer", async ({ page }) => {
+test("B and Escape while the drawer list loads leave the drawer at once, without the wait toast", async ({ page }) => {
   const errors = collectErrors(page);
   const pad = await installFakeGamepads(page);
   await openLauncher(page, SLOW_ICONS);
   await pad.connect();
-  await page.getByRole("button", { name: "Drawer Apps" }).focus();
-  await page.keyboard.press("Enter");
-  await expect(page.locator('.layer-drawer[data-shown="true"]')).toBeVisible();
-  await pad.tap(PAD.B);
-  const toast = page.getByRole("status").getByText("Please wait loading...");
-  await expect(toast).toBeVisible();
-  await page.keyboard.press("Escape");
-  await expect(page.locator('.layer-drawer[data-shown="true"]')).toBeVisible();
-  await expect(page.locator('.layer-home[data-shown="true"]')).toHaveCount(0);
+  for (const leave of [() => pad.tap(PAD.B), () => page.keyboard.press("Escape")]) {
+    await page.getByRole("button", { name: "Drawer Apps" }).focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator('.layer-drawer[data-shown="true"] .drawer[data-loading="true"]')).toBeVisible();
+    await leave();
+    await expect(page.locator('.layer-home[data-shown="true"]')).toHaveCount(1);
+    await expect(page.locator('.layer-drawer[data-shown="true"]')).toHaveCount(0);
+  }
+  await expect(page.getByRole("status").getByText("Please wait loading...")).toHaveCount(0);
   expect(errors).toEqual([]);
 });
