@@ -331,7 +331,8 @@ test(
   suite.run(async ({ page, tally }) => {
     tally.faults++;
     await page.clock.install();
-    await openLauncher(page, { apps: APPS });
+    // Inline icons are at hand at once, so the answers that come together open their views together.
+    await openLauncher(page, { apps: GAMES.map((name) => game(name, { icon: smallPngDataUri() })) });
     await page.evaluate(() => window.kestrelDevice?.setProfile({ latencyMs: 500 }));
     for (const name of GAMES) {
       await page.getByRole("button", { name, exact: true }).focus();
