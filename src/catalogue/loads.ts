@@ -1,7 +1,7 @@
 import { MusicManager } from "../services/MusicManager";
 import { type HostList, SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 import { AppItemData, sortByName } from "./AppItemData";
 import { type Deadline, LATE, startDeadline } from "./deadline";
 import { appsFromHostList, isListable } from "./records";
@@ -15,32 +15,11 @@ const HOME_TILES = 5;
  */
 export const DRAWER_LOAD_TIMEOUTS = 3;
 
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    loadTypeArray(): Promise<void>;
-    /** Continues the home load with the host's list, within the load's deadline (one of its own if none). */
-    fillAppListGame(records: unknown[] | Uint8Array | null, deadline?: Deadline): Promise<void>;
-    /** The drawer load; it goes on when the drawer is left, and a second call joins a running one. */
-    loadAllAppMenu(): Promise<void>;
-    /** Stops a drawer load still running, whose lists a restart or a sync has replaced. */
-    cancelDrawerLoad(): void;
-    fillAppListWithoutIcon(records: unknown[] | Uint8Array | null): Promise<void>;
-    fillAppList(records: unknown[] | Uint8Array | null): Promise<void>;
-    UPDATE_LIST_APP_WITH_FLAG(): Promise<void>;
-    /** Remembers the home tiles (without the add record) for the next home load. */
-    saveHomeApps(): void;
-  }
-}
-
-/** Bumped by every home load, so a superseded load stops at its next wait. */
-let homeLoadGeneration = 0;
-
-/** A drawer load in progress; a cancelled one stops at its next wait and changes nothing more. */
-interface DrawerLoad {
+/** A drawer load under way; a cancelled one stops at its next wait and changes nothing more. */
+export interface DrawerLoad {
   done: Promise<void>;
   cancelled: boolean;
 }
-const drawerLoads = new WeakMap<MyHomeState, DrawerLoad>();
 
 async function apiLevel(state: MyHomeState, deadline: Deadline): Promise<number> {
   try {
@@ -79,7 +58,7 @@ async function pickHomeApps(
   deadline: Deadline,
 ): Promise<boolean> {
   const stored = await Util.getHomeApps();
-  if (generation !== homeLoadGeneration) return false;
+  if (generation !== state.homeLoadGeneration) return false;
   const candidates = stored
     ? uniqueTiles(stored.filter((entry) => isListable(entry.packageName))).map((entry) => {
         const listed = state.listApp.find((app) => app.packageName === entry.packageName);
@@ -89,14 +68,14 @@ async function pickHomeApps(
     : state.listApp.slice(0, HOME_TILES).map((app) => ({ app, keep: false }));
   const requests = candidates.map(({ app }) => iconOf(app.packageName));
   const icons = await Promise.all(requests.map((request) => deadline.within(request)));
-  if (generation !== homeLoadGeneration) return false;
+  if (generation !== state.homeLoadGeneration) return false;
   const tiles: AppItemData[] = [];
   for (const [i, { app, keep }] of candidates.entries()) {
     const icon = icons[i];
     if (icon === LATE) {
       if (!keep) continue;
       void requests[i].then((late) => {
-        if (!late || generation !== homeLoadGeneration || !state.listHomeApp.includes(app)) return;
+        if (!late || generation !== state.homeLoadGeneration || !state.listHomeApp.includes(app)) return;
         state.setState(() => {
           app.icon = late;
         });
@@ -169,9 +148,9 @@ export function drawerDeadline(state: MyHomeState): Deadline {
   return startDeadline(state.platform.clock, state.platform.settings.hostTimeoutMs * DRAWER_LOAD_TIMEOUTS);
 }
 
-install({
-  async loadTypeArray(this: MyHomeState) {
-    const generation = ++homeLoadGeneration;
+export const loadsPart = {
+  async loadTypeArray(this: MyHomeState): Promise<void> {
+    const generation = ++this.homeLoadGeneration;
     // One deadline for the whole load, so the home screen is there within one host timeout.
     const deadline = startDeadline(this.platform.clock, this.platform.settings.hostTimeoutMs);
     this.setState(() => {
@@ -180,10 +159,10 @@ install({
     this.listHomeApp = [];
     this.listApp = [];
     const level = await apiLevel(this, deadline);
-    if (generation !== homeLoadGeneration) return deadline.end();
+    if (generation !== this.homeLoadGeneration) return deadline.end();
     if (level >= MODERN_API_LEVEL) {
       const reply = await deadline.within(SendMessageSwift.loadAllGameApps());
-      if (generation !== homeLoadGeneration) return deadline.end();
+      if (generation !== this.homeLoadGeneration) return deadline.end();
       await this.fillAppListGame(reply === LATE ? null : reply, deadline);
       return;
     }
@@ -192,7 +171,7 @@ install({
         this.platform.apps.list({ excludeSystemApps: true, withIcon: false, packageNamePrefix: "" }),
       ),
     );
-    if (generation !== homeLoadGeneration) return deadline.end();
+    if (generation !== this.homeLoadGeneration) return deadline.end();
     const listed = installed === LATE ? null : installed;
     this.listHomeApp = [];
     this.listApp = [];
@@ -208,8 +187,9 @@ install({
     finishHomeLoad(this, deadline);
   },
 
-  async fillAppListGame(this: MyHomeState, records, deadline) {
-    const generation = homeLoadGeneration;
+  /** Continues the home load with the host's list, within the load's deadline (one of its own if none). */
+  async fillAppListGame(this: MyHomeState, records: HostList | null, deadline?: Deadline): Promise<void> {
+    const generation = this.homeLoadGeneration;
     const limit = deadline ?? startDeadline(this.platform.clock, this.platform.settings.hostTimeoutMs);
     const apps = sortByName(records ? appsFromHostList(records, (line) => this.log(line)) : []);
     this.listHomeApp = [];
@@ -219,9 +199,9 @@ install({
     finishHomeLoad(this, limit);
   },
 
-  loadAllAppMenu(this: MyHomeState) {
-    const running = drawerLoads.get(this);
-    if (running) return running.done;
+  /** The drawer load; it goes on when the drawer is left, and a second call joins a running one. */
+  loadAllAppMenu(this: MyHomeState): Promise<void> {
+    if (this.drawerLoad) return this.drawerLoad.done;
     const load: DrawerLoad = { done: Promise.resolve(), cancelled: false };
     const run = async () => {
       this.setState(() => {
@@ -254,28 +234,29 @@ install({
       }
     };
     load.done = run().finally(() => {
-      if (drawerLoads.get(this) === load) drawerLoads.delete(this);
+      if (this.drawerLoad === load) this.drawerLoad = undefined;
     });
-    drawerLoads.set(this, load);
+    this.drawerLoad = load;
     return load.done;
   },
 
-  cancelDrawerLoad(this: MyHomeState) {
-    const running = drawerLoads.get(this);
+  /** Stops a drawer load still running, whose lists a restart or a sync has replaced. */
+  cancelDrawerLoad(this: MyHomeState): void {
+    const running = this.drawerLoad;
     if (!running) return;
     running.cancelled = true;
-    drawerLoads.delete(this);
+    this.drawerLoad = undefined;
     this.setState(() => {
       this.isLoadingAllApp = false;
     });
   },
 
-  fillAppListWithoutIcon(this: MyHomeState, records) {
+  fillAppListWithoutIcon(this: MyHomeState, records: HostList | null): Promise<void> {
     const deadline = drawerDeadline(this);
     return fillWithoutIcons(this, records, deadline, { cancelled: false }).finally(() => deadline.end());
   },
 
-  async fillAppList(this: MyHomeState, records) {
+  async fillAppList(this: MyHomeState, records: HostList | null): Promise<void> {
     if (records) {
       const apps = sortByName(appsFromHostList(records, (line) => this.log(line)));
       this.listApp = apps.map((app) => app.copy());
@@ -288,7 +269,7 @@ install({
     });
   },
 
-  async UPDATE_LIST_APP_WITH_FLAG(this: MyHomeState) {
+  async UPDATE_LIST_APP_WITH_FLAG(this: MyHomeState): Promise<void> {
     this.toggle_none_game_app = await Util.getShow_App_None_GAME();
     this.toggle_show_game_app = await Util.getShow_App_GAME();
     this.listAppShow = this.listAllApp.filter(
@@ -297,11 +278,12 @@ install({
     this.setState();
   },
 
-  saveHomeApps(this: MyHomeState) {
+  /** Remembers the home tiles (without the add record) for the next home load. */
+  saveHomeApps(this: MyHomeState): void {
     void Util.setHomeApps(
       this.listHomeApp
         .filter((app) => !app.isAdd)
         .map((app) => ({ name: app.name, packageName: app.packageName, type: app.type })),
     );
   },
-});
+};

@@ -1,15 +1,8 @@
 import type { CSSProperties, VNode } from "preact";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 import { css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
 import { align, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
-
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    /** The letter panel at the left of the drawer. */
-    leftPanelKeyboard(): VNode;
-  }
-}
 
 const LETTERS = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
 const COLUMN = 0.055;
@@ -61,8 +54,9 @@ function rocketIcon(addMode: boolean, focused: boolean): CSSProperties {
   };
 }
 
-install({
-  leftPanelKeyboard(this: MyHomeState) {
+export const letterPanelPart = {
+  /** The letter panel at the left of the drawer. */
+  leftPanelKeyboard(this: MyHomeState): VNode {
     const raised = this.isFocusControl ? "false" : "true";
     return (
       <div class="letter-panel" style={PANEL_STYLE} data-add-mode={this.isAddToHomeMode ? "true" : "false"}>
@@ -123,4 +117,4 @@ install({
       </div>
     );
   },
-});
+};

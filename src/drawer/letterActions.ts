@@ -1,23 +1,8 @@
 import { AppItemData } from "../catalogue/AppItemData";
 import { MusicManager } from "../services/MusicManager";
 import { Util } from "../services/Util";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 import { GREEN } from "../ui/ColorHex";
-
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    /** Narrows the drawer to the apps whose name starts with `value` ("A" to "Z"), or shows all ("All"). */
-    clickSearchwithCharacter(value: string): Promise<void>;
-    /** Switches add-to-home mode; a key activation passes false (its sound came from the key). */
-    clickRocketAddApp(withSound?: boolean): void;
-    /** Leaves the drawer; a load still running goes on behind the home screen. */
-    clickCloseList(withSound: boolean): void;
-    focusLetterKey(focused: boolean): void;
-    focusAllKey(focused: boolean): void;
-    focusCloseButton(focused: boolean): void;
-    focusRocketButton(focused: boolean): void;
-  }
-}
 
 const COMBINING_MARKS = /\p{M}/gu;
 
@@ -49,8 +34,9 @@ async function applyKindFilters(state: MyHomeState): Promise<void> {
   state.setState();
 }
 
-install({
-  async clickSearchwithCharacter(this: MyHomeState, value) {
+export const letterActionsPart = {
+  /** Narrows the drawer to the apps whose name starts with `value` ("A" to "Z"), or shows all ("All"). */
+  async clickSearchwithCharacter(this: MyHomeState, value: string): Promise<void> {
     MusicManager.playClick();
     if (value === "All") {
       this.listAppShow = [...this.listAllApp];
@@ -63,7 +49,8 @@ install({
     await applyKindFilters(this);
   },
 
-  clickRocketAddApp(this: MyHomeState, withSound = true) {
+  /** Switches add-to-home mode; a key activation passes false (its sound came from the key). */
+  clickRocketAddApp(this: MyHomeState, withSound = true): void {
     if (withSound) MusicManager.playClick();
     if (!this.isAddToHomeMode) this.showToast("Choose apps to add your home screen", GREEN);
     this.setState(() => {
@@ -71,7 +58,8 @@ install({
     });
   },
 
-  clickCloseList(this: MyHomeState, withSound) {
+  /** Leaves the drawer; a load still running goes on behind the home screen. */
+  clickCloseList(this: MyHomeState, withSound: boolean): void {
     if (withSound) MusicManager.playClick();
     // Leaving while the list loads is never refused: the load goes on and the next opening joins it.
     this.setState(() => {
@@ -82,7 +70,7 @@ install({
     });
   },
 
-  focusLetterKey(this: MyHomeState, focused) {
+  focusLetterKey(this: MyHomeState, focused: boolean): void {
     this.setState(() => {
       this.isFocusControl = focused;
       if (focused) {
@@ -93,13 +81,13 @@ install({
     });
   },
 
-  focusAllKey(this: MyHomeState, focused) {
+  focusAllKey(this: MyHomeState, focused: boolean): void {
     this.setState(() => {
       this.isFocusControl = focused;
     });
   },
 
-  focusCloseButton(this: MyHomeState, focused) {
+  focusCloseButton(this: MyHomeState, focused: boolean): void {
     this.setState(() => {
       this.isFocusControl = focused;
       this.focusCloseList = focused;
@@ -111,7 +99,7 @@ install({
     }
   },
 
-  focusRocketButton(this: MyHomeState, focused) {
+  focusRocketButton(this: MyHomeState, focused: boolean): void {
     this.focusRocketAddApp = focused;
     this.setState(() => {
       this.isFocusControl = focused;
@@ -122,4 +110,4 @@ install({
       });
     }
   },
-});
+};

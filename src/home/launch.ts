@@ -1,10 +1,11 @@
 import { AppItemData, removeRecord } from "../catalogue/AppItemData";
 import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 
-install({
-  async clickItemTypeEvent(this: MyHomeState, app: AppItemData) {
+export const launchPart = {
+  /** Starts an app; a failed start removes that app's record from the home and working lists. */
+  async clickItemTypeEvent(this: MyHomeState, app: AppItemData): Promise<void> {
     // A start already on its way is not sent again: presses while it waits, or several pads at once.
     if (this.startsAwaited.has(app.packageName)) return;
     this.startsAwaited.add(app.packageName);
@@ -24,7 +25,8 @@ install({
     });
   },
 
-  async clickMenuApp(this: MyHomeState) {
+  /** Opens the drawer from a tap on the drawer button. */
+  async clickMenuApp(this: MyHomeState): Promise<void> {
     MusicManager.playSelectOpen();
     this.setState(() => {
       this.focusDrawerButton = true;
@@ -39,4 +41,4 @@ install({
       void this.loadAllAppMenu();
     });
   },
-});
+};

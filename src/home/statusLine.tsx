@@ -1,21 +1,12 @@
 import type { ComponentChildren } from "preact";
 import { AppItemData } from "../catalogue/AppItemData";
 import { SendMessageSwift } from "../services/SendMessageSwift";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 import { css, hexCss } from "../ui/ColorHex";
 import { align, alignSelf, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
 import { Tinted } from "../ui/Tinted";
 import "./statusLine.css";
-
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    /** The status line: clock, battery and Wi-Fi. */
-    draw_batter(): ComponentChildren;
-    option_battery(): ComponentChildren;
-    option_Connect(): ComponentChildren;
-  }
-}
 
 /** Blue at alpha 180 behind the focused clock or Wi-Fi control. */
 const FOCUS_FILL = css(0xb42196f3);
@@ -30,8 +21,9 @@ function Level(props: { text: string; x: number }) {
   );
 }
 
-install({
-  draw_batter(this: MyHomeState) {
+export const statusLinePart = {
+  /** The status line: clock, battery and Wi-Fi. */
+  draw_batter(this: MyHomeState): ComponentChildren {
     return (
       <div class="status-line" style={align(0, -1, W(1), W(0.06))}>
         <div
@@ -70,7 +62,7 @@ install({
     );
   },
 
-  option_battery(this: MyHomeState) {
+  option_battery(this: MyHomeState): ComponentChildren {
     const state = this.batteryState;
     if (state === "discharging" || state === "") {
       return (
@@ -96,7 +88,7 @@ install({
     return null;
   },
 
-  option_Connect(this: MyHomeState) {
+  option_Connect(this: MyHomeState): ComponentChildren {
     return (
       <Pressable
         class="status-button status-wifi"
@@ -116,4 +108,4 @@ install({
       </Pressable>
     );
   },
-});
+};

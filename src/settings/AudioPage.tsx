@@ -1,16 +1,10 @@
 import type { VNode } from "preact";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 import { css, hexCss, LIGHT_BLUE } from "../ui/ColorHex";
 import { alignSelf, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
 import { pressOpenDeviceSettings } from "./audio";
 import { Switch } from "./Switch";
-
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    pageAudioWidget(): VNode;
-  }
-}
 
 const gap = (px: number): VNode => <div style={{ height: `${px}px` }} />;
 
@@ -69,8 +63,8 @@ function ActionBar(props: {
   );
 }
 
-install({
-  pageAudioWidget(this: MyHomeState) {
+export const audioPagePart = {
+  pageAudioWidget(this: MyHomeState): VNode {
     return (
       <div class="settings-column audio-page" style={{ width: W(0.75), height: H(1) }}>
         {gap(20)}
@@ -121,4 +115,4 @@ install({
       </div>
     );
   },
-});
+};

@@ -1,5 +1,5 @@
 import type { ComponentChildren, VNode } from "preact";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 import { BLUE, css, hexCss, withAlpha } from "../ui/ColorHex";
 import { align, alignSelf, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
@@ -55,8 +55,8 @@ function pageContent(state: MyHomeState): ComponentChildren {
   }
 }
 
-install({
-  WidgetSetting(this: MyHomeState) {
+export const widgetSettingPart = {
+  WidgetSetting(this: MyHomeState): ComponentChildren {
     return (
       <div class="settings">
         <div class="settings-menu" style={{ width: W(0.21), height: H(1), background: hexCss("505050") }}>
@@ -77,4 +77,4 @@ install({
       </div>
     );
   },
-});
+};
