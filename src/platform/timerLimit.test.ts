@@ -1,8 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { defaultSettings } from "../config";
+import type { LauncherSettings } from "./ports";
 import { settingsFor } from "./select";
 import { MAX_TIMER_MS, timerDelay } from "./timerLimit";
 import { createWebClock } from "./web/clock";
+
+const defaultSettings: LauncherSettings = {
+  hostTimeoutMs: 10_000,
+  browserHomeUrl: "about:blank",
+  storeDetailsUrl: "about:blank",
+  adUnitId: "test",
+};
 
 afterEach(() => vi.useRealTimers());
 
