@@ -269,11 +269,12 @@ test.describe("sync page", () => {
   test("a failed sync keeps the drawer and says so", async ({ page }) => {
     await openLauncher(page, { apiLevel: 34, latencyMs: 0, apps: two });
     expect(await drawerNames(page)).toEqual(["Alpha", "Beta"]);
+    // The app list fails; an icon that fails alone would not fail the sync.
     await page.evaluate(
       (apps) =>
         (window as unknown as { kestrelDevice: { setProfile(p: object): void } }).kestrelDevice.setProfile({
           apps,
-          faults: { iconFails: ["com.sync.app2"] },
+          faults: { errors: ["get_all_app_without_icon"] },
         }),
       [...two, app("Gamma", 2)],
     );
