@@ -98,16 +98,23 @@ test(
     tally.faults++;
     const remembered = ["Deep Reef", "Sky Rally"];
     await rememberTiles(page, remembered);
-    // The game list never answers, so the icons are asked for only when the deadline has come.
-    await openSlow(page, { apps: APPS, iconLatencyMs: 2000, faults: { neverAnswer: ["load_all_game_apps"] } });
-    await page.clock.fastForward(HOST_TIMEOUT_MS);
+    // The game list never answers, so the icons are asked for only when the deadline has come, and
+    // they answer 50 s later, within their own timeout of a minute: far more than this test's own
+    // steps take on the real clock, which runs on meanwhile.
+    const timeout = 60_000;
+    await openSlow(
+      page,
+      { apps: APPS, iconLatencyMs: 50_000, faults: { neverAnswer: ["load_all_game_apps"] } },
+      `&hostTimeoutMs=${timeout}`,
+    );
+    await page.clock.fastForward(timeout);
     await expectHome(page);
     expect((await homeNames(page)).slice(0, -1)).toEqual(remembered);
     expect(await homeIcons(page)).toEqual(["placeholder", "placeholder"]);
     await expect
       .poll(async () => (await hostRequests(page)).filter((r) => r.method === "get_icon_one_by_one"))
       .toHaveLength(2);
-    await page.clock.fastForward(2000);
+    await page.clock.fastForward(50_000);
     await expect.poll(() => homeIcons(page)).toEqual(["image", "image"]);
   }),
 );
@@ -132,9 +139,10 @@ test(
   suite.run(async ({ page, tally }) => {
     tally.faults++;
     const pad = await installFakeGamepads(page);
-    // 20 apps whose icons take 1 s each: the load would hold the drawer for 20 s.
+    // 20 apps whose icons take 2 s each: the load would hold the drawer for 40 s. The host timeout
+    // of a minute keeps the load's deadline far beyond what this test's own steps take.
     const apps = Array.from({ length: 20 }, (_, i) => tool(`App ${String(i).padStart(2, "0")}`));
-    await openSlow(page, { apps, iconLatencyMs: 1000 });
+    await openSlow(page, { apps, iconLatencyMs: 2000 }, "&hostTimeoutMs=60000");
     await expect(homeSpinner(page)).toHaveCount(0);
     await pad.connect();
     for (const { how, leave } of LEAVES) {
@@ -144,13 +152,13 @@ test(
       await expect(root(page), `home after ${how}`).toHaveAttribute("data-screen-mode", "1");
       await expect(page.getByRole("status")).not.toContainText("Please wait loading...");
     }
-    // The load goes on meanwhile, one icon a second, and ends without the drawer open.
+    // The load goes on meanwhile, one icon every 2 s, and ends without the drawer open.
     for (let asked = 1; asked < apps.length; asked++) {
       await expect.poll(async () => (await iconRequests(page)).length).toBeGreaterThanOrEqual(asked);
-      await page.clock.fastForward(1000);
+      await page.clock.fastForward(2000);
     }
     await expect.poll(async () => (await iconRequests(page)).length).toBe(apps.length);
-    await page.clock.fastForward(1000);
+    await page.clock.fastForward(2000);
     await page.getByRole("button", { name: "Drawer Apps" }).click();
     await expect(drawerLoaded(page)).toBeVisible();
     expect(await drawerNames(page)).toEqual(apps.map((app) => app.name));
@@ -195,11 +203,12 @@ test(
     tally.faults++;
     await openSlow(page, { apps: APPS });
     await expect(homeSpinner(page)).toHaveCount(0);
-    await page.evaluate(() => window.kestrelDevice?.setProfile({ latencyMs: 3000 }));
+    // Slow, yet within the host timeout: the launcher waits for this answer all along.
+    await page.evaluate(() => window.kestrelDevice?.setProfile({ latencyMs: 8000 }));
     await page.getByRole("button", { name: "Block Smith" }).focus();
     for (let i = 0; i < 20; i++) await page.keyboard.press("Enter");
     expect(await starts(page)).toEqual([packageOf("Block Smith")]);
-    await page.clock.fastForward(3000);
+    await page.clock.fastForward(8000);
     await expect.poll(() => page.evaluate(() => window.kestrelDevice?.view)).toBe("Running Block Smith");
     await page.keyboard.press("Escape");
     await expect.poll(() => page.evaluate(() => window.kestrelDevice?.view)).toBeNull();
@@ -209,7 +218,7 @@ test(
 
     // A press after the user has come back starts the game again, once.
     await page.keyboard.press("Enter");
-    await page.clock.fastForward(3000);
+    await page.clock.fastForward(8000);
     await expect.poll(() => page.evaluate(() => window.kestrelDevice?.view)).toBe("Running Block Smith");
     expect(await starts(page)).toEqual([packageOf("Block Smith"), packageOf("Block Smith")]);
   }),
