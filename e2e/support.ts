@@ -1,4 +1,6 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type JSHandle, type Locator, type Page } from "@playwright/test";
+import type { KestrelDevice } from "../src/platform/simulated/device";
+import type { ProfilePatch } from "../src/platform/simulated/profile";
 
 /** Errors the page threw or logged, collected for a test to assert on. */
 export function collectErrors(page: Page): string[] {
@@ -20,8 +22,22 @@ export async function openLauncher(page: Page, device: string | object = "demo",
     typeof device === "string" ? device : `data:application/json,${encodeURIComponent(JSON.stringify(device))}`;
   const ads = query.includes("ads=") ? "" : "&ads=none";
   await page.goto(`./?device=${encodeURIComponent(profile)}${ads}${query}`);
+  await homeLoaded(page);
+}
+
+/** Reloads the page and waits, as `openLauncher` does, until the home load has finished. */
+export async function reloadLauncher(page: Page): Promise<void> {
+  await page.reload();
+  await homeLoaded(page);
+}
+
+/**
+ * The page has mounted and its home load has ended. The spinner alone does not tell: before the
+ * page mounts there is none either.
+ */
+async function homeLoaded(page: Page): Promise<void> {
   await expect(page.locator(".root")).toBeVisible();
-  await expect(page.locator('.layer-home[data-shown="true"] .spinner')).toHaveCount(0, { timeout: 15_000 });
+  await expect(shownLayer(page, "home").locator(".spinner")).toHaveCount(0, { timeout: 15_000 });
 }
 
 /** The page's side of the fake game controllers installed by `installFakeGamepads`. */
@@ -30,6 +46,10 @@ interface FakeGamepads {
   disconnect(index: number): void;
   button(index: number, button: number, pressed: boolean): void;
   stick(index: number, x: number, y: number): void;
+  /** Presses a button for exactly one frame's reading of the pads, then lets it go. */
+  tap(index: number, button: number): void;
+  /** True once every tapped button has been read pressed, let go, and read released. */
+  tapsDone(): boolean;
 }
 
 declare global {
@@ -60,7 +80,46 @@ export async function installFakeGamepads(page: Page) {
       Object.defineProperty(event, "gamepad", { value: pad });
       window.dispatchEvent(event);
     };
-    Object.defineProperty(Navigator.prototype, "getGamepads", { configurable: true, value: () => pads });
+    // A tap is released by the page's own reading, not by the test's clock: a busy machine that
+    // stretched the hold past the repeat delay would otherwise turn one press into two.
+    let framesRunning = 0;
+    const frame = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) =>
+      frame((time) => {
+        framesRunning++;
+        try {
+          callback(time);
+        } finally {
+          framesRunning--;
+        }
+      });
+    const setButton = (index: number, button: number, pressed: boolean) => {
+      const pad = pads[index];
+      if (!pad) return;
+      pad.buttons[button] = { pressed, touched: pressed, value: pressed ? 1 : 0 };
+      pad.timestamp = performance.now();
+    };
+    let taps: { index: number; button: number; read: "pressed" | "released" | "no" }[] = [];
+    const readInFrame = () => {
+      if (framesRunning === 0) return;
+      for (const tap of taps) {
+        if (tap.read === "no") {
+          tap.read = "pressed";
+          // After this frame's callbacks have taken their reading.
+          queueMicrotask(() => setButton(tap.index, tap.button, false));
+        } else if (tap.read === "pressed" && !pads[tap.index]?.buttons[tap.button].pressed) {
+          tap.read = "released";
+        }
+      }
+      taps = taps.filter((tap) => tap.read !== "released");
+    };
+    Object.defineProperty(Navigator.prototype, "getGamepads", {
+      configurable: true,
+      value: () => {
+        readInFrame();
+        return pads;
+      },
+    });
     window.kestrelFakeGamepads = {
       connect(index) {
         const pad: Pad = {
@@ -82,12 +141,13 @@ export async function installFakeGamepads(page: Page) {
         pads[index] = null;
         announce("gamepaddisconnected", pad);
       },
-      button(index, button, pressed) {
-        const pad = pads[index];
-        if (!pad) return;
-        pad.buttons[button] = { pressed, touched: pressed, value: pressed ? 1 : 0 };
-        pad.timestamp = performance.now();
+      button: setButton,
+      tap(index, button) {
+        if (!pads[index]) return;
+        setButton(index, button, true);
+        taps.push({ index, button, read: "no" });
       },
+      tapsDone: () => taps.length === 0,
       stick(index, x, y) {
         const pad = pads[index];
         if (!pad) return;
@@ -109,12 +169,10 @@ export async function installFakeGamepads(page: Page) {
       page.evaluate(([b, i]) => window.kestrelFakeGamepads?.button(i, b, false), [button, index] as const),
     stick: (x: number, y: number, index = 0) =>
       page.evaluate(([sx, sy, i]) => window.kestrelFakeGamepads?.stick(i, sx, sy), [x, y, index] as const),
-    /** Presses and releases a button, each held for a few frames so the once-a-frame reader sees it. */
+    /** Presses a button for one reading of the pads and waits until its release has been read too. */
     async tap(button: number, index = 0) {
-      await this.press(button, index);
-      await frames(3);
-      await this.release(button, index);
-      await frames(3);
+      await page.evaluate(([b, i]) => window.kestrelFakeGamepads?.tap(i, b), [button, index] as const);
+      await page.waitForFunction(() => window.kestrelFakeGamepads?.tapsDone() ?? true);
     },
     frames,
   };
@@ -123,20 +181,91 @@ export async function installFakeGamepads(page: Page) {
 /** Button positions of the standard gamepad mapping. */
 export const PAD = { A: 0, B: 1, X: 2, Y: 3, UP: 12, DOWN: 13, LEFT: 14, RIGHT: 15 } as const;
 
+/**
+ * The page's simulated device, to drive inside the page: `(await simulatedDevice(page)).evaluate((device) => device.closeView())`.
+ * Fails when the page runs on no simulated device.
+ */
+export function simulatedDevice(page: Page): Promise<JSHandle<KestrelDevice>> {
+  return page.evaluateHandle(() => {
+    const device = window.kestrelDevice;
+    if (!device) throw new Error("the page runs on no simulated device");
+    return device;
+  });
+}
+
+/** Changes the simulated device's profile while the page runs; `faults` merge key by key. */
+export async function changeProfile(page: Page, patch: ProfilePatch): Promise<void> {
+  await (await simulatedDevice(page)).evaluate((device, change) => device.setProfile(change), patch);
+}
+
 /** The requests the simulated device's host received, oldest first. */
 export async function hostRequests(page: Page): Promise<{ method: string; args: Record<string, string> }[]> {
-  return page.evaluate(() => {
-    const device = (
-      window as unknown as { kestrelDevice: { requests: { method: string; args: Record<string, string> }[] } }
-    ).kestrelDevice;
-    return device.requests.map((r) => ({ method: r.method, args: { ...r.args } }));
-  });
+  return (await simulatedDevice(page)).evaluate((device) =>
+    device.requests.map((r) => ({ method: r.method, args: { ...r.args } })),
+  );
+}
+
+/** The packages named by the requests of one method (such as "start_app"), oldest first. */
+export async function requestedPackages(page: Page, method: string): Promise<string[]> {
+  return (await hostRequests(page)).filter((r) => r.method === method).map((r) => r.args.package_name ?? "");
+}
+
+/** A layer of the screen while it is the one shown. */
+export function shownLayer(page: Page, name: "home" | "drawer" | "settings"): Locator {
+  return page.locator(`.layer-${name}[data-shown="true"]`);
+}
+
+/** The accessible names of the built home tiles, in strip order. */
+export function homeNames(page: Page): Promise<string[]> {
+  return shownLayer(page, "home")
+    .locator("[data-home-index]")
+    .evaluateAll((tiles) =>
+      tiles
+        .map((t) => ({ index: Number(t.getAttribute("data-home-index")), name: t.getAttribute("aria-label") ?? "" }))
+        .sort((a, b) => a.index - b.index)
+        .map((t) => t.name),
+    );
+}
+
+/** Opens the drawer with a tap on the drawer button and waits until its load has ended. */
+export async function openDrawer(page: Page, timeout = 15_000): Promise<void> {
+  await page.getByRole("button", { name: "Drawer Apps" }).click();
+  await expect(page.locator(".root")).toHaveAttribute("data-screen-mode", "2");
+  await expect(shownLayer(page, "drawer").locator('.drawer[data-loading="false"]')).toBeVisible({ timeout });
+}
+
+/**
+ * The accessible names of the drawer tiles, in grid order. The grid builds only the rows near its
+ * view, so it is scrolled through once (and back) to read them all.
+ */
+export function drawerNames(page: Page): Promise<string[]> {
+  return shownLayer(page, "drawer")
+    .locator(".drawer-grid")
+    .evaluateAll(async (grids) => {
+      const grid = grids[0];
+      if (!grid) return [];
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const names = new Map<number, string>();
+      const start = grid.scrollTop;
+      grid.scrollTop = 0;
+      for (;;) {
+        await frame();
+        await frame();
+        for (const tile of grid.querySelectorAll("button[data-index]")) {
+          names.set(Number(tile.getAttribute("data-index")), tile.getAttribute("aria-label") ?? "");
+        }
+        if (grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1) break;
+        grid.scrollTop += grid.clientHeight;
+      }
+      grid.scrollTop = start;
+      return [...names].sort(([a], [b]) => a - b).map(([, name]) => name);
+    });
 }
 
 /** Opens the settings layer with a tap on the settings button and waits for "General" to hold the focus. */
 export async function openSettings(page: Page): Promise<void> {
   await page.getByRole("button", { name: "System Settings" }).click();
-  await expect(page.locator('.layer-settings[data-shown="true"]')).toBeVisible();
+  await expect(shownLayer(page, "settings")).toBeVisible();
   await expect(page.getByRole("button", { name: "General" })).toBeFocused();
 }
 

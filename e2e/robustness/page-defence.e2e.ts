@@ -1,18 +1,8 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { expect, type Page, test } from "@playwright/test";
 import { smallPngDataUri } from "../fixtures/png";
-import { openLauncher, openSettings } from "../support";
-import {
-  drawerNames,
-  expectUsable,
-  game,
-  openDrawer,
-  packageOf,
-  RobustSuite,
-  serve,
-  serveProfile,
-  tool,
-} from "./harness";
+import { changeProfile, drawerNames, openDrawer, openLauncher, openSettings } from "../support";
+import { expectUsable, game, packageOf, RobustSuite, serve, serveProfile, tool } from "./harness";
 
 // The page defends itself: a Content-Security-Policy, profiles and icons only from its own
 // origin, SVG icons drawn as images, Back that never leaves the page, and device views that
@@ -333,7 +323,7 @@ test(
     await page.clock.install();
     // Inline icons are at hand at once, so the answers that come together open their views together.
     await openLauncher(page, { apps: GAMES.map((name) => game(name, { icon: smallPngDataUri() })) });
-    await page.evaluate(() => window.kestrelDevice?.setProfile({ latencyMs: 500 }));
+    await changeProfile(page, { latencyMs: 500 });
     for (const name of GAMES) {
       await page.getByRole("button", { name, exact: true }).focus();
       await page.keyboard.press("Enter");

@@ -1,6 +1,15 @@
 import { expect, type Page, test } from "@playwright/test";
-import { focusedName, hostRequests, installFakeGamepads, openLauncher, PAD } from "../support";
-import { byName, drawerNames, expectUsable, game, homeNames, packageOf, RobustSuite, tool } from "./harness";
+import {
+  changeProfile,
+  drawerNames,
+  focusedName,
+  homeNames,
+  hostRequests,
+  installFakeGamepads,
+  openLauncher,
+  PAD,
+} from "../support";
+import { byName, expectUsable, game, packageOf, RobustSuite, tool } from "./harness";
 
 // A host that is slow or silent at the launcher's default timeout (10 s) never holds the user:
 // the home and drawer loads each have one deadline, the drawer can always be left, and a start
@@ -204,7 +213,7 @@ test(
     await openSlow(page, { apps: APPS });
     await expect(homeSpinner(page)).toHaveCount(0);
     // Slow, yet within the host timeout: the launcher waits for this answer all along.
-    await page.evaluate(() => window.kestrelDevice?.setProfile({ latencyMs: 8000 }));
+    await changeProfile(page, { latencyMs: 8000 });
     await page.getByRole("button", { name: "Block Smith" }).focus();
     for (let i = 0; i < 20; i++) await page.keyboard.press("Enter");
     expect(await starts(page)).toEqual([packageOf("Block Smith")]);
@@ -231,7 +240,7 @@ test(
     const pad = await installFakeGamepads(page);
     await openLauncher(page, { apps: APPS, latencyMs: 0 });
     for (const index of [0, 1, 2, 3]) await pad.connect(index);
-    await page.evaluate(() => window.kestrelDevice?.setProfile({ latencyMs: 400 }));
+    await changeProfile(page, { latencyMs: 400 });
     await page.getByRole("button", { name: "Castle Siege" }).focus();
     await page.evaluate((button) => {
       for (const index of [0, 1, 2, 3]) window.kestrelFakeGamepads?.button(index, button, true);
@@ -273,10 +282,7 @@ test(
   suite.run(async ({ page, tally }) => {
     tally.faults++;
     await openLauncher(page, { apps: APPS });
-    await page.evaluate(
-      (broken) => window.kestrelDevice?.setProfile({ faults: { iconFails: [broken] } }),
-      packageOf("Notes"),
-    );
+    await changeProfile(page, { faults: { iconFails: [packageOf("Notes")] } });
     await page.getByRole("button", { name: "System Settings" }).click();
     await page.getByRole("button", { name: "Sync Apps", exact: true }).click();
     await page.getByRole("button", { name: "Sync apps now" }).click();

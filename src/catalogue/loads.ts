@@ -4,6 +4,8 @@ import { Util } from "../services/Util";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { AppItemData, sortByName } from "./AppItemData";
 import { type Deadline, LATE, startDeadline } from "./deadline";
+import { fillWithIcons } from "./drawerLists";
+import { showAllowedKinds } from "./kindFilter";
 import { appsFromHostList, isListable } from "./records";
 
 /** Devices below this Android level list their apps through the installed-apps service. */
@@ -102,13 +104,6 @@ function finishHomeLoad(state: MyHomeState, deadline: Deadline): void {
   });
 }
 
-/** An app's icon bytes, or none when they fail or have not come by the deadline. */
-export async function iconWithin(packageName: string, deadline: Deadline): Promise<Uint8Array> {
-  if (deadline.passed) return new Uint8Array(0);
-  const icon = await deadline.within(SendMessageSwift.getIconOneByOne(packageName));
-  return icon === LATE || icon === null ? new Uint8Array(0) : icon;
-}
-
 /**
  * The drawer lists from the host's list, one icon after the other until the deadline; an icon
  * that fails, or has not come by then, leaves its app listed with the placeholder. The lists
@@ -126,16 +121,15 @@ async function fillWithoutIcons(
     state.listAppShow = [];
     state.listAllApp = [];
     state.textLoadingApp = "";
-    for (const [i, app] of apps.entries()) {
-      const icon = await iconWithin(app.packageName, deadline);
-      if (load.cancelled) return;
-      state.listApp.push(new AppItemData(app.name, app.packageName, icon, app.type));
-      state.listAppShow.push(new AppItemData(app.name, app.packageName, icon, app.type));
-      state.listAllApp.push(new AppItemData(app.name, app.packageName, icon, app.type));
-      state.setState(() => {
-        state.textLoadingApp = `${i}/${apps.length}`;
-      });
-    }
+    await fillWithIcons(apps, state, {
+      deadline,
+      stopped: () => load.cancelled,
+      added: (i, total) =>
+        state.setState(() => {
+          state.textLoadingApp = `${i}/${total}`;
+        }),
+    });
+    if (load.cancelled) return;
   }
   void state.UPDATE_LIST_APP_WITH_FLAG();
   state.setState(() => {
@@ -270,12 +264,7 @@ export const loadsPart = {
   },
 
   async UPDATE_LIST_APP_WITH_FLAG(this: MyHomeState): Promise<void> {
-    this.toggle_none_game_app = await Util.getShow_App_None_GAME();
-    this.toggle_show_game_app = await Util.getShow_App_GAME();
-    this.listAppShow = this.listAllApp.filter(
-      (app) => !(app.type === "0" && !this.toggle_none_game_app) && !(app.type === "1" && !this.toggle_show_game_app),
-    );
-    this.setState();
+    await showAllowedKinds(this, "listAllApp");
   },
 
   /** Remembers the home tiles (without the add record) for the next home load. */

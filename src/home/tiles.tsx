@@ -1,6 +1,7 @@
 import { Component, type VNode } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import type { AppItemData } from "../catalogue/AppItemData";
+import { openDrawer } from "../drawer/open";
 import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { AppIcon } from "../ui/AppIcon";
@@ -111,12 +112,7 @@ export class AppTile extends Component<AppTileProps> {
 
 export function AddTile(props: { state: MyHomeState; index: number; item: AppItemData }): VNode {
   const { state, index, item } = props;
-  const open = (): void =>
-    state.setState(() => {
-      state.screenMode = 2;
-      state.isAddToHomeMode = true;
-      void state.loadAllAppMenu();
-    });
+  const open = (): void => openDrawer(state, { addToHome: true });
   const onFocusChange = (focused: boolean): void => {
     trackFocus(state, index, focused);
     state.focus_add_more = focused;

@@ -56,11 +56,7 @@ export const audioPart = {
       this.screenMode = 1;
     });
     void this.getBackground();
-    void this.loadTypeArray();
-    void this.func_update_battery();
-    this.func_update_time();
-    this.load_my_wallpaper();
-    void this.checkConnect();
+    this.loadScreenData();
   },
 
   /**

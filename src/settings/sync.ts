@@ -1,6 +1,7 @@
-import { AppItemData, sortByName } from "../catalogue/AppItemData";
+import { type AppItemData, sortByName } from "../catalogue/AppItemData";
+import { type DrawerLists, fillWithIcons } from "../catalogue/drawerLists";
 import { appFromHostRecord } from "../catalogue/records";
-import { drawerDeadline, iconWithin } from "../catalogue/loads";
+import { drawerDeadline } from "../catalogue/loads";
 import { type HostList, SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
 import type { MyHomeState } from "../shell/MyHomeState";
@@ -70,27 +71,24 @@ export const syncPart = {
       failSync(this, records === null ? "no answer to the app list" : "the app list cannot be read");
       return;
     }
-    const listApp: AppItemData[] = [];
-    const listAppShow: AppItemData[] = [];
-    const listAllApp: AppItemData[] = [];
+    // The lists are replaced only once every icon has come or the deadline has passed.
+    const lists: DrawerLists = { listApp: [], listAppShow: [], listAllApp: [] };
     this.textSyncProgress = "0/0";
     // As in the drawer load, an icon that fails or comes too late leaves its app with the placeholder.
     const deadline = drawerDeadline(this);
-    for (const [i, app] of apps.entries()) {
-      this.textSyncProgress = `${i}/${apps.length}`;
-      this.rebuildLoaderDialog?.();
-      const icon = await iconWithin(app.packageName, deadline);
-      if (icon.length === 0) this.log(`sync: no icon for ${app.packageName}, listed with the placeholder`);
-      listApp.push(new AppItemData(app.name, app.packageName, icon, app.type));
-      listAppShow.push(new AppItemData(app.name, app.packageName, icon, app.type));
-      listAllApp.push(new AppItemData(app.name, app.packageName, icon, app.type));
-    }
+    await fillWithIcons(apps, lists, {
+      deadline,
+      fetching: (i, total) => {
+        this.textSyncProgress = `${i}/${total}`;
+        this.rebuildLoaderDialog?.();
+      },
+    });
     deadline.end();
     // A drawer load still running behind the settings would go on filling the lists replaced here.
     this.cancelDrawerLoad();
-    this.listApp = listApp;
-    this.listAppShow = listAppShow;
-    this.listAllApp = listAllApp;
+    this.listApp = lists.listApp;
+    this.listAppShow = lists.listAppShow;
+    this.listAllApp = lists.listAllApp;
     closeLoader(this);
     this.showToast("Sync apps was finished", GREEN);
     await Util.setLastSync(`Lastest sync in ${Util.getTimeData()}`);
