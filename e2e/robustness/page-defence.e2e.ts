@@ -1,7 +1,7 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { expect, type Page, test } from "@playwright/test";
 import { smallPngDataUri } from "../fixtures/png";
-import { changeProfile, drawerNames, openDrawer, openLauncher, openSettings } from "../support";
+import { changeProfile, drawerNames, openDrawer, openLauncher, openSettings, requestedPackages } from "../support";
 import { expectUsable, game, packageOf, RobustSuite, serve, serveProfile, tool } from "./harness";
 
 // The page defends itself: a Content-Security-Policy, profiles and icons only from its own
@@ -323,15 +323,18 @@ test(
     await page.clock.install();
     // Inline icons are at hand at once, so the answers that come together open their views together.
     await openLauncher(page, { apps: GAMES.map((name) => game(name, { icon: smallPngDataUri() })) });
-    await changeProfile(page, { latencyMs: 500 });
+    // Long enough on the faked clock (which runs on meanwhile) for every press to land first.
+    await changeProfile(page, { latencyMs: 5000 });
     for (const name of GAMES) {
       await page.getByRole("button", { name, exact: true }).focus();
       await page.keyboard.press("Enter");
     }
-    await page.clock.fastForward(500);
+    expect(await requestedPackages(page, "start_app")).toHaveLength(GAMES.length);
+    await page.clock.fastForward(5000);
     await expect.poll(() => page.evaluate(() => window.kestrelDevice?.view)).toMatch(/^Running /);
     const image = page.locator('[data-kestrel-device="view"] img');
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await changeProfile(page, { latencyMs: 0 });
     await page.evaluate(() => window.kestrelDevice?.bringBack());
     await expectUsable(page);
   }),

@@ -28,9 +28,12 @@ const homeSpinner = (page: Page) => page.locator('.layer-home[data-shown="true"]
 const drawerLoading = (page: Page) => page.locator('.layer-drawer[data-shown="true"] .drawer[data-loading="true"]');
 const drawerLoaded = (page: Page) => page.locator('.layer-drawer[data-shown="true"] .drawer[data-loading="false"]');
 
-/** Opens the launcher with a fake clock that runs on its own until a test jumps it forward. */
-async function openSlow(page: Page, device: object, query = ""): Promise<void> {
-  await page.clock.install();
+/**
+ * Opens the launcher with a fake clock that runs on its own until a test jumps it forward. The
+ * clock goes in before anything else that wraps the page's timers (the fake controllers).
+ */
+async function openSlow(page: Page, device: object, query = "", clockInstalled = false): Promise<void> {
+  if (!clockInstalled) await page.clock.install();
   const profile = `data:application/json,${encodeURIComponent(JSON.stringify(device))}`;
   await page.goto(`./?device=${encodeURIComponent(profile)}&ads=none${query}`);
   await expect(root(page)).toBeVisible();
@@ -147,11 +150,12 @@ test(
   "the drawer can be left while it loads, every way, and its load goes on behind the home screen",
   suite.run(async ({ page, tally }) => {
     tally.faults++;
+    await page.clock.install();
     const pad = await installFakeGamepads(page);
     // 20 apps whose icons take 2 s each: the load would hold the drawer for 40 s. The host timeout
     // of a minute keeps the load's deadline far beyond what this test's own steps take.
     const apps = Array.from({ length: 20 }, (_, i) => tool(`App ${String(i).padStart(2, "0")}`));
-    await openSlow(page, { apps, iconLatencyMs: 2000 }, "&hostTimeoutMs=60000");
+    await openSlow(page, { apps, iconLatencyMs: 2000 }, "&hostTimeoutMs=60000", true);
     await expect(homeSpinner(page)).toHaveCount(0);
     await pad.connect();
     for (const { how, leave } of LEAVES) {
