@@ -168,13 +168,11 @@ test.describe("gamepad", () => {
     await expect.poll(() => focused(page)).toBe(HOME_TILES[1]);
     await pad.tap(PAD.RIGHT);
     await expect.poll(() => focused(page)).toBe(HOME_TILES[2]);
-    await pad.stick(-0.9, 0.1);
-    await pad.frames(3);
-    await pad.stick(0, 0);
+    await pad.nudge(-0.9, 0.1);
     await expect.poll(() => focused(page)).toBe(HOME_TILES[1]);
     // Inside the dead zone nothing moves.
     await pad.stick(0.3, 0.3);
-    await pad.frames(10);
+    await pad.readsPass(10);
     await pad.stick(0, 0);
     expect(await focused(page)).toBe(HOME_TILES[1]);
     await pad.tap(PAD.A);
@@ -191,12 +189,12 @@ test.describe("gamepad", () => {
     await pad.press(PAD.RIGHT);
     await expect.poll(() => focused(page), { timeout: 5000 }).toBe("Add more apps");
     await pad.release(PAD.RIGHT);
-    await pad.frames(3);
+    await pad.readsPass(2);
     const downs = log.filter((line) => line === "key: Arrow Right---Arrow Right");
     // One press, at least four repeats, one release: the five tiles lie behind the focus.
     expect(downs.length).toBeGreaterThanOrEqual(6);
     const settled = log.length;
-    await pad.frames(30);
+    await pad.readsPass(30);
     expect(log.length).toBe(settled);
   });
 

@@ -30,6 +30,12 @@ interface FakeGamepads {
   disconnect(index: number): void;
   button(index: number, button: number, pressed: boolean): void;
   stick(index: number, x: number, y: number): void;
+  /** Presses a button (or leans the stick) and lets go once it has been read and `ms` have passed. */
+  hold(index: number, control: string, ms: number): void;
+  /** True once `control` was let go and the pads have been read since. */
+  settled(index: number, control: string): boolean;
+  /** How often the pads have been read so far. */
+  reads(): number;
 }
 
 declare global {
@@ -38,9 +44,15 @@ declare global {
   }
 }
 
+/** How long a test's press lasts: well under the launcher's 400 ms repeat delay. */
+export const PRESS_MS = 60;
+
 /**
  * Replaces the browser's controllers with fake standard-mapping pads before the page loads
  * (a real GamepadEvent cannot carry a fake pad). Drive them with the returned functions.
+ *
+ * A tap is released by the clock: it lasts `PRESS_MS`, and at least until the pads were read
+ * once, so a slow frame can neither miss the press nor stretch it into a repeat.
  */
 export async function installFakeGamepads(page: Page) {
   await page.addInitScript(() => {
@@ -54,13 +66,51 @@ export async function installFakeGamepads(page: Page) {
       axes: number[];
       buttons: Button[];
     };
+    /** A press that lets itself go; `control` is a button number or "stick x y". */
+    type Hold = { index: number; control: string; until: number; seen: boolean };
     const pads: (Pad | null)[] = [];
+    let reads = 0;
+    let holds: Hold[] = [];
+    /** Per pad and control, the read count at which it was let go. */
+    const letGo = new Map<string, number>();
     const announce = (type: string, pad: Pad) => {
       const event = new Event(type);
       Object.defineProperty(event, "gamepad", { value: pad });
       window.dispatchEvent(event);
     };
-    Object.defineProperty(Navigator.prototype, "getGamepads", { configurable: true, value: () => pads });
+    const setButton = (index: number, button: number, pressed: boolean) => {
+      const pad = pads[index];
+      if (!pad) return;
+      pad.buttons[button] = { pressed, touched: pressed, value: pressed ? 1 : 0 };
+      pad.timestamp = performance.now();
+    };
+    const setStick = (index: number, x: number, y: number) => {
+      const pad = pads[index];
+      if (!pad) return;
+      pad.axes = [x, y, 0, 0];
+      pad.timestamp = performance.now();
+    };
+    const apply = (hold: Hold, down: boolean) => {
+      const [kind, x, y] = hold.control.split(" ");
+      if (kind === "stick") setStick(hold.index, down ? Number(x) : 0, down ? Number(y) : 0);
+      else setButton(hold.index, Number(kind), down);
+    };
+    const letGoDue = () => {
+      const now = performance.now();
+      holds = holds.filter((hold) => {
+        if (!hold.seen || now < hold.until) return true;
+        apply(hold, false);
+        letGo.set(`${hold.index}:${hold.control}`, reads);
+        return false;
+      });
+    };
+    const read = () => {
+      letGoDue();
+      reads++;
+      for (const hold of holds) hold.seen = true;
+      return pads;
+    };
+    Object.defineProperty(Navigator.prototype, "getGamepads", { configurable: true, value: read });
     window.kestrelFakeGamepads = {
       connect(index) {
         const pad: Pad = {
@@ -82,41 +132,56 @@ export async function installFakeGamepads(page: Page) {
         pads[index] = null;
         announce("gamepaddisconnected", pad);
       },
-      button(index, button, pressed) {
-        const pad = pads[index];
-        if (!pad) return;
-        pad.buttons[button] = { pressed, touched: pressed, value: pressed ? 1 : 0 };
-        pad.timestamp = performance.now();
+      button: setButton,
+      stick: setStick,
+      hold(index, control, ms) {
+        const hold: Hold = { index, control, until: performance.now() + ms, seen: false };
+        letGo.delete(`${index}:${control}`);
+        holds.push(hold);
+        apply(hold, true);
+        // Without a reader (no pad connected, say) the press simply ends with the clock.
+        setTimeout(() => {
+          if (!pads[index]?.connected) {
+            hold.seen = true;
+            letGoDue();
+          }
+        }, ms);
       },
-      stick(index, x, y) {
-        const pad = pads[index];
-        if (!pad) return;
-        pad.axes = [x, y, 0, 0];
-        pad.timestamp = performance.now();
+      settled(index, control) {
+        const at = letGo.get(`${index}:${control}`);
+        return at !== undefined && (reads > at || !pads[index]?.connected);
       },
+      reads: () => reads,
     };
   });
-  const frames = (count: number) =>
-    page.evaluate(async (n) => {
-      for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-    }, count);
+  const holdAndWait = async (index: number, control: string) => {
+    await page.evaluate(([i, c, ms]) => window.kestrelFakeGamepads?.hold(i, c, ms), [
+      index,
+      control,
+      PRESS_MS,
+    ] as const);
+    await page.waitForFunction(([i, c]) => window.kestrelFakeGamepads?.settled(i, c), [index, control] as const);
+  };
   return {
     connect: (index = 0) => page.evaluate((i) => window.kestrelFakeGamepads?.connect(i), index),
     disconnect: (index = 0) => page.evaluate((i) => window.kestrelFakeGamepads?.disconnect(i), index),
+    /** Holds a button down until `release`. */
     press: (button: number, index = 0) =>
       page.evaluate(([b, i]) => window.kestrelFakeGamepads?.button(i, b, true), [button, index] as const),
     release: (button: number, index = 0) =>
       page.evaluate(([b, i]) => window.kestrelFakeGamepads?.button(i, b, false), [button, index] as const),
+    /** Leans the left stick until it is set again. */
     stick: (x: number, y: number, index = 0) =>
       page.evaluate(([sx, sy, i]) => window.kestrelFakeGamepads?.stick(i, sx, sy), [x, y, index] as const),
-    /** Presses and releases a button, each held for a few frames so the once-a-frame reader sees it. */
-    async tap(button: number, index = 0) {
-      await this.press(button, index);
-      await frames(3);
-      await this.release(button, index);
-      await frames(3);
+    /** Presses and releases a button, by the clock; settles once the release has been read. */
+    tap: (button: number, index = 0) => holdAndWait(index, String(button)),
+    /** Leans the stick briefly and lets it spring back, as `tap` does with a button. */
+    nudge: (x: number, y: number, index = 0) => holdAndWait(index, `stick ${x} ${y}`),
+    /** Waits until the pads have been read `count` more times. */
+    async readsPass(count: number) {
+      const from = await page.evaluate(() => window.kestrelFakeGamepads?.reads() ?? 0);
+      await page.waitForFunction((until) => (window.kestrelFakeGamepads?.reads() ?? 0) >= until, from + count);
     },
-    frames,
   };
 }
 
