@@ -30,8 +30,12 @@ interface FakeGamepads {
   disconnect(index: number): void;
   button(index: number, button: number, pressed: boolean): void;
   stick(index: number, x: number, y: number): void;
-  /** Presses a button (or leans the stick) and lets go once it has been read and `ms` have passed. */
-  hold(index: number, control: string, ms: number): void;
+  /**
+   * Presses a button (or leans the stick) and lets go once it has been read and `ms` have passed.
+   * With `timerFirst` the press begins at a read made outside an animation frame, so a reader on
+   * a timer sees it before any reader that reads once a frame.
+   */
+  hold(index: number, control: string, ms: number, timerFirst: boolean): void;
   /** True once `control` was let go and the pads have been read since. */
   settled(index: number, control: string): boolean;
   /** How often the pads have been read so far. */
@@ -67,9 +71,20 @@ export async function installFakeGamepads(page: Page) {
       buttons: Button[];
     };
     /** A press that lets itself go; `control` is a button number or "stick x y". */
-    type Hold = { index: number; control: string; until: number; seen: boolean };
+    type Hold = { index: number; control: string; ms: number; until: number; seen: boolean; begun: boolean };
     const pads: (Pad | null)[] = [];
     let reads = 0;
+    let inFrame = 0;
+    const requestFrame = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) =>
+      requestFrame((time) => {
+        inFrame++;
+        try {
+          callback(time);
+        } finally {
+          inFrame--;
+        }
+      });
     let holds: Hold[] = [];
     /** Per pad and control, the read count at which it was let go. */
     const letGo = new Map<string, number>();
@@ -105,9 +120,15 @@ export async function installFakeGamepads(page: Page) {
       });
     };
     const read = () => {
+      for (const hold of holds) {
+        if (hold.begun || inFrame > 0) continue;
+        hold.begun = true;
+        hold.until = performance.now() + hold.ms;
+        apply(hold, true);
+      }
       letGoDue();
       reads++;
-      for (const hold of holds) hold.seen = true;
+      for (const hold of holds) if (hold.begun) hold.seen = true;
       return pads;
     };
     Object.defineProperty(Navigator.prototype, "getGamepads", { configurable: true, value: read });
@@ -134,11 +155,11 @@ export async function installFakeGamepads(page: Page) {
       },
       button: setButton,
       stick: setStick,
-      hold(index, control, ms) {
-        const hold: Hold = { index, control, until: performance.now() + ms, seen: false };
+      hold(index, control, ms, timerFirst) {
+        const hold: Hold = { index, control, ms, until: performance.now() + ms, seen: false, begun: !timerFirst };
         letGo.delete(`${index}:${control}`);
         holds.push(hold);
-        apply(hold, true);
+        if (hold.begun) apply(hold, true);
         // Without a reader (no pad connected, say) the press simply ends with the clock.
         setTimeout(() => {
           if (!pads[index]?.connected) {
@@ -154,11 +175,12 @@ export async function installFakeGamepads(page: Page) {
       reads: () => reads,
     };
   });
-  const holdAndWait = async (index: number, control: string) => {
-    await page.evaluate(([i, c, ms]) => window.kestrelFakeGamepads?.hold(i, c, ms), [
+  const holdAndWait = async (index: number, control: string, timerFirst = false) => {
+    await page.evaluate(([i, c, ms, first]) => window.kestrelFakeGamepads?.hold(i, c, ms, first), [
       index,
       control,
       PRESS_MS,
+      timerFirst,
     ] as const);
     await page.waitForFunction(([i, c]) => window.kestrelFakeGamepads?.settled(i, c), [index, control] as const);
   };
@@ -175,6 +197,8 @@ export async function installFakeGamepads(page: Page) {
       page.evaluate(([sx, sy, i]) => window.kestrelFakeGamepads?.stick(i, sx, sy), [x, y, index] as const),
     /** Presses and releases a button, by the clock; settles once the release has been read. */
     tap: (button: number, index = 0) => holdAndWait(index, String(button)),
+    /** A tap that a reader on a timer (the device's own screen) sees before the launcher does. */
+    tapSeenByTimerFirst: (button: number, index = 0) => holdAndWait(index, String(button), true),
     /** Leans the stick briefly and lets it spring back, as `tap` does with a button. */
     nudge: (x: number, y: number, index = 0) => holdAndWait(index, `stick ${x} ${y}`),
     /** Waits until the pads have been read `count` more times. */
