@@ -2,6 +2,7 @@ import type { CSSProperties, VNode } from "preact";
 import { install, type MyHomeState } from "../shell/MyHomeState";
 import { css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
 import { align, H, W } from "../ui/geometry";
+import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { Pressable } from "../ui/Pressable";
 
 declare module "../shell/MyHomeState" {
@@ -65,7 +66,12 @@ install({
   leftPanelKeyboard(this: MyHomeState) {
     const raised = this.isFocusControl ? "false" : "true";
     return (
-      <div class="letter-panel" style={PANEL_STYLE} data-add-mode={this.isAddToHomeMode ? "true" : "false"}>
+      <div
+        class={`letter-panel ${FOCUS_GROUP}`}
+        style={PANEL_STYLE}
+        data-add-mode={this.isAddToHomeMode ? "true" : "false"}
+        {...focusGroup({ keep: ["up", "down", "left"] })}
+      >
         <div class="letter-panel-close" style={CLOSE_AREA}>
           <Pressable
             label="Close"

@@ -3,6 +3,7 @@ import { AppItemData } from "../catalogue/AppItemData";
 import { MusicManager } from "../services/MusicManager";
 import { install, type MyHomeState } from "../shell/MyHomeState";
 import { BLUE, css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
+import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, alignSelf, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
 import { Tinted } from "../ui/Tinted";
@@ -173,7 +174,11 @@ async function openAddress(state: MyHomeState, url: string, withSound: boolean):
 install({
   butonFeature(this: MyHomeState) {
     return (
-      <div class="feature-group" style={{ left: W(0.3), bottom: H(0.08), width: W(0.4), height: W(0.1) }}>
+      <div
+        class={`feature-group ${FOCUS_GROUP}`}
+        style={{ left: W(0.3), bottom: H(0.08), width: W(0.4), height: W(0.1) }}
+        {...focusGroup({ line: "row", keep: ["left", "right", "down"] })}
+      >
         {BUTTONS.map((button) => (
           <FeatureSquare key={button.name} state={this} button={button} />
         ))}
