@@ -1,5 +1,6 @@
 import { Component, type CSSProperties, cloneElement, type VNode } from "preact";
 import type { AppItemData } from "../catalogue/AppItemData";
+import type { Unsubscribe } from "../platform/ports";
 import { install, type MyHomeState } from "../shell/MyHomeState";
 import { AppIcon } from "../ui/AppIcon";
 import { css, LIGHT_BLUE } from "../ui/ColorHex";
@@ -155,7 +156,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
   private box: HTMLDivElement | null = null;
   /** The tile ranges of the last render, as text. */
   private built = "";
-  private frame = 0;
+  private cancelMeasure: Unsubscribe | null = null;
   private observer: ResizeObserver | null = null;
 
   private readonly attach = (element: HTMLDivElement | null): void => {
@@ -163,7 +164,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
   };
 
   private readonly measure = (): void => {
-    this.frame = 0;
+    this.cancelMeasure = null;
     const box = this.box;
     const next = box && visibleRows(box.scrollTop, box.clientHeight, box.clientWidth);
     if (next && !sameRows(next, this.state.visible)) this.setState({ visible: next });
@@ -171,7 +172,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
 
   /** At most one measurement a frame, however many scroll events arrive. */
   private readonly measureSoon = (): void => {
-    if (this.frame === 0) this.frame = requestAnimationFrame(this.measure);
+    this.cancelMeasure ??= this.props.state.platform.clock.requestFrame(this.measure);
   };
 
   /** The index of the tile that holds focus, if one does. */
@@ -224,7 +225,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
   override componentWillUnmount(): void {
     this.box?.removeEventListener("scroll", this.measureSoon);
     this.observer?.disconnect();
-    if (this.frame !== 0) cancelAnimationFrame(this.frame);
+    this.cancelMeasure?.();
     secondTileBuilt.delete(this.props.state);
   }
 

@@ -132,7 +132,7 @@ install({
     if (!strip) return;
     const windowHeight = strip.clientHeight / STRIP_HEIGHT;
     const target = clampScroll(scrollTarget(index, windowHeight), strip.scrollWidth - strip.clientWidth);
-    animateScrollLeft(strip, target, (offset) => {
+    animateScrollLeft(this.platform.clock, strip, target, (offset) => {
       this.scrollControllerHome.offset = offset;
     });
   },

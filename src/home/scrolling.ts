@@ -1,3 +1,5 @@
+import type { Clock, Unsubscribe } from "../platform/ports";
+
 /** The strip steps by this fraction of the window height per tile (less than a slot's 0.48). */
 const STEP = 0.4;
 
@@ -37,22 +39,25 @@ export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 export const SCROLL_MS = 500;
 
 /** One running scroll animation per strip element; starting another replaces it. */
-const running = new WeakMap<HTMLElement, number>();
+const running = new WeakMap<HTMLElement, Unsubscribe>();
 
-/** Animates `element.scrollLeft` to `target`, reporting every step to `onStep`. */
-export function animateScrollLeft(element: HTMLElement, target: number, onStep: (offset: number) => void): void {
-  const previous = running.get(element);
-  if (previous !== undefined) cancelAnimationFrame(previous);
+/** Animates `element.scrollLeft` to `target` frame by frame, reporting every step to `onStep`. */
+export function animateScrollLeft(
+  clock: Clock,
+  element: HTMLElement,
+  target: number,
+  onStep: (offset: number) => void,
+): void {
+  running.get(element)?.();
   const from = element.scrollLeft;
-  let start: number | undefined;
-  const frame = (now: number): void => {
-    start ??= now;
-    const progress = Math.min(1, (now - start) / SCROLL_MS);
+  const start = clock.now().getTime();
+  const frame = (): void => {
+    const progress = Math.min(1, (clock.now().getTime() - start) / SCROLL_MS);
     const offset = from + (target - from) * easeInOut(progress);
     element.scrollLeft = offset;
     onStep(offset);
-    if (progress < 1) running.set(element, requestAnimationFrame(frame));
+    if (progress < 1) running.set(element, clock.requestFrame(frame));
     else running.delete(element);
   };
-  running.set(element, requestAnimationFrame(frame));
+  running.set(element, clock.requestFrame(frame));
 }

@@ -1,6 +1,5 @@
 import { selectAds } from "./ads/select";
 import type { InputSources, LauncherSettings, Platform } from "./ports";
-import { createSimulatedDevice, exposeDevice, loadProfile } from "./simulated";
 import { createWebPlatformParts } from "./web";
 import { createWebInputSources } from "./web/input";
 
@@ -17,10 +16,12 @@ export function settingsFor(search: string, defaults: LauncherSettings): Launche
 
 /**
  * The adapters for this run: the browser's own services, with the simulated device as the
- * host (the default home of the launcher), chosen by the page address.
+ * host (the default home of the launcher), chosen by the page address. The simulated device is
+ * loaded only when it is the host, so other hosts do not ship it.
  */
 export async function selectPlatform(search: string, settings: LauncherSettings): Promise<SelectedPlatform> {
   const web = createWebPlatformParts();
+  const { createSimulatedDevice, exposeDevice, loadProfile } = await import("./simulated");
   const profile = await loadProfile(search, { log: (line) => web.log.debug(line) });
   const device = createSimulatedDevice(profile, { lifecycle: web.lifecycle, log: web.log, clock: web.clock });
   exposeDevice(device);
@@ -33,7 +34,7 @@ export async function selectPlatform(search: string, settings: LauncherSettings)
       battery: device.battery,
       connectivity: device.connectivity,
       lifecycle: device.lifecycle,
-      ads: selectAds(search, { clock: web.clock, failLoads: profile.faults.adLoadsFail }),
+      ads: await selectAds(search, { clock: web.clock, failLoads: profile.faults.adLoadsFail }),
       settings: settingsFor(search, settings),
     },
     input: device.guardInput(createWebInputSources()),

@@ -6,6 +6,7 @@ import { SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
 import { css, PINK } from "../ui/ColorHex";
 import { FadeLayer } from "../ui/FadeLayer";
+import { FrameClock } from "../ui/frameClock";
 import { type DialogHandle, type DialogOptions, DialogStack } from "./dialogs";
 import { ToastRegion, Toasts } from "./toasts";
 
@@ -245,14 +246,16 @@ export class MyHomeState {
 
   build(): VNode {
     return (
-      <div class="root" data-screen-mode={this.screenMode}>
-        <div class="layer layer-background">{this.buildBackground()}</div>
-        {this.layer(1, 2000, "home", () => this.WidgetHomeScreenView())}
-        {this.layer(2, 500, "drawer", () => this.WidgetListAppScreenView())}
-        {this.layer(3, 2000, "settings", () => this.WidgetSetting())}
-        {this.dialogs.render()}
-        <ToastRegion toasts={this.toasts} />
-      </div>
+      <FrameClock.Provider value={this.platform.clock}>
+        <div class="root" data-screen-mode={this.screenMode}>
+          <div class="layer layer-background">{this.buildBackground()}</div>
+          {this.layer(1, 2000, "home", () => this.WidgetHomeScreenView())}
+          {this.layer(2, 500, "drawer", () => this.WidgetListAppScreenView())}
+          {this.layer(3, 2000, "settings", () => this.WidgetSetting())}
+          {this.dialogs.render()}
+          <ToastRegion toasts={this.toasts} />
+        </div>
+      </FrameClock.Provider>
     );
   }
 

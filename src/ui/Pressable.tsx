@@ -1,5 +1,6 @@
 import type { ComponentChildren, CSSProperties, VNode } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { useBeforeNextFrame } from "./frameClock";
 
 export interface PressableProps {
   /** Accessible name of the control. */
@@ -34,22 +35,13 @@ function mayTakeFocus(button: HTMLButtonElement): boolean {
   return !top || top.contains(button);
 }
 
-/** Runs `callback` before the next frame is drawn; answers what cancels it. */
-function beforeNextFrame(callback: () => void): () => void {
-  if (typeof requestAnimationFrame !== "function") {
-    const id = setTimeout(callback, 0);
-    return () => clearTimeout(id);
-  }
-  const id = requestAnimationFrame(callback);
-  return () => cancelAnimationFrame(id);
-}
-
 /**
  * A focusable control. Key activation (Enter, Space, the controller's A) arrives as a click
  * without a pointer (`detail` 0) and runs `onPress`; a pointer click runs `onTap`.
  */
 export function Pressable(props: PressableProps): VNode {
   const ref = useRef<HTMLButtonElement>(null);
+  const beforeNextFrame = useBeforeNextFrame();
   useLayoutEffect(() => {
     if (!props.autoFocus || !nothingFocused()) return;
     // Focusing lays the page out at once; a frame later it does not hold up the first paint.

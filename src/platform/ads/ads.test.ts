@@ -105,7 +105,7 @@ describe("simulated ad network", () => {
 
 describe("ad network choice", () => {
   async function outcome(search: string, failLoads = false): Promise<string> {
-    const ads = selectAds(search, { clock, failLoads });
+    const ads = await selectAds(search, { clock, failLoads });
     let result = "pending";
     ads.loadInterstitial("unit", { onLoaded: () => (result = "loaded"), onFailed: (e) => (result = e) });
     await vi.advanceTimersByTimeAsync(1000);
