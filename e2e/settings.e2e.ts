@@ -121,15 +121,12 @@ test.describe("audio page", () => {
     await expect(toggle(page, "Music")).toHaveAttribute("aria-checked", "false");
     await toggle(page, "Non-Game Apps").click();
 
-    // From the menu into the page, then up the column to the effects switch.
+    // From the menu into the page at its first switch, then down the column to the effects switch.
     await entry(page, "General").click();
     await page.keyboard.press("ArrowRight");
-    const visited = [await focusedName(page)];
-    while (visited.at(-1) !== "Sound Effect" && visited.length < 6) {
-      await page.keyboard.press("ArrowUp");
-      visited.push(await focusedName(page));
-    }
-    expect(visited.at(-1)).toBe("Sound Effect");
+    expect(await focusedName(page)).toBe("Music");
+    await page.keyboard.press("ArrowDown");
+    expect(await focusedName(page)).toBe("Sound Effect");
     await page.keyboard.press("Enter");
     await expect(toggle(page, "Sound Effect")).toHaveAttribute("aria-checked", "false");
 

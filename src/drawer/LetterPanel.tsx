@@ -39,6 +39,12 @@ const PANEL_STYLE: CSSProperties = {
   "--outline": css(GREY),
 };
 const LETTER_CELLS = LETTERS.map((_, i) => letterCell(i));
+/** The letters' indices by row of the panel: A and B share row 1 with All, then four a row. */
+const LETTER_ROWS: number[][] = [[0, 1]];
+for (let i = 2; i < LETTERS.length; i += 4)
+  LETTER_ROWS.push([i, i + 1, i + 2, i + 3].filter((n) => n < LETTERS.length));
+/** Each row of keys is a focus row, so Left and Right move along it and never to a row below. */
+const ROW_GROUP = focusGroup({ line: "row" });
 const ALL_CELL = cell(1, 0, 2);
 const ALL_OUTLINE: CSSProperties = align(0, 0, W(0.22 / 2.55), H(1 / 11));
 const CLOSE_AREA: CSSProperties = align(-0.9, -0.97, W(0.1), W(0.05));
@@ -72,59 +78,69 @@ install({
         data-add-mode={this.isAddToHomeMode ? "true" : "false"}
         {...focusGroup({ keep: ["up", "down", "left"] })}
       >
-        <div class="letter-panel-close" style={CLOSE_AREA}>
-          <Pressable
-            label="Close"
-            class="letter-panel-area"
-            onPress={() => this.clickCloseList(false)}
-            onTap={() => this.clickCloseList(true)}
-            onFocusChange={(focused) => this.focusCloseButton(focused)}
-            attrs={{ "data-focused": this.focusCloseList ? "true" : "false" }}
+        <div class={`letter-row ${FOCUS_GROUP}`} {...ROW_GROUP}>
+          <div class="letter-panel-close" style={CLOSE_AREA}>
+            <Pressable
+              label="Close"
+              class="letter-panel-area"
+              onPress={() => this.clickCloseList(false)}
+              onTap={() => this.clickCloseList(true)}
+              onFocusChange={(focused) => this.focusCloseButton(focused)}
+              attrs={{ "data-focused": this.focusCloseList ? "true" : "false" }}
+            >
+              <span class="letter-panel-pill" style={closePill(this.focusCloseList)}>
+                Close
+              </span>
+            </Pressable>
+          </div>
+          <div
+            class={this.focusRocketAddApp ? "letter-panel-rocket focused" : "letter-panel-rocket"}
+            style={{ ...ROCKET_AREA, "--rocket-outline": css(LIGHT_BLUE) }}
           >
-            <span class="letter-panel-pill" style={closePill(this.focusCloseList)}>
-              Close
-            </span>
-          </Pressable>
+            <Pressable
+              label="Add apps to home"
+              class="letter-panel-area"
+              onPress={() => this.clickRocketAddApp(false)}
+              onTap={() => this.clickRocketAddApp(true)}
+              onFocusChange={(focused) => this.focusRocketButton(focused)}
+              attrs={{ "aria-pressed": this.isAddToHomeMode ? "true" : "false" }}
+            >
+              <span class="letter-panel-rocket-icon" style={rocketIcon(this.isAddToHomeMode, this.focusRocketAddApp)} />
+            </Pressable>
+          </div>
         </div>
-        <div
-          class={this.focusRocketAddApp ? "letter-panel-rocket focused" : "letter-panel-rocket"}
-          style={{ ...ROCKET_AREA, "--rocket-outline": css(LIGHT_BLUE) }}
-        >
-          <Pressable
-            label="Add apps to home"
-            class="letter-panel-area"
-            onPress={() => this.clickRocketAddApp(false)}
-            onTap={() => this.clickRocketAddApp(true)}
-            onFocusChange={(focused) => this.focusRocketButton(focused)}
-            attrs={{ "aria-pressed": this.isAddToHomeMode ? "true" : "false" }}
-          >
-            <span class="letter-panel-rocket-icon" style={rocketIcon(this.isAddToHomeMode, this.focusRocketAddApp)} />
-          </Pressable>
-        </div>
-        <div class="letter-all" style={ALL_CELL}>
-          <span class="letter-all-outline" style={ALL_OUTLINE} />
-          <Pressable
-            label="All"
-            class="letter-key letter-all-key"
-            onPress={() => void this.clickSearchwithCharacter("All")}
-            onFocusChange={(focused) => this.focusAllKey(focused)}
-            attrs={{ "data-raised": raised }}
-          >
-            All
-          </Pressable>
-        </div>
-        {LETTERS.map((letter, i) => (
-          <Pressable
-            key={letter}
-            label={letter}
-            class="letter-key"
-            style={LETTER_CELLS[i]}
-            onPress={() => void this.clickSearchwithCharacter(letter)}
-            onFocusChange={(focused) => this.focusLetterKey(focused)}
-            attrs={{ "data-raised": raised }}
-          >
-            {letter}
-          </Pressable>
+        {LETTER_ROWS.map((row, r) => (
+          <div key={r} class={`letter-row ${FOCUS_GROUP}`} {...ROW_GROUP}>
+            {r === 0 ? (
+              <div class="letter-all" style={ALL_CELL}>
+                <span class="letter-all-outline" style={ALL_OUTLINE} />
+                <Pressable
+                  label="All"
+                  class="letter-key letter-all-key"
+                  onPress={() => void this.clickSearchwithCharacter("All")}
+                  onFocusChange={(focused) => this.focusAllKey(focused)}
+                  attrs={{ "data-raised": raised }}
+                >
+                  All
+                </Pressable>
+              </div>
+            ) : null}
+            {row
+              .map((i) => LETTERS[i])
+              .map((letter) => (
+                <Pressable
+                  key={letter}
+                  label={letter}
+                  class="letter-key"
+                  style={LETTER_CELLS[LETTERS.indexOf(letter)]}
+                  onPress={() => void this.clickSearchwithCharacter(letter)}
+                  onFocusChange={(focused) => this.focusLetterKey(focused)}
+                  attrs={{ "data-raised": raised }}
+                >
+                  {letter}
+                </Pressable>
+              ))}
+          </div>
         ))}
       </div>
     );
