@@ -70,6 +70,8 @@ install({
       this.screenMode = 1;
     });
     void this.getBackground();
+    // As at start-up: the effects follow the (now default) Sound Effect switch again.
+    void this.restoreStoredSwitches();
     void this.loadTypeArray();
     void this.func_update_battery();
     this.func_update_time();
