@@ -107,3 +107,59 @@ for (const viewport of [
     });
   });
 }
+
+const label = (page: Page) => page.locator('.layer-home[data-shown="true"] .home-label-text');
+
+for (const viewport of [
+  { width: 1280, height: 720 },
+  { width: 800, height: 480 },
+]) {
+  test.describe(`a tile taken off the strip at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport });
+
+    const WAYS: { name: string; faults?: object; remove(page: Page, pad: Pad): Promise<void> }[] = [
+      {
+        name: "by Remove Home in its options",
+        async remove(page, pad) {
+          await pad.tap(PAD.Y);
+          await expect(page.getByRole("dialog", { name: "App options" })).toBeVisible();
+          await pad.tap(PAD.UP);
+          await pad.tap(PAD.UP);
+          await expect.poll(() => focusedName(page)).toBe("Remove Home");
+          await pad.tap(PAD.A);
+          await expect(page.getByRole("dialog", { name: "App options" })).toHaveCount(0);
+        },
+      },
+      {
+        name: "because its app no longer starts",
+        faults: { startFails: ["com.test.game1"] },
+        async remove(_page, pad) {
+          await pad.tap(PAD.A);
+        },
+      },
+    ];
+
+    for (const way of WAYS) {
+      test(`${way.name}: the label and Y follow the tile that has the focus now`, async ({ page }) => {
+        const pad = await installFakeGamepads(page);
+        await openLauncher(page, { ...profile, faults: way.faults ?? {} });
+        await pad.connect();
+        await pad.tap(PAD.RIGHT);
+        await expect.poll(() => focusedName(page)).toBe("Blaze");
+        await expect(label(page)).toHaveText("Blaze");
+        await way.remove(page, pad);
+        await expect(page.getByRole("button", { name: "Blaze", exact: true })).toHaveCount(0);
+        const now = await focusedName(page);
+        expect(GAMES).toContain(now);
+        await expect(label(page)).toHaveText(now);
+        await pad.tap(PAD.Y);
+        const options = page.getByRole("dialog", { name: "App options" });
+        await expect(options).toBeVisible();
+        await pad.tap(PAD.UP);
+        await pad.tap(PAD.UP);
+        await pad.tap(PAD.A);
+        await expect(page.getByRole("status").getByText(`${now} was removed to home screen`)).toBeVisible();
+      });
+    }
+  });
+}
