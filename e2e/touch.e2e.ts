@@ -64,3 +64,24 @@ for (const viewport of [
     });
   });
 }
+
+for (const viewport of [
+  { width: 1280, height: 720 },
+  { width: 800, height: 480 },
+]) {
+  test.describe(`a device without apps at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ hasTouch: true, viewport });
+
+    test("shows an empty label and, in the drawer, a letter panel at rest", async ({ page }) => {
+      await openLauncher(page, "empty");
+      await expect(home(page).getByRole("button", { name: "Add more apps" })).toBeVisible();
+      await expect(home(page).locator(".home-label-text")).toHaveText("");
+      const drawerButton = await centre(home(page).getByRole("button", { name: "Drawer Apps" }));
+      await page.touchscreen.tap(drawerButton.x, drawerButton.y);
+      const drawer = page.locator('.layer-drawer[data-shown="true"]');
+      await expect(drawer.locator('.drawer[data-loading="false"]')).toBeVisible({ timeout: 15_000 });
+      await expect(drawer.locator(".letter-key")).toHaveCount(27);
+      await expect(drawer.locator('.letter-key[data-raised="true"]')).toHaveCount(0);
+    });
+  });
+}

@@ -70,7 +70,8 @@ function rocketIcon(addMode: boolean, focused: boolean): CSSProperties {
 
 install({
   leftPanelKeyboard(this: MyHomeState) {
-    const raised = this.isFocusControl ? "false" : "true";
+    // An empty drawer has nothing to pick from: its keys stay flat, at rest.
+    const raised = this.isFocusControl || this.listAppShow.length === 0 ? "false" : "true";
     return (
       <div
         class={`letter-panel ${FOCUS_GROUP}`}
