@@ -8,7 +8,7 @@ import { align, H, W } from "../ui/geometry";
 import { nothingFocused } from "../ui/Pressable";
 import { moveHomeTile } from "./dropRules";
 import { HomeStrip } from "./HomeStrip";
-import { animateScrollLeft, clampScroll, scrollTarget } from "./scrolling";
+import { animateScrollLeft, clampScroll, SCROLL_MS, scrollTarget } from "./scrolling";
 import { homeStrips } from "./stripRegistry";
 import { AddTile, AppTile } from "./tiles";
 import "./home.css";
@@ -95,8 +95,11 @@ install({
     return (
       <>
         {this.isArrangeMode ? null : (
+          // A polite live region: a screen reader says the name of the app that now has the focus.
           <div
             class="home-label"
+            aria-live="polite"
+            aria-atomic="true"
             style={{
               ...align(0, -0.97, W(0.3), W(0.045)),
               background: this.linkBackground === "" ? hexCss("4f514e") : withAlpha("ffffff", 80),
@@ -132,7 +135,8 @@ install({
     if (!strip) return;
     const windowHeight = strip.clientHeight / STRIP_HEIGHT;
     const target = clampScroll(scrollTarget(index, windowHeight), strip.scrollWidth - strip.clientWidth);
-    animateScrollLeft(this.platform.clock, strip, target, (offset) => {
+    const duration = this.platform.systemUi.reducedMotion() ? 0 : SCROLL_MS;
+    animateScrollLeft(this.platform.clock, strip, target, duration, (offset) => {
       this.scrollControllerHome.offset = offset;
     });
   },

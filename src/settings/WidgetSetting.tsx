@@ -19,6 +19,7 @@ function MenuEntryView(props: { state: MyHomeState; entry: MenuEntry }): VNode {
       <div class="settings-entry" style={align(0, 0, W(0.16), W(entry.boxHeight))}>
         <Pressable
           id={menuEntryId(entry)}
+          attrs={entry === menuEntryOfPage(state.settingPage) ? { "aria-current": "page" } : undefined}
           label={entry.label}
           class="settings-entry-button"
           autoFocus={entry.autoFocus}
@@ -34,6 +35,9 @@ function MenuEntryView(props: { state: MyHomeState; entry: MenuEntry }): VNode {
     </div>
   );
 }
+
+/** The accessible names of the pages that show something. */
+const PAGE_NAMES: Record<number, string> = { 1: "Wallpaper", 2: "General", 3: "Sync Apps", 6: "Controls" };
 
 function pageContent(state: MyHomeState): ComponentChildren {
   switch (state.settingPage) {
@@ -81,6 +85,8 @@ install({
         {/* A page is entered at its first control; the wallpaper chooser is a grid, the other pages a column. */}
         <div
           class={`settings-page ${FOCUS_GROUP}`}
+          role={PAGE_NAMES[this.settingPage] ? "region" : undefined}
+          aria-label={PAGE_NAMES[this.settingPage]}
           data-setting-page={this.settingPage}
           style={{ width: W(0.79), height: H(1), background: hexCss("2d2d2d") }}
           {...focusGroup({
