@@ -36,7 +36,7 @@ function MenuEntryView(props: { state: MyHomeState; entry: MenuEntry }): VNode {
   );
 }
 
-/** The accessible names of the pages that show something. */
+/** The accessible names of the pages that show something; the others are the bare settings area. */
 const PAGE_NAMES: Record<number, string> = { 1: "Wallpaper", 2: "General", 3: "Sync Apps", 6: "Controls" };
 
 function pageContent(state: MyHomeState): ComponentChildren {
@@ -85,8 +85,8 @@ install({
         {/* A page is entered at its first control; the wallpaper chooser is a grid, the other pages a column. */}
         <div
           class={`settings-page ${FOCUS_GROUP}`}
-          role={PAGE_NAMES[this.settingPage] ? "region" : undefined}
-          aria-label={PAGE_NAMES[this.settingPage]}
+          role="region"
+          aria-label={PAGE_NAMES[this.settingPage] ?? "Settings"}
           data-setting-page={this.settingPage}
           style={{ width: W(0.79), height: H(1), background: hexCss("2d2d2d") }}
           {...focusGroup({
