@@ -1,8 +1,75 @@
-// Every screen part installs its methods on MyHomeState when its module loads.
-import "./shell/defaults";
-import "./catalogue/loads";
-import "./drawer";
-import "./settings";
-import "./wallpaper";
-import "./ads/adPolicy";
-import "./home";
+// Every screen part, installed on MyHomeState. The class takes its part methods from PartMethods,
+// and the install is checked against it, so a part left out below fails the type check.
+import { adPolicyPart } from "./ads/adPolicy";
+import { loadsPart } from "./catalogue/loads";
+import { drawerActionsPart } from "./drawer/drawerActions";
+import { drawerViewPart } from "./drawer/DrawerView";
+import { letterActionsPart } from "./drawer/letterActions";
+import { letterPanelPart } from "./drawer/LetterPanel";
+import { featureButtonsPart } from "./home/featureButtons";
+import { homeScreenPart } from "./home/homeScreen";
+import { launchPart } from "./home/launch";
+import { optionsDialogPart } from "./home/optionsDialog";
+import { statusLinePart } from "./home/statusLine";
+import { statusUpdatesPart } from "./home/statusUpdates";
+import { audioPart } from "./settings/audio";
+import { audioPagePart } from "./settings/AudioPage";
+import { controlsPagePart } from "./settings/ControlsPage";
+import { menuPart } from "./settings/menu";
+import { syncPart } from "./settings/sync";
+import { syncPagePart } from "./settings/SyncPage";
+import { widgetSettingPart } from "./settings/WidgetSetting";
+import { installParts } from "./shell/installParts";
+import { MyHomeState } from "./shell/MyHomeState";
+import { backgroundPart } from "./wallpaper/background";
+import { chooserPart } from "./wallpaper/chooser";
+import { gridStockPart } from "./wallpaper/GridStock";
+
+export type PartMethods = typeof homeScreenPart &
+  typeof launchPart &
+  typeof optionsDialogPart &
+  typeof featureButtonsPart &
+  typeof statusLinePart &
+  typeof statusUpdatesPart &
+  typeof loadsPart &
+  typeof drawerActionsPart &
+  typeof letterActionsPart &
+  typeof letterPanelPart &
+  typeof drawerViewPart &
+  typeof menuPart &
+  typeof widgetSettingPart &
+  typeof audioPart &
+  typeof audioPagePart &
+  typeof syncPart &
+  typeof syncPagePart &
+  typeof controlsPagePart &
+  typeof chooserPart &
+  typeof gridStockPart &
+  typeof backgroundPart &
+  typeof adPolicyPart;
+
+installParts(
+  MyHomeState.prototype,
+  homeScreenPart,
+  launchPart,
+  optionsDialogPart,
+  featureButtonsPart,
+  statusLinePart,
+  statusUpdatesPart,
+  loadsPart,
+  drawerActionsPart,
+  letterActionsPart,
+  letterPanelPart,
+  drawerViewPart,
+  menuPart,
+  widgetSettingPart,
+  audioPart,
+  audioPagePart,
+  syncPart,
+  syncPagePart,
+  controlsPagePart,
+  chooserPart,
+  gridStockPart,
+  backgroundPart,
+  adPolicyPart,
+) satisfies PartMethods;

@@ -1,8 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import "../parts";
 import type { Ads, FullScreenHandlers, InterstitialAd } from "../platform/ports";
 import { simulatedAds } from "../platform/simulated/ads";
-import { MusicManager } from "../services/MusicManager";
 import { MyHomeState } from "../shell/MyHomeState";
 import { memoryPlatform } from "../testing/memoryPlatform";
 
@@ -55,8 +54,6 @@ function launcher(firstShown = false) {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const adLines = (lines: string[]) => lines.filter((l) => l.startsWith("ad:"));
-
-beforeEach(() => MusicManager.reset());
 
 describe("interstitial ads", () => {
   it("loads for the configured unit and shows the first ad after a fresh install, once", async () => {

@@ -1,16 +1,7 @@
 import type { InterstitialAd } from "../platform/ports";
 import { type AdSurface, drawsInPage } from "../platform/ports";
 import { Util } from "../services/Util";
-import { install, type MyHomeState } from "../shell/MyHomeState";
-
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    /** Shows the freshly loaded ad unless the start-up ad has been shown before. */
-    showFirtAdmob(): Promise<void>;
-    /** Shows the loaded ad at once, if there is one. */
-    showFullAdmob(): void;
-  }
-}
+import type { MyHomeState } from "../shell/MyHomeState";
 
 /** An in-page ad network draws its ads as a modal dialog that keeps every key to itself. */
 function dialogSurface(state: MyHomeState): AdSurface {
@@ -29,8 +20,6 @@ function dialogSurface(state: MyHomeState): AdSurface {
   };
 }
 
-const surfaced = new WeakSet<MyHomeState>();
-
 function attachFullScreenHandlers(state: MyHomeState, ad: InterstitialAd): void {
   ad.setFullScreenHandlers({
     onShowed: () => state.log(`ad: ${ad} onAdShowedFullScreenContent.`),
@@ -47,11 +36,11 @@ function attachFullScreenHandlers(state: MyHomeState, ad: InterstitialAd): void 
   });
 }
 
-install({
-  async loadFullAdmob(this: MyHomeState) {
+export const adPolicyPart = {
+  async loadFullAdmob(this: MyHomeState): Promise<void> {
     const ads = this.platform.ads;
-    if (drawsInPage(ads) && !surfaced.has(this)) {
-      surfaced.add(this);
+    if (drawsInPage(ads) && !this.adSurfaceSet) {
+      this.adSurfaceSet = true;
       ads.useSurface(dialogSurface(this));
     }
     ads.loadInterstitial(this.platform.settings.adUnitId, {
@@ -65,7 +54,8 @@ install({
     });
   },
 
-  async showFirtAdmob(this: MyHomeState) {
+  /** Shows the freshly loaded ad unless the start-up ad has been shown before. */
+  async showFirtAdmob(this: MyHomeState): Promise<void> {
     if (await Util.checkFirstAdmob()) return;
     const ad = this.interstitialAd;
     if (!ad) return;
@@ -74,10 +64,11 @@ install({
     void Util.setFirstAdmob();
   },
 
-  showFullAdmob(this: MyHomeState) {
+  /** Shows the loaded ad at once, if there is one. */
+  showFullAdmob(this: MyHomeState): void {
     const ad = this.interstitialAd;
     if (!ad) return;
     attachFullScreenHandlers(this, ad);
     ad.show();
   },
-});
+};

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import "../parts";
-import { MusicManager } from "../services/MusicManager";
 import { MyHomeState } from "../shell/MyHomeState";
 import { memoryPlatform, type TestApp } from "../testing/memoryPlatform";
 
@@ -18,7 +17,6 @@ function launcher(apps: TestApp[]) {
   return { device, state };
 }
 
-beforeEach(() => MusicManager.reset());
 afterEach(() => vi.useRealTimers());
 
 describe("home load", () => {

@@ -1,30 +1,13 @@
 import { MusicManager } from "../services/MusicManager";
-import { SendMessageSwift } from "../services/SendMessageSwift";
+import { type HostList, SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 import { AppItemData, sortByName } from "./AppItemData";
 import { appsFromHostList, isListable } from "./records";
 
 /** Devices below this Android level list their apps through the installed-apps service. */
 const MODERN_API_LEVEL = 16;
 const HOME_TILES = 5;
-
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    loadTypeArray(): Promise<void>;
-    fillAppListGame(records: unknown[] | Uint8Array | null): Promise<void>;
-    loadAllAppMenu(): Promise<void>;
-    fillAppListWithoutIcon(records: unknown[] | Uint8Array | null): Promise<void>;
-    fillAppList(records: unknown[] | Uint8Array | null): Promise<void>;
-    UPDATE_LIST_APP_WITH_FLAG(): Promise<void>;
-    /** Remembers the home tiles (without the add record) for the next home load. */
-    saveHomeApps(): void;
-  }
-}
-
-/** Bumped by every home load, so a superseded load stops at its next wait. */
-let homeLoadGeneration = 0;
-const drawerLoads = new WeakMap<MyHomeState, Promise<void>>();
 
 async function apiLevel(state: MyHomeState): Promise<number> {
   try {
@@ -59,7 +42,7 @@ async function pickHomeApps(
   hostListed: boolean,
 ): Promise<boolean> {
   const stored = await Util.getHomeApps();
-  if (generation !== homeLoadGeneration) return false;
+  if (generation !== state.homeLoadGeneration) return false;
   const candidates = stored
     ? uniqueTiles(stored.filter((entry) => isListable(entry.packageName))).map((entry) => {
         const listed = state.listApp.find((app) => app.packageName === entry.packageName);
@@ -69,7 +52,7 @@ async function pickHomeApps(
     : state.listApp.slice(0, HOME_TILES).map((app) => ({ app, keep: false }));
   for (const { app, keep } of candidates) {
     const icon = await iconOf(app.packageName);
-    if (generation !== homeLoadGeneration) return false;
+    if (generation !== state.homeLoadGeneration) return false;
     if (!icon && !keep) continue;
     if (icon) app.icon = icon;
     state.setState(() => state.listHomeApp.push(app));
@@ -87,26 +70,26 @@ function finishHomeLoad(state: MyHomeState): void {
   });
 }
 
-install({
-  async loadTypeArray(this: MyHomeState) {
-    const generation = ++homeLoadGeneration;
+export const loadsPart = {
+  async loadTypeArray(this: MyHomeState): Promise<void> {
+    const generation = ++this.homeLoadGeneration;
     this.setState(() => {
       this.isLoadingGame = true;
     });
     this.listHomeApp = [];
     this.listApp = [];
     const level = await apiLevel(this);
-    if (generation !== homeLoadGeneration) return;
+    if (generation !== this.homeLoadGeneration) return;
     if (level >= MODERN_API_LEVEL) {
       const reply = await SendMessageSwift.loadAllGameApps();
-      if (generation !== homeLoadGeneration) return;
+      if (generation !== this.homeLoadGeneration) return;
       await this.fillAppListGame(reply);
       return;
     }
     const installed = await SendMessageSwift.bounded(
       this.platform.apps.list({ excludeSystemApps: true, withIcon: false, packageNamePrefix: "" }),
     );
-    if (generation !== homeLoadGeneration) return;
+    if (generation !== this.homeLoadGeneration) return;
     this.listHomeApp = [];
     this.listApp = [];
     const listable = (installed ?? []).filter((app) => isListable(app.package_name));
@@ -121,8 +104,8 @@ install({
     finishHomeLoad(this);
   },
 
-  async fillAppListGame(this: MyHomeState, records) {
-    const generation = homeLoadGeneration;
+  async fillAppListGame(this: MyHomeState, records: HostList | null): Promise<void> {
+    const generation = this.homeLoadGeneration;
     const apps = sortByName(records ? appsFromHostList(records, (line) => this.log(line)) : []);
     this.listHomeApp = [];
     this.listApp = apps;
@@ -131,9 +114,8 @@ install({
     finishHomeLoad(this);
   },
 
-  loadAllAppMenu(this: MyHomeState) {
-    const running = drawerLoads.get(this);
-    if (running) return running;
+  loadAllAppMenu(this: MyHomeState): Promise<void> {
+    if (this.drawerLoad) return this.drawerLoad;
     const load = (async () => {
       this.setState(() => {
         this.isLoadingAllApp = true;
@@ -154,12 +136,14 @@ install({
         this.listAllApp = [];
         await this.fillAppList(await SendMessageSwift.loadAllApps());
       }
-    })().finally(() => drawerLoads.delete(this));
-    drawerLoads.set(this, load);
+    })().finally(() => {
+      this.drawerLoad = undefined;
+    });
+    this.drawerLoad = load;
     return load;
   },
 
-  async fillAppListWithoutIcon(this: MyHomeState, records) {
+  async fillAppListWithoutIcon(this: MyHomeState, records: HostList | null): Promise<void> {
     if (records) {
       const apps = sortByName(appsFromHostList(records, (line) => this.log(line)));
       this.listApp = [];
@@ -183,7 +167,7 @@ install({
     });
   },
 
-  async fillAppList(this: MyHomeState, records) {
+  async fillAppList(this: MyHomeState, records: HostList | null): Promise<void> {
     if (records) {
       const apps = sortByName(appsFromHostList(records, (line) => this.log(line)));
       this.listApp = apps.map((app) => app.copy());
@@ -196,7 +180,7 @@ install({
     });
   },
 
-  async UPDATE_LIST_APP_WITH_FLAG(this: MyHomeState) {
+  async UPDATE_LIST_APP_WITH_FLAG(this: MyHomeState): Promise<void> {
     this.toggle_none_game_app = await Util.getShow_App_None_GAME();
     this.toggle_show_game_app = await Util.getShow_App_GAME();
     this.listAppShow = this.listAllApp.filter(
@@ -205,11 +189,12 @@ install({
     this.setState();
   },
 
-  saveHomeApps(this: MyHomeState) {
+  /** Remembers the home tiles (without the add record) for the next home load. */
+  saveHomeApps(this: MyHomeState): void {
     void Util.setHomeApps(
       this.listHomeApp
         .filter((app) => !app.isAdd)
         .map((app) => ({ name: app.name, packageName: app.packageName, type: app.type })),
     );
   },
-});
+};

@@ -1,7 +1,7 @@
-import { Component, type CSSProperties, cloneElement, type VNode } from "preact";
+import { Component, type ComponentChildren, type CSSProperties, cloneElement, type VNode } from "preact";
 import type { AppItemData } from "../catalogue/AppItemData";
 import type { Unsubscribe } from "../platform/ports";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 import { AppIcon } from "../ui/AppIcon";
 import { css, LIGHT_BLUE } from "../ui/ColorHex";
 import { align, W } from "../ui/geometry";
@@ -20,15 +20,6 @@ import {
   sameRows,
   visibleRows,
 } from "./gridWindow";
-
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    /** The app grid at the right of the drawer. */
-    initGridAllApp(): VNode;
-    /** The drawer tile for `listAppShow[index]`. */
-    all_app_WidgetItem(index: number): VNode;
-  }
-}
 
 const GRID_WIDTH = W(0.736842105263158);
 /** Five columns with four gaps of 4 inside 5 of padding on either side; cells are 5 wide for 6 high. */
@@ -63,12 +54,6 @@ interface TileProps {
 const swallow = (event: MouseEvent): void => event.stopPropagation();
 
 /**
- * Drawers whose grid has built its second tile. That tile takes focus only when it is first
- * built, not each time it is built again as its row comes back into view.
- */
-const secondTileBuilt = new WeakSet<MyHomeState>();
-
-/**
  * One drawer tile, placed in its grid cell by its index. A rebuild produces every tile's
  * description, but only the rows near the view are built, and a built tile redraws only when its
  * record or its frame changes.
@@ -79,8 +64,10 @@ class DrawerTile extends Component<TileProps> {
 
   constructor(props: TileProps) {
     super(props);
-    this.autoFocus = props.index === 1 && !secondTileBuilt.has(props.state);
-    if (props.index === 1) secondTileBuilt.add(props.state);
+    // The second tile takes focus only when it is first built, not each time it is built again
+    // as its row comes back into view.
+    this.autoFocus = props.index === 1 && !props.state.drawerSecondTileBuilt;
+    if (props.index === 1) props.state.drawerSecondTileBuilt = true;
   }
 
   override shouldComponentUpdate(next: TileProps): boolean {
@@ -219,14 +206,14 @@ class DrawerGrid extends Component<GridProps, GridState> {
     if (previous.tiles.length === this.props.tiles.length) return;
     // A shorter list can pull the scroll position back.
     this.measureSoon();
-    if (this.props.tiles.length < 2) secondTileBuilt.delete(this.props.state);
+    if (this.props.tiles.length < 2) this.props.state.drawerSecondTileBuilt = false;
   }
 
   override componentWillUnmount(): void {
     this.box?.removeEventListener("scroll", this.measureSoon);
     this.observer?.disconnect();
     this.cancelMeasure?.();
-    secondTileBuilt.delete(this.props.state);
+    this.props.state.drawerSecondTileBuilt = false;
   }
 
   override render(): VNode {
@@ -259,8 +246,8 @@ class DrawerGrid extends Component<GridProps, GridState> {
   }
 }
 
-install({
-  WidgetListAppScreenView(this: MyHomeState) {
+export const drawerViewPart = {
+  WidgetListAppScreenView(this: MyHomeState): ComponentChildren {
     return (
       <div class="drawer" data-loading={this.isLoadingAllApp ? "true" : "false"}>
         {this.leftPanelKeyboard()}
@@ -282,7 +269,8 @@ install({
     );
   },
 
-  initGridAllApp(this: MyHomeState) {
+  /** The app grid at the right of the drawer. */
+  initGridAllApp(this: MyHomeState): VNode {
     const tiles: VNode[] = [];
     for (let i = 0; i < this.listAppShow.length; i++) tiles.push(this.all_app_WidgetItem(i));
     return (
@@ -292,7 +280,8 @@ install({
     );
   },
 
-  all_app_WidgetItem(this: MyHomeState, index) {
+  /** The drawer tile for `listAppShow[index]`. */
+  all_app_WidgetItem(this: MyHomeState, index: number): VNode {
     const app = this.listAppShow[index];
     return (
       <DrawerTile
@@ -307,4 +296,4 @@ install({
       />
     );
   },
-});
+};

@@ -1,16 +1,9 @@
 import type { CSSProperties, VNode } from "preact";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 import { css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
 import { align, H, W } from "../ui/geometry";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { Pressable } from "../ui/Pressable";
-
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    /** The letter panel at the left of the drawer. */
-    leftPanelKeyboard(): VNode;
-  }
-}
 
 const LETTERS = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
 const COLUMN = 0.055;
@@ -68,8 +61,9 @@ function rocketIcon(addMode: boolean, focused: boolean): CSSProperties {
   };
 }
 
-install({
-  leftPanelKeyboard(this: MyHomeState) {
+export const letterPanelPart = {
+  /** The letter panel at the left of the drawer. */
+  leftPanelKeyboard(this: MyHomeState): VNode {
     // An empty drawer has nothing to pick from: its keys stay flat, at rest.
     const raised = this.isFocusControl || this.listAppShow.length === 0 ? "false" : "true";
     return (
@@ -146,4 +140,4 @@ install({
       </div>
     );
   },
-});
+};

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import "../parts";
 import { AppItemData } from "../catalogue/AppItemData";
 import { MusicManager } from "../services/MusicManager";
@@ -25,8 +25,6 @@ async function drawer(addMode: boolean) {
 }
 
 const stored = (device: ReturnType<typeof memoryPlatform>) => JSON.parse(String(device.stored.get("home_apps")));
-
-beforeEach(() => MusicManager.reset());
 
 describe("add-to-home mode", () => {
   it("inserts the picked apps before the add tile in the order picked and remembers them", async () => {

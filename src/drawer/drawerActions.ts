@@ -1,16 +1,7 @@
 import type { AppItemData } from "../catalogue/AppItemData";
 import { MusicManager } from "../services/MusicManager";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 import { GREEN } from "../ui/ColorHex";
-
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    /** A drawer tile's action: starts the app, or in add-to-home mode puts it on the home strip. */
-    clickOpenAndAddHomeScreen(app: AppItemData, withSound: boolean): Promise<void>;
-    /** Focus change of the drawer tile at `index` of `listAppShow`. */
-    focusDrawerTile(index: number, focused: boolean): void;
-  }
-}
 
 /** Where a new home tile goes: right before the add tile, or at the end while there is none yet. */
 function insertionPoint(home: AppItemData[]): number {
@@ -18,8 +9,9 @@ function insertionPoint(home: AppItemData[]): number {
   return add >= 0 ? add : home.length;
 }
 
-install({
-  async clickOpenAndAddHomeScreen(this: MyHomeState, app, withSound) {
+export const drawerActionsPart = {
+  /** A drawer tile's action: starts the app, or in add-to-home mode puts it on the home strip. */
+  async clickOpenAndAddHomeScreen(this: MyHomeState, app: AppItemData, withSound: boolean): Promise<void> {
     if (withSound) MusicManager.playClick();
     if (!this.isAddToHomeMode) {
       await this.clickItemTypeEvent(app);
@@ -32,10 +24,11 @@ install({
     this.saveHomeApps();
   },
 
-  focusDrawerTile(this: MyHomeState, index, focused) {
+  /** Focus change of the drawer tile at `index` of `listAppShow`. */
+  focusDrawerTile(this: MyHomeState, index: number, focused: boolean): void {
     if (focused) this.appFocusedDrawer = this.listAppShow[index] ?? this.appFocusedDrawer;
     this.setState(() => {
       this.isFocusControl = focused;
     });
   },
-});
+};

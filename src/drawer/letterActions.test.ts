@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import "../parts";
 import { AppItemData, sortByName } from "../catalogue/AppItemData";
 import { MusicManager } from "../services/MusicManager";
@@ -22,8 +22,6 @@ async function drawer(apps: AppItemData[]) {
 
 const toasts = (state: MyHomeState) => state.toasts.items.map((t) => [t.text, t.background]);
 const clicks = (played: string[]) => played.filter((p) => p === "click").length;
-
-beforeEach(() => MusicManager.reset());
 
 describe("letter filter", () => {
   const catalogue = () => [

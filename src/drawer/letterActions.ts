@@ -1,23 +1,8 @@
 import { AppItemData } from "../catalogue/AppItemData";
 import { MusicManager } from "../services/MusicManager";
 import { Util } from "../services/Util";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 import { GREEN, PINK } from "../ui/ColorHex";
-
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    /** Narrows the drawer to the apps whose name starts with `value` ("A" to "Z"), or shows all ("All"). */
-    clickSearchwithCharacter(value: string): Promise<void>;
-    /** Switches add-to-home mode; a key activation passes false (its sound came from the key). */
-    clickRocketAddApp(withSound?: boolean): void;
-    /** Leaves the drawer, unless its list is still loading. */
-    clickCloseList(withSound: boolean): void;
-    focusLetterKey(focused: boolean): void;
-    focusAllKey(focused: boolean): void;
-    focusCloseButton(focused: boolean): void;
-    focusRocketButton(focused: boolean): void;
-  }
-}
 
 /** Apps whose name's first character, upper-cased, is the letter. An empty name matches nothing. */
 export function startingWith(apps: AppItemData[], letter: string): AppItemData[] {
@@ -36,8 +21,9 @@ async function applyKindFilters(state: MyHomeState): Promise<void> {
   state.setState();
 }
 
-install({
-  async clickSearchwithCharacter(this: MyHomeState, value) {
+export const letterActionsPart = {
+  /** Narrows the drawer to the apps whose name starts with `value` ("A" to "Z"), or shows all ("All"). */
+  async clickSearchwithCharacter(this: MyHomeState, value: string): Promise<void> {
     MusicManager.playClick();
     if (value === "All") {
       this.listAppShow = [...this.listAllApp];
@@ -50,7 +36,8 @@ install({
     await applyKindFilters(this);
   },
 
-  clickRocketAddApp(this: MyHomeState, withSound = true) {
+  /** Switches add-to-home mode; a key activation passes false (its sound came from the key). */
+  clickRocketAddApp(this: MyHomeState, withSound = true): void {
     if (withSound) MusicManager.playClick();
     if (!this.isAddToHomeMode) this.showToast("Choose apps to add your home screen", GREEN);
     this.setState(() => {
@@ -58,7 +45,8 @@ install({
     });
   },
 
-  clickCloseList(this: MyHomeState, withSound) {
+  /** Leaves the drawer, unless its list is still loading. */
+  clickCloseList(this: MyHomeState, withSound: boolean): void {
     if (withSound) MusicManager.playClick();
     if (this.isLoadingAllApp) {
       this.showToast("Please wait loading...", PINK);
@@ -72,7 +60,7 @@ install({
     });
   },
 
-  focusLetterKey(this: MyHomeState, focused) {
+  focusLetterKey(this: MyHomeState, focused: boolean): void {
     this.setState(() => {
       this.isFocusControl = focused;
       if (focused) {
@@ -83,13 +71,13 @@ install({
     });
   },
 
-  focusAllKey(this: MyHomeState, focused) {
+  focusAllKey(this: MyHomeState, focused: boolean): void {
     this.setState(() => {
       this.isFocusControl = focused;
     });
   },
 
-  focusCloseButton(this: MyHomeState, focused) {
+  focusCloseButton(this: MyHomeState, focused: boolean): void {
     this.setState(() => {
       this.isFocusControl = focused;
       this.focusCloseList = focused;
@@ -101,7 +89,7 @@ install({
     }
   },
 
-  focusRocketButton(this: MyHomeState, focused) {
+  focusRocketButton(this: MyHomeState, focused: boolean): void {
     this.focusRocketAddApp = focused;
     this.setState(() => {
       this.isFocusControl = focused;
@@ -112,4 +100,4 @@ install({
       });
     }
   },
-});
+};

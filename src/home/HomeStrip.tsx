@@ -5,7 +5,6 @@ import type { MyHomeState } from "../shell/MyHomeState";
 import { H } from "../ui/geometry";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { insertionBeforeRemoval } from "./dropRules";
-import { focusedHomeIndex, homeStrips } from "./stripRegistry";
 
 /** A slot is this fraction of the window height wide and high. */
 const SLOT = 0.48;
@@ -36,7 +35,7 @@ function builtIndices(state: MyHomeState, range: Range): number[] {
   const count = state.listHomeApp.length;
   const built = new Set<number>();
   for (let i = range.first; i < Math.min(range.last, count); i++) built.add(i);
-  const focused = focusedHomeIndex.get(state);
+  const focused = state.focusedHomeIndex;
   if (focused !== undefined) {
     for (let i = Math.max(0, focused - OVERSCAN); i <= Math.min(count - 1, focused + OVERSCAN); i++) built.add(i);
   }
@@ -141,8 +140,7 @@ export function HomeStrip(props: { state: MyHomeState; style: Record<string, str
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
       strip.current = element;
-      if (element) homeStrips.set(state, element);
-      else homeStrips.delete(state);
+      state.homeStrip = element ?? undefined;
     },
     [state],
   );

@@ -1,7 +1,6 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import "../parts";
 import { AppItemData } from "../catalogue/AppItemData";
-import { MusicManager } from "../services/MusicManager";
 import { MyHomeState } from "../shell/MyHomeState";
 import { memoryPlatform } from "../testing/memoryPlatform";
 import { insertionBeforeRemoval, moveHomeTile } from "./dropRules";
@@ -11,8 +10,6 @@ const strip = (...names: string[]) => [
   AppItemData.add(),
 ];
 const names = (list: AppItemData[]) => list.map((a) => a.name);
-
-beforeEach(() => MusicManager.reset());
 
 describe("drop rules of the reorder strip", () => {
   it.each([

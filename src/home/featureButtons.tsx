@@ -1,26 +1,13 @@
 import type { ComponentChildren, VNode } from "preact";
 import { AppItemData } from "../catalogue/AppItemData";
 import { MusicManager } from "../services/MusicManager";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 import { BLUE, css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, alignSelf, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
 import { Tinted } from "../ui/Tinted";
 import "./featureButtons.css";
-
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    /** The four round feature buttons under the strip. */
-    butonFeature(): ComponentChildren;
-    /** The controller hints along the bottom edge. */
-    buttonLineTutorial(): ComponentChildren;
-    clickOpenBrowser(withSound: boolean): Promise<void>;
-    clickOpenGooglePlay(withSound: boolean): Promise<void>;
-    /** Tap on the settings button: opens the audio and shortcuts page. */
-    clickSettingButton(): void;
-  }
-}
 
 type FlagName = "focusDrawerButton" | "focusBrowserButton" | "focusStoreButton" | "focusSettingsButton";
 
@@ -171,8 +158,9 @@ async function openAddress(state: MyHomeState, url: string, withSound: boolean):
   }
 }
 
-install({
-  butonFeature(this: MyHomeState) {
+export const featureButtonsPart = {
+  /** The four round feature buttons under the strip. */
+  butonFeature(this: MyHomeState): ComponentChildren {
     return (
       <div
         class={`feature-group ${FOCUS_GROUP}`}
@@ -186,7 +174,8 @@ install({
     );
   },
 
-  buttonLineTutorial(this: MyHomeState) {
+  /** The controller hints along the bottom edge. */
+  buttonLineTutorial(this: MyHomeState): ComponentChildren {
     return (
       <div class="hint-line" style={{ left: W(0.025), width: W(0.95), height: H(0.1) }}>
         <div style={alignSelf(-0.95, 0)}>
@@ -211,15 +200,16 @@ install({
     );
   },
 
-  clickOpenBrowser(this: MyHomeState, withSound: boolean) {
+  clickOpenBrowser(this: MyHomeState, withSound: boolean): Promise<void> {
     return openAddress(this, this.platform.settings.browserHomeUrl, withSound);
   },
 
-  clickOpenGooglePlay(this: MyHomeState, withSound: boolean) {
+  clickOpenGooglePlay(this: MyHomeState, withSound: boolean): Promise<void> {
     return openAddress(this, this.platform.settings.storeDetailsUrl, withSound);
   },
 
-  clickSettingButton(this: MyHomeState) {
+  /** Tap on the settings button: opens the audio and shortcuts page. */
+  clickSettingButton(this: MyHomeState): void {
     MusicManager.playSelectOpen();
     this.setState(() => {
       this.focusGeneral = true;
@@ -232,4 +222,4 @@ install({
       this.appSelected = AppItemData.empty();
     });
   },
-});
+};

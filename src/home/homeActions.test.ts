@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import "../parts";
 import { AppItemData } from "../catalogue/AppItemData";
 import type { LogicalKeyEvent } from "../input/keys";
@@ -34,7 +34,6 @@ const key = (k: LogicalKeyEvent["key"], type: "down" | "up" = "down"): LogicalKe
   source: "keyboard",
 });
 
-beforeEach(() => MusicManager.reset());
 afterEach(() => vi.useRealTimers());
 
 describe("starting an app", () => {

@@ -2,33 +2,15 @@ import type { ComponentChildren, VNode } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { AppItemData } from "../catalogue/AppItemData";
 import { MusicManager } from "../services/MusicManager";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 import { hexCss, withAlpha } from "../ui/ColorHex";
 import { align, H, W } from "../ui/geometry";
 import { nothingFocused } from "../ui/Pressable";
 import { moveHomeTile } from "./dropRules";
 import { HomeStrip } from "./HomeStrip";
 import { animateScrollLeft, clampScroll, SCROLL_MS, scrollTarget } from "./scrolling";
-import { homeStrips } from "./stripRegistry";
 import { AddTile, AppTile } from "./tiles";
 import "./home.css";
-
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    /** The label box naming the focused tile, and the strip. */
-    initGridHomeScreen(): ComponentChildren;
-    /** The tile for `listHomeApp[index]`. */
-    typeArtItem(index: number): ComponentChildren;
-    /** Animates the strip towards the tile at `index`. */
-    scrollToItem(index: number): void;
-    /** Tap on a tile: selects it, clicks and starts its app. */
-    clickOpenApp(item: AppItemData): void;
-    /** Long press on a tile: reorder mode. */
-    clickShowArrangeList(): void;
-    /** A drag in reorder mode ended: the tile at `from` goes to insertion position `to` (counted before removal). */
-    dropHomeTile(from: number, to: number): void;
-  }
-}
 
 /** The strip is this fraction of the window height high; scrolling steps are fractions of that height. */
 const STRIP_HEIGHT = 0.5;
@@ -86,12 +68,13 @@ function HomeLayer(props: { state: MyHomeState }): VNode {
   );
 }
 
-install({
-  WidgetHomeScreenView(this: MyHomeState) {
+export const homeScreenPart = {
+  WidgetHomeScreenView(this: MyHomeState): ComponentChildren {
     return <HomeLayer state={this} />;
   },
 
-  initGridHomeScreen(this: MyHomeState) {
+  /** The label box naming the focused tile, and the strip. */
+  initGridHomeScreen(this: MyHomeState): ComponentChildren {
     return (
       <>
         {this.isArrangeMode ? null : (
@@ -113,7 +96,8 @@ install({
     );
   },
 
-  typeArtItem(this: MyHomeState, index: number) {
+  /** The tile for `listHomeApp[index]`. */
+  typeArtItem(this: MyHomeState, index: number): ComponentChildren {
     const item = this.listHomeApp[index];
     if (!item) return null;
     return item.isAdd ? (
@@ -130,8 +114,9 @@ install({
     );
   },
 
-  scrollToItem(this: MyHomeState, index: number) {
-    const strip = homeStrips.get(this);
+  /** Animates the strip towards the tile at `index`. */
+  scrollToItem(this: MyHomeState, index: number): void {
+    const strip = this.homeStrip;
     if (!strip) return;
     const windowHeight = strip.clientHeight / STRIP_HEIGHT;
     const target = clampScroll(scrollTarget(index, windowHeight), strip.scrollWidth - strip.clientWidth);
@@ -141,7 +126,8 @@ install({
     });
   },
 
-  clickOpenApp(this: MyHomeState, item: AppItemData) {
+  /** Tap on a tile: selects it, clicks and starts its app. */
+  clickOpenApp(this: MyHomeState, item: AppItemData): void {
     this.setState(() => {
       this.appSelected = item;
       MusicManager.playClick();
@@ -149,16 +135,18 @@ install({
     });
   },
 
-  clickShowArrangeList(this: MyHomeState) {
+  /** Long press on a tile: reorder mode. */
+  clickShowArrangeList(this: MyHomeState): void {
     MusicManager.playClick();
     this.setState(() => {
       this.isArrangeMode = true;
     });
   },
 
-  dropHomeTile(this: MyHomeState, from: number, to: number) {
+  /** A drag in reorder mode ended: the tile at `from` goes to insertion position `to` (counted before removal). */
+  dropHomeTile(this: MyHomeState, from: number, to: number): void {
     if (!moveHomeTile(this.listHomeApp, from, to)) return;
     this.setState();
     this.saveHomeApps();
   },
-});
+};

@@ -1,10 +1,11 @@
 import { AppItemData, removeRecord } from "../catalogue/AppItemData";
 import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 
-install({
-  async clickItemTypeEvent(this: MyHomeState, app: AppItemData) {
+export const launchPart = {
+  /** Starts an app; a failed start removes that app's record from the home and working lists. */
+  async clickItemTypeEvent(this: MyHomeState, app: AppItemData): Promise<void> {
     const started = await SendMessageSwift.bounded(this.platform.apps.start(app.packageName));
     // No answer changes nothing; only a refusal takes the app off the lists.
     if (started !== false) return;
@@ -16,7 +17,8 @@ install({
     });
   },
 
-  async clickMenuApp(this: MyHomeState) {
+  /** Opens the drawer from a tap on the drawer button. */
+  async clickMenuApp(this: MyHomeState): Promise<void> {
     MusicManager.playSelectOpen();
     this.setState(() => {
       this.focusDrawerButton = true;
@@ -31,4 +33,4 @@ install({
       void this.loadAllAppMenu();
     });
   },
-});
+};

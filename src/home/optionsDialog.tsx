@@ -3,26 +3,12 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import type { AppItemData } from "../catalogue/AppItemData";
 import type { LogicalKeyEvent } from "../input/keys";
 import { MusicManager } from "../services/MusicManager";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 import { css, GREEN, hexCss, LIGHT_BLUE, RED, withAlpha } from "../ui/ColorHex";
 import { align, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
 import { Tinted } from "../ui/Tinted";
 import "./optionsDialog.css";
-
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    /** Double tap on a home tile: selects the app, clicks and opens its options. */
-    clickInforApp(item: AppItemData): void;
-    /** Opens the system details screen of `appSelected`. */
-    clickOpenInforApp(withSound: boolean): void;
-    clickRemoveHome(item: AppItemData): void;
-    addAppToHome(item: AppItemData): void;
-    clickCloseDialogPopMenu(withSound: boolean): void;
-    /** The options dialog's own key handler. */
-    dialogMenuKey(event: LogicalKeyEvent): void;
-  }
-}
 
 /** Closes the options dialog through its handle. */
 function closeMenu(state: MyHomeState): void {
@@ -30,8 +16,9 @@ function closeMenu(state: MyHomeState): void {
   state.isShowDialogMenu = false;
 }
 
-install({
-  clickInforApp(this: MyHomeState, item: AppItemData) {
+export const optionsDialogPart = {
+  /** Double tap on a home tile: selects the app, clicks and opens its options. */
+  clickInforApp(this: MyHomeState, item: AppItemData): void {
     this.setState(() => {
       this.appSelected = item;
     });
@@ -39,7 +26,8 @@ install({
     void this.showDialogMenu(item);
   },
 
-  async showDialogMenu(this: MyHomeState, item: AppItemData) {
+  /** Opens the options dialog for an app; completes when it has closed. */
+  async showDialogMenu(this: MyHomeState, item: AppItemData): Promise<void> {
     if (this.isShowDialogMenu) return;
     this.isShowDialogMenu = true;
     const handle = this.openDialog({
@@ -57,7 +45,8 @@ install({
     if (this.dialogContext_option === handle) this.isShowDialogMenu = false;
   },
 
-  dialogMenuKey(this: MyHomeState, event: LogicalKeyEvent) {
+  /** The options dialog's own key handler. */
+  dialogMenuKey(this: MyHomeState, event: LogicalKeyEvent): void {
     if (event.type === "down") {
       if (event.key === "a") MusicManager.playSelectOpen();
       else if (event.key === "b") MusicManager.playCancel();
@@ -67,7 +56,8 @@ install({
     if (event.type === "down" && event.key === "b") this.clickCloseDialogPopMenu(false);
   },
 
-  clickOpenInforApp(this: MyHomeState, withSound: boolean) {
+  /** Opens the system details screen of `appSelected`. */
+  clickOpenInforApp(this: MyHomeState, withSound: boolean): void {
     if (withSound) MusicManager.playClick();
     const packageName = this.appSelected.packageName;
     if (packageName === "") return;
@@ -76,7 +66,7 @@ install({
       .catch((error: unknown) => this.log(`host: open details failed: ${String(error)}`));
   },
 
-  clickRemoveHome(this: MyHomeState, item: AppItemData) {
+  clickRemoveHome(this: MyHomeState, item: AppItemData): void {
     closeMenu(this);
     this.setState(() => {
       this.appSelected = item;
@@ -93,7 +83,7 @@ install({
     this.saveHomeApps();
   },
 
-  addAppToHome(this: MyHomeState, item: AppItemData) {
+  addAppToHome(this: MyHomeState, item: AppItemData): void {
     closeMenu(this);
     this.setState(() => {
       this.showToast(`${item.name} add to home screen`, GREEN);
@@ -103,11 +93,11 @@ install({
     });
   },
 
-  clickCloseDialogPopMenu(this: MyHomeState, withSound: boolean) {
+  clickCloseDialogPopMenu(this: MyHomeState, withSound: boolean): void {
     if (withSound) MusicManager.playClick();
     closeMenu(this);
   },
-});
+};
 
 interface EntryProps {
   id: string;

@@ -1,12 +1,9 @@
 // @vitest-environment jsdom
 import { render } from "preact";
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import "../parts";
-import { MusicManager } from "../services/MusicManager";
 import { MyHomeState } from "../shell/MyHomeState";
 import { memoryPlatform } from "../testing/memoryPlatform";
-
-beforeEach(() => MusicManager.reset());
 
 function statusLine(batteryState: string) {
   const state = new MyHomeState(memoryPlatform().platform);

@@ -1,22 +1,13 @@
 import type { ComponentChildren } from "preact";
 import { AppItemData } from "../catalogue/AppItemData";
 import { SendMessageSwift } from "../services/SendMessageSwift";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 import { css, hexCss } from "../ui/ColorHex";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, alignSelf, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
 import { Tinted } from "../ui/Tinted";
 import "./statusLine.css";
-
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    /** The status line: clock, battery and Wi-Fi. */
-    draw_batter(): ComponentChildren;
-    option_battery(): ComponentChildren;
-    option_Connect(): ComponentChildren;
-  }
-}
 
 /** Blue at alpha 180 behind the focused clock or Wi-Fi control. */
 const FOCUS_FILL = css(0xb42196f3);
@@ -31,8 +22,9 @@ function Level(props: { text: string; x: number }) {
   );
 }
 
-install({
-  draw_batter(this: MyHomeState) {
+export const statusLinePart = {
+  /** The status line: clock, battery and Wi-Fi. */
+  draw_batter(this: MyHomeState): ComponentChildren {
     return (
       <div
         class={`status-line ${FOCUS_GROUP}`}
@@ -75,7 +67,7 @@ install({
     );
   },
 
-  option_battery(this: MyHomeState) {
+  option_battery(this: MyHomeState): ComponentChildren {
     const state = this.batteryState;
     if (state === "discharging" || state === "") {
       return (
@@ -101,7 +93,7 @@ install({
     return null;
   },
 
-  option_Connect(this: MyHomeState) {
+  option_Connect(this: MyHomeState): ComponentChildren {
     return (
       <Pressable
         class="status-button status-wifi"
@@ -121,4 +113,4 @@ install({
       </Pressable>
     );
   },
-});
+};

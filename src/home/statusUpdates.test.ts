@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../parts";
-import { MusicManager } from "../services/MusicManager";
 import { MyHomeState } from "../shell/MyHomeState";
 import { memoryPlatform } from "../testing/memoryPlatform";
 
@@ -11,7 +10,6 @@ function launcher() {
 }
 
 beforeEach(() => {
-  MusicManager.reset();
   vi.useFakeTimers();
 });
 afterEach(() => vi.useRealTimers());

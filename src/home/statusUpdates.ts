@@ -1,48 +1,36 @@
-import type { Unsubscribe } from "../platform/ports";
 import { Util } from "../services/Util";
-import { install, type MyHomeState } from "../shell/MyHomeState";
-
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    /** One refresh of the clock text and the battery level. */
-    update_every_second(): Promise<void>;
-  }
-}
+import type { MyHomeState } from "../shell/MyHomeState";
 
 const MINUTE_MS = 60_000;
 /** Fire a little after the minute turns, so the clock reads the new minute. */
 const BOUNDARY_MARGIN_MS = 20;
 
-const clockTimers = new WeakMap<MyHomeState, Unsubscribe>();
-const batteryListeners = new WeakMap<MyHomeState, Unsubscribe>();
-const batteryStarts = new WeakMap<MyHomeState, number>();
-const connectivityListeners = new WeakMap<MyHomeState, Unsubscribe>();
-
 function untilNextMinute(now: Date): number {
   return MINUTE_MS - (now.getSeconds() * 1000 + now.getMilliseconds()) + BOUNDARY_MARGIN_MS;
 }
 
-install({
-  func_update_time(this: MyHomeState) {
+export const statusUpdatesPart = {
+  func_update_time(this: MyHomeState): void {
     // Starting again replaces the running timer, so there is only ever one.
-    clockTimers.get(this)?.();
-    clockTimers.delete(this);
+    this.clockTimer?.();
+    this.clockTimer = undefined;
     if (!this.mounted) return;
     const arm = (): void => {
       const cancel = this.platform.clock.setTimeout(() => {
-        if (clockTimers.get(this) !== cancel) return;
-        clockTimers.delete(this);
+        if (this.clockTimer !== cancel) return;
+        this.clockTimer = undefined;
         if (!this.mounted) return;
         void this.update_every_second();
         arm();
       }, untilNextMinute(this.platform.clock.now()));
-      clockTimers.set(this, cancel);
+      this.clockTimer = cancel;
     };
     void this.update_every_second();
     arm();
   },
 
-  async update_every_second(this: MyHomeState) {
+  /** One refresh of the clock text and the battery level. */
+  async update_every_second(this: MyHomeState): Promise<void> {
     this.setState(() => {
       this.textTime = Util.update_time_device();
     });
@@ -53,43 +41,41 @@ install({
     });
   },
 
-  async func_update_battery(this: MyHomeState) {
-    const run = (batteryStarts.get(this) ?? 0) + 1;
-    batteryStarts.set(this, run);
-    batteryListeners.get(this)?.();
-    batteryListeners.delete(this);
+  async func_update_battery(this: MyHomeState): Promise<void> {
+    const run = ++this.batteryStarts;
+    this.batteryListener?.();
+    this.batteryListener = undefined;
     try {
       const level = await this.platform.battery.level();
       // A later start took over while this one waited.
-      if (batteryStarts.get(this) !== run || !this.mounted) return;
+      if (this.batteryStarts !== run || !this.mounted) return;
       this.setState(() => {
         this.batteryLevel = String(Math.round(level));
       });
-      const unsubscribe = this.platform.battery.onStateChange((state) => {
+      this.batteryListener = this.platform.battery.onStateChange((state) => {
         if (!this.mounted) return;
         this.log(`battery: ${state}`);
         this.setState(() => {
           this.batteryState = state;
         });
       });
-      batteryListeners.set(this, unsubscribe);
     } catch {
       // A missing battery service leaves the status values as they are.
     }
   },
 
-  async checkConnect(this: MyHomeState) {
-    connectivityListeners.get(this)?.();
-    connectivityListeners.delete(this);
+  async checkConnect(this: MyHomeState): Promise<void> {
+    this.connectivityListener?.();
+    this.connectivityListener = undefined;
+    if (!this.mounted) return;
     try {
-      const unsubscribe = this.platform.connectivity.onChange(() => {
+      this.connectivityListener = this.platform.connectivity.onChange(() => {
         if (this.mounted) this.setState();
       });
-      connectivityListeners.set(this, unsubscribe);
       await this.platform.connectivity.isOnline();
       if (this.mounted) this.setState();
     } catch {
       // Connectivity only triggers rebuilds; without it nothing is missing.
     }
   },
-});
+};

@@ -1,14 +1,11 @@
 // @vitest-environment jsdom
 import { options, render } from "preact";
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import "../parts";
 import { AppItemData } from "../catalogue/AppItemData";
-import { MusicManager } from "../services/MusicManager";
 import { MyHomeState } from "../shell/MyHomeState";
 import { memoryPlatform } from "../testing/memoryPlatform";
 import { Pressable } from "../ui/Pressable";
-
-beforeEach(() => MusicManager.reset());
 
 /** How many times the tile's button has been drawn. */
 let buttonDraws = 0;

@@ -8,7 +8,6 @@ import { withAlpha } from "../ui/ColorHex";
 import { H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
 import { type GestureHandlers, TapGestures } from "./gestures";
-import { focusedHomeIndex } from "./stripRegistry";
 
 const TILE = H(0.47);
 const FACE = H(0.46);
@@ -35,8 +34,8 @@ function useTapGestures(state: MyHomeState, handlers: GestureHandlers) {
 }
 
 function trackFocus(state: MyHomeState, index: number, focused: boolean): void {
-  if (focused) focusedHomeIndex.set(state, index);
-  else if (focusedHomeIndex.get(state) === index) focusedHomeIndex.delete(state);
+  if (focused) state.focusedHomeIndex = index;
+  else if (state.focusedHomeIndex === index) state.focusedHomeIndex = undefined;
 }
 
 /**

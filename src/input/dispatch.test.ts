@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import "../parts";
 import { AppItemData } from "../catalogue/AppItemData";
 import { MusicManager } from "../services/MusicManager";
@@ -6,8 +6,6 @@ import { MyHomeState } from "../shell/MyHomeState";
 import { memoryPlatform } from "../testing/memoryPlatform";
 import { dispatchKey, type FocusActions } from "./dispatch";
 import type { LogicalKey, LogicalKeyEvent } from "./keys";
-
-beforeEach(() => MusicManager.reset());
 
 const home = new AppItemData("Racer", "g.racer", new Uint8Array([1]), "1");
 const drawerApp = new AppItemData("Notes", "a.notes", new Uint8Array([2]), "0");

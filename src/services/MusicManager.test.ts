@@ -1,15 +1,12 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { memoryPlatform } from "../testing/memoryPlatform";
 import { MusicManager } from "./MusicManager";
 
 function configured() {
   const device = memoryPlatform();
-  MusicManager.reset();
   MusicManager.configure(device.platform);
   return device;
 }
-
-beforeEach(() => MusicManager.reset());
 
 describe("MusicManager", () => {
   it("plays no effect before the effects are loaded, then each effect by its own pool", async () => {

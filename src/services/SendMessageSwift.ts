@@ -6,7 +6,8 @@ export type HostList = unknown[] | Uint8Array;
 let channel: HostChannel | undefined;
 let log: DebugLog | undefined;
 let clock: Clock | undefined;
-let timeoutMs = 10_000;
+const DEFAULT_TIMEOUT_MS = 10_000;
+let timeoutMs = DEFAULT_TIMEOUT_MS;
 
 function withTimeout<T>(work: Promise<T>): Promise<T | null> {
   return new Promise((resolve) => {
@@ -38,6 +39,14 @@ export const SendMessageSwift = {
     log = services.log;
     clock = services.clock;
     timeoutMs = services.timeoutMs;
+  },
+
+  /** Forgets the services, as before the first configure; for tests that start the app again in one process. */
+  reset(): void {
+    channel = undefined;
+    log = undefined;
+    clock = undefined;
+    timeoutMs = DEFAULT_TIMEOUT_MS;
   },
 
   async send(method: string, args: Record<string, string> = {}): Promise<HostList | null> {

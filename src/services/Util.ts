@@ -57,6 +57,13 @@ export const Util = {
     battery = services.battery;
   },
 
+  /** Forgets the services, as before the first configure; for tests that start the app again in one process. */
+  reset(): void {
+    prefs = undefined;
+    clock = undefined;
+    battery = undefined;
+  },
+
   getStatusSound: () => readBool("sound", true),
   setStatusSound: (value: boolean) => write("sound", value),
   getStatusBackgroundMusic: () => readBool("background_music", true),

@@ -1,17 +1,11 @@
 import type { VNode } from "preact";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 import { css, hexCss, LIGHT_BLUE } from "../ui/ColorHex";
 import { alignSelf, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
 import { pressOpenDeviceSettings } from "./audio";
 import { heightHolding, rowTops } from "./panelFit";
 import { Switch } from "./Switch";
-
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    pageAudioWidget(): VNode;
-  }
-}
 
 const gap = (px: number): VNode => <div style={{ height: `${px}px` }} />;
 
@@ -76,8 +70,8 @@ function ActionBar(props: {
   );
 }
 
-install({
-  pageAudioWidget(this: MyHomeState) {
+export const audioPagePart = {
+  pageAudioWidget(this: MyHomeState): VNode {
     return (
       <div class="settings-column audio-page" style={{ width: W(0.75), height: H(1) }}>
         {gap(20)}
@@ -128,4 +122,4 @@ install({
       </div>
     );
   },
-});
+};

@@ -1,17 +1,11 @@
 import type { ComponentChildren, VNode } from "preact";
 import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 import { BLUE, css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
 import { alignSelf, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
 import { heightHolding, rowTops } from "./panelFit";
-
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    pageControlSetting(): VNode;
-  }
-}
 
 export const TOUCH_TIPS =
   " • Long press any app in list home-screen to enable reordering mode (swap and drag).\n • Double-tap app on the home-screen to open setting dialog.";
@@ -65,8 +59,8 @@ function Panel(props: {
   );
 }
 
-install({
-  pageControlSetting(this: MyHomeState) {
+export const controlsPagePart = {
+  pageControlSetting(this: MyHomeState): VNode {
     return (
       <div class="settings-column controls-page" style={{ width: W(0.75), height: H(1) }}>
         {gap(15)}
@@ -143,4 +137,4 @@ install({
       </div>
     );
   },
-});
+};

@@ -1,15 +1,9 @@
 import type { VNode } from "preact";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 import { BLUE, css, LIGHT_BLUE } from "../ui/ColorHex";
 import { DialogPanel } from "../ui/DialogPanel";
 import { W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
-
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    layoutSyncApps(): VNode;
-  }
-}
 
 /** The loader dialog's one row: a spinner and the counter. */
 export function loaderDialogContent(progress: string): VNode {
@@ -21,8 +15,8 @@ export function loaderDialogContent(progress: string): VNode {
   );
 }
 
-install({
-  layoutSyncApps(this: MyHomeState) {
+export const syncPagePart = {
+  layoutSyncApps(this: MyHomeState): VNode {
     return (
       <div
         class="settings-action-bar sync-now"
@@ -53,4 +47,4 @@ install({
       </div>
     );
   },
-});
+};

@@ -1,5 +1,5 @@
 import type { ComponentChildren, VNode } from "preact";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 import { BLUE, css, hexCss, withAlpha } from "../ui/ColorHex";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, alignSelf, H, W } from "../ui/geometry";
@@ -61,8 +61,8 @@ function pageContent(state: MyHomeState): ComponentChildren {
   }
 }
 
-install({
-  WidgetSetting(this: MyHomeState) {
+export const widgetSettingPart = {
+  WidgetSetting(this: MyHomeState): ComponentChildren {
     return (
       <div class="settings">
         {/* Left from anywhere on a page comes back to the entry of that page. */}
@@ -100,4 +100,4 @@ install({
       </div>
     );
   },
-});
+};

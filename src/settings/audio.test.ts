@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import "../parts";
 import { MusicManager } from "../services/MusicManager";
 import { Util } from "../services/Util";
@@ -18,8 +18,6 @@ async function launcher() {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-beforeEach(() => MusicManager.reset());
 
 describe("audio page switches", () => {
   it.each([

@@ -1,26 +1,10 @@
 import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    changeMusic(value: boolean): void;
-    changeSoundEffect(value: boolean): void;
-    changeNoneGameApps(value: boolean): void;
-    changeGameApps(value: boolean): void;
-    /** Forgets every preference, empties the lists and reloads the home screen's data. */
-    clickRestartKestrel(withSound: boolean): Promise<void>;
-    /**
-     * Start-up: the effects follow the stored Sound Effect switch, and the drawer switches show
-     * their stored positions before the drawer first filters its list.
-     */
-    restoreStoredSwitches(): Promise<void>;
-  }
-}
-
-install({
-  changeMusic(this: MyHomeState, value: boolean) {
+export const audioPart = {
+  changeMusic(this: MyHomeState, value: boolean): void {
     this.setState(() => {
       this.toggle_music = value;
       void Util.setStatusBackgroundMusic(value);
@@ -29,7 +13,7 @@ install({
     });
   },
 
-  changeSoundEffect(this: MyHomeState, value: boolean) {
+  changeSoundEffect(this: MyHomeState, value: boolean): void {
     this.setState(() => {
       this.toggle_sound_effect = value;
       void Util.setStatusSound(value);
@@ -42,7 +26,7 @@ install({
     });
   },
 
-  changeNoneGameApps(this: MyHomeState, value: boolean) {
+  changeNoneGameApps(this: MyHomeState, value: boolean): void {
     this.setState(() => {
       this.toggle_none_game_app = value;
       void Util.setShow_App_None_GAME(value);
@@ -50,7 +34,7 @@ install({
     });
   },
 
-  changeGameApps(this: MyHomeState, value: boolean) {
+  changeGameApps(this: MyHomeState, value: boolean): void {
     this.setState(() => {
       this.toggle_show_game_app = value;
       void Util.setShow_App_GAME(value);
@@ -58,7 +42,8 @@ install({
     });
   },
 
-  async clickRestartKestrel(this: MyHomeState, withSound: boolean) {
+  /** Forgets every preference, empties the lists and reloads the home screen's data. */
+  async clickRestartKestrel(this: MyHomeState, withSound: boolean): Promise<void> {
     if (withSound) MusicManager.playClick();
     await Util.clearAll();
     this.listAppShow = [];
@@ -79,7 +64,11 @@ install({
     void this.checkConnect();
   },
 
-  async restoreStoredSwitches(this: MyHomeState) {
+  /**
+   * Start-up: the effects follow the stored Sound Effect switch, and the drawer switches show
+   * their stored positions before the drawer first filters its list.
+   */
+  async restoreStoredSwitches(this: MyHomeState): Promise<void> {
     MusicManager.setEffectsOn(await Util.getStatusSound());
     const none = await Util.getShow_App_None_GAME();
     const games = await Util.getShow_App_GAME();
@@ -88,7 +77,7 @@ install({
       this.toggle_show_game_app = games;
     });
   },
-});
+};
 
 /** The bar "Open Device Settings" pressed from the keyboard or a controller: no sound of its own. */
 export function pressOpenDeviceSettings(): void {

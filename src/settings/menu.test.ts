@@ -28,6 +28,7 @@ type Watched = Record<(typeof FLAGS)[number], boolean> & {
 };
 
 async function launcher() {
+  // Some tests start two launchers; each gets fresh players.
   MusicManager.reset();
   const device = memoryPlatform();
   const state = new MyHomeState(device.platform);

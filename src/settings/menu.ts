@@ -1,18 +1,6 @@
 import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
-import { install, type MyHomeState } from "../shell/MyHomeState";
-
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    clickMusic(): void;
-    clickWAPPER(): void;
-    clickMyWallapper(): void;
-    clickSyncsApps(): void;
-    clickTabControl(): void;
-    clickExitLauncher(): void;
-    clickClose(withSound: boolean): void;
-  }
-}
+import type { MyHomeState } from "../shell/MyHomeState";
 
 /** A highlight flag of the settings menu. */
 export type MenuFlag =
@@ -154,8 +142,8 @@ export function menuFocusChange(state: MyHomeState, entry: MenuEntry, focused: b
   });
 }
 
-install({
-  clickMusic(this: MyHomeState) {
+export const menuPart = {
+  clickMusic(this: MyHomeState): void {
     MusicManager.playClick();
     this.setState(() => {
       this.settingPage = 2;
@@ -170,14 +158,14 @@ install({
     });
   },
 
-  clickMyWallapper(this: MyHomeState) {
+  clickMyWallapper(this: MyHomeState): void {
     this.setState(() => {
       this.settingPage = 1;
       this.focusTabControl = false;
     });
   },
 
-  clickWAPPER(this: MyHomeState) {
+  clickWAPPER(this: MyHomeState): void {
     MusicManager.playClick();
     this.clickMyWallapper();
     this.setState(() => {
@@ -191,7 +179,7 @@ install({
     });
   },
 
-  clickSyncsApps(this: MyHomeState) {
+  clickSyncsApps(this: MyHomeState): void {
     MusicManager.playClick();
     void this.updateTimeLastSync();
     this.setState(() => {
@@ -208,7 +196,7 @@ install({
     });
   },
 
-  clickTabControl(this: MyHomeState) {
+  clickTabControl(this: MyHomeState): void {
     MusicManager.playClick();
     this.setState(() => {
       this.settingPage = 6;
@@ -222,7 +210,7 @@ install({
     });
   },
 
-  clickExitLauncher(this: MyHomeState) {
+  clickExitLauncher(this: MyHomeState): void {
     MusicManager.playClick();
     SendMessageSwift.exitLauncher();
     this.setState(() => {
@@ -235,7 +223,7 @@ install({
     });
   },
 
-  clickClose(this: MyHomeState, withSound: boolean) {
+  clickClose(this: MyHomeState, withSound: boolean): void {
     if (withSound) MusicManager.playClick();
     this.setState(() => {
       this.screenMode = 1;
@@ -250,4 +238,4 @@ install({
       this.focusSettingsButton = false;
     });
   },
-});
+};

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../parts";
-import { MusicManager } from "../services/MusicManager";
 import { MyHomeState } from "../shell/MyHomeState";
 import { memoryPlatform, type TestApp } from "../testing/memoryPlatform";
 import { css, GREEN, RED } from "../ui/ColorHex";
@@ -18,7 +17,6 @@ function launcher(apps: TestApp[]) {
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
-  MusicManager.reset();
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 2, 1, 0, 5));
 });

@@ -1,26 +1,13 @@
 import { AppItemData, sortByName } from "../catalogue/AppItemData";
 import { appFromHostRecord } from "../catalogue/records";
-import { SendMessageSwift } from "../services/SendMessageSwift";
+import { type HostList, SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 import { GREEN, RED } from "../ui/ColorHex";
 import { loaderDialogContent } from "./SyncPage";
 
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    /** Opens the loader dialog and asks the host for every app; returns once the request is sent. */
-    clickLoadAllSync(): void;
-    showLoaderDialog(): void;
-    /** Reads every app's icon and, once all have arrived, replaces the drawer lists. */
-    fillSysncAllApp(records: unknown[] | Uint8Array | null): Promise<void>;
-    updateTimeLastSync(): Promise<void>;
-  }
-}
-
-const syncing = new WeakSet<MyHomeState>();
-
 /** The apps of the host's list, or null when the answer is missing or an entry is unusable. */
-function readRecords(state: MyHomeState, records: unknown[] | Uint8Array | null): AppItemData[] | null {
+function readRecords(state: MyHomeState, records: HostList | null): AppItemData[] | null {
   if (!Array.isArray(records)) return null;
   const apps: AppItemData[] = [];
   for (const raw of records) {
@@ -45,19 +32,22 @@ function failSync(state: MyHomeState, reason: string): void {
   state.showToast("Sync apps failed", RED);
 }
 
-install({
-  clickLoadAllSync(this: MyHomeState) {
+export const syncPart = {
+  /** Opens the loader dialog and asks the host for every app; returns once the request is sent. */
+  clickLoadAllSync(this: MyHomeState): void {
     // A second press that lands before the dialog covers the button opens no second dialog.
     if (!this.dialogLoading?.isOpen) this.showLoaderDialog();
     // A sync already running goes on and reports to the dialog just opened.
-    if (syncing.has(this)) return;
-    syncing.add(this);
+    if (this.syncing) return;
+    this.syncing = true;
     void SendMessageSwift.getAllAppWithoutIcon()
       .then((reply) => this.fillSysncAllApp(reply))
-      .finally(() => syncing.delete(this));
+      .finally(() => {
+        this.syncing = false;
+      });
   },
 
-  showLoaderDialog(this: MyHomeState) {
+  showLoaderDialog(this: MyHomeState): void {
     this.textSyncProgress = "0/0";
     const handle = this.openDialog({
       label: "Sync apps",
@@ -72,7 +62,8 @@ install({
     this.rebuildLoaderDialog = () => handle.rebuild();
   },
 
-  async fillSysncAllApp(this: MyHomeState, records) {
+  /** Reads every app's icon and, once all have arrived, replaces the drawer lists. */
+  async fillSysncAllApp(this: MyHomeState, records: HostList | null): Promise<void> {
     const apps = readRecords(this, records);
     if (!apps) {
       failSync(this, records === null ? "no answer to the app list" : "the app list cannot be read");
@@ -105,10 +96,10 @@ install({
     });
   },
 
-  async updateTimeLastSync(this: MyHomeState) {
+  async updateTimeLastSync(this: MyHomeState): Promise<void> {
     const text = (await Util.getLastSync()) ?? "Not sync yet";
     this.setState(() => {
       this.textLastSync = text;
     });
   },
-});
+};

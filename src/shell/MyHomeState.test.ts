@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import "../parts";
 import { MusicManager } from "../services/MusicManager";
 import { Util } from "../services/Util";
+import { createSimulatedDevice } from "../platform/simulated/device";
+import { normalizeProfile } from "../platform/simulated/profile";
 import { memoryPlatform } from "../testing/memoryPlatform";
 import { MyHomeState } from "./MyHomeState";
-
-beforeEach(() => MusicManager.reset());
 
 function launcher() {
   const device = memoryPlatform([{ name: "A", package: "g.a", type: "1" }]);
@@ -114,6 +114,59 @@ describe("lifecycle", () => {
     MusicManager.reset();
     broken.state.dispose();
     expect(broken.state.mounted).toBe(false);
+  });
+});
+
+describe("teardown", () => {
+  /** A launcher whose battery, network and lifecycle are the simulated device's, which counts its listeners. */
+  function onSimulatedSensors() {
+    const memory = memoryPlatform([
+      { name: "A", package: "g.a", type: "1" },
+      { name: "B", package: "g.b", type: "1" },
+    ]);
+    const device = createSimulatedDevice(normalizeProfile({}));
+    const state = new MyHomeState({
+      ...memory.platform,
+      battery: device.battery,
+      connectivity: device.connectivity,
+      lifecycle: device.lifecycle,
+    });
+    return { device: device.api, state };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it("leaves the device no battery, network or lifecycle listener and no timer", async () => {
+    vi.useFakeTimers();
+    const { device, state } = onSimulatedSensors();
+    expect(vi.getTimerCount()).toBe(0);
+    state.attachRenderer(() => {});
+    state.initState();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.isLoadingGame).toBe(false);
+    // Started again, as a resume and a restart do: still one listener of each.
+    device.sendAway();
+    device.bringBack();
+    void state.func_update_battery();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(device.listeners).toEqual({ battery: 1, connectivity: 1, lifecycle: 1 });
+    // Mid-use: a toast up, a rebuild pending, a tap being handled.
+    state.showToast("bye", 0xff000000);
+    state.setState();
+    state.pointerInput();
+    expect(vi.getTimerCount()).toBeGreaterThan(1);
+
+    state.dispose();
+    expect(device.listeners).toEqual({ battery: 0, connectivity: 0, lifecycle: 0 });
+    expect(vi.getTimerCount()).toBe(0);
+
+    // Work finishing after the teardown starts nothing new.
+    state.setState();
+    await state.func_update_battery();
+    await state.checkConnect();
+    state.func_update_time();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(device.listeners).toEqual({ battery: 0, connectivity: 0, lifecycle: 0 });
   });
 });
 

@@ -1,5 +1,6 @@
 import type { ComponentChildren, VNode } from "preact";
 import { AppItemData } from "../catalogue/AppItemData";
+import type { PartMethods } from "../parts";
 import type { InterstitialAd, Platform, Unsubscribe } from "../platform/ports";
 import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
@@ -7,6 +8,7 @@ import { Util } from "../services/Util";
 import { css, PINK } from "../ui/ColorHex";
 import { FadeLayer } from "../ui/FadeLayer";
 import { FrameClock } from "../ui/frameClock";
+import type { WallpaperLookup } from "../wallpaper/background";
 import { type DialogHandle, type DialogOptions, DialogStack } from "./dialogs";
 import { ToastRegion, Toasts } from "./toasts";
 
@@ -20,7 +22,7 @@ export type Photo = { imageLink: string };
 /**
  * The one state object of the launcher. Fields are changed inside `setState`, which schedules
  * one rebuild; `build` then produces the whole screen from them. Screen parts add their methods
- * to this class from their own modules (see `install`).
+ * to this class from their own modules (see `src/parts.ts`).
  */
 export class MyHomeState {
   screenMode: 1 | 2 | 3 = 1;
@@ -90,11 +92,36 @@ export class MyHomeState {
   /** False once the page is torn down; timers and subscriptions then do nothing. */
   mounted = true;
 
+  // Run state of the screen parts, kept here so that dispose() reaches all of it.
+  /** Cancels the pending minute tick of the clock text. */
+  clockTimer: Unsubscribe | undefined;
+  batteryListener: Unsubscribe | undefined;
+  /** Counts the battery starts, so a start overtaken while it waited stops. */
+  batteryStarts = 0;
+  connectivityListener: Unsubscribe | undefined;
+  /** Bumped by every home load, so a superseded load stops at its next wait. */
+  homeLoadGeneration = 0;
+  /** The drawer load under way; a second request joins it. */
+  drawerLoad: Promise<void> | undefined;
+  /** An app sync is under way. */
+  syncing = false;
+  /** The ad network draws its ads in this page's dialogs. */
+  adSurfaceSet = false;
+  /** The picked wallpaper file last looked up, for the background layer. */
+  wallpaperLookup: WallpaperLookup | undefined;
+  /** The drawer grid has built its second tile, which takes focus only when first built. */
+  drawerSecondTileBuilt = false;
+  /** The scrolling element of the home strip while it is built. */
+  homeStrip: HTMLElement | undefined;
+  /** Index of the home tile holding focus, so the strip keeps that tile built. */
+  focusedHomeIndex: number | undefined;
+
   private renderer: (() => void) | undefined;
   private renderPending = false;
   private cancelFrame: Unsubscribe | undefined;
   private handlingPointer = false;
   private flushQueued = false;
+  private cancelPointerTurn: Unsubscribe | undefined;
   private lifecycleSubscription: Unsubscribe | undefined;
   private backSubscription: Unsubscribe | undefined;
 
@@ -134,13 +161,14 @@ export class MyHomeState {
   pointerInput(): void {
     if (this.handlingPointer) return;
     this.handlingPointer = true;
-    this.platform.clock.setTimeout(() => {
+    this.cancelPointerTurn = this.platform.clock.setTimeout(() => {
       this.handlingPointer = false;
+      this.cancelPointerTurn = undefined;
     }, 0);
   }
 
   private requestRender(): void {
-    if (!this.renderer) return;
+    if (!this.renderer || !this.mounted) return;
     if (this.handlingPointer && !this.flushQueued) {
       this.flushQueued = true;
       queueMicrotask(() => {
@@ -233,6 +261,7 @@ export class MyHomeState {
     });
   }
 
+  /** Tears the page down: every subscription and timer the state holds is released. */
   dispose(): void {
     try {
       this.lifecycleSubscription?.();
@@ -242,6 +271,18 @@ export class MyHomeState {
       this.log(`cash was :${String(error)}`);
     }
     this.mounted = false;
+    const held = [
+      this.clockTimer,
+      this.batteryListener,
+      this.connectivityListener,
+      this.cancelFrame,
+      this.cancelPointerTurn,
+    ];
+    this.lifecycleSubscription = this.backSubscription = undefined;
+    this.clockTimer = this.batteryListener = this.connectivityListener = undefined;
+    this.cancelFrame = this.cancelPointerTurn = undefined;
+    this.renderPending = false;
+    for (const release of held) release?.();
     this.toasts.dispose();
   }
 
@@ -270,28 +311,5 @@ export class MyHomeState {
   }
 }
 
-type PartMethods = Partial<MyHomeState> & ThisType<MyHomeState>;
-
-/** Installs a screen part's methods on the state, so each part lives in its own module. */
-export function install(methods: PartMethods): void {
-  Object.assign(MyHomeState.prototype, methods);
-}
-
-/** Operations the screen parts provide; `src/parts.ts` loads every part. */
-export interface MyHomeState {
-  buildBackground(): ComponentChildren;
-  WidgetHomeScreenView(): ComponentChildren;
-  WidgetListAppScreenView(): ComponentChildren;
-  WidgetSetting(): ComponentChildren;
-  func_update_battery(): Promise<void>;
-  func_update_time(): void;
-  checkConnect(): Promise<void>;
-  load_my_wallpaper(): void;
-  loadFullAdmob(): Promise<void>;
-  /** Opens the options dialog for an app; completes when it has closed. */
-  showDialogMenu(item: AppItemData): Promise<void>;
-  /** Starts an app; a failed start removes that app's record from the home and working lists. */
-  clickItemTypeEvent(app: AppItemData): Promise<void>;
-  /** Opens the drawer from a tap on the drawer button. */
-  clickMenuApp(): Promise<void>;
-}
+/** The methods the screen parts add; each is defined in its part (listed in `src/parts.ts`). */
+export interface MyHomeState extends PartMethods {}

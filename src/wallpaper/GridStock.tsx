@@ -1,16 +1,10 @@
 import type { VNode } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { install, type MyHomeState, type Photo, type ScrollPosition } from "../shell/MyHomeState";
+import type { MyHomeState, Photo, ScrollPosition } from "../shell/MyHomeState";
 import { BLUE, css, hexCss } from "../ui/ColorHex";
 import { H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
 import "./wallpaper.css";
-
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    gridStock(): VNode;
-  }
-}
 
 /** The accessible name of a chooser cell. */
 export function cellLabel(entry: Photo): string {
@@ -55,8 +49,8 @@ function ScrollGrid(props: { position: ScrollPosition | undefined; children: VNo
   );
 }
 
-install({
-  gridStock(this: MyHomeState) {
+export const gridStockPart = {
+  gridStock(this: MyHomeState): VNode {
     return (
       <div class="stock-box" style={{ width: W(0.77), height: H(1), background: hexCss("2d2d2d") }}>
         <ScrollGrid position={this.scrollControllerStock1}>
@@ -77,4 +71,4 @@ install({
       </div>
     );
   },
-});
+};

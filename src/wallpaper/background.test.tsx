@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { render } from "preact";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import "../parts";
-import { MusicManager } from "../services/MusicManager";
 import { MyHomeState } from "../shell/MyHomeState";
 import { memoryPlatform } from "../testing/memoryPlatform";
 
@@ -26,8 +25,6 @@ function mounted(open: (path: string) => Promise<string | null>) {
   };
   return { device, state, drawn, show, open: device.platform.picker.open };
 }
-
-beforeEach(() => MusicManager.reset());
 
 describe("background layer", () => {
   it.each([

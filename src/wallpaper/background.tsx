@@ -1,30 +1,28 @@
-import type { VNode } from "preact";
+import type { ComponentChildren, VNode } from "preact";
 import { useState } from "preact/hooks";
-import { install, type MyHomeState } from "../shell/MyHomeState";
+import type { MyHomeState } from "../shell/MyHomeState";
 import { hexCss } from "../ui/ColorHex";
 import { H, W } from "../ui/geometry";
 import "./wallpaper.css";
 
-/** The drawable address of the picked file last asked for; undefined while it is being looked up. */
-interface Resolved {
+/** The picked file last looked up, and its drawable address; undefined while it is looked up. */
+export interface WallpaperLookup {
   path: string;
   url: string | null | undefined;
 }
-
-const resolved = new WeakMap<MyHomeState, Resolved>();
 
 /** The address to draw a wallpaper link from, or null for the plain colour (also while a file is looked up). */
 function drawableUrl(state: MyHomeState, link: string): string | null {
   if (link === "") return null;
   if (link.includes("assets")) return link;
-  const known = resolved.get(state);
+  const known = state.wallpaperLookup;
   if (known?.path === link) return known.url ?? null;
-  const entry: Resolved = { path: link, url: undefined };
-  resolved.set(state, entry);
+  const entry: WallpaperLookup = { path: link, url: undefined };
+  state.wallpaperLookup = entry;
   const settle = (url: string | null) => {
     entry.url = url;
     if (url === null) state.log(`wallpaper: ${link} can no longer be read`);
-    if (resolved.get(state) === entry) state.setState();
+    if (state.wallpaperLookup === entry) state.setState();
   };
   state.platform.picker.open(link).then(settle, () => settle(null));
   return null;
@@ -54,8 +52,8 @@ function BlurredImage(props: { link: string; blur: number }): VNode {
   );
 }
 
-install({
-  buildBackground(this: MyHomeState) {
+export const backgroundPart = {
+  buildBackground(this: MyHomeState): ComponentChildren {
     const url = drawableUrl(this, this.linkBackground);
     return (
       <div class="background" data-wallpaper={this.linkBackground}>
@@ -63,4 +61,4 @@ install({
       </div>
     );
   },
-});
+};

@@ -1,7 +1,6 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import "../parts";
 import type { InterstitialAd } from "../platform/ports";
-import { MusicManager } from "../services/MusicManager";
 import { MyHomeState } from "../shell/MyHomeState";
 import { memoryPlatform } from "../testing/memoryPlatform";
 import { css, GREEN, RED } from "../ui/ColorHex";
@@ -15,8 +14,6 @@ function launcher(pick: () => Promise<string | null> = async () => null) {
 }
 
 const toasts = (state: MyHomeState) => state.toasts.items.map((t) => [t.text, t.background]);
-
-beforeEach(() => MusicManager.reset());
 
 describe("wallpaper chooser", () => {
   it("lists the gallery, the default and the 23 images", () => {

@@ -1,18 +1,7 @@
 import { Util } from "../services/Util";
-import { install, type MyHomeState, type Photo } from "../shell/MyHomeState";
+import type { MyHomeState, Photo } from "../shell/MyHomeState";
 import { GREEN, RED } from "../ui/ColorHex";
 import { previewDialogContent } from "./PreviewDialog";
-
-declare module "../shell/MyHomeState" {
-  interface MyHomeState {
-    /** The action of a chooser cell: the gallery, the default, or the preview of an image. */
-    clickSetWallpaper(entry: Photo): Promise<void>;
-    /** Opens the preview dialog; completes when it has closed. */
-    showCustomDialog(entry: Photo): Promise<void>;
-    /** Apply in the preview dialog. */
-    clickDownloadWallpaper(link: string): Promise<void>;
-  }
-}
 
 export const WALLPAPER_COUNT = 23;
 
@@ -38,13 +27,14 @@ async function pickFromGallery(state: MyHomeState): Promise<void> {
   state.showToast("Wallpaper was changed", GREEN);
 }
 
-install({
-  load_my_wallpaper(this: MyHomeState) {
+export const chooserPart = {
+  load_my_wallpaper(this: MyHomeState): void {
     this.listWallpaper = [{ imageLink: "my" }, { imageLink: "color" }];
     for (let n = 1; n <= WALLPAPER_COUNT; n++) this.listWallpaper.push({ imageLink: wallpaperAsset(n) });
   },
 
-  async clickSetWallpaper(this: MyHomeState, entry: Photo) {
+  /** The action of a chooser cell: the gallery, the default, or the preview of an image. */
+  async clickSetWallpaper(this: MyHomeState, entry: Photo): Promise<void> {
     if (entry.imageLink === "my") {
       await pickFromGallery(this);
     } else if (entry.imageLink === "color") {
@@ -58,7 +48,8 @@ install({
     }
   },
 
-  async showCustomDialog(this: MyHomeState, entry: Photo) {
+  /** Opens the preview dialog; completes when it has closed. */
+  async showCustomDialog(this: MyHomeState, entry: Photo): Promise<void> {
     const handle = this.openDialog({
       label: "Preview Photos",
       className: "dialog-centred",
@@ -71,7 +62,8 @@ install({
     await handle.closed;
   },
 
-  async clickDownloadWallpaper(this: MyHomeState, link: string) {
+  /** Apply in the preview dialog. */
+  async clickDownloadWallpaper(this: MyHomeState, link: string): Promise<void> {
     void Util.setLinkBackground(link);
     this.setState(() => {
       this.linkBackground = link;
@@ -83,4 +75,4 @@ install({
       this.focusGeneral = false;
     });
   },
-});
+};
