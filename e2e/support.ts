@@ -36,9 +36,9 @@ interface FakeGamepads {
    * a timer sees it before any reader that reads once a frame.
    */
   hold(index: number, control: string, ms: number, timerFirst: boolean): void;
-  /** True once `control` was let go and the pads have been read since. */
+  /** True once `control` was let go and the launcher has read the pads since. */
   settled(index: number, control: string): boolean;
-  /** How often the pads have been read so far. */
+  /** How often the launcher has read the pads so far. */
   reads(): number;
 }
 
@@ -55,8 +55,10 @@ export const PRESS_MS = 60;
  * Replaces the browser's controllers with fake standard-mapping pads before the page loads
  * (a real GamepadEvent cannot carry a fake pad). Drive them with the returned functions.
  *
- * A tap is released by the clock: it lasts `PRESS_MS`, and at least until the pads were read
- * once, so a slow frame can neither miss the press nor stretch it into a repeat.
+ * A tap is released by the clock: it lasts `PRESS_MS`, and at least until the launcher has read
+ * the pads once, so a slow frame can neither miss the press nor stretch it into a repeat. The
+ * launcher reads the pads in animation frames; reads outside a frame (the browser adapter's
+ * discovery timer, the simulated device's own screen) do not count as the launcher's.
  */
 export async function installFakeGamepads(page: Page) {
   await page.addInitScript(() => {
@@ -71,7 +73,15 @@ export async function installFakeGamepads(page: Page) {
       buttons: Button[];
     };
     /** A press that lets itself go; `control` is a button number or "stick x y". */
-    type Hold = { index: number; control: string; ms: number; until: number; seen: boolean; begun: boolean };
+    type Hold = {
+      index: number;
+      control: string;
+      ms: number;
+      until: number;
+      timerFirst: boolean;
+      seen: boolean;
+      begun: boolean;
+    };
     const pads: (Pad | null)[] = [];
     let reads = 0;
     let inFrame = 0;
@@ -120,15 +130,21 @@ export async function installFakeGamepads(page: Page) {
       });
     };
     const read = () => {
-      for (const hold of holds) {
-        if (hold.begun || inFrame > 0) continue;
-        hold.begun = true;
-        hold.until = performance.now() + hold.ms;
-        apply(hold, true);
-      }
+      const byLauncher = inFrame > 0;
       letGoDue();
-      reads++;
-      for (const hold of holds) if (hold.begun) hold.seen = true;
+      for (const hold of holds) {
+        // A timer-first press begins at a read outside a frame and counts as seen at the next one.
+        if (hold.timerFirst) {
+          if (byLauncher) continue;
+          if (hold.begun) hold.seen = true;
+          else {
+            hold.begun = true;
+            hold.until = performance.now() + hold.ms;
+            apply(hold, true);
+          }
+        } else if (byLauncher) hold.seen = true;
+      }
+      if (byLauncher) reads++;
       return pads;
     };
     Object.defineProperty(Navigator.prototype, "getGamepads", { configurable: true, value: read });
@@ -156,7 +172,15 @@ export async function installFakeGamepads(page: Page) {
       button: setButton,
       stick: setStick,
       hold(index, control, ms, timerFirst) {
-        const hold: Hold = { index, control, ms, until: performance.now() + ms, seen: false, begun: !timerFirst };
+        const hold: Hold = {
+          index,
+          control,
+          ms,
+          until: performance.now() + ms,
+          timerFirst,
+          seen: false,
+          begun: !timerFirst,
+        };
         letGo.delete(`${index}:${control}`);
         holds.push(hold);
         if (hold.begun) apply(hold, true);
@@ -201,7 +225,7 @@ export async function installFakeGamepads(page: Page) {
     tapSeenByTimerFirst: (button: number, index = 0) => holdAndWait(index, String(button), true),
     /** Leans the stick briefly and lets it spring back, as `tap` does with a button. */
     nudge: (x: number, y: number, index = 0) => holdAndWait(index, `stick ${x} ${y}`),
-    /** Waits until the pads have been read `count` more times. */
+    /** Waits until the launcher has read the pads `count` more times. */
     async readsPass(count: number) {
       const from = await page.evaluate(() => window.kestrelFakeGamepads?.reads() ?? 0);
       await page.waitForFunction((until) => (window.kestrelFakeGamepads?.reads() ?? 0) >= until, from + count);
