@@ -180,6 +180,31 @@ test.describe("gamepad", () => {
     expect(errors).toEqual([]);
   });
 
+  test("a tap moves the focus once even when every frame takes longer than a third of the repeat delay", async ({
+    page,
+  }) => {
+    // Each frame is held up for 150 ms, as on a busy machine: three frames outlast the 400 ms delay.
+    await page.addInitScript(() => {
+      const slow = () => {
+        const until = performance.now() + 150;
+        while (performance.now() < until) {
+          // busy, as a stalled frame is
+        }
+        requestAnimationFrame(slow);
+      };
+      requestAnimationFrame(slow);
+    });
+    const pad = await installFakeGamepads(page);
+    await openLauncher(page);
+    await pad.connect();
+    await expect.poll(() => focused(page)).toBe(HOME_TILES[0]);
+    for (const wanted of [HOME_TILES[1], HOME_TILES[2]]) {
+      await pad.tap(PAD.RIGHT);
+      await pad.readsPass(2);
+      expect(await focused(page)).toBe(wanted);
+    }
+  });
+
   test("holding a direction repeats the move, and releasing it stops", async ({ page }) => {
     const log = keyLog(page);
     const pad = await installFakeGamepads(page);
