@@ -6,6 +6,8 @@ import type { Direction } from "./keys";
 const KEY_CODES: Record<Direction, number> = { left: 37, up: 38, right: 39, down: 40 };
 const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 const IGNORED = "lrud-ignore";
+/** Set to "false" on a group, its controls get no priority over the rest of the scope. */
+const PRIORITY = "data-lrud-prioritise-children";
 
 function canTakeFocus(element: HTMLElement): boolean {
   if (element.matches(":disabled, .lrud-ignore, .lrud-ignore *")) return false;
@@ -53,6 +55,16 @@ function nearestIn(group: HTMLElement, from: HTMLElement, direction: Direction):
   return best?.element ?? null;
 }
 
+/** The outermost focus group around `next` that does not hold `current`: the group a move enters. */
+function enteredGroup(next: HTMLElement, current: HTMLElement): HTMLElement | null {
+  let entered: HTMLElement | null = null;
+  for (let group = next.closest<HTMLElement>(`.${FOCUS_GROUP}`); group && !group.contains(current); ) {
+    entered = group;
+    group = group.parentElement?.closest<HTMLElement>(`.${FOCUS_GROUP}`) ?? null;
+  }
+  return entered;
+}
+
 /**
  * Moves the real DOM focus by direction among the controls a user can reach now: those of the
  * top dialog while one is open, else those of the shown layer. Hidden layers are never searched.
@@ -93,10 +105,9 @@ export class FocusMover implements FocusActions {
     // group's controls are no candidates and it gives its own controls no priority.
     const line = current.closest<HTMLElement>("[data-focus-line]");
     const leaving = line !== null && scope.contains(line) && crossesLine(line.dataset.focusLine, direction);
-    const priority = line?.getAttribute("data-lrud-prioritise-children");
     if (leaving) {
       line.classList.add(IGNORED);
-      line.setAttribute("data-lrud-prioritise-children", "false");
+      line.setAttribute(PRIORITY, "false");
     }
     let next: HTMLElement | null | undefined;
     try {
@@ -104,13 +115,12 @@ export class FocusMover implements FocusActions {
     } finally {
       if (leaving) {
         line.classList.remove(IGNORED);
-        if (priority === null || priority === undefined) line.removeAttribute("data-lrud-prioritise-children");
-        else line.setAttribute("data-lrud-prioritise-children", priority);
+        line.removeAttribute(PRIORITY);
       }
     }
     if (!next) return null;
-    const group = next.closest<HTMLElement>(`.${FOCUS_GROUP}`);
-    if (!group || group.contains(current)) return next;
+    const group = enteredGroup(next, current);
+    if (!group) return next;
     if (group.dataset.focusEnter === "nearest") return nearestIn(group, current, direction) ?? next;
     if (group.dataset.focusEnter === "first") {
       return [...group.querySelectorAll<HTMLElement>(FOCUSABLE)].find(canTakeFocus) ?? next;
