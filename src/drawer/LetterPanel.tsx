@@ -120,21 +120,19 @@ export const letterPanelPart = {
                 </Pressable>
               </div>
             ) : null}
-            {row
-              .map((i) => LETTERS[i])
-              .map((letter) => (
-                <Pressable
-                  key={letter}
-                  label={letter}
-                  class="letter-key"
-                  style={LETTER_CELLS[LETTERS.indexOf(letter)]}
-                  onPress={() => void this.clickSearchwithCharacter(letter)}
-                  onFocusChange={(focused) => this.focusLetterKey(focused)}
-                  attrs={{ "data-raised": raised }}
-                >
-                  {letter}
-                </Pressable>
-              ))}
+            {row.map((i) => (
+              <Pressable
+                key={LETTERS[i]}
+                label={LETTERS[i]}
+                class="letter-key"
+                style={LETTER_CELLS[i]}
+                onPress={() => void this.clickSearchwithCharacter(LETTERS[i])}
+                onFocusChange={(focused) => this.focusLetterKey(focused)}
+                attrs={{ "data-raised": raised }}
+              >
+                {LETTERS[i]}
+              </Pressable>
+            ))}
           </div>
         ))}
       </div>
