@@ -1,5 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, hostRequests, installFakeGamepads, openLauncher, openSettings, PAD } from "./support";
+import {
+  collectErrors,
+  hostRequests,
+  installFakeGamepads,
+  openLauncher,
+  openSettings,
+  PAD,
+  reloadLauncher,
+} from "./support";
 
 /** The simulated test-mode network; openLauncher has none unless the query names one. */
 const TEST_ADS = "&ads=test";
@@ -37,8 +45,7 @@ test("the first start shows a test ad that B closes; the next start shows none",
     "ad: AD onAdDismissedFullScreenContent.",
   ]);
 
-  await page.reload();
-  await expect(page.locator('.layer-home[data-shown="true"] .spinner')).toHaveCount(0, { timeout: 15_000 });
+  await reloadLauncher(page);
   await page.waitForTimeout(1500);
   await expect(ad(page)).toHaveCount(0);
   expect(errors).toEqual([]);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, openLauncher } from "./support";
+import { collectErrors, hostRequests, openDrawer, openLauncher, requestedPackages, shownLayer } from "./support";
 
 type Kind = "1" | "0";
 const profile = (apps: [string, Kind][], extra: object = {}) => ({
@@ -24,7 +24,7 @@ const CATALOGUE: [string, Kind][] = [
   ["Racing", "1"],
 ];
 
-const drawerLayer = (page: Page) => page.locator('.layer-drawer[data-shown="true"]');
+const drawerLayer = (page: Page) => shownLayer(page, "drawer");
 const grid = (page: Page) => drawerLayer(page).locator(".drawer-grid");
 const tiles = (page: Page) => grid(page).locator(".drawer-tile");
 const tile = (page: Page, name: string) => grid(page).getByRole("button", { name, exact: true });
@@ -33,11 +33,6 @@ const panelKey = (page: Page, name: string) =>
 const homeTile = (page: Page, name: string) =>
   page.locator('.layer-home[data-shown="true"]').getByRole("button", { name, exact: true });
 const toast = (page: Page, text: string) => page.getByRole("status").getByText(text, { exact: true });
-
-async function openDrawer(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Drawer Apps" }).click();
-  await expect(grid(page)).toBeVisible();
-}
 
 async function tileNames(page: Page): Promise<string[]> {
   return tiles(page).evaluateAll((els) => els.map((el) => el.getAttribute("aria-label") ?? ""));
@@ -49,16 +44,6 @@ async function focused(page: Page): Promise<{ name: string; where: string }> {
     const active = document.activeElement;
     const where = active?.closest(".drawer-grid") ? "grid" : active?.closest(".letter-panel") ? "panel" : "elsewhere";
     return { name: active?.getAttribute("aria-label") ?? "", where };
-  });
-}
-
-/** Packages the device was asked to start, oldest first. */
-async function startRequests(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const device = (
-      window as unknown as { kestrelDevice: { requests: { method: string; args: Record<string, string> }[] } }
-    ).kestrelDevice;
-    return device.requests.filter((r) => r.method === "start_app").map((r) => r.args.package_name);
   });
 }
 
@@ -123,7 +108,7 @@ test.describe("app drawer", () => {
 
     await tile(page, "Golf").locator(".drawer-tile-icon").click();
     await expect(page.getByRole("dialog", { name: "Running Golf" })).toBeVisible();
-    expect(await startRequests(page)).toEqual(["com.test.app2", "com.test.app8"]);
+    expect(await requestedPackages(page, "start_app")).toEqual(["com.test.app2", "com.test.app8"]);
   });
 
   test("adds apps to the home strip in add-to-home mode, by tap and by key, before the add tile", async ({ page }) => {
@@ -143,7 +128,7 @@ test.describe("app drawer", () => {
     await tile(page, "Asteroids").locator(".drawer-tile-icon").click();
     await expect(toast(page, "Asteroids add to home screen")).toBeVisible();
     await expect(page.getByRole("dialog")).toHaveCount(0);
-    expect(await startRequests(page)).toEqual([]);
+    expect(await requestedPackages(page, "start_app")).toEqual([]);
 
     await panelKey(page, "Close").click();
     await expect(homeTile(page, "Asteroids")).toBeFocused();
@@ -248,15 +233,7 @@ test.describe("app drawer", () => {
     await expect(dialog.getByRole("button", { name: "Add to Home" })).toBeVisible();
     await dialog.getByRole("button", { name: "App infor" }).click();
     await expect
-      .poll(() =>
-        page.evaluate(() =>
-          (
-            window as unknown as { kestrelDevice: { requests: { method: string; args: Record<string, string> }[] } }
-          ).kestrelDevice.requests
-            .filter((r) => r.method === "open_details")
-            .map((r) => r.args.data),
-        ),
-      )
+      .poll(async () => (await hostRequests(page)).filter((r) => r.method === "open_details").map((r) => r.args.data))
       .toEqual(["package:com.test.app2"]);
   });
 
@@ -282,7 +259,7 @@ test.describe("app drawer", () => {
   test("with 1,000 apps the grid fills and scrolls to follow the focus", async ({ page }) => {
     const errors = collectErrors(page);
     await openLauncher(page, "many");
-    await openDrawer(page);
+    await openDrawer(page, 30_000);
     await expect(grid(page)).toHaveAttribute("data-count", "1000", { timeout: 30_000 });
     const focusedTile = grid(page).locator(".drawer-tile:focus");
     await expect(focusedTile).toHaveAttribute("data-index", "1");
@@ -317,7 +294,7 @@ test.describe("app drawer", () => {
     page,
   }) => {
     await openLauncher(page, "many");
-    await openDrawer(page);
+    await openDrawer(page, 30_000);
     await expect(grid(page)).toHaveAttribute("data-count", "1000", { timeout: 30_000 });
     const second = grid(page).locator('[data-index="1"]');
     await expect(second).toBeFocused();

@@ -1,5 +1,16 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { collectErrors, installFakeGamepads, openLauncher, PAD } from "./support";
+import type { BatteryState } from "../src/platform/ports";
+import {
+  collectErrors,
+  focusedName,
+  homeNames,
+  installFakeGamepads,
+  openLauncher,
+  PAD,
+  requestedPackages,
+  shownLayer,
+  simulatedDevice,
+} from "./support";
 
 const GAMES = ["Alpha Run", "Blaze", "Comet", "Drift", "Echo", "Frost", "Glide"];
 const profile = (games: string[] = GAMES) => ({
@@ -11,7 +22,7 @@ const profile = (games: string[] = GAMES) => ({
   ],
 });
 
-const home = (page: Page) => page.locator('.layer-home[data-shown="true"]');
+const home = (page: Page) => shownLayer(page, "home");
 const strip = (page: Page) => home(page).locator(".home-strip");
 const homeTile = (page: Page, name: string) => strip(page).getByRole("button", { name, exact: true });
 const label = (page: Page) => home(page).locator(".home-label");
@@ -21,34 +32,6 @@ const dragReady = (page: Page) =>
 const optionsDialog = (page: Page) => page.getByRole("dialog", { name: "App options" });
 const entry = (page: Page, name: string) => optionsDialog(page).getByRole("button", { name, exact: true });
 const toast = (page: Page, text: string) => page.getByRole("status").getByText(text, { exact: true });
-
-/** The names of the built home tiles in strip order. */
-function stripNames(page: Page): Promise<string[]> {
-  return strip(page)
-    .locator("[data-home-index]")
-    .evaluateAll((buttons) =>
-      buttons
-        .map((b) => ({ index: Number(b.getAttribute("data-home-index")), name: b.getAttribute("aria-label") ?? "" }))
-        .sort((a, b) => a.index - b.index)
-        .map((b) => b.name),
-    );
-}
-
-function focusedName(page: Page): Promise<string> {
-  return page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
-}
-
-function requests(page: Page, method: string): Promise<string[]> {
-  return page.evaluate(
-    (wanted) =>
-      (
-        window as unknown as { kestrelDevice: { requests: { method: string; args: Record<string, string> }[] } }
-      ).kestrelDevice.requests
-        .filter((r) => r.method === wanted)
-        .map((r) => r.args.package_name ?? ""),
-    method,
-  );
-}
 
 async function centre(locator: Locator): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
@@ -81,7 +64,7 @@ test.describe("home strip", () => {
   }) => {
     const errors = collectErrors(page);
     await openLauncher(page, profile());
-    expect(await stripNames(page)).toEqual([...GAMES.slice(0, 5), "Add more apps"]);
+    expect(await homeNames(page)).toEqual([...GAMES.slice(0, 5), "Add more apps"]);
     await expect(homeTile(page, "Alpha Run")).toBeFocused();
     await expect(label(page)).toHaveText("Alpha Run");
     await expect(home(page).locator('.home-tile[data-selected="true"]')).toHaveCount(1);
@@ -119,12 +102,12 @@ test.describe("home strip", () => {
     }, JSON.stringify(stored));
     await openLauncher(page, profile(games));
     await expect(homeTile(page, "Game 00")).toBeFocused();
-    const built = await stripNames(page);
+    const built = await homeNames(page);
     expect(built.length).toBeGreaterThan(3);
     expect(built.length).toBeLessThan(15);
     for (let i = 1; i <= 30; i++) await page.keyboard.press("ArrowRight");
     await expect(homeTile(page, "Add more apps")).toBeFocused();
-    expect((await stripNames(page)).length).toBeLessThan(15);
+    expect((await homeNames(page)).length).toBeLessThan(15);
     await expect(homeTile(page, "Game 00")).toHaveCount(0);
   });
 
@@ -132,10 +115,10 @@ test.describe("home strip", () => {
     await openLauncher(page, profile());
     await homeTile(page, "Comet").click();
     await expect(page.getByRole("dialog", { name: "Running Comet" })).toBeVisible();
-    expect(await requests(page, "start_app")).toEqual(["com.test.game2"]);
+    expect(await requestedPackages(page, "start_app")).toEqual(["com.test.game2"]);
     await page.keyboard.press("Escape");
     await expect(page.getByRole("dialog", { name: "Running Comet" })).toHaveCount(0);
-    expect(await stripNames(page)).toEqual([...GAMES.slice(0, 5), "Add more apps"]);
+    expect(await homeNames(page)).toEqual([...GAMES.slice(0, 5), "Add more apps"]);
     // The tap selected Comet; the focus (and the label) stayed where they were.
     await expect(home(page).locator('.home-tile[data-selected="true"] button')).toHaveAttribute("aria-label", "Comet");
     await expect(homeTile(page, "Alpha Run")).toBeFocused();
@@ -147,7 +130,7 @@ test.describe("home strip", () => {
     await page.keyboard.press("ArrowRight");
     await page.keyboard.press("Enter");
     await expect(page.getByRole("dialog", { name: "Running Blaze" })).toBeVisible();
-    expect(await requests(page, "start_app")).toEqual(["com.test.game1"]);
+    expect(await requestedPackages(page, "start_app")).toEqual(["com.test.game1"]);
   });
 
   test("a controller walks the strip, opens a tile's options with Y, closes them with B and starts it with A", async ({
@@ -170,7 +153,7 @@ test.describe("home strip", () => {
   test("a tile whose app no longer starts leaves the strip", async ({ page }) => {
     await openLauncher(page, { ...profile(), faults: { startFails: ["com.test.game1"] } });
     await homeTile(page, "Blaze").click();
-    await expect.poll(() => stripNames(page)).toEqual(["Alpha Run", "Comet", "Drift", "Echo", "Add more apps"]);
+    await expect.poll(() => homeNames(page)).toEqual(["Alpha Run", "Comet", "Drift", "Echo", "Add more apps"]);
   });
 
   test("the add tile opens the drawer to pick apps, and focus is back on the first tile afterwards", async ({
@@ -203,7 +186,7 @@ test.describe("options dialog", () => {
     await expect(entry(page, "Close")).toHaveAttribute("data-highlighted", "true");
     await expect(entry(page, "Remove Home")).toBeVisible();
     await page.waitForTimeout(400);
-    expect(await requests(page, "start_app")).toEqual([]);
+    expect(await requestedPackages(page, "start_app")).toEqual([]);
 
     for (const name of ["Uninstall", "Remove Home"]) {
       await page.keyboard.press("ArrowUp");
@@ -213,7 +196,7 @@ test.describe("options dialog", () => {
     await page.keyboard.press("Enter");
     await expect(optionsDialog(page)).toHaveCount(0);
     await expect(toast(page, "Blaze was removed to home screen")).toBeVisible();
-    expect(await stripNames(page)).toEqual(["Alpha Run", "Comet", "Drift", "Echo", "Add more apps"]);
+    expect(await homeNames(page)).toEqual(["Alpha Run", "Comet", "Drift", "Echo", "Add more apps"]);
     // Focus goes back to the tile that held it before the dialog.
     await expect(homeTile(page, "Alpha Run")).toBeFocused();
     expect(errors).toEqual([]);
@@ -292,19 +275,17 @@ test.describe("reorder mode", () => {
     await expect(label(page)).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Drawer Apps" })).toHaveCount(0);
     await expect(strip(page)).toHaveAttribute("data-arrange", "true");
-    expect(await requests(page, "start_app")).toEqual([]);
+    expect(await requestedPackages(page, "start_app")).toEqual([]);
     await dragReady(page);
 
     await drag(page, homeTile(page, "Alpha Run"), homeTile(page, "Comet"), 20);
-    await expect
-      .poll(() => stripNames(page))
-      .toEqual(["Blaze", "Comet", "Alpha Run", "Drift", "Echo", "Add more apps"]);
+    await expect.poll(() => homeNames(page)).toEqual(["Blaze", "Comet", "Alpha Run", "Drift", "Echo", "Add more apps"]);
 
     // Behind the add tile, and the add tile itself: nothing moves.
     await drag(page, homeTile(page, "Echo"), homeTile(page, "Add more apps"), 60);
     await drag(page, homeTile(page, "Add more apps"), homeTile(page, "Drift"), -60);
     await page.waitForTimeout(300);
-    expect(await stripNames(page)).toEqual(["Blaze", "Comet", "Alpha Run", "Drift", "Echo", "Add more apps"]);
+    expect(await homeNames(page)).toEqual(["Blaze", "Comet", "Alpha Run", "Drift", "Echo", "Add more apps"]);
 
     await done.click();
     await expect(done).toHaveCount(0);
@@ -314,7 +295,7 @@ test.describe("reorder mode", () => {
 
     // The order is remembered for the next start.
     await openLauncher(page, profile());
-    expect(await stripNames(page)).toEqual(["Blaze", "Comet", "Alpha Run", "Drift", "Echo", "Add more apps"]);
+    expect(await homeNames(page)).toEqual(["Blaze", "Comet", "Alpha Run", "Drift", "Echo", "Add more apps"]);
     expect(errors).toEqual([]);
   });
 });
@@ -362,24 +343,20 @@ test.describe("feature buttons and status line", () => {
     expect([before, after]).toContain(shown);
 
     await home(page).locator(".status-time").click();
-    await expect.poll(() => requests(page, "open_setting_system")).toHaveLength(1);
+    await expect.poll(() => requestedPackages(page, "open_setting_system")).toHaveLength(1);
     await page.keyboard.press("Escape");
 
     await page.getByRole("button", { name: "Wi-Fi" }).focus();
     await page.keyboard.press("Enter");
-    await expect.poll(() => requests(page, "open_wifi_setting")).toHaveLength(1);
+    await expect.poll(() => requestedPackages(page, "open_wifi_setting")).toHaveLength(1);
     await page.keyboard.press("Escape");
   });
 
   test("the battery indicator follows the device's battery state", async ({ page }) => {
     await openLauncher(page, profile());
     const group = home(page).locator(".status-group");
-    const setState = (state: string) =>
-      page.evaluate((s) => {
-        (
-          window as unknown as { kestrelDevice: { setBattery(change: { state: string }): void } }
-        ).kestrelDevice.setBattery({ state: s });
-      }, state);
+    const device = await simulatedDevice(page);
+    const setState = (state: BatteryState) => device.evaluate((d, s) => d.setBattery({ state: s }), state);
     await setState("charging");
     await expect(group.locator(".battery-flash")).toBeVisible();
     await setState("discharging");
@@ -423,9 +400,7 @@ test.describe("touch", () => {
     }
     await page.waitForTimeout(200);
     await touch("touchEnd", to.x + 20, to.y);
-    await expect
-      .poll(() => stripNames(page))
-      .toEqual(["Blaze", "Alpha Run", "Comet", "Drift", "Echo", "Add more apps"]);
-    expect(await requests(page, "start_app")).toEqual(["com.test.game1"]);
+    await expect.poll(() => homeNames(page)).toEqual(["Blaze", "Alpha Run", "Comet", "Drift", "Echo", "Add more apps"]);
+    expect(await requestedPackages(page, "start_app")).toEqual(["com.test.game1"]);
   });
 });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, installFakeGamepads, openLauncher, PAD } from "./support";
+import { collectErrors, installFakeGamepads, openLauncher, PAD, requestedPackages } from "./support";
 
 /** The accessible name of the focused control, or null when nothing holds focus. */
 function focused(page: Page): Promise<string | null> {
@@ -17,12 +17,6 @@ function focusPlace(page: Page): Promise<string | null> {
     if (active.closest(".dialog-barrier")) return "dialog";
     return active.closest<HTMLElement>(".layer")?.dataset.layer ?? "outside";
   });
-}
-
-function startRequests(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (window.kestrelDevice?.requests ?? []).filter((r) => r.method === "start_app").map((r) => r.args.package_name),
-  );
 }
 
 /** Every "key:" line the page writes to its debug log. */
@@ -176,7 +170,7 @@ test.describe("gamepad", () => {
     await pad.stick(0, 0);
     expect(await focused(page)).toBe(HOME_TILES[1]);
     await pad.tap(PAD.A);
-    await expect.poll(() => startRequests(page)).toEqual(["com.kestrel.demo.castlesiege"]);
+    await expect.poll(() => requestedPackages(page, "start_app")).toEqual(["com.kestrel.demo.castlesiege"]);
     expect(errors).toEqual([]);
   });
 

@@ -1,15 +1,21 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
+  changeProfile,
   collectErrors,
+  drawerNames,
   focusedName,
   hostRequests,
   installFakeGamepads,
+  openDrawer,
   openLauncher,
   openSettings,
   PAD,
+  reloadLauncher,
+  shownLayer,
+  simulatedDevice,
 } from "./support";
 
-const settings = (page: Page) => page.locator('.layer-settings[data-shown="true"]');
+const settings = (page: Page) => shownLayer(page, "settings");
 const pageArea = (page: Page) => settings(page).locator(".settings-page");
 const entry = (page: Page, name: string) => settings(page).getByRole("button", { name, exact: true });
 const highlighted = (page: Page) =>
@@ -22,7 +28,14 @@ const requestsOf = async (page: Page, method: string) =>
   (await hostRequests(page)).filter((r) => r.method === method).length;
 
 async function closeDeviceView(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { kestrelDevice: { closeView(): void } }).kestrelDevice.closeView());
+  await (await simulatedDevice(page)).evaluate((device) => device.closeView());
+}
+
+declare global {
+  interface Window {
+    /** The texts the sync loader showed, recorded by a test. */
+    loaderTexts?: string[];
+  }
 }
 
 test.describe("settings menu", () => {
@@ -130,8 +143,7 @@ test.describe("audio page", () => {
     await page.keyboard.press("Enter");
     await expect(toggle(page, "Sound Effect")).toHaveAttribute("aria-checked", "false");
 
-    await page.reload();
-    await expect(page.locator('.layer-home[data-shown="true"] .spinner')).toHaveCount(0, { timeout: 15_000 });
+    await reloadLauncher(page);
     await openSettings(page);
     const states = [];
     for (const name of ["Music", "Sound Effect", "Non-Game Apps", "Game Apps"]) {
@@ -240,33 +252,25 @@ test.describe("sync page", () => {
   const app = (name: string, i: number, type = "1") => ({ name, package: `com.sync.app${i}`, type, version: "1.0" });
   const two = [app("Alpha", 0), app("Beta", 1, "0")];
 
-  async function drawerNames(page: Page): Promise<string[]> {
-    await page.getByRole("button", { name: "Drawer Apps" }).click();
-    const grid = page.locator('.layer-drawer[data-shown="true"] .drawer-grid');
-    await expect(grid).toBeVisible();
-    await expect(page.locator('.layer-drawer[data-shown="true"] .spinner')).toHaveCount(0);
-    const names = await grid
-      .locator(".drawer-tile")
-      .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute("aria-label") ?? ""));
+  /** Opens the drawer, reads every tile's name and goes home again. */
+  async function namesInDrawer(page: Page): Promise<string[]> {
+    await openDrawer(page);
+    const names = await drawerNames(page);
     await page.keyboard.press("Escape");
-    await expect(page.locator('.layer-home[data-shown="true"]')).toBeVisible();
+    await expect(shownLayer(page, "home")).toBeVisible();
     return names;
   }
 
   test("refills the drawer with its counter and remembers when", async ({ page }) => {
     const errors = collectErrors(page);
     await openLauncher(page, { apiLevel: 34, latencyMs: 0, apps: two });
-    expect(await drawerNames(page)).toEqual(["Alpha", "Beta"]);
-    await page.evaluate(
-      (apps) =>
-        (window as unknown as { kestrelDevice: { setProfile(p: object): void } }).kestrelDevice.setProfile({
-          apps,
-          // The app list takes a moment too, so the loader's first count is on screen for a while.
-          latencyMs: 100,
-          iconLatencyMs: 400,
-        }),
-      [...two, app("Gamma", 2)],
-    );
+    expect(await namesInDrawer(page)).toEqual(["Alpha", "Beta"]);
+    await changeProfile(page, {
+      apps: [...two, app("Gamma", 2)],
+      // The app list takes a moment too, so the loader's first count is on screen for a while.
+      latencyMs: 100,
+      iconLatencyMs: 400,
+    });
 
     await openSettings(page);
     await page.keyboard.press("ArrowDown");
@@ -277,7 +281,7 @@ test.describe("sync page", () => {
     // Every text the loader shows, recorded as the page changes it.
     await page.evaluate(() => {
       const seen: string[] = [];
-      (window as unknown as { loaderTexts: string[] }).loaderTexts = seen;
+      window.loaderTexts = seen;
       new MutationObserver(() => {
         const text = document.querySelector(".sync-loader-text")?.textContent;
         if (text && seen.at(-1) !== text) seen.push(text);
@@ -287,7 +291,7 @@ test.describe("sync page", () => {
     const dialog = page.getByRole("dialog", { name: "Sync apps" });
     await expect(dialog).toBeVisible();
     await expect(dialog).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { loaderTexts: string[] }).loaderTexts)).toEqual([
+    expect(await page.evaluate(() => window.loaderTexts)).toEqual([
       "Sync...0/0 apps",
       "Sync...0/3 apps",
       "Sync...1/3 apps",
@@ -299,21 +303,17 @@ test.describe("sync page", () => {
     await expect(settings(page).getByText(/^Lastest sync in \d\d:\d\d, \d\d-\d\d-\d{4}$/)).toBeVisible();
 
     await page.keyboard.press("Escape");
-    expect(await drawerNames(page)).toEqual(["Alpha", "Beta", "Gamma"]);
+    expect(await namesInDrawer(page)).toEqual(["Alpha", "Beta", "Gamma"]);
     expect(errors).toEqual([]);
   });
 
   test("a failed sync keeps the drawer and says so", async ({ page }) => {
     await openLauncher(page, { apiLevel: 34, latencyMs: 0, apps: two });
-    expect(await drawerNames(page)).toEqual(["Alpha", "Beta"]);
-    await page.evaluate(
-      (apps) =>
-        (window as unknown as { kestrelDevice: { setProfile(p: object): void } }).kestrelDevice.setProfile({
-          apps,
-          faults: { iconFails: ["com.sync.app2"] },
-        }),
-      [...two, app("Gamma", 2)],
-    );
+    expect(await namesInDrawer(page)).toEqual(["Alpha", "Beta"]);
+    await changeProfile(page, {
+      apps: [...two, app("Gamma", 2)],
+      faults: { iconFails: ["com.sync.app2"] },
+    });
     await openSettings(page);
     await entry(page, "Sync Apps").click();
     await settings(page).getByRole("button", { name: "Sync apps now" }).click();
@@ -322,7 +322,7 @@ test.describe("sync page", () => {
     await entry(page, "Sync Apps").click();
     await expect(settings(page).getByText("Not sync yet", { exact: true })).toBeVisible();
     await page.keyboard.press("Escape");
-    expect(await drawerNames(page)).toEqual(["Alpha", "Beta"]);
+    expect(await namesInDrawer(page)).toEqual(["Alpha", "Beta"]);
   });
 });
 

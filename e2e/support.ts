@@ -1,4 +1,6 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type JSHandle, type Locator, type Page } from "@playwright/test";
+import type { KestrelDevice } from "../src/platform/simulated/device";
+import type { ProfilePatch } from "../src/platform/simulated/profile";
 
 /** Errors the page threw or logged, collected for a test to assert on. */
 export function collectErrors(page: Page): string[] {
@@ -20,8 +22,22 @@ export async function openLauncher(page: Page, device: string | object = "demo",
     typeof device === "string" ? device : `data:application/json,${encodeURIComponent(JSON.stringify(device))}`;
   const ads = query.includes("ads=") ? "" : "&ads=none";
   await page.goto(`./?device=${encodeURIComponent(profile)}${ads}${query}`);
+  await homeLoaded(page);
+}
+
+/** Reloads the page and waits, as `openLauncher` does, until the home load has finished. */
+export async function reloadLauncher(page: Page): Promise<void> {
+  await page.reload();
+  await homeLoaded(page);
+}
+
+/**
+ * The page has mounted and its home load has ended. The spinner alone does not tell: before the
+ * page mounts there is none either.
+ */
+async function homeLoaded(page: Page): Promise<void> {
   await expect(page.locator(".root")).toBeVisible();
-  await expect(page.locator('.layer-home[data-shown="true"] .spinner')).toHaveCount(0, { timeout: 15_000 });
+  await expect(shownLayer(page, "home").locator(".spinner")).toHaveCount(0, { timeout: 15_000 });
 }
 
 /** The page's side of the fake game controllers installed by `installFakeGamepads`. */
@@ -236,20 +252,91 @@ export async function installFakeGamepads(page: Page) {
 /** Button positions of the standard gamepad mapping. */
 export const PAD = { A: 0, B: 1, X: 2, Y: 3, UP: 12, DOWN: 13, LEFT: 14, RIGHT: 15 } as const;
 
+/**
+ * The page's simulated device, to drive inside the page: `(await simulatedDevice(page)).evaluate((device) => device.closeView())`.
+ * Fails when the page runs on no simulated device.
+ */
+export function simulatedDevice(page: Page): Promise<JSHandle<KestrelDevice>> {
+  return page.evaluateHandle(() => {
+    const device = window.kestrelDevice;
+    if (!device) throw new Error("the page runs on no simulated device");
+    return device;
+  });
+}
+
+/** Changes the simulated device's profile while the page runs; `faults` merge key by key. */
+export async function changeProfile(page: Page, patch: ProfilePatch): Promise<void> {
+  await (await simulatedDevice(page)).evaluate((device, change) => device.setProfile(change), patch);
+}
+
 /** The requests the simulated device's host received, oldest first. */
 export async function hostRequests(page: Page): Promise<{ method: string; args: Record<string, string> }[]> {
-  return page.evaluate(() => {
-    const device = (
-      window as unknown as { kestrelDevice: { requests: { method: string; args: Record<string, string> }[] } }
-    ).kestrelDevice;
-    return device.requests.map((r) => ({ method: r.method, args: { ...r.args } }));
-  });
+  return (await simulatedDevice(page)).evaluate((device) =>
+    device.requests.map((r) => ({ method: r.method, args: { ...r.args } })),
+  );
+}
+
+/** The packages named by the requests of one method (such as "start_app"), oldest first. */
+export async function requestedPackages(page: Page, method: string): Promise<string[]> {
+  return (await hostRequests(page)).filter((r) => r.method === method).map((r) => r.args.package_name ?? "");
+}
+
+/** A layer of the screen while it is the one shown. */
+export function shownLayer(page: Page, name: "home" | "drawer" | "settings"): Locator {
+  return page.locator(`.layer-${name}[data-shown="true"]`);
+}
+
+/** The accessible names of the built home tiles, in strip order. */
+export function homeNames(page: Page): Promise<string[]> {
+  return shownLayer(page, "home")
+    .locator("[data-home-index]")
+    .evaluateAll((tiles) =>
+      tiles
+        .map((t) => ({ index: Number(t.getAttribute("data-home-index")), name: t.getAttribute("aria-label") ?? "" }))
+        .sort((a, b) => a.index - b.index)
+        .map((t) => t.name),
+    );
+}
+
+/** Opens the drawer with a tap on the drawer button and waits until its load has ended. */
+export async function openDrawer(page: Page, timeout = 15_000): Promise<void> {
+  await page.getByRole("button", { name: "Drawer Apps" }).click();
+  await expect(page.locator(".root")).toHaveAttribute("data-screen-mode", "2");
+  await expect(shownLayer(page, "drawer").locator('.drawer[data-loading="false"]')).toBeVisible({ timeout });
+}
+
+/**
+ * The accessible names of the drawer tiles, in grid order. The grid builds only the rows near its
+ * view, so it is scrolled through once (and back) to read them all.
+ */
+export function drawerNames(page: Page): Promise<string[]> {
+  return shownLayer(page, "drawer")
+    .locator(".drawer-grid")
+    .evaluateAll(async (grids) => {
+      const grid = grids[0];
+      if (!grid) return [];
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const names = new Map<number, string>();
+      const start = grid.scrollTop;
+      grid.scrollTop = 0;
+      for (;;) {
+        await frame();
+        await frame();
+        for (const tile of grid.querySelectorAll("button[data-index]")) {
+          names.set(Number(tile.getAttribute("data-index")), tile.getAttribute("aria-label") ?? "");
+        }
+        if (grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1) break;
+        grid.scrollTop += grid.clientHeight;
+      }
+      grid.scrollTop = start;
+      return [...names].sort(([a], [b]) => a - b).map(([, name]) => name);
+    });
 }
 
 /** Opens the settings layer with a tap on the settings button and waits for "General" to hold the focus. */
 export async function openSettings(page: Page): Promise<void> {
   await page.getByRole("button", { name: "System Settings" }).click();
-  await expect(page.locator('.layer-settings[data-shown="true"]')).toBeVisible();
+  await expect(shownLayer(page, "settings")).toBeVisible();
   await expect(page.getByRole("button", { name: "General" })).toBeFocused();
 }
 

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, focusedName, openLauncher, openSettings } from "./support";
+import { collectErrors, focusedName, openLauncher, openSettings, reloadLauncher } from "./support";
 
 const settings = (page: Page) => page.locator('.layer-settings[data-shown="true"]');
 const cell = (page: Page, name: string) => settings(page).getByRole("button", { name, exact: true });
@@ -19,11 +19,6 @@ async function openChooser(page: Page): Promise<void> {
   await openSettings(page);
   await settings(page).getByRole("button", { name: "Wallpaper", exact: true }).click();
   await expect(cell(page, "My Gallery")).toBeVisible();
-}
-
-async function reload(page: Page): Promise<void> {
-  await page.reload();
-  await expect(page.locator('.layer-home[data-shown="true"] .spinner')).toHaveCount(0, { timeout: 15_000 });
 }
 
 async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
@@ -66,14 +61,14 @@ test("an image applied by keyboard from the preview survives a reload; Default r
   expect(await drawn(page)).toEqual({ link: asset, drawn: "image", src: asset });
   await expect(cell(page, chosen)).toBeFocused();
 
-  await reload(page);
+  await reloadLauncher(page);
   expect(await drawn(page)).toEqual({ link: asset, drawn: "image", src: asset });
 
   await openChooser(page);
   await cell(page, "Default").click();
   await expect(toast(page, "Wallpaper was reset")).toBeVisible();
   expect(await drawn(page)).toEqual({ link: "", drawn: "plain", src: null });
-  await reload(page);
+  await reloadLauncher(page);
   expect(await drawn(page)).toEqual({ link: "", drawn: "plain", src: null });
   expect(errors).toEqual([]);
 });
@@ -123,7 +118,7 @@ test("a photo picked from the gallery becomes the wallpaper and survives a reloa
     )
     .toBeGreaterThan(0);
 
-  await reload(page);
+  await reloadLauncher(page);
   await expect(background(page)).toHaveAttribute("data-wallpaper", link ?? "");
   await expect(background(page).locator('[data-drawn="image"] img')).toHaveAttribute("src", /^blob:/);
   await expect
@@ -144,14 +139,14 @@ test("a file that is not an image is refused and changes nothing", async ({ page
   await pickFile(page, { name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("not a picture") });
   await expect(toast(page, "This file is not an image")).toBeVisible();
   expect(await drawn(page)).toEqual({ link: "assets/icon/bg2.jpg", drawn: "image", src: "assets/icon/bg2.jpg" });
-  await reload(page);
+  await reloadLauncher(page);
   await expect(background(page)).toHaveAttribute("data-wallpaper", "assets/icon/bg2.jpg");
 });
 
 test("a stored photo that can no longer be read shows the plain colour", async ({ page }) => {
   await openLauncher(page);
   await page.evaluate(() => localStorage.setItem("kestrel.wallpaper", JSON.stringify("gallery/0-gone.jpg")));
-  await reload(page);
+  await reloadLauncher(page);
   await expect(background(page)).toHaveAttribute("data-wallpaper", "gallery/0-gone.jpg");
   await expect(background(page).locator('[data-drawn="plain"]')).toHaveCount(1);
 });

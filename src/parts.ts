@@ -2,22 +2,22 @@
 // and the install is checked against it, so a part left out below fails the type check.
 import { adPolicyPart } from "./ads/adPolicy";
 import { loadsPart } from "./catalogue/loads";
-import { drawerActionsPart } from "./drawer/drawerActions";
 import { drawerViewPart } from "./drawer/DrawerView";
-import { letterActionsPart } from "./drawer/letterActions";
+import { drawerActionsPart } from "./drawer/drawerActions";
 import { letterPanelPart } from "./drawer/LetterPanel";
+import { letterActionsPart } from "./drawer/letterActions";
 import { featureButtonsPart } from "./home/featureButtons";
 import { homeScreenPart } from "./home/homeScreen";
 import { launchPart } from "./home/launch";
 import { optionsDialogPart } from "./home/optionsDialog";
 import { statusLinePart } from "./home/statusLine";
 import { statusUpdatesPart } from "./home/statusUpdates";
-import { audioPart } from "./settings/audio";
 import { audioPagePart } from "./settings/AudioPage";
+import { audioPart } from "./settings/audio";
 import { controlsPagePart } from "./settings/ControlsPage";
 import { menuPart } from "./settings/menu";
-import { syncPart } from "./settings/sync";
 import { syncPagePart } from "./settings/SyncPage";
+import { syncPart } from "./settings/sync";
 import { widgetSettingPart } from "./settings/WidgetSetting";
 import { installParts } from "./shell/installParts";
 import { MyHomeState } from "./shell/MyHomeState";

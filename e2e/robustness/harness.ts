@@ -2,7 +2,7 @@ import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, writeFileSyn
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, type TestInfo, test } from "@playwright/test";
-import { collectErrors } from "../support";
+import { collectErrors, drawerNames, homeNames, openDrawer } from "../support";
 
 declare global {
   interface Window {
@@ -74,39 +74,6 @@ export function serveProfile(page: Page, profile: object): Promise<string> {
   return serve(page, JSON.stringify(profile), "application/json", "json");
 }
 
-/** The accessible names of the home tiles, in strip order. */
-export function homeNames(page: Page): Promise<string[]> {
-  return page
-    .locator('.layer-home[data-shown="true"] [data-home-index]')
-    .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute("aria-label") ?? ""));
-}
-
-/**
- * The accessible names of the drawer tiles, in grid order. The grid builds only the rows near its
- * view, so it is scrolled through once (and back) to read them all.
- */
-export function drawerNames(page: Page): Promise<string[]> {
-  return page.locator('.layer-drawer[data-shown="true"] .drawer-grid').evaluateAll(async (grids) => {
-    const grid = grids[0];
-    if (!grid) return [];
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const names = new Map<number, string>();
-    const start = grid.scrollTop;
-    grid.scrollTop = 0;
-    for (;;) {
-      await frame();
-      await frame();
-      for (const tile of grid.querySelectorAll("button[data-index]")) {
-        names.set(Number(tile.getAttribute("data-index")), tile.getAttribute("aria-label") ?? "");
-      }
-      if (grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1) break;
-      grid.scrollTop += grid.clientHeight;
-    }
-    grid.scrollTop = start;
-    return [...names].sort(([a], [b]) => a - b).map(([, name]) => name);
-  });
-}
-
 const root = (page: Page) => page.locator(".root");
 
 /** True when the focused element sits in the layer that is shown (or nothing holds focus). */
@@ -115,15 +82,6 @@ function focusInShownLayer(page: Page): Promise<boolean> {
     const active = document.activeElement;
     if (!active || active === document.body) return true;
     return active.closest('.layer[data-shown="true"]') !== null;
-  });
-}
-
-/** Opens the drawer from the home layer and waits until its load has ended. */
-export async function openDrawer(page: Page, timeout = 15_000): Promise<void> {
-  await page.getByRole("button", { name: "Drawer Apps" }).click();
-  await expect(root(page)).toHaveAttribute("data-screen-mode", "2");
-  await expect(page.locator('.layer-drawer[data-shown="true"] .drawer[data-loading="false"]')).toBeVisible({
-    timeout,
   });
 }
 

@@ -1,19 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { bigPng, smallPngDataUri } from "../fixtures/png";
-import { openLauncher } from "../support";
-import {
-  byName,
-  drawerNames,
-  expectUsable,
-  game,
-  homeNames,
-  openDrawer,
-  packageOf,
-  RobustSuite,
-  serve,
-  serveProfile,
-  tool,
-} from "./harness";
+import { drawerNames, homeNames, openDrawer, openLauncher } from "../support";
+import { byName, expectUsable, game, packageOf, RobustSuite, serve, serveProfile, tool } from "./harness";
 
 // Host records that miss fields or hold the wrong types, duplicates, odd icons and odd names.
 const suite = new RobustSuite("host records");

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { openLauncher } from "../support";
-import { byName, expectUsable, game, openDrawer, packageOf, RobustSuite, tool } from "./harness";
+import { openDrawer, openLauncher, reloadLauncher } from "../support";
+import { byName, expectUsable, game, packageOf, RobustSuite, tool } from "./harness";
 
 // Host requests that are slow, never answer, fail or answer something that is not a list.
 const suite = new RobustSuite("host replies");
@@ -93,8 +93,7 @@ test(
     await expectUsable(page, { home: FIRST_FIVE_GAMES, drawer: ALL });
     // A spike after start, on the drawer's first load of a fresh run.
     await countInputs();
-    await page.reload();
-    await expect(page.locator(".spinner")).toHaveCount(0, { timeout: 15_000 });
+    await reloadLauncher(page);
     await page.evaluate(() => window.kestrelDevice?.setProfile({ latencyMs: 2500, iconLatencyMs: 0 }));
     await page.getByRole("button", { name: "Drawer Apps" }).click();
     await expect(page.getByRole("progressbar", { name: "Loading apps" })).toBeVisible();

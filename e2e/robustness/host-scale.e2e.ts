@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { openLauncher } from "../support";
-import { byName, drawerNames, expectUsable, game, RobustSuite, serveProfile, tool } from "./harness";
+import { drawerNames, openLauncher } from "../support";
+import { byName, expectUsable, game, RobustSuite, serveProfile, tool } from "./harness";
 
 // A device with ten thousand apps.
 const suite = new RobustSuite("host scale");

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openLauncher, openSettings } from "../support";
-import { byName, drawerNames, game, homeNames, openDrawer, packageOf, RobustSuite, tool } from "./harness";
+import { drawerNames, homeNames, openDrawer, openLauncher, openSettings, reloadLauncher } from "../support";
+import { byName, game, packageOf, RobustSuite, tool } from "./harness";
 
 // Preferences that hold garbage, storage that refuses writes, remembered tiles and wallpapers
 // that no longer fit the device.
@@ -232,8 +232,7 @@ test(
           [`${PREFIX}wallpaper`, JSON.stringify(link)],
         );
         await countInputs();
-        await page.reload();
-        await expect(page.locator(".spinner")).toHaveCount(0, { timeout: 15_000 });
+        await reloadLauncher(page);
         await expect(page.locator(".background")).toHaveAttribute("data-wallpaper", link);
         await expect(page.locator(".background [data-drawn]")).toHaveAttribute("data-drawn", "plain");
         await openSettings(page);
@@ -282,8 +281,7 @@ test(
     });
     // Nothing of this run reached the storage: the next start has what was stored before.
     await countInputs();
-    await page.reload();
-    await expect(page.locator(".spinner")).toHaveCount(0, { timeout: 15_000 });
+    await reloadLauncher(page);
     expectSeen(await whatIsShown(page), {
       ...DEFAULTS,
       switches: { ...DEFAULTS.switches, "Sound Effect": "false" },

@@ -2,8 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import "../parts";
 import type { Ads, FullScreenHandlers, InterstitialAd } from "../platform/ports";
 import { simulatedAds } from "../platform/simulated/ads";
-import { MyHomeState } from "../shell/MyHomeState";
-import { memoryPlatform } from "../testing/memoryPlatform";
+import { keyEvent, launcher, settle } from "../testing/launcher";
 
 class FakeAd implements InterstitialAd {
   handlers: FullScreenHandlers | undefined;
@@ -43,21 +42,22 @@ function scriptedAds() {
   };
 }
 
-function launcher(firstShown = false) {
-  const device = memoryPlatform();
+/** A launcher on the scripted ad network; `firstShown` as if the first ad had been shown before. */
+function withScriptedAds(firstShown = false) {
   const network = scriptedAds();
-  device.platform.ads = network.ads;
-  if (firstShown) device.stored.set("first_admob", true);
-  const state = new MyHomeState(device.platform);
+  const { device, state } = launcher({
+    prepare(device) {
+      device.platform.ads = network.ads;
+      if (firstShown) device.stored.set("first_admob", true);
+    },
+  });
   return { device, network, state };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const adLines = (lines: string[]) => lines.filter((l) => l.startsWith("ad:"));
 
 describe("interstitial ads", () => {
   it("loads for the configured unit and shows the first ad after a fresh install, once", async () => {
-    const { device, network, state } = launcher();
+    const { device, network, state } = withScriptedAds();
     await state.loadFullAdmob();
     expect(network.pending.map((p) => p.unit)).toEqual([device.platform.settings.adUnitId]);
     const ad = new FakeAd("ad1");
@@ -85,7 +85,7 @@ describe("interstitial ads", () => {
   });
 
   it("keeps the ad without showing it once the first ad has been shown", async () => {
-    const { network, state } = launcher(true);
+    const { network, state } = withScriptedAds(true);
     await state.loadFullAdmob();
     const ad = new FakeAd("ad1");
     network.load(ad);
@@ -97,7 +97,7 @@ describe("interstitial ads", () => {
   });
 
   it("a second load disposes of the ad it replaces", async () => {
-    const { network, state } = launcher(true);
+    const { network, state } = withScriptedAds(true);
     await state.loadFullAdmob();
     await state.loadFullAdmob();
     const [first, second] = [new FakeAd("ad1"), new FakeAd("ad2")];
@@ -108,7 +108,7 @@ describe("interstitial ads", () => {
   });
 
   it("logs a failed load and a failed show; showing without an ad does nothing", async () => {
-    const { device, network, state } = launcher(true);
+    const { device, network, state } = withScriptedAds(true);
     state.showFullAdmob();
     await state.loadFullAdmob();
     network.fail("No fill");
@@ -129,13 +129,12 @@ describe("interstitial ads", () => {
 describe("the simulated ad network on the launcher", () => {
   function simulated(failLoads = false) {
     vi.useFakeTimers();
-    const device = memoryPlatform();
-    device.platform.ads = simulatedAds({ clock: device.platform.clock, failLoads, latencyMs: 100 });
-    const state = new MyHomeState(device.platform);
-    return { device, state };
+    return launcher({
+      prepare(device) {
+        device.platform.ads = simulatedAds({ clock: device.platform.clock, failLoads, latencyMs: 100 });
+      },
+    });
   }
-  const key = (k: "a" | "b" | "other") =>
-    ({ key: k, label: k, type: "down", repeat: false, source: "keyboard" }) as const;
 
   it("covers the page with a dialog only A or B closes, then loads the next ad", async () => {
     const { device, state } = simulated();
@@ -146,9 +145,9 @@ describe("the simulated ad network on the launcher", () => {
       expect(state.dialogs.count).toBe(1);
       expect(state.dialogs.dismissTop()).toBe(true);
       expect(state.dialogs.count).toBe(1);
-      state.dialogs.dispatchKey(key("other"));
+      state.dialogs.dispatchKey(keyEvent("other"));
       expect(state.dialogs.count).toBe(1);
-      state.dialogs.dispatchKey(key("b"));
+      state.dialogs.dispatchKey(keyEvent("back"));
       expect(state.dialogs.isOpen).toBe(false);
       await vi.advanceTimersByTimeAsync(100);
       expect(adLines(device.logLines)).toEqual([

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import "../parts";
-import { MyHomeState } from "../shell/MyHomeState";
-import { memoryPlatform, type TestApp } from "../testing/memoryPlatform";
+import { launcher } from "../testing/launcher";
+import type { TestApp } from "../testing/memoryPlatform";
 
 const game = (name: string, pkg = `g.${name.toLowerCase().replace(/\W/g, "")}`): TestApp => ({
   name,
@@ -10,12 +10,6 @@ const game = (name: string, pkg = `g.${name.toLowerCase().replace(/\W/g, "")}`):
 });
 const other = (name: string): TestApp => ({ name, package: `o.${name.toLowerCase()}`, type: "0" });
 const names = (list: { name: string }[]) => list.map((a) => a.name);
-
-function launcher(apps: TestApp[]) {
-  const device = memoryPlatform(apps);
-  const state = new MyHomeState(device.platform);
-  return { device, state };
-}
 
 afterEach(() => vi.useRealTimers());
 
@@ -31,7 +25,7 @@ describe("home load", () => {
       ["Game 00", "Game 01", "Game 02", "Game 03", "Game 04"],
     ],
   ])("puts the first five games by name, then the add tile (%j)", async (games, expected) => {
-    const { state } = launcher([...games.map((n) => game(n)), other("Notes")]);
+    const { state } = launcher({ apps: [...games.map((n) => game(n)), other("Notes")] });
     await state.loadTypeArray();
     expect(names(state.listHomeApp)).toEqual([...expected, "add"]);
     expect(state.listHomeApp.at(-1)?.isAdd).toBe(true);
@@ -39,7 +33,7 @@ describe("home load", () => {
   });
 
   it("skips an app whose icon fails but still counts it towards the five", async () => {
-    const { device, state } = launcher(["A", "B", "C", "D", "E", "F"].map((n) => game(n)));
+    const { device, state } = launcher({ apps: ["A", "B", "C", "D", "E", "F"].map((n) => game(n)) });
     device.onRequest("get_icon_one_by_one", ({ package_name }) => {
       if (package_name === "g.b") throw new Error("no icon");
       return new Uint8Array([1]);
@@ -51,13 +45,13 @@ describe("home load", () => {
   });
 
   it("sorts by code units: upper case before lower case", async () => {
-    const { state } = launcher([game("apple"), game("Zoo"), game("Bank")]);
+    const { state } = launcher({ apps: [game("apple"), game("Zoo"), game("Bank")] });
     await state.loadTypeArray();
     expect(names(state.listHomeApp)).toEqual(["Bank", "Zoo", "apple", "add"]);
   });
 
   it("leaves out records with missing or mistyped fields and answers nothing to a reply that is not a list", async () => {
-    const { device, state } = launcher([]);
+    const { device, state } = launcher({ apps: [] });
     device.onRequest("get_icon_one_by_one", () => new Uint8Array([1]));
     device.onRequest("load_all_game_apps", () => [
       { name: "Good", package: "g.good", type: "1" },
@@ -78,7 +72,7 @@ describe("home load", () => {
 
   it("gives up on a request that never answers and clears its flag", async () => {
     vi.useFakeTimers();
-    const { device, state } = launcher([game("A")]);
+    const { device, state } = launcher({ apps: [game("A")] });
     device.onRequest("load_all_game_apps", () => new Promise(() => {}));
     const load = state.loadTypeArray();
     await vi.advanceTimersByTimeAsync(device.platform.settings.hostTimeoutMs + 1);
@@ -88,7 +82,7 @@ describe("home load", () => {
   });
 
   it("uses the installed-apps service on older devices", async () => {
-    const { device, state } = launcher([game("B"), other("A")]);
+    const { device, state } = launcher({ apps: [game("B"), other("A")] });
     device.setApiLevel(15);
     await state.loadTypeArray();
     expect(names(state.listHomeApp)).toEqual(["A", "B", "add"]);
@@ -96,7 +90,7 @@ describe("home load", () => {
   });
 
   it("leaves out apps with the launcher's own packages on older devices too", async () => {
-    const { device, state } = launcher([game("B"), game("Sneaky", "add"), game("Nothing", ""), other("A")]);
+    const { device, state } = launcher({ apps: [game("B"), game("Sneaky", "add"), game("Nothing", ""), other("A")] });
     device.setApiLevel(15);
     await state.loadTypeArray();
     expect(names(state.listHomeApp)).toEqual(["A", "B", "add"]);
@@ -104,7 +98,7 @@ describe("home load", () => {
   });
 
   it("puts a remembered tile on the strip once, however often it is stored", async () => {
-    const { device, state } = launcher([game("A"), game("B")]);
+    const { device, state } = launcher({ apps: [game("A"), game("B")] });
     const b = { name: "B", packageName: "g.b", type: "1" };
     device.stored.set("home_apps", JSON.stringify([b, { name: "add", packageName: "add", type: "0" }, b]));
     await state.loadTypeArray();
@@ -112,7 +106,7 @@ describe("home load", () => {
   });
 
   it("builds the strip from the remembered tiles, leaving out apps that are gone", async () => {
-    const { device, state } = launcher([game("A"), game("B"), other("Notes")]);
+    const { device, state } = launcher({ apps: [game("A"), game("B"), other("Notes")] });
     device.stored.set(
       "home_apps",
       JSON.stringify([
@@ -142,7 +136,7 @@ describe("home load", () => {
       });
 
     it("keeps its place while the host still lists the app", async () => {
-      const { device, state } = launcher([game("A"), game("B")]);
+      const { device, state } = launcher({ apps: [game("A"), game("B")] });
       device.stored.set("home_apps", remembered);
       failingIconOf(device, "g.b");
       await state.loadTypeArray();
@@ -151,7 +145,7 @@ describe("home load", () => {
     });
 
     it("keeps its place when the host's list does not come", async () => {
-      const { device, state } = launcher([game("A"), game("B")]);
+      const { device, state } = launcher({ apps: [game("A"), game("B")] });
       device.stored.set("home_apps", remembered);
       device.onRequest("load_all_game_apps", () => {
         throw new Error("host down");
@@ -162,7 +156,7 @@ describe("home load", () => {
     });
 
     it("keeps its place on older devices, which use the remembered tiles too", async () => {
-      const { device, state } = launcher([game("A"), game("B"), other("C")]);
+      const { device, state } = launcher({ apps: [game("A"), game("B"), other("C")] });
       device.setApiLevel(15);
       device.stored.set("home_apps", remembered);
       await state.loadTypeArray();
@@ -171,7 +165,7 @@ describe("home load", () => {
   });
 
   it("remembers the home tiles without the add record", async () => {
-    const { device, state } = launcher([game("A"), game("B")]);
+    const { device, state } = launcher({ apps: [game("A"), game("B")] });
     await state.loadTypeArray();
     state.listHomeApp.reverse();
     state.listHomeApp.push(state.listHomeApp.shift()!);
@@ -188,14 +182,14 @@ describe("home load", () => {
     [true, 1],
     [false, 0],
   ])("starts the music at the end only while the stored Music switch is on (%s)", async (stored, plays) => {
-    const { device, state } = launcher([game("A")]);
+    const { device, state } = launcher({ apps: [game("A")] });
     if (stored !== undefined) device.stored.set("background_music", stored);
     await state.loadTypeArray();
     await vi.waitFor(() => expect(device.music.plays).toBe(plays));
   });
 
   it("a newer load supersedes one still running", async () => {
-    const { device, state } = launcher([game("A"), game("B")]);
+    const { device, state } = launcher({ apps: [game("A"), game("B")] });
     let release: () => void = () => {};
     device.onRequest(
       "load_all_game_apps",
@@ -218,7 +212,7 @@ describe("home load", () => {
 describe("drawer load", () => {
   it("fills the three lists one icon at a time with a running counter", async () => {
     const apps = Array.from({ length: 40 }, (_, i) => other(`App${String(i).padStart(2, "0")}`));
-    const { state } = launcher(apps);
+    const { state } = launcher({ apps: apps });
     const seen: string[] = [];
     const setState = state.setState.bind(state);
     state.setState = (change) => {
@@ -235,7 +229,7 @@ describe("drawer load", () => {
   });
 
   it("serves a second opening from the cache without asking the host", async () => {
-    const { device, state } = launcher([game("A"), other("B")]);
+    const { device, state } = launcher({ apps: [game("A"), other("B")] });
     await state.loadAllAppMenu();
     const asked = device.requests.length;
     await state.loadAllAppMenu();
@@ -244,7 +238,7 @@ describe("drawer load", () => {
   });
 
   it("lists an app whose icon fails with no icon bytes, and ends a failed list request with the flag cleared", async () => {
-    const { device, state } = launcher([game("A"), other("B")]);
+    const { device, state } = launcher({ apps: [game("A"), other("B")] });
     device.onRequest("get_icon_one_by_one", ({ package_name }) => {
       if (package_name === "g.a") throw new Error("no icon");
       return new Uint8Array([9]);
@@ -253,7 +247,7 @@ describe("drawer load", () => {
     expect(names(state.listAllApp)).toEqual(["A", "B"]);
     expect(state.listAllApp[0].icon).toHaveLength(0);
 
-    const empty = launcher([game("A")]);
+    const empty = launcher({ apps: [game("A")] });
     empty.device.onRequest("get_all_app_without_icon", () => "nope");
     await empty.state.loadAllAppMenu();
     expect(empty.state.isLoadingAllApp).toBe(false);
@@ -261,7 +255,7 @@ describe("drawer load", () => {
   });
 
   it("uses load_all_apps on older devices", async () => {
-    const { device, state } = launcher([other("B"), game("A")]);
+    const { device, state } = launcher({ apps: [other("B"), game("A")] });
     device.setApiLevel(10);
     await state.loadAllAppMenu();
     expect(names(state.listAllApp)).toEqual(["A", "B"]);
@@ -275,7 +269,9 @@ describe("drawer load", () => {
     [true, false, ["Game", "Odd"]],
     [false, false, ["Odd"]],
   ])("filters by kind: games %s, others %s", async (games, others, expected) => {
-    const { device, state } = launcher([game("Game"), other("Tool"), { name: "Odd", package: "x.odd", type: "2" }]);
+    const { device, state } = launcher({
+      apps: [game("Game"), other("Tool"), { name: "Odd", package: "x.odd", type: "2" }],
+    });
     device.stored.set("show_game_app", games);
     device.stored.set("show_none_game_app", others);
     await state.loadAllAppMenu();

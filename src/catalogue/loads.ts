@@ -3,6 +3,8 @@ import { type HostList, SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { AppItemData, sortByName } from "./AppItemData";
+import { fillWithIcons } from "./drawerLists";
+import { showAllowedKinds } from "./kindFilter";
 import { appsFromHostList, isListable } from "./records";
 
 /** Devices below this Android level list their apps through the installed-apps service. */
@@ -150,16 +152,13 @@ export const loadsPart = {
       this.listAppShow = [];
       this.listAllApp = [];
       this.textLoadingApp = "";
-      for (const [i, app] of apps.entries()) {
-        // An icon that does not arrive leaves the app listed with the placeholder.
-        const icon = (await SendMessageSwift.getIconOneByOne(app.packageName)) ?? new Uint8Array(0);
-        this.listApp.push(new AppItemData(app.name, app.packageName, icon, app.type));
-        this.listAppShow.push(new AppItemData(app.name, app.packageName, icon, app.type));
-        this.listAllApp.push(new AppItemData(app.name, app.packageName, icon, app.type));
-        this.setState(() => {
-          this.textLoadingApp = `${i}/${apps.length}`;
-        });
-      }
+      await fillWithIcons(apps, this, {
+        missingIcon: "placeholder",
+        added: (i, total) =>
+          this.setState(() => {
+            this.textLoadingApp = `${i}/${total}`;
+          }),
+      });
     }
     void this.UPDATE_LIST_APP_WITH_FLAG();
     this.setState(() => {
@@ -181,12 +180,7 @@ export const loadsPart = {
   },
 
   async UPDATE_LIST_APP_WITH_FLAG(this: MyHomeState): Promise<void> {
-    this.toggle_none_game_app = await Util.getShow_App_None_GAME();
-    this.toggle_show_game_app = await Util.getShow_App_GAME();
-    this.listAppShow = this.listAllApp.filter(
-      (app) => !(app.type === "0" && !this.toggle_none_game_app) && !(app.type === "1" && !this.toggle_show_game_app),
-    );
-    this.setState();
+    await showAllowedKinds(this, "listAllApp");
   },
 
   /** Remembers the home tiles (without the add record) for the next home load. */

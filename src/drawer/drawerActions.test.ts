@@ -1,18 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
 import "../parts";
 import { AppItemData } from "../catalogue/AppItemData";
-import { MusicManager } from "../services/MusicManager";
-import { MyHomeState } from "../shell/MyHomeState";
-import { memoryPlatform } from "../testing/memoryPlatform";
+import { startLauncher } from "../testing/launcher";
+import type { memoryPlatform } from "../testing/memoryPlatform";
 import { css, GREEN } from "../ui/ColorHex";
 
 const app = (name: string, pkg = `p.${name.toLowerCase()}`) => new AppItemData(name, pkg, new Uint8Array([1, 2]), "1");
 const names = (list: { name: string }[]) => list.map((a) => a.name);
 
 async function drawer(addMode: boolean) {
-  const device = memoryPlatform();
-  const state = new MyHomeState(device.platform);
-  await MusicManager.loadClick();
+  const { device, state } = await startLauncher();
   const home = [app("Home A"), app("Home B")];
   state.listHomeApp = [...home, AppItemData.add()];
   state.listAllApp = [app("Chess"), app("Darts"), app("Home A"), app("Eagle")];

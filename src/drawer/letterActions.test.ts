@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 import "../parts";
 import { AppItemData, sortByName } from "../catalogue/AppItemData";
-import { MusicManager } from "../services/MusicManager";
-import { MyHomeState } from "../shell/MyHomeState";
-import { memoryPlatform } from "../testing/memoryPlatform";
+import type { MyHomeState } from "../shell/MyHomeState";
+import { startLauncher } from "../testing/launcher";
 import { css, GREEN, PINK } from "../ui/ColorHex";
 
 const app = (name: string, type = "0") => new AppItemData(name, `p.${name || "empty"}`, new Uint8Array(0), type);
@@ -11,9 +10,7 @@ const names = (list: { name: string }[]) => list.map((a) => a.name);
 
 /** A drawer whose cache already holds the apps, as after a load. */
 async function drawer(apps: AppItemData[]) {
-  const device = memoryPlatform();
-  const state = new MyHomeState(device.platform);
-  await MusicManager.loadClick();
+  const { device, state } = await startLauncher();
   state.screenMode = 2;
   state.listAllApp = sortByName(apps);
   state.listAppShow = [...state.listAllApp];

@@ -1,6 +1,6 @@
 import { AppItemData } from "../catalogue/AppItemData";
+import { showAllowedKinds } from "../catalogue/kindFilter";
 import { MusicManager } from "../services/MusicManager";
-import { Util } from "../services/Util";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { GREEN, PINK } from "../ui/ColorHex";
 
@@ -8,17 +8,6 @@ import { GREEN, PINK } from "../ui/ColorHex";
 export function startingWith(apps: AppItemData[], letter: string): AppItemData[] {
   const wanted = letter.toUpperCase();
   return apps.filter((app) => app.name.charAt(0).toUpperCase() === wanted);
-}
-
-/** Re-reads the two kind switches and drops the hidden kinds from what the drawer shows. */
-async function applyKindFilters(state: MyHomeState): Promise<void> {
-  state.toggle_none_game_app = await Util.getShow_App_None_GAME();
-  state.toggle_show_game_app = await Util.getShow_App_GAME();
-  // The list is read after the waits: a later press may have replaced it, and its result stands.
-  state.listAppShow = state.listAppShow.filter(
-    (app) => !(app.type === "0" && !state.toggle_none_game_app) && !(app.type === "1" && !state.toggle_show_game_app),
-  );
-  state.setState();
 }
 
 export const letterActionsPart = {
@@ -33,7 +22,7 @@ export const letterActionsPart = {
         this.listAppShow = found;
       });
     }
-    await applyKindFilters(this);
+    await showAllowedKinds(this, "listAppShow");
   },
 
   /** Switches add-to-home mode; a key activation passes false (its sound came from the key). */

@@ -8,8 +8,8 @@ import { insertionBeforeRemoval } from "./dropRules";
 
 /** A slot is this fraction of the window height wide and high. */
 const SLOT = 0.48;
-/** The strip is this fraction of the window height high. */
-const STRIP_HEIGHT = 0.5;
+/** The strip is this fraction of the window height high; scrolling steps are fractions of that height. */
+export const STRIP_HEIGHT = 0.5;
 /** Tiles built on either side of the visible ones, so focus can always move to a neighbour. */
 const OVERSCAN = 2;
 

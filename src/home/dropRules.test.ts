@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import "../parts";
 import { AppItemData } from "../catalogue/AppItemData";
-import { MyHomeState } from "../shell/MyHomeState";
-import { memoryPlatform } from "../testing/memoryPlatform";
+import { launcher, settle } from "../testing/launcher";
 import { insertionBeforeRemoval, moveHomeTile } from "./dropRules";
 
 const strip = (...names: string[]) => [
@@ -51,12 +50,11 @@ describe("drop rules of the reorder strip", () => {
   });
 
   it("remembers the new order under home_apps, and nothing for an ignored drop", async () => {
-    const device = memoryPlatform();
-    const state = new MyHomeState(device.platform);
+    const { device, state } = launcher();
     state.listHomeApp = strip("A", "B", "C");
     state.dropHomeTile(3, 0);
     state.dropHomeTile(0, 4);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(device.stored.has("home_apps")).toBe(false);
 
     state.dropHomeTile(0, 3);

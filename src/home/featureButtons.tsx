@@ -1,6 +1,8 @@
 import type { ComponentChildren, VNode } from "preact";
 import { AppItemData } from "../catalogue/AppItemData";
+import { openDrawer } from "../drawer/open";
 import { MusicManager } from "../services/MusicManager";
+import { openSettings } from "../settings/menu";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { BLUE, css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
@@ -35,12 +37,7 @@ const BUTTONS: FeatureButton[] = [
     highlighted: 0.038,
     clears: ["focusBrowserButton", "focusStoreButton", "focusSettingsButton"],
     hintX: -0.37,
-    press: (state) =>
-      state.setState(() => {
-        state.screenMode = 2;
-        state.isAddToHomeMode = false;
-        void state.loadAllAppMenu();
-      }),
+    press: (state) => openDrawer(state, { addToHome: false }),
     tap: (state) => void state.clickMenuApp(),
   },
   {
@@ -79,19 +76,7 @@ const BUTTONS: FeatureButton[] = [
     highlighted: 0.038,
     clears: ["focusDrawerButton", "focusStoreButton"],
     hintX: 0.38,
-    press: (state) =>
-      state.setState(() => {
-        state.screenMode = 3;
-        state.settingPage = 2;
-        state.focusGeneral = true;
-        state.focusWallpaper = false;
-        state.focusSyncApps = false;
-        state.focusExitLauncher = false;
-        state.focusClose = false;
-        state.focusTabControl = false;
-        state.focusAddBluetooth = false;
-        state.appSelected = AppItemData.empty();
-      }),
+    press: (state) => openSettings(state, "key"),
     tap: (state) => state.clickSettingButton(),
   },
 ];
@@ -210,16 +195,6 @@ export const featureButtonsPart = {
 
   /** Tap on the settings button: opens the audio and shortcuts page. */
   clickSettingButton(this: MyHomeState): void {
-    MusicManager.playSelectOpen();
-    this.setState(() => {
-      this.focusGeneral = true;
-      this.focusWallpaper = false;
-      this.focusSyncApps = false;
-      this.focusExitLauncher = false;
-      this.screenMode = 3;
-      this.settingPage = 2;
-      this.focusClose = false;
-      this.appSelected = AppItemData.empty();
-    });
+    openSettings(this, "tap");
   },
 };

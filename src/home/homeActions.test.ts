@@ -1,44 +1,28 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import "../parts";
 import { AppItemData } from "../catalogue/AppItemData";
-import type { LogicalKeyEvent } from "../input/keys";
-import { MusicManager } from "../services/MusicManager";
-import { MyHomeState } from "../shell/MyHomeState";
-import { memoryPlatform, type TestApp } from "../testing/memoryPlatform";
+import { openDrawer } from "../drawer/open";
+import type { MyHomeState } from "../shell/MyHomeState";
+import { keyEvent, launcher, settle, startLauncher } from "../testing/launcher";
+import type { memoryPlatform, TestApp } from "../testing/memoryPlatform";
 import { css, GREEN, RED } from "../ui/ColorHex";
 
 const game = (name: string): TestApp => ({ name, package: `g.${name.toLowerCase()}`, type: "1" });
 const names = (list: { name: string }[]) => list.map((a) => a.name);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function launcher(games = ["A", "B", "C", "D"]) {
-  const device = memoryPlatform(games.map(game));
-  const state = new MyHomeState(device.platform);
-  await state.loadTypeArray();
-  await MusicManager.loadClick();
-  await settle();
-  device.played.length = 0;
-  return { device, state };
-}
+/** The home strip loaded with these games, quiet so far. */
+const homeWith = (games = ["A", "B", "C", "D"]) => startLauncher({ apps: games.map(game), homeLoaded: true });
 
 function storedHome(device: ReturnType<typeof memoryPlatform>): string[] | undefined {
   const text = device.stored.get("home_apps");
   return text === undefined ? undefined : (JSON.parse(String(text)) as { name: string }[]).map((a) => a.name);
 }
 
-const key = (k: LogicalKeyEvent["key"], type: "down" | "up" = "down"): LogicalKeyEvent => ({
-  key: k,
-  label: `Key ${k}`,
-  type,
-  repeat: false,
-  source: "keyboard",
-});
-
 afterEach(() => vi.useRealTimers());
 
 describe("starting an app", () => {
   it("a refused start removes that very app, not an unrelated selection, and remembers the strip", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await homeWith();
     const [a, b] = state.listHomeApp;
     state.appSelected = a;
     device.setStartResult("g.b", false);
@@ -51,7 +35,7 @@ describe("starting an app", () => {
   });
 
   it("a refused start of a record the lists do not hold changes nothing", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await homeWith();
     const copy = state.listHomeApp[0].copy();
     device.setStartResult(copy.packageName, false);
     await state.clickItemTypeEvent(copy);
@@ -62,8 +46,7 @@ describe("starting an app", () => {
 
   it("a start request that gets no answer changes nothing", async () => {
     vi.useFakeTimers();
-    const device = memoryPlatform([game("A")]);
-    const state = new MyHomeState(device.platform);
+    const { device, state } = launcher({ apps: [game("A")] });
     state.listHomeApp = [new AppItemData("A", "g.a", new Uint8Array([1, 2]), "1"), AppItemData.add()];
     device.platform.apps.start = () => new Promise<boolean>(() => {});
     const pending = state.clickItemTypeEvent(state.listHomeApp[0]);
@@ -73,7 +56,7 @@ describe("starting an app", () => {
   });
 
   it("a tap selects the app, clicks once and starts it by package", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await homeWith();
     const c = state.listHomeApp[2];
     state.clickOpenApp(c);
     await settle();
@@ -83,7 +66,7 @@ describe("starting an app", () => {
   });
 
   it("the drawer button's tap opens the drawer with a cleared selection and its own highlight", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await homeWith();
     state.appSelected = state.listHomeApp[0];
     state.focusStoreButton = true;
     await state.clickMenuApp();
@@ -99,7 +82,7 @@ describe("starting an app", () => {
 
 describe("options dialog", () => {
   it("opens once, and its remove entry takes the app off the strip with a red toast", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await homeWith();
     const b = state.listHomeApp[1];
     const shown = state.showDialogMenu(b);
     void state.showDialogMenu(b);
@@ -121,7 +104,7 @@ describe("options dialog", () => {
     ["an app not on the strip", new AppItemData("Other", "o.other", new Uint8Array(0), "0")],
     ["an empty record", AppItemData.empty()],
   ])("removing %s only closes the dialog", async (_, item) => {
-    const { device, state } = await launcher();
+    const { device, state } = await homeWith();
     void state.showDialogMenu(item);
     state.clickRemoveHome(item);
     await settle();
@@ -132,13 +115,13 @@ describe("options dialog", () => {
   });
 
   it("removing the last app tile leaves the add tile alone", async () => {
-    const { state } = await launcher(["A"]);
+    const { state } = await homeWith(["A"]);
     state.clickRemoveHome(state.listHomeApp[0]);
     expect(names(state.listHomeApp)).toEqual(["add"]);
   });
 
   it("the add entry puts a new app in front of the add tile, and an app already there only gets the toast", async () => {
-    const { device, state } = await launcher(["A", "B"]);
+    const { device, state } = await homeWith(["A", "B"]);
     const drawerApp = new AppItemData("Zed", "g.zed", new Uint8Array([1, 2]), "1");
     state.screenMode = 2;
     void state.showDialogMenu(drawerApp);
@@ -160,7 +143,7 @@ describe("options dialog", () => {
   });
 
   it("App infor and Uninstall open the system details of the selected app, and nothing for an empty selection", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await homeWith();
     state.appSelected = state.listHomeApp[2];
     state.clickOpenInforApp(true);
     state.clickOpenInforApp(false);
@@ -175,16 +158,21 @@ describe("options dialog", () => {
   });
 
   it("its key handler sounds each press, logs every event and closes on B", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await homeWith();
     const shown = state.showDialogMenu(state.listHomeApp[0]);
-    for (const event of [key("a"), key("a", "up"), key("down"), { ...key("down"), repeat: true }]) {
+    for (const event of [
+      keyEvent("activate"),
+      keyEvent("activate", { type: "up" }),
+      keyEvent("down"),
+      { ...keyEvent("down"), repeat: true },
+    ]) {
       state.dialogMenuKey(event);
     }
     expect(device.played).toEqual(["select", "click", "click"]);
-    expect(device.logLines.filter((l) => l.startsWith("key:"))).toContain("key: Key a---Key a");
+    expect(device.logLines.filter((l) => l.startsWith("key:"))).toContain("key: Key activate---Key activate");
     expect(state.dialogs.count).toBe(1);
 
-    state.dialogMenuKey(key("b"));
+    state.dialogMenuKey(keyEvent("back"));
     expect(device.played.at(-1)).toBe("cancel");
     expect(device.played.filter((p) => p === "click")).toHaveLength(2);
     expect(state.dialogs.count).toBe(0);
@@ -193,7 +181,7 @@ describe("options dialog", () => {
   });
 
   it("closing by the system back resets the open flag, so it opens again", async () => {
-    const { state } = await launcher();
+    const { state } = await homeWith();
     const first = state.showDialogMenu(state.listHomeApp[0]);
     state.systemBack();
     await first;
@@ -204,7 +192,7 @@ describe("options dialog", () => {
   });
 
   it("a double tap selects the app, clicks and opens its dialog", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await homeWith();
     const d = state.listHomeApp[3];
     state.clickInforApp(d);
     expect(state.appSelected).toBe(d);
@@ -215,7 +203,7 @@ describe("options dialog", () => {
 
 describe("web addresses", () => {
   it("opens the browser and store addresses, and only logs an address that cannot be opened", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await homeWith();
     const { browserHomeUrl, storeDetailsUrl } = device.platform.settings;
     await state.clickOpenBrowser(true);
     await state.clickOpenGooglePlay(false);
@@ -229,7 +217,7 @@ describe("web addresses", () => {
   });
 
   it("the settings tap opens the audio page and keeps the controls highlights", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await homeWith();
     state.focusTabControl = true;
     state.focusWallpaper = true;
     state.appSelected = state.listHomeApp[0];
@@ -243,5 +231,43 @@ describe("web addresses", () => {
     ]);
     expect(state.focusTabControl).toBe(true);
     expect(state.appSelected.packageName).toBe("");
+  });
+});
+
+describe("opening the drawer", () => {
+  const FEATURE_FLAGS = ["focusDrawerButton", "focusBrowserButton", "focusStoreButton", "focusSettingsButton"] as const;
+  it.each([
+    // The drawer button's tap lights its own flag only; a key press or the add tile change no flag.
+    [
+      "the drawer button's tap",
+      (state: MyHomeState) => state.clickMenuApp(),
+      false,
+      ["select"],
+      [true, false, false, false],
+    ],
+    [
+      "a key press",
+      (state: MyHomeState) => openDrawer(state, { addToHome: false }),
+      false,
+      [],
+      [true, true, true, true],
+    ],
+    [
+      "the add tile",
+      (state: MyHomeState) => openDrawer(state, { addToHome: true }),
+      true,
+      [],
+      [true, true, true, true],
+    ],
+  ] as const)("by %s: shows the drawer and starts its load", async (_how, open, addMode, sounds, flags) => {
+    const { device, state } = await homeWith();
+    for (const flag of FEATURE_FLAGS) state[flag] = true;
+    state.isAddToHomeMode = !addMode;
+    void open(state);
+    expect([state.screenMode, state.isAddToHomeMode, state.isLoadingAllApp]).toEqual([2, addMode, true]);
+    expect(FEATURE_FLAGS.map((flag) => state[flag])).toEqual(flags);
+    expect(device.played).toEqual(sounds);
+    await settle();
+    expect(device.requests.some((r) => r.method === "get_all_app_without_icon")).toBe(true);
   });
 });

@@ -7,13 +7,10 @@ import { hexCss, withAlpha } from "../ui/ColorHex";
 import { align, H, W } from "../ui/geometry";
 import { nothingFocused } from "../ui/Pressable";
 import { moveHomeTile } from "./dropRules";
-import { HomeStrip } from "./HomeStrip";
+import { HomeStrip, STRIP_HEIGHT } from "./HomeStrip";
 import { animateScrollLeft, clampScroll, SCROLL_MS, scrollTarget } from "./scrolling";
 import { AddTile, AppTile } from "./tiles";
 import "./home.css";
-
-/** The strip is this fraction of the window height high; scrolling steps are fractions of that height. */
-const STRIP_HEIGHT = 0.5;
 
 /**
  * The home layer's content. Whenever nothing holds focus on it (it was just built, or the control

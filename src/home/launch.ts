@@ -1,4 +1,5 @@
 import { AppItemData, removeRecord } from "../catalogue/AppItemData";
+import { openDrawer } from "../drawer/open";
 import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
 import type { MyHomeState } from "../shell/MyHomeState";
@@ -22,15 +23,11 @@ export const launchPart = {
     MusicManager.playSelectOpen();
     this.setState(() => {
       this.focusDrawerButton = true;
-    });
-    this.setState(() => {
-      this.screenMode = 2;
-      this.isAddToHomeMode = false;
       this.focusBrowserButton = false;
       this.focusStoreButton = false;
       this.focusSettingsButton = false;
       this.appSelected = AppItemData.empty();
-      void this.loadAllAppMenu();
     });
+    openDrawer(this, { addToHome: false });
   },
 };

@@ -1,10 +1,12 @@
 import type { VNode } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useRef } from "preact/hooks";
 import type { AppItemData } from "../catalogue/AppItemData";
+import { keyFeedback } from "../input/keyFeedback";
 import type { LogicalKeyEvent } from "../input/keys";
 import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { css, GREEN, hexCss, LIGHT_BLUE, RED, withAlpha } from "../ui/ColorHex";
+import { useDialogFocus } from "../ui/dialogFocus";
 import { align, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
 import { Tinted } from "../ui/Tinted";
@@ -47,13 +49,8 @@ export const optionsDialogPart = {
 
   /** The options dialog's own key handler. */
   dialogMenuKey(this: MyHomeState, event: LogicalKeyEvent): void {
-    if (event.type === "down") {
-      if (event.key === "a") MusicManager.playSelectOpen();
-      else if (event.key === "b") MusicManager.playCancel();
-      else MusicManager.playClick();
-    }
-    this.log(`key: ${event.label}---${event.label}`);
-    if (event.type === "down" && event.key === "b") this.clickCloseDialogPopMenu(false);
+    keyFeedback(this, event);
+    if (event.type === "down" && event.key === "back") this.clickCloseDialogPopMenu(false);
   },
 
   /** Opens the system details screen of `appSelected`. */
@@ -147,24 +144,17 @@ function Entry(props: EntryProps): VNode {
 function OptionsDialog(props: { state: MyHomeState; item: AppItemData }): VNode {
   const { state, item } = props;
   const root = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const panel = root.current;
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    panel?.querySelector<HTMLElement>('[data-entry="close"]')?.focus({ preventScroll: true });
-    return () => {
-      // The entry holding focus loses it with the dialog, so it is not highlighted next time.
-      const active = document.activeElement;
-      if (active && panel?.contains(active)) {
-        const entry = active.getAttribute("data-entry");
-        if (entry === "infor") state.focus_app_infor = false;
-        else if (entry === "remove") state.focus_app_remove = false;
-        else if (entry === "uninstall") state.focus_app_uninstall = false;
-        else if (entry === "close") state.focus_app_close = false;
-      }
-      // Focus goes back where it was, when that control is still there.
-      if (previous?.isConnected && previous !== document.body) previous.focus({ preventScroll: true });
-    };
-  }, [state]);
+  useDialogFocus(root, '[data-entry="close"]', (panel) => {
+    // The entry holding focus loses it with the dialog, so it is not highlighted next time.
+    const active = document.activeElement;
+    if (active && panel?.contains(active)) {
+      const entry = active.getAttribute("data-entry");
+      if (entry === "infor") state.focus_app_infor = false;
+      else if (entry === "remove") state.focus_app_remove = false;
+      else if (entry === "uninstall") state.focus_app_uninstall = false;
+      else if (entry === "close") state.focus_app_close = false;
+    }
+  });
   const onHome = state.screenMode === 1;
   const focus = (set: (focused: boolean) => void, writesControl: boolean) => (focused: boolean) => {
     set(focused);

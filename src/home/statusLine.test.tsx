@@ -2,11 +2,10 @@
 import { render } from "preact";
 import { describe, expect, it } from "vitest";
 import "../parts";
-import { MyHomeState } from "../shell/MyHomeState";
-import { memoryPlatform } from "../testing/memoryPlatform";
+import { launcher } from "../testing/launcher";
 
 function statusLine(batteryState: string) {
-  const state = new MyHomeState(memoryPlatform().platform);
+  const { state } = launcher();
   state.batteryState = batteryState;
   state.batteryLevel = "64";
   const container = document.createElement("div");

@@ -1,13 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../parts";
-import { MyHomeState } from "../shell/MyHomeState";
-import { memoryPlatform } from "../testing/memoryPlatform";
-
-function launcher() {
-  const device = memoryPlatform();
-  const state = new MyHomeState(device.platform);
-  return { device, state };
-}
+import { launcher } from "../testing/launcher";
 
 beforeEach(() => {
   vi.useFakeTimers();

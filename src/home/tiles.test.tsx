@@ -3,8 +3,7 @@ import { options, render } from "preact";
 import { describe, expect, it } from "vitest";
 import "../parts";
 import { AppItemData } from "../catalogue/AppItemData";
-import { MyHomeState } from "../shell/MyHomeState";
-import { memoryPlatform } from "../testing/memoryPlatform";
+import { launcher } from "../testing/launcher";
 import { Pressable } from "../ui/Pressable";
 
 /** How many times the tile's button has been drawn. */
@@ -19,7 +18,7 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2
 
 /** The first home tile drawn on its own; `rebuild` draws it again as the screen's rebuild does. */
 function homeTile() {
-  const state = new MyHomeState(memoryPlatform().platform);
+  const { state } = launcher();
   const racer = new AppItemData("Racer", "g.racer", PNG, "1");
   const other = new AppItemData("Other", "g.other", PNG, "1");
   state.listHomeApp = [racer, other, AppItemData.add()];

@@ -1,6 +1,7 @@
 import { Component, type VNode } from "preact";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { AppItemData } from "../catalogue/AppItemData";
+import { openDrawer } from "../drawer/open";
 import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { AppIcon } from "../ui/AppIcon";
@@ -134,12 +135,7 @@ export class AppTile extends Component<AppTileProps> {
 
 export function AddTile(props: { state: MyHomeState; index: number; item: AppItemData }): VNode {
   const { state, index, item } = props;
-  const open = (): void =>
-    state.setState(() => {
-      state.screenMode = 2;
-      state.isAddToHomeMode = true;
-      void state.loadAllAppMenu();
-    });
+  const open = (): void => openDrawer(state, { addToHome: true });
   const select = (): void => {
     state.labelFocused = "Add more apps";
     state.appSelected = item;

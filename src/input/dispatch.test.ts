@@ -1,21 +1,16 @@
 import { describe, expect, it } from "vitest";
 import "../parts";
 import { AppItemData } from "../catalogue/AppItemData";
-import { MusicManager } from "../services/MusicManager";
-import { MyHomeState } from "../shell/MyHomeState";
-import { memoryPlatform } from "../testing/memoryPlatform";
+import { keyEvent, startLauncher } from "../testing/launcher";
 import { dispatchKey, type FocusActions } from "./dispatch";
 import type { LogicalKey, LogicalKeyEvent } from "./keys";
 
 const home = new AppItemData("Racer", "g.racer", new Uint8Array([1]), "1");
 const drawerApp = new AppItemData("Notes", "a.notes", new Uint8Array([2]), "0");
 
-async function launcher() {
-  const device = memoryPlatform();
-  const state = new MyHomeState(device.platform);
-  await MusicManager.loadClick();
-  await MusicManager.loadSelectSound();
-  await MusicManager.loadCancelSound();
+/** A launcher with all three effects, a stand-in options dialog and a recording focus mover. */
+async function withKeys() {
+  const { device, state } = await startLauncher({ sounds: ["click", "select", "cancel"] });
   // The options dialog as its part behaves: a request while a dialog is open is ignored.
   const optionsFor: string[] = [];
   const asked: string[] = [];
@@ -31,23 +26,23 @@ async function launcher() {
     activate: () => focus.activations++,
   };
   const press = (key: LogicalKey, extra: Partial<LogicalKeyEvent> = {}) =>
-    dispatchKey(state, actions, { key, label: `L-${key}`, type: "down", repeat: false, source: "keyboard", ...extra });
+    dispatchKey(state, actions, keyEvent(key, { label: `L-${key}`, ...extra }));
   return { device, state, optionsFor, asked, focus, press };
 }
 
 describe("root key handler", () => {
   it.each([
-    ["a", "select"],
-    ["b", "cancel"],
+    ["activate", "select"],
+    ["back", "cancel"],
     ["up", "click"],
     ["down", "click"],
     ["left", "click"],
     ["right", "click"],
-    ["x", "click"],
-    ["y", "click"],
+    ["secondary", "click"],
+    ["options", "click"],
     ["other", "click"],
   ] as const)("a press of %s plays exactly one %s sound, a repeat another, a release none", async (key, sound) => {
-    const { device, press } = await launcher();
+    const { device, press } = await withKeys();
     press(key);
     press(key, { repeat: true });
     press(key, { type: "up" });
@@ -55,10 +50,10 @@ describe("root key handler", () => {
   });
 
   it("logs every event, releases included, as the key's label twice", async () => {
-    const { device, press } = await launcher();
+    const { device, press } = await withKeys();
     press("left", { label: "Arrow Left" });
     press("left", { label: "Arrow Left", type: "up" });
-    press("a", { label: "Game Button A", source: "gamepad" });
+    press("activate", { label: "Game Button A", source: "gamepad" });
     expect(device.logLines).toEqual([
       "key: Arrow Left---Arrow Left",
       "key: Arrow Left---Arrow Left",
@@ -67,19 +62,19 @@ describe("root key handler", () => {
   });
 
   it("B goes back to the home layer on its press, not on its release", async () => {
-    const { state, press } = await launcher();
+    const { state, press } = await withKeys();
     state.screenMode = 3;
-    press("b", { type: "up" });
+    press("back", { type: "up" });
     expect(state.screenMode).toBe(3);
-    press("b");
+    press("back");
     expect(state.screenMode).toBe(1);
   });
 
   it("B while the drawer list loads shows the wait toast, keeps the drawer and plays the cancel sound", async () => {
-    const { device, state, press } = await launcher();
+    const { device, state, press } = await withKeys();
     state.screenMode = 2;
     state.isLoadingAllApp = true;
-    press("b");
+    press("back");
     expect(state.screenMode).toBe(2);
     expect(state.toasts.items.map((t) => t.text)).toEqual(["Please wait loading..."]);
     expect(device.played).toEqual(["cancel"]);
@@ -105,10 +100,10 @@ describe("root key handler", () => {
       after: drawerApp,
     },
   ])("Y with $case focused", async ({ selected, drawer, opens, after }) => {
-    const { state, optionsFor, press } = await launcher();
+    const { state, optionsFor, press } = await withKeys();
     state.appSelected = selected;
     state.appFocusedDrawer = drawer;
-    press("y");
+    press("options");
     expect(optionsFor).toEqual(opens);
     if (typeof after === "string") expect(state.appSelected.packageName).toBe(after);
     else expect(state.appSelected).toBe(after);
@@ -116,35 +111,35 @@ describe("root key handler", () => {
   });
 
   it("Y runs both steps for one press: the home app's dialog opens, the drawer app is asked for too", async () => {
-    const { state, asked, optionsFor, press } = await launcher();
+    const { state, asked, optionsFor, press } = await withKeys();
     state.appSelected = home;
     state.appFocusedDrawer = drawerApp;
-    press("y");
+    press("options");
     expect(asked).toEqual(["g.racer", "a.notes"]);
     expect(optionsFor).toEqual(["g.racer"]);
     expect(state.dialogs.count).toBe(1);
   });
 
   it("Y's release opens nothing", async () => {
-    const { state, asked, press } = await launcher();
+    const { state, asked, press } = await withKeys();
     state.appSelected = home;
-    press("y", { type: "up" });
+    press("options", { type: "up" });
     expect(asked).toEqual([]);
   });
 });
 
 describe("keys while a dialog is open", () => {
   it("go to the top dialog's own handler only: no root sound, log line or back action", async () => {
-    const { device, state, press } = await launcher();
+    const { device, state, press } = await withKeys();
     state.screenMode = 2;
     const lower: string[] = [];
     const upper: string[] = [];
     state.openDialog({ label: "lower", content: () => null, onKey: (e) => lower.push(`${e.type} ${e.key}`) });
     state.openDialog({ label: "upper", content: () => null, onKey: (e) => upper.push(`${e.type} ${e.key}`) });
-    press("a");
-    press("a", { type: "up" });
-    press("y");
-    expect(upper).toEqual(["down a", "up a", "down y"]);
+    press("activate");
+    press("activate", { type: "up" });
+    press("options");
+    expect(upper).toEqual(["down activate", "up activate", "down options"]);
     expect(lower).toEqual([]);
     expect(device.played).toEqual([]);
     expect(device.logLines).toEqual([]);
@@ -152,22 +147,22 @@ describe("keys while a dialog is open", () => {
   });
 
   it("a dialog without a handler, like the wallpaper preview, makes no sound and closes on B", async () => {
-    const { device, state, press } = await launcher();
+    const { device, state, press } = await withKeys();
     state.screenMode = 3;
     const preview = state.openDialog({ label: "preview", content: () => null });
     press("right");
-    press("a");
+    press("activate");
     expect(device.played).toEqual([]);
-    press("b", { repeat: true });
+    press("back", { repeat: true });
     expect(preview.isOpen).toBe(true);
-    press("b");
+    press("back");
     expect(preview.isOpen).toBe(false);
     expect(device.played).toEqual([]);
     expect(state.screenMode).toBe(3);
   });
 
   it("B leaves a dialog that may not be dismissed, such as a showing ad, open", async () => {
-    const { state, press } = await launcher();
+    const { state, press } = await withKeys();
     state.screenMode = 2;
     const seen: string[] = [];
     const ad = state.openDialog({
@@ -176,23 +171,23 @@ describe("keys while a dialog is open", () => {
       dismissible: false,
       onKey: (e) => seen.push(e.key),
     });
-    press("b");
+    press("back");
     expect(ad.isOpen).toBe(true);
-    expect(seen).toEqual(["b"]);
+    expect(seen).toEqual(["back"]);
     expect(state.screenMode).toBe(2);
   });
 
   it("a dialog that closes itself on B closes alone, not the one beneath it too", async () => {
-    const { state, press } = await launcher();
+    const { state, press } = await withKeys();
     const beneath = state.openDialog({ label: "beneath", content: () => null });
     const options = state.openDialog({
       label: "options",
       content: () => null,
       onKey: (e) => {
-        if (e.key === "b" && e.type === "down") options.close();
+        if (e.key === "back" && e.type === "down") options.close();
       },
     });
-    press("b");
+    press("back");
     expect(options.isOpen).toBe(false);
     expect(beneath.isOpen).toBe(true);
   });
@@ -200,7 +195,7 @@ describe("keys while a dialog is open", () => {
 
 describe("focus moves and activation", () => {
   it("act on the screen rebuilt with every change made so far", async () => {
-    const { state } = await launcher();
+    const { state } = await withKeys();
     const seen: string[] = [];
     let built = "";
     state.attachRenderer(() => {
@@ -210,17 +205,16 @@ describe("focus moves and activation", () => {
       move: () => seen.push(`move on ${built}`),
       activate: () => seen.push(`activate on ${built}`),
     };
-    const key = (k: LogicalKey) =>
-      dispatchKey(state, actions, { key: k, label: k, type: "down", repeat: false, source: "keyboard" });
+    const key = (k: LogicalKey) => dispatchKey(state, actions, keyEvent(k));
     state.setState(() => (state.labelFocused = "first"));
     key("right");
     state.setState(() => (state.labelFocused = "second"));
-    key("a");
+    key("activate");
     expect(seen).toEqual(["move on first", "activate on second"]);
   });
 
   it("every press and repeat of a direction moves the focus, releases do not", async () => {
-    const { focus, press } = await launcher();
+    const { focus, press } = await withKeys();
     press("right");
     press("right", { repeat: true });
     press("right", { type: "up" });
@@ -229,15 +223,15 @@ describe("focus moves and activation", () => {
   });
 
   it("A activates the focused control once per press, in a dialog as on the page", async () => {
-    const { state, focus, press } = await launcher();
-    press("a");
-    press("a", { repeat: true });
-    press("a", { type: "up" });
+    const { state, focus, press } = await withKeys();
+    press("activate");
+    press("activate", { repeat: true });
+    press("activate", { type: "up" });
     expect(focus.activations).toBe(1);
     state.openDialog({ label: "dialog", content: () => null });
-    press("a");
+    press("activate");
     expect(focus.activations).toBe(2);
-    for (const key of ["b", "x", "y", "other"] as const) press(key);
+    for (const key of ["back", "secondary", "options", "other"] as const) press(key);
     expect(focus.activations).toBe(2);
     expect(focus.moves).toEqual([]);
   });

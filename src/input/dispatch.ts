@@ -20,5 +20,5 @@ export function dispatchKey(state: MyHomeState, focus: FocusActions, event: Logi
   if (event.type !== "down") return;
   if (isDirection(event.key)) focus.move(event.key);
   // Holding A must not start the same app or flip the same switch again and again.
-  else if (event.key === "a" && !event.repeat) focus.activate();
+  else if (event.key === "activate" && !event.repeat) focus.activate();
 }

@@ -67,10 +67,10 @@ function setup() {
 
 describe("gamepad input", () => {
   it.each([
-    [0, "a", "Game Button A"],
-    [1, "b", "Game Button B"],
-    [2, "x", "Game Button X"],
-    [3, "y", "Game Button Y"],
+    [0, "activate", "Game Button A"],
+    [1, "back", "Game Button B"],
+    [2, "secondary", "Game Button X"],
+    [3, "options", "Game Button Y"],
     [12, "up", "Arrow Up"],
     [13, "down", "Arrow Down"],
     [14, "left", "Arrow Left"],
@@ -114,7 +114,7 @@ describe("gamepad input", () => {
     pads.advance(200);
     pads.press(0);
     pads.advance(REPEAT_DELAY_MS + 50);
-    expect(new Set(events.filter((e) => e.repeat).map((e) => e.key))).toEqual(new Set(["a"]));
+    expect(new Set(events.filter((e) => e.repeat).map((e) => e.key))).toEqual(new Set(["activate"]));
     pads.press(0, false);
     pads.advance(1000);
     // Releasing the repeating button does not hand the repeat back to the one still held.
@@ -164,14 +164,14 @@ describe("gamepad input", () => {
     pads.advance(50);
     pads.unplug();
     pads.advance(50);
-    expect(brief()).toEqual(["down a Game Button A", "up a Game Button A"]);
+    expect(brief()).toEqual(["down activate Game Button A", "up activate Game Button A"]);
     expect(input.polling).toBe(false);
     pads.advance(1000);
     expect(brief()).toHaveLength(2);
     pads.plug();
     pads.press(1);
     pads.advance(50);
-    expect(brief().at(-1)).toBe("down b Game Button B");
+    expect(brief().at(-1)).toBe("down back Game Button B");
   });
 
   it("tells several pads apart: one pad's release does not release the other's button", () => {
@@ -189,7 +189,7 @@ describe("gamepad input", () => {
     // Pad 1 is still read every frame.
     pads.press(0, true, 1);
     pads.advance(50);
-    expect(brief().at(-1)).toBe("down a Game Button A");
+    expect(brief().at(-1)).toBe("down activate Game Button A");
   });
 
   it("keeps reading the pads after a reading that fails", () => {
@@ -210,7 +210,7 @@ describe("gamepad input", () => {
     pads.advance(50);
     pads.press(0, false);
     pads.advance(50);
-    expect(seen).toEqual(["down a", "up a"]);
+    expect(seen).toEqual(["down activate", "up activate"]);
   });
 
   it("keeps reading the pads when a key handler throws, and stops for good once disposed", () => {
@@ -218,14 +218,14 @@ describe("gamepad input", () => {
     const seen: string[] = [];
     const input = new GamepadInput(pads.source, (event) => {
       seen.push(event.key);
-      if (event.key === "a") throw new Error("handler failed");
+      if (event.key === "activate") throw new Error("handler failed");
     });
     pads.plug();
     pads.press(0);
     expect(() => pads.advance(16)).toThrow("handler failed");
     pads.press(1);
     pads.advance(50);
-    expect(seen).toEqual(["a", "b"]);
+    expect(seen).toEqual(["activate", "back"]);
     input.dispose();
     expect(pads.framePending).toBe(false);
     expect(pads.listeners()).toBe(0);
@@ -233,6 +233,6 @@ describe("gamepad input", () => {
     pads.unplug();
     pads.plug();
     pads.advance(100);
-    expect(seen).toEqual(["a", "b"]);
+    expect(seen).toEqual(["activate", "back"]);
   });
 });

@@ -12,12 +12,15 @@ interface PadButton {
   label: string;
 }
 
-/** Buttons of the standard mapping by position; the d-pad (12-15) is read together with the stick. */
+/**
+ * Buttons of the standard mapping by position, with the logical key each gives; another controller
+ * layout is an edit of this table. The d-pad (12-15) is read together with the stick.
+ */
 const BUTTONS: Record<number, PadButton> = {
-  0: { key: "a", label: "Game Button A" },
-  1: { key: "b", label: "Game Button B" },
-  2: { key: "x", label: "Game Button X" },
-  3: { key: "y", label: "Game Button Y" },
+  0: { key: "activate", label: "Game Button A" },
+  1: { key: "back", label: "Game Button B" },
+  2: { key: "secondary", label: "Game Button X" },
+  3: { key: "options", label: "Game Button Y" },
   4: { key: "other", label: "Game Button Left 1" },
   5: { key: "other", label: "Game Button Right 1" },
   6: { key: "other", label: "Game Button Left 2" },

@@ -21,16 +21,16 @@ describe("keyboard mapping", () => {
     ["ArrowDown", "down", "Arrow Down"],
     ["ArrowLeft", "left", "Arrow Left"],
     ["ArrowRight", "right", "Arrow Right"],
-    ["Enter", "a", "Enter"],
-    [" ", "a", "Space"],
-    ["Select", "a", "Select"],
-    ["Escape", "b", "Escape"],
-    ["Backspace", "b", "Backspace"],
-    ["y", "y", "Key Y"],
-    ["Y", "y", "Key Y"],
-    ["ContextMenu", "y", "Context Menu"],
-    ["x", "x", "Key X"],
-    ["X", "x", "Key X"],
+    ["Enter", "activate", "Enter"],
+    [" ", "activate", "Space"],
+    ["Select", "activate", "Select"],
+    ["Escape", "back", "Escape"],
+    ["Backspace", "back", "Backspace"],
+    ["y", "options", "Key Y"],
+    ["Y", "options", "Key Y"],
+    ["ContextMenu", "options", "Context Menu"],
+    ["x", "secondary", "Key X"],
+    ["X", "secondary", "Key X"],
   ])("%j is the logical key %s and takes the browser's default", (k, logical, label) => {
     const input = fromKeyboard(key(k));
     expect(input).toEqual({
@@ -56,7 +56,7 @@ describe("keyboard mapping", () => {
 
   it.each(["ctrlKey", "altKey", "metaKey"] as const)("keys held with %s stay browser shortcuts", (modifier) => {
     // Alt+ArrowLeft is the browser's back, Ctrl+Y a redo: neither may become a launcher key.
-    for (const k of ["ArrowLeft", "y", "Enter"]) {
+    for (const k of ["ArrowLeft", "options", "Enter"]) {
       const input = fromKeyboard(key(k, { [modifier]: true }));
       expect(input?.event.key).toBe("other");
       expect(input?.takesDefault).toBe(false);
@@ -66,7 +66,7 @@ describe("keyboard mapping", () => {
   it("marks the system's auto-repeats, and key-ups never repeat", () => {
     expect(fromKeyboard(key("ArrowRight", { repeat: true }))?.event).toMatchObject({ type: "down", repeat: true });
     expect(fromKeyboard(key("Enter", { type: "keyup", repeat: true }))?.event).toMatchObject({
-      key: "a",
+      key: "activate",
       type: "up",
       repeat: false,
     });

@@ -7,24 +7,25 @@ interface KeyboardBinding {
 }
 
 /**
- * The keyboard's share of the logical keys. "y" / "Y" and the ContextMenu key (the menu key of
- * keyboards and TV remotes) stand in for the controller's Y button, which opens an app's options.
+ * The keyboard's share of the logical keys; changing a binding is an edit of this table. "y" / "Y"
+ * and the ContextMenu key (the menu key of keyboards and TV remotes) give `options`, as the
+ * controller's Y button does.
  */
 const BINDINGS: Record<string, KeyboardBinding> = {
   ArrowUp: { key: "up", label: "Arrow Up" },
   ArrowDown: { key: "down", label: "Arrow Down" },
   ArrowLeft: { key: "left", label: "Arrow Left" },
   ArrowRight: { key: "right", label: "Arrow Right" },
-  Enter: { key: "a", label: "Enter" },
-  " ": { key: "a", label: "Space" },
-  Select: { key: "a", label: "Select" },
-  Escape: { key: "b", label: "Escape" },
-  Backspace: { key: "b", label: "Backspace" },
-  y: { key: "y", label: "Key Y" },
-  Y: { key: "y", label: "Key Y" },
-  ContextMenu: { key: "y", label: "Context Menu" },
-  x: { key: "x", label: "Key X" },
-  X: { key: "x", label: "Key X" },
+  Enter: { key: "activate", label: "Enter" },
+  " ": { key: "activate", label: "Space" },
+  Select: { key: "activate", label: "Select" },
+  Escape: { key: "back", label: "Escape" },
+  Backspace: { key: "back", label: "Backspace" },
+  y: { key: "options", label: "Key Y" },
+  Y: { key: "options", label: "Key Y" },
+  ContextMenu: { key: "options", label: "Context Menu" },
+  x: { key: "secondary", label: "Key X" },
+  X: { key: "secondary", label: "Key X" },
 };
 
 /** "PageDown" → "Page Down", "q" → "Key Q", "" → "Unidentified". */

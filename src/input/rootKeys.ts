@@ -1,6 +1,6 @@
 import type { AppItemData } from "../catalogue/AppItemData";
-import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
+import { keyFeedback } from "./keyFeedback";
 import type { LogicalKeyEvent } from "./keys";
 
 /** An app the options dialog can act on: neither the empty record nor the add tile. */
@@ -10,19 +10,14 @@ function isOptionsTarget(app: AppItemData): boolean {
 
 /**
  * The page's own key handler, for every key event no dialog takes: one sound per press
- * (repeats included), a log line per event, B as the back action and Y for the options dialog.
+ * (repeats included), a log line per event, `back` as the back action and `options` for the
+ * options dialog.
  */
 export function handleRootKey(state: MyHomeState, event: LogicalKeyEvent): void {
-  const down = event.type === "down";
-  if (down) {
-    if (event.key === "a") MusicManager.playSelectOpen();
-    else if (event.key === "b") MusicManager.playCancel();
-    else MusicManager.playClick();
-  }
-  state.log(`key: ${event.label}---${event.label}`);
-  if (!down) return;
-  if (event.key === "b") state.onBackpress();
-  if (event.key === "y") {
+  keyFeedback(state, event);
+  if (event.type !== "down") return;
+  if (event.key === "back") state.onBackpress();
+  if (event.key === "options") {
     // Both run for one press; the dialog ignores a second request while it is open, so the home
     // app's dialog wins, yet the drawer app still becomes the selected one.
     if (isOptionsTarget(state.appSelected)) void state.showDialogMenu(state.appSelected);

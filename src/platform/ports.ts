@@ -12,7 +12,20 @@ export type Unsubscribe = () => void;
  * The launcher's one vocabulary of keys. Keyboards and controllers are turned into these early;
  * the root key handler and the dialogs see nothing else.
  */
-export type LogicalKey = "up" | "down" | "left" | "right" | "a" | "b" | "y" | "x" | "other";
+export type LogicalKey =
+  | "up"
+  | "down"
+  | "left"
+  | "right"
+  /** Presses the focused control (A, Enter, Space, Select). */
+  | "activate"
+  /** The back action (B, Escape, Backspace). */
+  | "back"
+  /** The options of the selected app (Y, the context menu key). */
+  | "options"
+  /** The fourth face button (X); it only sounds. */
+  | "secondary"
+  | "other";
 
 export interface LogicalKeyEvent {
   key: LogicalKey;

@@ -2,22 +2,13 @@ import { describe, expect, it, vi } from "vitest";
 import "../parts";
 import { MusicManager } from "../services/MusicManager";
 import { Util } from "../services/Util";
-import { MyHomeState } from "../shell/MyHomeState";
-import { memoryPlatform, type TestApp } from "../testing/memoryPlatform";
+import { settle, startLauncher } from "../testing/launcher";
+import type { TestApp } from "../testing/memoryPlatform";
 
 const apps: TestApp[] = [
   { name: "Game", package: "g.game", type: "1" },
   { name: "Notes", package: "o.notes", type: "0" },
 ];
-
-async function launcher() {
-  const device = memoryPlatform(apps);
-  const state = new MyHomeState(device.platform);
-  await MusicManager.loadClick();
-  return { device, state };
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("audio page switches", () => {
   it.each([
@@ -26,7 +17,7 @@ describe("audio page switches", () => {
     ["changeNoneGameApps", "toggle_none_game_app", "show_none_game_app"],
     ["changeGameApps", "toggle_show_game_app", "show_game_app"],
   ] as const)("%s sets %s and stores %s", async (handler, field, key) => {
-    const { device, state } = await launcher();
+    const { device, state } = await startLauncher({ apps });
     for (const value of [false, true]) {
       state[handler](value);
       await settle();
@@ -36,7 +27,7 @@ describe("audio page switches", () => {
   });
 
   it("Music off pauses the music, on resumes it", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await startLauncher({ apps });
     await MusicManager.loadBackground();
     state.changeMusic(false);
     expect(device.music.playing).toBe(false);
@@ -46,7 +37,7 @@ describe("audio page switches", () => {
   });
 
   it("Sound Effect on plays one click, off is silent and silences every effect", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await startLauncher({ apps });
     state.changeSoundEffect(false);
     MusicManager.playClick();
     MusicManager.playSelectOpen();
@@ -57,7 +48,7 @@ describe("audio page switches", () => {
   });
 
   it("the drawer switches refilter the drawer at once", async () => {
-    const { state } = await launcher();
+    const { state } = await startLauncher({ apps });
     await state.loadAllAppMenu();
     state.changeGameApps(false);
     await settle();
@@ -71,7 +62,7 @@ describe("audio page switches", () => {
   });
 
   it("the start-up takes the effects flag and the drawer switches from the store", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await startLauncher({ apps });
     device.stored.set("sound", false);
     device.stored.set("show_none_game_app", false);
     await state.restoreStoredSwitches();
@@ -86,7 +77,7 @@ describe("audio page switches", () => {
 
 describe("Restart Kestrel", () => {
   it("forgets every preference, empties the lists, shows home and reloads", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await startLauncher({ apps });
     state.initState();
     await vi.waitFor(() => expect(state.listHomeApp.length).toBe(2));
     await state.loadAllAppMenu();
@@ -127,7 +118,7 @@ describe("Restart Kestrel", () => {
   });
 
   it("plays the click only when tapped", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await startLauncher({ apps });
     await state.clickRestartKestrel(true);
     await state.clickRestartKestrel(false);
     expect(device.played).toEqual(["click"]);

@@ -57,11 +57,7 @@ export const audioPart = {
     void this.getBackground();
     // As at start-up: the effects follow the (now default) Sound Effect switch again.
     void this.restoreStoredSwitches();
-    void this.loadTypeArray();
-    void this.func_update_battery();
-    this.func_update_time();
-    this.load_my_wallpaper();
-    void this.checkConnect();
+    this.loadScreenData();
   },
 
   /**

@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import "../parts";
+import { AppItemData } from "../catalogue/AppItemData";
 import { MusicManager } from "../services/MusicManager";
-import { MyHomeState } from "../shell/MyHomeState";
-import { memoryPlatform } from "../testing/memoryPlatform";
-import { MENU_ENTRIES, menuFocusChange } from "./menu";
+import type { MyHomeState } from "../shell/MyHomeState";
+import { settle, startLauncher } from "../testing/launcher";
+import type { memoryPlatform } from "../testing/memoryPlatform";
+import { MENU_ENTRIES, menuFocusChange, openSettings } from "./menu";
 
 const FLAGS = [
   "focusGeneral",
@@ -27,14 +29,10 @@ type Watched = Record<(typeof FLAGS)[number], boolean> & {
   exitRequests: number;
 };
 
-async function launcher() {
-  // Some tests start two launchers; each gets fresh players.
+/** Some tests start two launchers; each gets a fresh sound manager. A sync time is stored. */
+function settingsLauncher() {
   MusicManager.reset();
-  const device = memoryPlatform();
-  const state = new MyHomeState(device.platform);
-  await MusicManager.loadClick();
-  device.stored.set("last_sync", "Lastest sync in 10:00, 01-01-2024");
-  return { device, state };
+  return startLauncher({ prepare: (device) => device.stored.set("last_sync", "Lastest sync in 10:00, 01-01-2024") });
 }
 
 function watched(state: MyHomeState, device: ReturnType<typeof memoryPlatform>): Watched {
@@ -55,8 +53,6 @@ function preset(state: MyHomeState, value: boolean): void {
   state.screenMode = 3;
   state.settingPage = 9;
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const SYNCED = { textLastSync: "Lastest sync in 10:00, 01-01-2024" };
 const entry = (label: string) => {
@@ -211,7 +207,7 @@ describe("settings menu entries", () => {
 
   it.each(CELLS)("%s, %s: changes exactly its cell's fields", async (label, how, changes) => {
     for (const start of [true, false]) {
-      const { device, state } = await launcher();
+      const { device, state } = await settingsLauncher();
       preset(state, start);
       const before = watched(state, device);
       const target = entry(label);
@@ -226,7 +222,7 @@ describe("settings menu entries", () => {
   it.each(MENU_ENTRIES.map((e) => [e.label, e.flag] as const))(
     "%s, focus lost: clears only its own flag",
     async (label, flag) => {
-      const { device, state } = await launcher();
+      const { device, state } = await settingsLauncher();
       preset(state, true);
       const before = watched(state, device);
       menuFocusChange(state, entry(label), false);
@@ -236,17 +232,38 @@ describe("settings menu entries", () => {
   );
 
   it("makes no sound with the effects switched off", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await settingsLauncher();
     MusicManager.setEffectsOn(false);
     for (const e of MENU_ENTRIES) e.tap(state);
     expect(device.played).toEqual([]);
   });
 
   it("shows Not sync yet when nothing is stored", async () => {
-    const { device, state } = await launcher();
+    const { device, state } = await settingsLauncher();
     device.stored.delete("last_sync");
     state.textLastSync = "stale";
     await state.updateTimeLastSync();
     expect(state.textLastSync).toBe("Not sync yet");
+  });
+});
+
+describe("opening the settings layer", () => {
+  const opened = { screenMode: 3, settingPage: 2, focusGeneral: true };
+  const menuOff = { focusWallpaper: false, focusSyncApps: false, focusExitLauncher: false, focusClose: false };
+  it.each([
+    // A tap leaves a "Controls" and a Bluetooth highlight; a key press puts them out and has had its sound.
+    ["tap", { ...opened, ...menuOff, sounds: 1 }],
+    ["key", { ...opened, ...menuOff, focusTabControl: false, focusAddBluetooth: false }],
+  ] as const)("by %s: shows the audio page with General lit and no app selected", async (by, changes) => {
+    for (const start of [true, false]) {
+      const { device, state } = await settingsLauncher();
+      preset(state, start);
+      state.screenMode = 1;
+      state.appSelected = new AppItemData("Racer", "g.racer", new Uint8Array([1]), "1");
+      const before = watched(state, device);
+      openSettings(state, by);
+      expect(watched(state, device)).toEqual({ ...before, ...changes });
+      expect(state.appSelected.packageName).toBe("");
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { AppItemData } from "../catalogue/AppItemData";
 import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
 import type { MyHomeState } from "../shell/MyHomeState";
@@ -142,100 +143,100 @@ export function menuFocusChange(state: MyHomeState, entry: MenuEntry, focused: b
   });
 }
 
+/** A highlight flag that a settings action sets or clears. */
+type SettingsFlag =
+  MenuFlag | "focusSyncNow" | "focusRestart" | "focusOpenSettings" | "focusAddBluetooth" | "focusSettingsButton";
+
+interface Highlight {
+  /** The settings page shown afterwards, when the action changes it. */
+  page?: number;
+  /** The menu entry lit; the other entries go out, except those in `keeps`. */
+  on?: MenuFlag;
+  keeps?: readonly MenuFlag[];
+  /** Further flags put out. */
+  alsoOff?: readonly SettingsFlag[];
+}
+
+/** What each settings action leaves highlighted. */
+const HIGHLIGHTS = {
+  general: { page: 2, on: "focusGeneral", alsoOff: ["focusRestart", "focusOpenSettings"] },
+  /** The wallpaper page alone, the menu's highlight as it was but for "Controls". */
+  wallpaperPage: { page: 1, alsoOff: ["focusTabControl"] },
+  wallpaper: { page: 1, on: "focusWallpaper" },
+  syncApps: { page: 3, on: "focusSyncApps", alsoOff: ["focusSyncNow", "focusRestart", "focusOpenSettings"] },
+  controls: { page: 6, on: "focusTabControl", alsoOff: ["focusSyncNow"] },
+  exitLauncher: { on: "focusExitLauncher" },
+  close: { on: "focusClose", alsoOff: ["focusRestart", "focusOpenSettings", "focusSettingsButton"] },
+  /** The layer opened by a tap on the settings button: a "Controls" highlight stays. */
+  openedByTap: { page: 2, on: "focusGeneral", keeps: ["focusTabControl"] },
+  /** Opened by a key press: the Bluetooth bar goes out too. */
+  openedByKey: { page: 2, on: "focusGeneral", alsoOff: ["focusAddBluetooth"] },
+} satisfies Record<string, Highlight>;
+
+/** Sets the highlight's page and flags; call inside a rebuild request. */
+function showHighlight(state: MyHomeState, highlight: Highlight): void {
+  if (highlight.page !== undefined) state.settingPage = highlight.page;
+  const { on, keeps = [], alsoOff = [] } = highlight;
+  if (on) {
+    for (const { flag } of MENU_ENTRIES) {
+      if (flag !== on && !keeps.includes(flag)) state[flag] = false;
+    }
+    state[on] = true;
+  }
+  for (const flag of alsoOff) state[flag] = false;
+}
+
+/**
+ * Shows the settings layer on its audio page with "General" highlighted and no app selected.
+ * A tap plays the select sound; a key press has had its sound from the key already.
+ */
+export function openSettings(state: MyHomeState, by: "tap" | "key"): void {
+  if (by === "tap") MusicManager.playSelectOpen();
+  state.setState(() => {
+    state.screenMode = 3;
+    showHighlight(state, by === "tap" ? HIGHLIGHTS.openedByTap : HIGHLIGHTS.openedByKey);
+    state.appSelected = AppItemData.empty();
+  });
+}
+
 export const menuPart = {
   clickMusic(this: MyHomeState): void {
     MusicManager.playClick();
-    this.setState(() => {
-      this.settingPage = 2;
-      this.focusGeneral = true;
-      this.focusWallpaper = false;
-      this.focusSyncApps = false;
-      this.focusTabControl = false;
-      this.focusExitLauncher = false;
-      this.focusClose = false;
-      this.focusRestart = false;
-      this.focusOpenSettings = false;
-    });
+    this.setState(() => showHighlight(this, HIGHLIGHTS.general));
   },
 
   clickMyWallapper(this: MyHomeState): void {
-    this.setState(() => {
-      this.settingPage = 1;
-      this.focusTabControl = false;
-    });
+    this.setState(() => showHighlight(this, HIGHLIGHTS.wallpaperPage));
   },
 
   clickWAPPER(this: MyHomeState): void {
     MusicManager.playClick();
     this.clickMyWallapper();
-    this.setState(() => {
-      this.settingPage = 1;
-      this.focusWallpaper = true;
-      this.focusGeneral = false;
-      this.focusSyncApps = false;
-      this.focusTabControl = false;
-      this.focusExitLauncher = false;
-      this.focusClose = false;
-    });
+    this.setState(() => showHighlight(this, HIGHLIGHTS.wallpaper));
   },
 
   clickSyncsApps(this: MyHomeState): void {
     MusicManager.playClick();
     void this.updateTimeLastSync();
-    this.setState(() => {
-      this.settingPage = 3;
-      this.focusSyncApps = true;
-      this.focusSyncNow = false;
-      this.focusGeneral = false;
-      this.focusWallpaper = false;
-      this.focusTabControl = false;
-      this.focusExitLauncher = false;
-      this.focusClose = false;
-      this.focusRestart = false;
-      this.focusOpenSettings = false;
-    });
+    this.setState(() => showHighlight(this, HIGHLIGHTS.syncApps));
   },
 
   clickTabControl(this: MyHomeState): void {
     MusicManager.playClick();
-    this.setState(() => {
-      this.settingPage = 6;
-      this.focusTabControl = true;
-      this.focusSyncNow = false;
-      this.focusGeneral = false;
-      this.focusWallpaper = false;
-      this.focusSyncApps = false;
-      this.focusExitLauncher = false;
-      this.focusClose = false;
-    });
+    this.setState(() => showHighlight(this, HIGHLIGHTS.controls));
   },
 
   clickExitLauncher(this: MyHomeState): void {
     MusicManager.playClick();
     SendMessageSwift.exitLauncher();
-    this.setState(() => {
-      this.focusExitLauncher = true;
-      this.focusGeneral = false;
-      this.focusWallpaper = false;
-      this.focusSyncApps = false;
-      this.focusTabControl = false;
-      this.focusClose = false;
-    });
+    this.setState(() => showHighlight(this, HIGHLIGHTS.exitLauncher));
   },
 
   clickClose(this: MyHomeState, withSound: boolean): void {
     if (withSound) MusicManager.playClick();
     this.setState(() => {
       this.screenMode = 1;
-      this.focusClose = true;
-      this.focusGeneral = false;
-      this.focusWallpaper = false;
-      this.focusSyncApps = false;
-      this.focusTabControl = false;
-      this.focusExitLauncher = false;
-      this.focusRestart = false;
-      this.focusOpenSettings = false;
-      this.focusSettingsButton = false;
+      showHighlight(this, HIGHLIGHTS.close);
     });
   },
 };

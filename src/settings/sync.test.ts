@@ -1,20 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../parts";
-import { MyHomeState } from "../shell/MyHomeState";
-import { memoryPlatform, type TestApp } from "../testing/memoryPlatform";
+import type { MyHomeState } from "../shell/MyHomeState";
+import { launcher, settle } from "../testing/launcher";
+import type { memoryPlatform, TestApp } from "../testing/memoryPlatform";
 import { css, GREEN, RED } from "../ui/ColorHex";
 
 const app = (name: string, type = "1"): TestApp => ({ name, package: `p.${name.toLowerCase()}`, type });
 const names = (list: { name: string }[]) => list.map((a) => a.name);
-
-function launcher(apps: TestApp[]) {
-  const device = memoryPlatform(apps);
-  const state = new MyHomeState(device.platform);
-  return { device, state };
-}
-
-/** Lets the sync run up to its next timer. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -26,7 +18,7 @@ const toasts = (state: MyHomeState) => state.toasts.items.map((t) => [t.text, t.
 
 describe("app sync", () => {
   it("counts 0/0, then 0/N up to N-1/N, replaces the drawer lists and stores the time", async () => {
-    const { device, state } = launcher([app("Zoo"), app("apple", "0"), app("Bank")]);
+    const { device, state } = launcher({ apps: [app("Zoo"), app("apple", "0"), app("Bank")] });
     const seen: string[] = [];
     device.onRequest("get_all_app_without_icon", () => {
       seen.push(state.textSyncProgress);
@@ -60,7 +52,7 @@ describe("app sync", () => {
   });
 
   it("with no apps closes at once, empties the drawer lists and still stores the time", async () => {
-    const { device, state } = launcher([]);
+    const { device, state } = launcher({ apps: [] });
     state.listAllApp = [...state.listApp];
     state.clickLoadAllSync();
     await settle();
@@ -71,7 +63,7 @@ describe("app sync", () => {
 
   describe("a sync that fails loses nothing", () => {
     async function failing(fault: (device: ReturnType<typeof memoryPlatform>) => void) {
-      const { device, state } = launcher([app("A"), app("B"), app("C")]);
+      const { device, state } = launcher({ apps: [app("A"), app("B"), app("C")] });
       await state.loadAllAppMenu();
       const before = [state.listApp, state.listAppShow, state.listAllApp].map(names);
       state.isLoadingAllApp = true;
@@ -117,7 +109,7 @@ describe("app sync", () => {
   });
 
   it("leaves alone a dialog opened after the user dismissed the loader", async () => {
-    const { device, state } = launcher([app("A"), app("B")]);
+    const { device, state } = launcher({ apps: [app("A"), app("B")] });
     let answer: (value: Uint8Array) => void = () => {};
     device.onRequest("get_icon_one_by_one", () => new Promise<Uint8Array>((resolve) => (answer = resolve)));
     state.clickLoadAllSync();
@@ -135,7 +127,7 @@ describe("app sync", () => {
   });
 
   it("a second press while a sync runs shows the dialog again without a second sync", async () => {
-    const { device, state } = launcher([app("A")]);
+    const { device, state } = launcher({ apps: [app("A")] });
     let answer: (value: Uint8Array) => void = () => {};
     device.onRequest("get_icon_one_by_one", () => new Promise<Uint8Array>((resolve) => (answer = resolve)));
     state.clickLoadAllSync();

@@ -1,4 +1,5 @@
-import { AppItemData, sortByName } from "../catalogue/AppItemData";
+import { type AppItemData, sortByName } from "../catalogue/AppItemData";
+import { type DrawerLists, fillWithIcons } from "../catalogue/drawerLists";
 import { appFromHostRecord } from "../catalogue/records";
 import { type HostList, SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
@@ -69,25 +70,23 @@ export const syncPart = {
       failSync(this, records === null ? "no answer to the app list" : "the app list cannot be read");
       return;
     }
-    const listApp: AppItemData[] = [];
-    const listAppShow: AppItemData[] = [];
-    const listAllApp: AppItemData[] = [];
+    // The lists are replaced only once every icon has arrived.
+    const lists: DrawerLists = { listApp: [], listAppShow: [], listAllApp: [] };
     this.textSyncProgress = "0/0";
-    for (const [i, app] of apps.entries()) {
-      this.textSyncProgress = `${i}/${apps.length}`;
-      this.rebuildLoaderDialog?.();
-      const icon = await SendMessageSwift.getIconOneByOne(app.packageName);
-      if (!icon) {
-        failSync(this, `no icon for ${app.packageName}`);
-        return;
-      }
-      listApp.push(new AppItemData(app.name, app.packageName, icon, app.type));
-      listAppShow.push(new AppItemData(app.name, app.packageName, icon, app.type));
-      listAllApp.push(new AppItemData(app.name, app.packageName, icon, app.type));
+    const missing = await fillWithIcons(apps, lists, {
+      missingIcon: "stop",
+      fetching: (i, total) => {
+        this.textSyncProgress = `${i}/${total}`;
+        this.rebuildLoaderDialog?.();
+      },
+    });
+    if (missing) {
+      failSync(this, `no icon for ${missing.packageName}`);
+      return;
     }
-    this.listApp = listApp;
-    this.listAppShow = listAppShow;
-    this.listAllApp = listAllApp;
+    this.listApp = lists.listApp;
+    this.listAppShow = lists.listAppShow;
+    this.listAllApp = lists.listAllApp;
     closeLoader(this);
     this.showToast("Sync apps was finished", GREEN);
     await Util.setLastSync(`Lastest sync in ${Util.getTimeData()}`);

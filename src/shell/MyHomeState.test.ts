@@ -1,21 +1,18 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import "../parts";
-import { MusicManager } from "../services/MusicManager";
-import { Util } from "../services/Util";
 import { createSimulatedDevice } from "../platform/simulated/device";
 import { normalizeProfile } from "../platform/simulated/profile";
+import { MusicManager } from "../services/MusicManager";
+import { Util } from "../services/Util";
+import { launcher } from "../testing/launcher";
 import { memoryPlatform } from "../testing/memoryPlatform";
 import { MyHomeState } from "./MyHomeState";
 
-function launcher() {
-  const device = memoryPlatform([{ name: "A", package: "g.a", type: "1" }]);
-  const state = new MyHomeState(device.platform);
-  return { device, state };
-}
+const ONE_GAME = [{ name: "A", package: "g.a", type: "1" }];
 
 describe("back action", () => {
   it("returns to home, clears the feature highlights and add-to-home mode, keeps the rest", () => {
-    const { state } = launcher();
+    const { state } = launcher({ apps: ONE_GAME });
     Object.assign(state, {
       screenMode: 3,
       isAddToHomeMode: true,
@@ -42,7 +39,7 @@ describe("back action", () => {
   });
 
   it("is refused with a pink toast while the drawer list loads", () => {
-    const { state } = launcher();
+    const { state } = launcher({ apps: ONE_GAME });
     state.screenMode = 2;
     state.isLoadingAllApp = true;
     state.onBackpress();
@@ -52,7 +49,7 @@ describe("back action", () => {
   });
 
   it("closes the top dismissible dialog first, and only then goes back", () => {
-    const { device, state } = launcher();
+    const { device, state } = launcher({ apps: ONE_GAME });
     state.initState();
     state.screenMode = 2;
     const fixed = state.openDialog({ label: "fixed", content: () => null, dismissible: false });
@@ -70,7 +67,7 @@ describe("back action", () => {
 
 describe("lifecycle", () => {
   it("pauses the music when sent away and resumes it only while the stored Music switch is on", async () => {
-    const { device, state } = launcher();
+    const { device, state } = launcher({ apps: ONE_GAME });
     state.initState();
     await vi.waitFor(() => expect(device.music.playing).toBe(true));
     for (const away of ["inactive", "paused"] as const) {
@@ -88,7 +85,7 @@ describe("lifecycle", () => {
   });
 
   it("reads the stored wallpaper and audio switches on resume", async () => {
-    const { device, state } = launcher();
+    const { device, state } = launcher({ apps: ONE_GAME });
     state.initState();
     device.stored.set("wallpaper", "assets/icon/bg3.jpg");
     device.stored.set("sound", false);
@@ -100,13 +97,13 @@ describe("lifecycle", () => {
   });
 
   it("teardown stops listening and pauses the music, logging a failure without stopping", () => {
-    const { device, state } = launcher();
+    const { device, state } = launcher({ apps: ONE_GAME });
     state.initState();
     state.dispose();
     expect(device.listenerCounts().lifecycle).toBe(0);
     expect(state.mounted).toBe(false);
 
-    const broken = launcher();
+    const broken = launcher({ apps: ONE_GAME });
     broken.state.initState();
     broken.device.platform.audio.createMusicPlayer = () => {
       throw new Error("no audio");
@@ -172,7 +169,7 @@ describe("teardown", () => {
 
 describe("preferences", () => {
   it("answers every key's default on a fresh store and after a clear", async () => {
-    const { device } = launcher();
+    const { device } = launcher({ apps: ONE_GAME });
     const read = async () => [
       await Util.getStatusSound(),
       await Util.getStatusBackgroundMusic(),
@@ -196,7 +193,7 @@ describe("preferences", () => {
   });
 
   it("reads a value of the wrong type as the default", async () => {
-    const { device } = launcher();
+    const { device } = launcher({ apps: ONE_GAME });
     device.stored.set("sound", "yes");
     device.stored.set("wallpaper", true);
     device.stored.set("home_apps", JSON.stringify([{ name: "A" }, { name: "B", packageName: "b", type: "1" }]));
@@ -212,7 +209,7 @@ describe("preferences", () => {
 
 describe("rebuild scheduling", () => {
   function withFrames() {
-    const { device, state } = launcher();
+    const { device, state } = launcher({ apps: ONE_GAME });
     const frames: (() => void)[] = [];
     device.platform.clock.requestFrame = (callback) => {
       frames.push(callback);

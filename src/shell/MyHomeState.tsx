@@ -201,12 +201,17 @@ export class MyHomeState {
     this.backSubscription = this.platform.systemUi.onBack(() => this.systemBack());
     this.platform.systemUi.enterImmersive().catch(() => {});
     this.scrollControllerStock1 = { offset: 5 };
+    this.loadScreenData();
+    void this.restoreStoredSwitches();
+  }
+
+  /** Starts, without waiting for them, the loads a fresh start makes: home list, battery, clock, wallpapers, network. */
+  loadScreenData(): void {
     void this.loadTypeArray();
     void this.func_update_battery();
     this.func_update_time();
     this.load_my_wallpaper();
     void this.checkConnect();
-    void this.restoreStoredSwitches();
   }
 
   /** The system back action: the top dialog closes, otherwise the launcher's own back action. */

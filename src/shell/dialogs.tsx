@@ -91,7 +91,7 @@ export class DialogStack {
     const top = this.entries.at(-1);
     if (!top) return false;
     top.options.onKey?.(event);
-    const back = event.key === "b" && event.type === "down" && !event.repeat;
+    const back = event.key === "back" && event.type === "down" && !event.repeat;
     if (back && top.handle.isOpen && top.options.dismissible !== false) top.handle.close();
     return true;
   }

@@ -1,6 +1,7 @@
 import { defaultSettings } from "../config";
 import type {
   BatteryState,
+  Clock,
   EffectPool,
   HostValue,
   InstalledAppRecord,
@@ -125,21 +126,7 @@ export function memoryPlatform(apps: TestApp[] = []) {
         return () => onlineListeners.delete(listener);
       },
     },
-    clock: {
-      now: () => new Date(),
-      setTimeout(callback, ms) {
-        const id = setTimeout(callback, ms);
-        return () => clearTimeout(id);
-      },
-      setInterval(callback, ms) {
-        const id = setInterval(callback, ms);
-        return () => clearInterval(id);
-      },
-      requestFrame(callback) {
-        const id = setTimeout(callback, 16);
-        return () => clearTimeout(id);
-      },
-    },
+    clock: timerClock(),
     audio: {
       createMusicPlayer(): MusicPlayer {
         return {
@@ -251,3 +238,22 @@ export function memoryPlatform(apps: TestApp[] = []) {
 }
 
 export type MemoryPlatform = ReturnType<typeof memoryPlatform>;
+
+/** A clock on the global timers (which Vitest's fake timers replace); a frame is 16 ms. */
+export function timerClock(): Clock {
+  return {
+    now: () => new Date(),
+    setTimeout(callback, ms) {
+      const id = setTimeout(callback, ms);
+      return () => clearTimeout(id);
+    },
+    setInterval(callback, ms) {
+      const id = setInterval(callback, ms);
+      return () => clearInterval(id);
+    },
+    requestFrame(callback) {
+      const id = setTimeout(callback, 16);
+      return () => clearTimeout(id);
+    },
+  };
+}

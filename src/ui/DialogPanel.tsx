@@ -1,5 +1,6 @@
 import type { ComponentChildren, VNode } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useRef } from "preact/hooks";
+import { useDialogFocus } from "./dialogFocus";
 import "./dialog.css";
 
 /**
@@ -12,15 +13,7 @@ export function DialogPanel(props: {
   children: ComponentChildren;
 }): VNode {
   const panel = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const before = document.activeElement;
-    const element = panel.current;
-    const target = element?.querySelector<HTMLElement>("[data-initial-focus]") ?? element;
-    target?.focus({ preventScroll: true });
-    return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
-    };
-  }, []);
+  useDialogFocus(panel, "[data-initial-focus]");
   return (
     <div ref={panel} class={props.class} style={props.style} tabIndex={-1}>
       {props.children}

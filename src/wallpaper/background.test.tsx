@@ -2,13 +2,14 @@
 import { render } from "preact";
 import { describe, expect, it, vi } from "vitest";
 import "../parts";
-import { MyHomeState } from "../shell/MyHomeState";
-import { memoryPlatform } from "../testing/memoryPlatform";
+import { launcher } from "../testing/launcher";
 
 function mounted(open: (path: string) => Promise<string | null>) {
-  const device = memoryPlatform();
-  device.platform.picker.open = vi.fn(open);
-  const state = new MyHomeState(device.platform);
+  const { device, state } = launcher({
+    prepare(device) {
+      device.platform.picker.open = vi.fn(open);
+    },
+  });
   const root = document.createElement("div");
   state.attachRenderer(() => render(<div>{state.buildBackground()}</div>, root));
   state.flush();

@@ -1,23 +1,26 @@
 import { describe, expect, it } from "vitest";
 import "../parts";
 import type { InterstitialAd } from "../platform/ports";
-import { MyHomeState } from "../shell/MyHomeState";
-import { memoryPlatform } from "../testing/memoryPlatform";
+import type { MyHomeState } from "../shell/MyHomeState";
+import { launcher } from "../testing/launcher";
 import { css, GREEN, RED } from "../ui/ColorHex";
 
-function launcher(pick: () => Promise<string | null> = async () => null) {
-  const device = memoryPlatform();
-  device.platform.picker.pick = pick;
-  const state = new MyHomeState(device.platform);
-  state.load_my_wallpaper();
-  return { device, state };
+/** The chooser's list made, with a gallery picker that answers `pick`. */
+function chooser(pick: () => Promise<string | null> = async () => null) {
+  const started = launcher({
+    prepare(device) {
+      device.platform.picker.pick = pick;
+    },
+  });
+  started.state.load_my_wallpaper();
+  return started;
 }
 
 const toasts = (state: MyHomeState) => state.toasts.items.map((t) => [t.text, t.background]);
 
 describe("wallpaper chooser", () => {
   it("lists the gallery, the default and the 23 images", () => {
-    const { state } = launcher();
+    const { state } = chooser();
     state.load_my_wallpaper();
     const links = state.listWallpaper.map((p) => p.imageLink);
     expect(links).toHaveLength(25);
@@ -26,7 +29,7 @@ describe("wallpaper chooser", () => {
   });
 
   it("Default clears the wallpaper at once and says so", async () => {
-    const { device, state } = launcher();
+    const { device, state } = chooser();
     state.linkBackground = "assets/icon/bg2.jpg";
     device.stored.set("wallpaper", "assets/icon/bg2.jpg");
     await state.clickSetWallpaper({ imageLink: "color" });
@@ -52,7 +55,7 @@ describe("wallpaper chooser", () => {
       ["This file is not an image", css(RED)],
     ],
   ])("My Gallery: %s", async (_case, pick, expected, toast) => {
-    const { device, state } = launcher(pick);
+    const { device, state } = chooser(pick);
     state.linkBackground = "assets/icon/bg2.jpg";
     device.stored.set("wallpaper", "assets/icon/bg2.jpg");
     await state.clickSetWallpaper({ imageLink: "my" });
@@ -62,7 +65,7 @@ describe("wallpaper chooser", () => {
   });
 
   it("an image opens the preview; Apply stores it, closes the preview and shows the ad", async () => {
-    const { device, state } = launcher();
+    const { device, state } = chooser();
     const shown: string[] = [];
     const ad: InterstitialAd = {
       setFullScreenHandlers: () => {},
@@ -83,7 +86,7 @@ describe("wallpaper chooser", () => {
   });
 
   it("a preview closed without Apply changes nothing", async () => {
-    const { device, state } = launcher();
+    const { device, state } = chooser();
     const done = state.clickSetWallpaper({ imageLink: "assets/icon/bg7.jpg" });
     state.dialogContext2?.close();
     await done;

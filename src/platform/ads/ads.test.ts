@@ -1,25 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AdOverlay, Clock, FullScreenHandlers, InterstitialAd } from "../ports";
+import { timerClock } from "../../testing/memoryPlatform";
+import type { AdOverlay, FullScreenHandlers, InterstitialAd } from "../ports";
 import { drawsInPage } from "../ports";
 import { simulatedAds } from "../simulated/ads";
 import { noAds } from "./none";
 import { selectAds } from "./select";
 
-const clock: Clock = {
-  now: () => new Date(),
-  setTimeout(callback, ms) {
-    const id = setTimeout(callback, ms);
-    return () => clearTimeout(id);
-  },
-  setInterval(callback, ms) {
-    const id = setInterval(callback, ms);
-    return () => clearInterval(id);
-  },
-  requestFrame(callback) {
-    const id = setTimeout(callback, 16);
-    return () => clearTimeout(id);
-  },
-};
+const clock = timerClock();
 
 function recorder() {
   const events: string[] = [];
@@ -57,13 +44,14 @@ async function loadedAd() {
   return { ad, overlays };
 }
 
-const down = (key: "a" | "b" | "y") => ({ key, label: key, type: "down", repeat: false, source: "gamepad" }) as const;
+const down = (key: "activate" | "back" | "options") =>
+  ({ key, label: key, type: "down", repeat: false, source: "gamepad" }) as const;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe("simulated ad network", () => {
-  it.each(["a", "b"] as const)("shows a test ad that %s closes, with its events in order", async (key) => {
+  it.each(["activate", "back"] as const)("shows a test ad that %s closes, with its events in order", async (key) => {
     const { ad, overlays } = await loadedAd();
     const { events, handlers } = recorder();
     ad.setFullScreenHandlers(handlers);
@@ -71,7 +59,7 @@ describe("simulated ad network", () => {
     expect(overlays.map((o) => o.overlay.label)).toEqual(["Test Ad"]);
     await vi.advanceTimersByTimeAsync(0);
     overlays[0].overlay.onKey({ ...down(key), type: "up" });
-    overlays[0].overlay.onKey(down("y"));
+    overlays[0].overlay.onKey(down("options"));
     expect(events).toEqual(["shown", "impression"]);
     overlays[0].overlay.onKey(down(key));
     overlays[0].overlay.onKey(down(key));

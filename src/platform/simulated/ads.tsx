@@ -83,7 +83,7 @@ class SimulatedInterstitial implements InterstitialAd {
       label: "Test Ad",
       content: (close) => <SimulatedAdView id={this.id} adUnitId={this.adUnitId} close={close} />,
       onKey: (event: LogicalKeyEvent) => {
-        if (event.type === "down" && (event.key === "a" || event.key === "b") && !closing) {
+        if (event.type === "down" && (event.key === "activate" || event.key === "back") && !closing) {
           closing = true;
           shown.close();
         }

@@ -1,0 +1,13 @@
+import type { MyHomeState } from "../shell/MyHomeState";
+
+/**
+ * Shows the drawer, in add-to-home mode or not, and starts its list load. Plays no sound and
+ * changes no highlight: the caller does what its own path asks.
+ */
+export function openDrawer(state: MyHomeState, mode: { addToHome: boolean }): void {
+  state.setState(() => {
+    state.screenMode = 2;
+    state.isAddToHomeMode = mode.addToHome;
+    void state.loadAllAppMenu();
+  });
+}
