@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { openLauncher, openSettings } from "./support";
+import { openLauncher, openSettings, shownLayer } from "./support";
 
 /** The serious and critical findings of an axe run over the page as it is now, one line each. */
 async function seriousFindings(page: Page): Promise<string[]> {
@@ -17,7 +17,7 @@ const SCREENS: { name: string; open(page: Page): Promise<void> }[] = [
     async open(page) {
       await page.getByRole("button", { name: "Drawer Apps" }).focus();
       await page.keyboard.press("Enter");
-      await expect(page.locator('.layer-drawer[data-shown="true"] .drawer[data-loading="false"]')).toBeVisible({
+      await expect(shownLayer(page, "drawer").locator('.drawer[data-loading="false"]')).toBeVisible({
         timeout: 15_000,
       });
     },
@@ -163,7 +163,7 @@ test.describe("what a screen reader is told", () => {
       await page.keyboard.press("ArrowRight");
       await page.keyboard.press("ArrowRight");
       await expect.poll(() => focusedInList(page)).toBe("Comet, 3 of 6 in Home apps");
-      const label = page.locator('.layer-home[data-shown="true"] .home-label');
+      const label = shownLayer(page, "home").locator(".home-label");
       await expect(label).toHaveAttribute("aria-live", "polite");
       await expect(label).toHaveText("Comet");
       await page.getByRole("button", { name: "Drawer Apps" }).focus();

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, focusedName, installFakeGamepads, openLauncher, PAD } from "./support";
+import { collectErrors, focusedName, installFakeGamepads, openLauncher, PAD, shownLayer } from "./support";
 
 const GAMES = ["Alpha Run", "Blaze", "Comet", "Drift", "Echo"];
 const profile = {
@@ -8,7 +8,6 @@ const profile = {
   apps: GAMES.map((name, i) => ({ name, package: `com.test.game${i}`, type: "1", version: "1.0" })),
 };
 
-const layerShown = (page: Page, layer: "home" | "drawer") => page.locator(`.layer-${layer}[data-shown="true"]`);
 const deviceView = (page: Page, name: string) => page.getByRole("dialog", { name });
 
 type Pad = Awaited<ReturnType<typeof installFakeGamepads>>;
@@ -30,7 +29,7 @@ const LEAVING: {
       return "Running Blaze";
     },
     async still(page) {
-      await expect(layerShown(page, "drawer")).toBeVisible();
+      await expect(shownLayer(page, "drawer")).toBeVisible();
       await expect.poll(() => focusedName(page)).toBe("Blaze");
     },
   },
@@ -76,9 +75,9 @@ for (const viewport of [
             await pad.tap(PAD.B);
             await expect(page.getByRole("dialog", { name: "App options" })).toHaveCount(0);
           }
-          if (await layerShown(page, "drawer").isVisible()) {
+          if (await shownLayer(page, "drawer").isVisible()) {
             await pad.tap(PAD.B);
-            await expect(layerShown(page, "home")).toBeVisible();
+            await expect(shownLayer(page, "home")).toBeVisible();
             await page.getByRole("button", { name: "Alpha Run", exact: true }).focus();
           }
         }
@@ -108,7 +107,7 @@ for (const viewport of [
   });
 }
 
-const label = (page: Page) => page.locator('.layer-home[data-shown="true"] .home-label-text');
+const label = (page: Page) => shownLayer(page, "home").locator(".home-label-text");
 
 for (const viewport of [
   { width: 1280, height: 720 },

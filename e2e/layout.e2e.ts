@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openLauncher, openSettings } from "./support";
+import { openLauncher, openSettings, shownLayer } from "./support";
 
 interface Box {
   name: string;
@@ -11,13 +11,15 @@ interface Box {
 
 /** The page-space boxes of the elements matching `selector` inside the shown settings page. */
 function boxes(page: Page, selector: string): Promise<Box[]> {
-  return page.locator(`.layer-settings[data-shown="true"] .settings-page ${selector}`).evaluateAll((elements) =>
-    elements.map((element) => {
-      const rect = element.getBoundingClientRect();
-      const name = (element.getAttribute("aria-label") ?? element.textContent ?? "").trim().slice(0, 40);
-      return { name, left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
-    }),
-  );
+  return shownLayer(page, "settings")
+    .locator(`.settings-page ${selector}`)
+    .evaluateAll((elements) =>
+      elements.map((element) => {
+        const rect = element.getBoundingClientRect();
+        const name = (element.getAttribute("aria-label") ?? element.textContent ?? "").trim().slice(0, 40);
+        return { name, left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
+      }),
+    );
 }
 
 const inside = (inner: Box, outer: Box): boolean =>

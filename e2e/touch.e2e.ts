@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
-import { hostRequests, openLauncher } from "./support";
+import { hostRequests, openLauncher, shownLayer } from "./support";
 
 const GAMES = ["Alpha Run", "Blaze", "Comet", "Drift", "Echo", "Frost", "Glide"];
 const profile = {
@@ -8,7 +8,7 @@ const profile = {
   apps: GAMES.map((name, i) => ({ name, package: `com.test.game${i}`, type: "1", version: "1.0" })),
 };
 
-const home = (page: Page) => page.locator('.layer-home[data-shown="true"]');
+const home = (page: Page) => shownLayer(page, "home");
 const homeTile = (page: Page, name: string) =>
   home(page).locator(".home-strip").getByRole("button", { name, exact: true });
 const optionsDialog = (page: Page) => page.getByRole("dialog", { name: "App options" });
@@ -78,7 +78,7 @@ for (const viewport of [
       await expect(home(page).locator(".home-label-text")).toHaveText("");
       const drawerButton = await centre(home(page).getByRole("button", { name: "Drawer Apps" }));
       await page.touchscreen.tap(drawerButton.x, drawerButton.y);
-      const drawer = page.locator('.layer-drawer[data-shown="true"]');
+      const drawer = shownLayer(page, "drawer");
       await expect(drawer.locator('.drawer[data-loading="false"]')).toBeVisible({ timeout: 15_000 });
       await expect(drawer.locator(".letter-key")).toHaveCount(27);
       await expect(drawer.locator('.letter-key[data-raised="true"]')).toHaveCount(0);
