@@ -249,7 +249,7 @@ test(
     await page.evaluate((button) => {
       for (const index of [0, 1, 2, 3]) window.kestrelFakeGamepads?.button(index, button, true);
     }, PAD.A);
-    await pad.frames(3);
+    await pad.readsPass(2);
     await page.evaluate((button) => {
       for (const index of [0, 1, 2, 3]) window.kestrelFakeGamepads?.button(index, button, false);
     }, PAD.A);

@@ -8,7 +8,7 @@ import { align, H, W } from "../ui/geometry";
 import { nothingFocused } from "../ui/Pressable";
 import { moveHomeTile } from "./dropRules";
 import { HomeStrip, STRIP_HEIGHT } from "./HomeStrip";
-import { animateScrollLeft, clampScroll, scrollTarget } from "./scrolling";
+import { animateScrollLeft, clampScroll, SCROLL_MS, scrollTarget } from "./scrolling";
 import { AddTile, AppTile } from "./tiles";
 import "./home.css";
 
@@ -75,8 +75,11 @@ export const homeScreenPart = {
     return (
       <>
         {this.isArrangeMode ? null : (
+          // A polite live region: a screen reader says the name of the app that now has the focus.
           <div
             class="home-label"
+            aria-live="polite"
+            aria-atomic="true"
             style={{
               ...align(0, -0.97, W(0.3), W(0.045)),
               background: this.linkBackground === "" ? hexCss("4f514e") : withAlpha("ffffff", 80),
@@ -114,7 +117,8 @@ export const homeScreenPart = {
     if (!strip) return;
     const windowHeight = strip.clientHeight / STRIP_HEIGHT;
     const target = clampScroll(scrollTarget(index, windowHeight), strip.scrollWidth - strip.clientWidth);
-    animateScrollLeft(this.platform.clock, strip, target, (offset) => {
+    const duration = this.platform.systemUi.reducedMotion() ? 0 : SCROLL_MS;
+    animateScrollLeft(this.platform.clock, strip, target, duration, (offset) => {
       this.scrollControllerHome.offset = offset;
     });
   },

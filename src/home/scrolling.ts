@@ -41,18 +41,28 @@ export const SCROLL_MS = 500;
 /** One running scroll animation per strip element; starting another replaces it. */
 const running = new WeakMap<HTMLElement, Unsubscribe>();
 
-/** Animates `element.scrollLeft` to `target` frame by frame, reporting every step to `onStep`. */
+/**
+ * Animates `element.scrollLeft` to `target` frame by frame over `durationMs`, reporting every
+ * step to `onStep`; a duration of 0 jumps there at once.
+ */
 export function animateScrollLeft(
   clock: Clock,
   element: HTMLElement,
   target: number,
+  durationMs: number,
   onStep: (offset: number) => void,
 ): void {
   running.get(element)?.();
+  running.delete(element);
+  if (durationMs <= 0) {
+    element.scrollLeft = target;
+    onStep(target);
+    return;
+  }
   const from = element.scrollLeft;
   const start = clock.now().getTime();
   const frame = (): void => {
-    const progress = Math.min(1, (clock.now().getTime() - start) / SCROLL_MS);
+    const progress = Math.min(1, (clock.now().getTime() - start) / durationMs);
     const offset = from + (target - from) * easeInOut(progress);
     element.scrollLeft = offset;
     onStep(offset);

@@ -198,6 +198,8 @@ export interface SystemUi {
   enterImmersive(): Promise<void>;
   /** The system back action; the page itself never leaves. */
   onBack(listener: () => void): Unsubscribe;
+  /** True while the user asks for as little motion as possible: moves then happen at once. */
+  reducedMotion(): boolean;
 }
 
 export type LifecycleState = "resumed" | "inactive" | "paused" | "detached";

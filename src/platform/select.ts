@@ -35,7 +35,11 @@ export async function selectPlatform(search: string, settings: LauncherSettings)
       battery: device.battery,
       connectivity: device.connectivity,
       lifecycle: device.lifecycle,
-      ads: await selectAds(search, { clock: web.clock, failLoads: profile.faults.adLoadsFail }),
+      ads: await selectAds(search, {
+        clock: web.clock,
+        failLoads: profile.faults.adLoadsFail,
+        isOnline: () => device.connectivity.isOnline(),
+      }),
       settings: settingsFor(search, settings),
     },
     input: device.guardInput(createWebInputSources()),

@@ -56,6 +56,8 @@ export const audioPart = {
       this.screenMode = 1;
     });
     void this.getBackground();
+    // As at start-up: the effects follow the (now default) Sound Effect switch again.
+    void this.restoreStoredSwitches();
     this.loadScreenData();
   },
 

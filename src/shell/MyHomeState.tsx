@@ -39,7 +39,8 @@ export class MyHomeState {
   isAddToHomeMode = false;
   scrollControllerHome: ScrollPosition = { offset: 0 };
   isArrangeMode = false;
-  labelFocused = "AppTest";
+  /** Empty until a tile first gains focus: the label names nothing while nothing is focused. */
+  labelFocused = "";
   isFocusControl = false;
   focus_add_more = false;
   focusDrawerButton = false;

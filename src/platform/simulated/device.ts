@@ -145,6 +145,7 @@ export function createSimulatedDevice(profile: Profile, options: SimulatedDevice
     connectivity,
     lifecycle: away.lifecycle,
     api,
-    guardInput: (sources) => guardInput(sources, () => screen.current() !== null),
+    guardInput: (sources) =>
+      guardInput(sources, { shown: () => screen.current() !== null, closes: () => screen.closes() }),
   };
 }

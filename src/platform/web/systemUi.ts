@@ -57,6 +57,7 @@ export function createWebSystemUi(win: Window = window): SystemUi {
         });
       });
     },
+    reducedMotion: () => win.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false,
     onBack(listener): Unsubscribe {
       guardHistory();
       const entry = () => listener();
