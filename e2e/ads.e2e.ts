@@ -100,6 +100,20 @@ test("the restart shows the ad again, as after a first start", async ({ page }) 
 });
 
 test.describe("without ads", () => {
+  test("a device without a network shows no ad and logs the failed load", async ({ page }) => {
+    const log = adLog(page);
+    await openLauncher(
+      page,
+      { apiLevel: 34, online: false, apps: [{ name: "Game", package: "t.game", type: "1" }] },
+      TEST_ADS,
+    );
+    await expect.poll(() => log.filter((l) => l.startsWith("ad: InterstitialAd failed to load: ")).length).toBe(1);
+    await expect(ad(page)).toHaveCount(0);
+    await applyWallpaper(page, "Wallpaper 1");
+    await expect(page.locator(".background")).toHaveAttribute("data-wallpaper", "assets/icon/bg1.jpg");
+    await expect(ad(page)).toHaveCount(0);
+  });
+
   for (const query of ["&ads=fail", "&ads=none"]) {
     test(`${query} shows nothing and logs the failed load`, async ({ page }) => {
       const log = adLog(page);

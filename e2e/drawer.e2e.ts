@@ -86,9 +86,9 @@ test.describe("app drawer", () => {
     // A letter key takes the drawer app away, so no tile is framed.
     await expect(grid(page).locator('[data-framed="true"]')).toHaveCount(0);
 
-    // Only Latin letters match: a name starting with a digit or an accent is under All alone.
+    // A letter with an accent is filed under its plain letter; a name starting with a digit is under All alone.
     await panelKey(page, "A").click();
-    await expect.poll(() => tileNames(page)).toEqual(["Asteroids"]);
+    await expect.poll(() => tileNames(page)).toEqual(["Asteroids", "Ärger"]);
     await panelKey(page, "Q").click();
     await expect(tiles(page)).toHaveCount(0);
 
@@ -165,18 +165,17 @@ test.describe("app drawer", () => {
     await expect(page.getByRole("status").getByText("Choose apps to add your home screen")).toHaveCount(1);
   });
 
-  test("refuses to close while the list loads, then closes", async ({ page }) => {
+  test("closes while the list loads; the load goes on and the next opening shows its end", async ({ page }) => {
     await openLauncher(page, profile(CATALOGUE, { iconLatencyMs: 150 }));
     await page.getByRole("button", { name: "Drawer Apps" }).click();
     const loading = drawerLayer(page).getByRole("progressbar", { name: "Loading apps" });
     await expect(loading).toBeVisible();
     await expect(loading).toHaveText(/^\d+\/12$|^$/);
     await panelKey(page, "Close").click();
-    await expect(toast(page, "Please wait loading...")).toBeVisible();
-    await expect(drawerLayer(page)).toHaveCount(1);
-    await page.keyboard.press("Escape");
-    await expect(drawerLayer(page)).toHaveCount(1);
+    await expect(drawerLayer(page)).toHaveCount(0);
+    await expect(toast(page, "Please wait loading...")).toHaveCount(0);
 
+    await page.getByRole("button", { name: "Drawer Apps" }).click();
     await expect(grid(page)).toBeVisible({ timeout: 15_000 });
     await expect(tiles(page)).toHaveCount(CATALOGUE.length);
     await panelKey(page, "Close").click();

@@ -162,18 +162,41 @@ test.describe("gamepad", () => {
     await expect.poll(() => focused(page)).toBe(HOME_TILES[1]);
     await pad.tap(PAD.RIGHT);
     await expect.poll(() => focused(page)).toBe(HOME_TILES[2]);
-    await pad.stick(-0.9, 0.1);
-    await pad.frames(3);
-    await pad.stick(0, 0);
+    await pad.nudge(-0.9, 0.1);
     await expect.poll(() => focused(page)).toBe(HOME_TILES[1]);
     // Inside the dead zone nothing moves.
     await pad.stick(0.3, 0.3);
-    await pad.frames(10);
+    await pad.readsPass(10);
     await pad.stick(0, 0);
     expect(await focused(page)).toBe(HOME_TILES[1]);
     await pad.tap(PAD.A);
     await expect.poll(() => requestedPackages(page, "start_app")).toEqual(["com.kestrel.demo.castlesiege"]);
     expect(errors).toEqual([]);
+  });
+
+  test("a tap moves the focus once even when every frame takes longer than a third of the repeat delay", async ({
+    page,
+  }) => {
+    // Each frame is held up for 150 ms, as on a busy machine: three frames outlast the 400 ms delay.
+    await page.addInitScript(() => {
+      const slow = () => {
+        const until = performance.now() + 150;
+        while (performance.now() < until) {
+          // busy, as a stalled frame is
+        }
+        requestAnimationFrame(slow);
+      };
+      requestAnimationFrame(slow);
+    });
+    const pad = await installFakeGamepads(page);
+    await openLauncher(page);
+    await pad.connect();
+    await expect.poll(() => focused(page)).toBe(HOME_TILES[0]);
+    for (const wanted of [HOME_TILES[1], HOME_TILES[2]]) {
+      await pad.tap(PAD.RIGHT);
+      await pad.readsPass(2);
+      expect(await focused(page)).toBe(wanted);
+    }
   });
 
   test("holding a direction repeats the move, and releasing it stops", async ({ page }) => {
@@ -185,12 +208,12 @@ test.describe("gamepad", () => {
     await pad.press(PAD.RIGHT);
     await expect.poll(() => focused(page), { timeout: 5000 }).toBe("Add more apps");
     await pad.release(PAD.RIGHT);
-    await pad.frames(3);
+    await pad.readsPass(2);
     const downs = log.filter((line) => line === "key: Arrow Right---Arrow Right");
     // One press, at least four repeats, one release: the five tiles lie behind the focus.
     expect(downs.length).toBeGreaterThanOrEqual(6);
     const settled = log.length;
-    await pad.frames(30);
+    await pad.readsPass(30);
     expect(log.length).toBe(settled);
   });
 
@@ -245,19 +268,19 @@ const SLOW_ICONS = {
   iconLatencyMs: 400,
 };
 
-test("B and Escape while the drawer list loads show the wait toast and keep the drawer", async ({ page }) => {
+test("B and Escape while the drawer list loads leave the drawer at once, without the wait toast", async ({ page }) => {
   const errors = collectErrors(page);
   const pad = await installFakeGamepads(page);
   await openLauncher(page, SLOW_ICONS);
   await pad.connect();
-  await page.getByRole("button", { name: "Drawer Apps" }).focus();
-  await page.keyboard.press("Enter");
-  await expect(page.locator('.layer-drawer[data-shown="true"]')).toBeVisible();
-  await pad.tap(PAD.B);
-  const toast = page.getByRole("status").getByText("Please wait loading...");
-  await expect(toast).toBeVisible();
-  await page.keyboard.press("Escape");
-  await expect(page.locator('.layer-drawer[data-shown="true"]')).toBeVisible();
-  await expect(page.locator('.layer-home[data-shown="true"]')).toHaveCount(0);
+  for (const leave of [() => pad.tap(PAD.B), () => page.keyboard.press("Escape")]) {
+    await page.getByRole("button", { name: "Drawer Apps" }).focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator('.layer-drawer[data-shown="true"] .drawer[data-loading="true"]')).toBeVisible();
+    await leave();
+    await expect(page.locator('.layer-home[data-shown="true"]')).toHaveCount(1);
+    await expect(page.locator('.layer-drawer[data-shown="true"]')).toHaveCount(0);
+  }
+  await expect(page.getByRole("status").getByText("Please wait loading...")).toHaveCount(0);
   expect(errors).toEqual([]);
 });

@@ -134,15 +134,12 @@ test.describe("audio page", () => {
     await expect(toggle(page, "Music")).toHaveAttribute("aria-checked", "false");
     await toggle(page, "Non-Game Apps").click();
 
-    // From the menu into the page, then up the column to the effects switch.
+    // From the menu into the page at its first switch, then down the column to the effects switch.
     await entry(page, "General").click();
     await page.keyboard.press("ArrowRight");
-    const visited = [await focusedName(page)];
-    while (visited.at(-1) !== "Sound Effect" && visited.length < 6) {
-      await page.keyboard.press("ArrowUp");
-      visited.push(await focusedName(page));
-    }
-    expect(visited.at(-1)).toBe("Sound Effect");
+    expect(await focusedName(page)).toBe("Music");
+    await page.keyboard.press("ArrowDown");
+    expect(await focusedName(page)).toBe("Sound Effect");
     await page.keyboard.press("Enter");
     await expect(toggle(page, "Sound Effect")).toHaveAttribute("aria-checked", "false");
 
@@ -173,6 +170,46 @@ test.describe("audio page", () => {
     await expect(bar).toHaveAttribute("data-focused", "true");
     await page.keyboard.press("Enter");
     await expect.poll(() => requestsOf(page, "open_setting_system")).toBe(2);
+  });
+
+  test("after Restart Kestrel by key the effects sound again, as after a fresh start", async ({ page }) => {
+    // Counts the effects the page plays through Web Audio.
+    await page.addInitScript(() => {
+      const start = AudioBufferSourceNode.prototype.start;
+      const counted = window as unknown as { effectsPlayed: number };
+      counted.effectsPlayed = 0;
+      AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
+        counted.effectsPlayed++;
+        return start.apply(this, args);
+      };
+    });
+    const played = () => page.evaluate(() => (window as unknown as { effectsPlayed: number }).effectsPlayed);
+    await openLauncher(page);
+    await openSettings(page);
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowDown");
+    await expect(toggle(page, "Sound Effect")).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(toggle(page, "Sound Effect")).toHaveAttribute("aria-checked", "false");
+    // Silent now: a key press plays nothing.
+    const silent = await played();
+    await page.keyboard.press("ArrowDown");
+    await expect(toggle(page, "Non-Game Apps")).toBeFocused();
+    expect(await played()).toBe(silent);
+    for (const name of ["Game Apps", "Restart Kestrel"]) {
+      await page.keyboard.press("ArrowDown");
+      await expect(
+        settings(page).getByRole(name === "Game Apps" ? "switch" : "button", { name, exact: true }),
+      ).toBeFocused();
+    }
+    await page.keyboard.press("Enter");
+    await expect(page.locator('.layer-home[data-shown="true"]')).toBeVisible();
+    await expect(page.locator('.layer-home[data-shown="true"] .spinner')).toHaveCount(0, { timeout: 15_000 });
+    const before = await played();
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(played).toBe(before + 1);
+    await openSettings(page);
+    await expect(toggle(page, "Sound Effect")).toHaveAttribute("aria-checked", "true");
   });
 
   test("Restart Kestrel returns every preference to its default", async ({ page }) => {
@@ -273,9 +310,10 @@ test.describe("sync page", () => {
   test("a failed sync keeps the drawer and says so", async ({ page }) => {
     await openLauncher(page, { apiLevel: 34, latencyMs: 0, apps: two });
     expect(await namesInDrawer(page)).toEqual(["Alpha", "Beta"]);
+    // The app list fails; an icon that fails alone would not fail the sync.
     await changeProfile(page, {
       apps: [...two, app("Gamma", 2)],
-      faults: { iconFails: ["com.sync.app2"] },
+      faults: { errors: ["get_all_app_without_icon"] },
     });
     await openSettings(page);
     await entry(page, "Sync Apps").click();

@@ -47,10 +47,16 @@ interface FakeGamepads {
   disconnect(index: number): void;
   button(index: number, button: number, pressed: boolean): void;
   stick(index: number, x: number, y: number): void;
-  /** Presses a button for exactly one frame's reading of the pads, then lets it go. */
-  tap(index: number, button: number): void;
-  /** True once every tapped button has been read pressed, let go, and read released. */
-  tapsDone(): boolean;
+  /**
+   * Presses a button (or leans the stick) and lets go once it has been read and `ms` have passed.
+   * With `timerFirst` the press begins at a read made outside an animation frame, so a reader on
+   * a timer sees it before any reader that reads once a frame.
+   */
+  hold(index: number, control: string, ms: number, timerFirst: boolean): void;
+  /** True once `control` was let go and the launcher has read the pads since. */
+  settled(index: number, control: string): boolean;
+  /** How often the launcher has read the pads so far. */
+  reads(): number;
 }
 
 declare global {
@@ -59,9 +65,17 @@ declare global {
   }
 }
 
+/** How long a test's press lasts: well under the launcher's 400 ms repeat delay. */
+export const PRESS_MS = 60;
+
 /**
  * Replaces the browser's controllers with fake standard-mapping pads before the page loads
  * (a real GamepadEvent cannot carry a fake pad). Drive them with the returned functions.
+ *
+ * A tap is released by the clock: it lasts `PRESS_MS`, and at least until the launcher has read
+ * the pads once, so a slow frame can neither miss the press nor stretch it into a repeat. The
+ * launcher reads the pads in animation frames; reads outside a frame (the browser adapter's
+ * discovery timer, the simulated device's own screen) do not count as the launcher's.
  */
 export async function installFakeGamepads(page: Page) {
   await page.addInitScript(() => {
@@ -75,52 +89,82 @@ export async function installFakeGamepads(page: Page) {
       axes: number[];
       buttons: Button[];
     };
+    /** A press that lets itself go; `control` is a button number or "stick x y". */
+    type Hold = {
+      index: number;
+      control: string;
+      ms: number;
+      until: number;
+      timerFirst: boolean;
+      seen: boolean;
+      begun: boolean;
+    };
     const pads: (Pad | null)[] = [];
+    let reads = 0;
+    let inFrame = 0;
+    const requestFrame = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) =>
+      requestFrame((time) => {
+        inFrame++;
+        try {
+          callback(time);
+        } finally {
+          inFrame--;
+        }
+      });
+    let holds: Hold[] = [];
+    /** Per pad and control, the read count at which it was let go. */
+    const letGo = new Map<string, number>();
     const announce = (type: string, pad: Pad) => {
       const event = new Event(type);
       Object.defineProperty(event, "gamepad", { value: pad });
       window.dispatchEvent(event);
     };
-    // A tap is released by the page's own reading, not by the test's clock: a busy machine that
-    // stretched the hold past the repeat delay would otherwise turn one press into two.
-    let framesRunning = 0;
-    const frame = window.requestAnimationFrame.bind(window);
-    window.requestAnimationFrame = (callback) =>
-      frame((time) => {
-        framesRunning++;
-        try {
-          callback(time);
-        } finally {
-          framesRunning--;
-        }
-      });
     const setButton = (index: number, button: number, pressed: boolean) => {
       const pad = pads[index];
       if (!pad) return;
       pad.buttons[button] = { pressed, touched: pressed, value: pressed ? 1 : 0 };
       pad.timestamp = performance.now();
     };
-    let taps: { index: number; button: number; read: "pressed" | "released" | "no" }[] = [];
-    const readInFrame = () => {
-      if (framesRunning === 0) return;
-      for (const tap of taps) {
-        if (tap.read === "no") {
-          tap.read = "pressed";
-          // After this frame's callbacks have taken their reading.
-          queueMicrotask(() => setButton(tap.index, tap.button, false));
-        } else if (tap.read === "pressed" && !pads[tap.index]?.buttons[tap.button].pressed) {
-          tap.read = "released";
-        }
-      }
-      taps = taps.filter((tap) => tap.read !== "released");
+    const setStick = (index: number, x: number, y: number) => {
+      const pad = pads[index];
+      if (!pad) return;
+      pad.axes = [x, y, 0, 0];
+      pad.timestamp = performance.now();
     };
-    Object.defineProperty(Navigator.prototype, "getGamepads", {
-      configurable: true,
-      value: () => {
-        readInFrame();
-        return pads;
-      },
-    });
+    const apply = (hold: Hold, down: boolean) => {
+      const [kind, x, y] = hold.control.split(" ");
+      if (kind === "stick") setStick(hold.index, down ? Number(x) : 0, down ? Number(y) : 0);
+      else setButton(hold.index, Number(kind), down);
+    };
+    const letGoDue = () => {
+      const now = performance.now();
+      holds = holds.filter((hold) => {
+        if (!hold.seen || now < hold.until) return true;
+        apply(hold, false);
+        letGo.set(`${hold.index}:${hold.control}`, reads);
+        return false;
+      });
+    };
+    const read = () => {
+      const byLauncher = inFrame > 0;
+      letGoDue();
+      for (const hold of holds) {
+        // A timer-first press begins at a read outside a frame and counts as seen at the next one.
+        if (hold.timerFirst) {
+          if (byLauncher) continue;
+          if (hold.begun) hold.seen = true;
+          else {
+            hold.begun = true;
+            hold.until = performance.now() + hold.ms;
+            apply(hold, true);
+          }
+        } else if (byLauncher) hold.seen = true;
+      }
+      if (byLauncher) reads++;
+      return pads;
+    };
+    Object.defineProperty(Navigator.prototype, "getGamepads", { configurable: true, value: read });
     window.kestrelFakeGamepads = {
       connect(index) {
         const pad: Pad = {
@@ -143,39 +187,66 @@ export async function installFakeGamepads(page: Page) {
         announce("gamepaddisconnected", pad);
       },
       button: setButton,
-      tap(index, button) {
-        if (!pads[index]) return;
-        setButton(index, button, true);
-        taps.push({ index, button, read: "no" });
+      stick: setStick,
+      hold(index, control, ms, timerFirst) {
+        const hold: Hold = {
+          index,
+          control,
+          ms,
+          until: performance.now() + ms,
+          timerFirst,
+          seen: false,
+          begun: !timerFirst,
+        };
+        letGo.delete(`${index}:${control}`);
+        holds.push(hold);
+        if (hold.begun) apply(hold, true);
+        // Without a reader (no pad connected, say) the press simply ends with the clock.
+        setTimeout(() => {
+          if (!pads[index]?.connected) {
+            hold.seen = true;
+            letGoDue();
+          }
+        }, ms);
       },
-      tapsDone: () => taps.length === 0,
-      stick(index, x, y) {
-        const pad = pads[index];
-        if (!pad) return;
-        pad.axes = [x, y, 0, 0];
-        pad.timestamp = performance.now();
+      settled(index, control) {
+        const at = letGo.get(`${index}:${control}`);
+        return at !== undefined && (reads > at || !pads[index]?.connected);
       },
+      reads: () => reads,
     };
   });
-  const frames = (count: number) =>
-    page.evaluate(async (n) => {
-      for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-    }, count);
+  const holdAndWait = async (index: number, control: string, timerFirst = false) => {
+    await page.evaluate(([i, c, ms, first]) => window.kestrelFakeGamepads?.hold(i, c, ms, first), [
+      index,
+      control,
+      PRESS_MS,
+      timerFirst,
+    ] as const);
+    await page.waitForFunction(([i, c]) => window.kestrelFakeGamepads?.settled(i, c), [index, control] as const);
+  };
   return {
     connect: (index = 0) => page.evaluate((i) => window.kestrelFakeGamepads?.connect(i), index),
     disconnect: (index = 0) => page.evaluate((i) => window.kestrelFakeGamepads?.disconnect(i), index),
+    /** Holds a button down until `release`. */
     press: (button: number, index = 0) =>
       page.evaluate(([b, i]) => window.kestrelFakeGamepads?.button(i, b, true), [button, index] as const),
     release: (button: number, index = 0) =>
       page.evaluate(([b, i]) => window.kestrelFakeGamepads?.button(i, b, false), [button, index] as const),
+    /** Leans the left stick until it is set again. */
     stick: (x: number, y: number, index = 0) =>
       page.evaluate(([sx, sy, i]) => window.kestrelFakeGamepads?.stick(i, sx, sy), [x, y, index] as const),
-    /** Presses a button for one reading of the pads and waits until its release has been read too. */
-    async tap(button: number, index = 0) {
-      await page.evaluate(([b, i]) => window.kestrelFakeGamepads?.tap(i, b), [button, index] as const);
-      await page.waitForFunction(() => window.kestrelFakeGamepads?.tapsDone() ?? true);
+    /** Presses and releases a button, by the clock; settles once the release has been read. */
+    tap: (button: number, index = 0) => holdAndWait(index, String(button)),
+    /** A tap that a reader on a timer (the device's own screen) sees before the launcher does. */
+    tapSeenByTimerFirst: (button: number, index = 0) => holdAndWait(index, String(button), true),
+    /** Leans the stick briefly and lets it spring back, as `tap` does with a button. */
+    nudge: (x: number, y: number, index = 0) => holdAndWait(index, `stick ${x} ${y}`),
+    /** Waits until the launcher has read the pads `count` more times. */
+    async readsPass(count: number) {
+      const from = await page.evaluate(() => window.kestrelFakeGamepads?.reads() ?? 0);
+      await page.waitForFunction((until) => (window.kestrelFakeGamepads?.reads() ?? 0) >= until, from + count);
     },
-    frames,
   };
 }
 

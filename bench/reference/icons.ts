@@ -24,7 +24,7 @@ function field(entry: unknown, key: string): string | undefined {
 
 window.benchIconBytes = async () => {
   const makeIcon = localIconMaker();
-  const sources = { makeIcon, fetch: (url: string) => fetch(url) };
+  const sources = { makeIcon, fetch: (url: string) => fetch(url), page: location.href };
   let bytes = 0;
   const { apps } = manyProfile();
   for (const entry of apps) {

@@ -228,3 +228,32 @@ test(
     expect((await drawerNames(page)).length).toBe(ODD_NAMES.length);
   }),
 );
+
+const LETTER_NAMES = ["Éclair", "Ölfass", "\uFB01le", "e\u0301tude", "Ångström", "Zebra", "Ωmega", "7 Seas"];
+const UNDER_LETTER: [string, string[]][] = [
+  ["E", ["e\u0301tude", "Éclair"]],
+  ["O", ["Ölfass"]],
+  ["F", ["\uFB01le"]],
+  ["A", ["Ångström"]],
+  ["Z", ["Zebra"]],
+  ["W", []],
+];
+
+test(
+  "the letter panel files names by their plain first letter: accents and compatibility forms included",
+  suite.run(async ({ page, tally }) => {
+    tally.faults += LETTER_NAMES.length;
+    const apps = LETTER_NAMES.map((name, i) => tool(name, { package: `com.robust.letter${i}` }));
+    await openLauncher(page, { apps });
+    await openDrawer(page);
+    const panel = page.locator('.layer-drawer[data-shown="true"] .letter-panel');
+    for (const [letter, names] of UNDER_LETTER) {
+      // A letter key pressed as a user does: focus it and activate it by key.
+      await panel.getByRole("button", { name: letter, exact: true }).focus();
+      await page.keyboard.press("Enter");
+      await expect.poll(() => drawerNames(page), { message: letter }).toEqual(names);
+    }
+    await panel.getByRole("button", { name: "All", exact: true }).click();
+    await expect.poll(() => drawerNames(page)).toEqual(byName(LETTER_NAMES));
+  }),
+);

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { openDrawer, openLauncher, reloadLauncher } from "../support";
+import { drawerNames, hostRequests, openDrawer, openLauncher, reloadLauncher } from "../support";
 import { byName, expectUsable, game, packageOf, RobustSuite, tool } from "./harness";
 
 // Host requests that are slow, never answer, fail or answer something that is not a list.
@@ -86,7 +86,7 @@ for (const c of cases) {
 }
 
 test(
-  "latency spikes: a slow load keeps the drawer until it ends, and the toast says why",
+  "latency spikes: a slow load can be left at once, goes on behind the home screen, and the next opening joins it",
   suite.run(async ({ page, tally, countInputs }) => {
     tally.faults++;
     await openLauncher(page, { apps: APPS, latencyMs: 600, iconLatencyMs: 40 });
@@ -98,10 +98,15 @@ test(
     await page.getByRole("button", { name: "Drawer Apps" }).click();
     await expect(page.getByRole("progressbar", { name: "Loading apps" })).toBeVisible();
     await page.keyboard.press("Escape");
-    await expect(page.getByRole("status")).toContainText("Please wait loading...");
-    await expect(page.locator(".root")).toHaveAttribute("data-screen-mode", "2");
+    await expect(page.locator(".root")).toHaveAttribute("data-screen-mode", "1");
+    await expect(page.getByRole("status")).not.toContainText("Please wait loading...");
+    await page.getByRole("button", { name: "Drawer Apps" }).click();
     await expect(page.locator('.drawer[data-loading="false"]')).toBeVisible({ timeout: 10_000 });
     await expect(page.locator(".spinner")).toHaveCount(0);
+    expect(await drawerNames(page)).toEqual(ALL);
+    // One load for both openings: the list was asked for once.
+    const lists = (await hostRequests(page)).filter((r) => r.method === "get_all_app_without_icon");
+    expect(lists).toHaveLength(1);
     await page.keyboard.press("Escape");
     await expect(page.locator(".root")).toHaveAttribute("data-screen-mode", "1");
   }),
@@ -149,8 +154,9 @@ const SYNC_CASES: { title: string; faults: object; apps?: unknown[]; finished: b
   { title: "the list never answers", faults: { neverAnswer: ["get_all_app_without_icon"] }, finished: false },
   { title: "the list fails", faults: { errors: ["get_all_app_without_icon"] }, finished: false },
   { title: "the list is not a list", faults: { notAList: ["get_all_app_without_icon"] }, finished: false },
-  { title: "an icon never answers", faults: { neverAnswer: ["get_icon_one_by_one"] }, finished: false },
-  { title: "one icon fails", faults: { iconFails: [packageOf("Notes")] }, finished: false },
+  // An icon that does not come leaves its app with the placeholder; the sync still ends.
+  { title: "an icon never answers", faults: { neverAnswer: ["get_icon_one_by_one"] }, finished: true },
+  { title: "one icon fails", faults: { iconFails: [packageOf("Notes")] }, finished: true },
   {
     title: "the list holds a record without a package",
     faults: {},

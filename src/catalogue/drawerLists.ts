@@ -1,5 +1,6 @@
 import { SendMessageSwift } from "../services/SendMessageSwift";
 import { AppItemData } from "./AppItemData";
+import { type Deadline, LATE } from "./deadline";
 
 /** The three drawer lists; each holds its own record of an app. */
 export interface DrawerLists {
@@ -9,33 +10,37 @@ export interface DrawerLists {
 }
 
 export interface IconFill {
-  /** An app whose icon does not arrive: listed with the placeholder, or the fill stops there. */
-  missingIcon: "placeholder" | "stop";
+  /** The fill's one deadline: an icon that has not come by then leaves its app with the placeholder. */
+  deadline: Deadline;
+  /** True once the fill is no longer wanted; it then adds nothing more. */
+  stopped?(): boolean;
   /** App `index` of `total` is about to be asked for its icon. */
   fetching?(index: number, total: number): void;
   /** App `index` of `total` now stands in the lists. */
   added?(index: number, total: number): void;
 }
 
+/** An app's icon bytes, or none when they fail or have not come by the deadline. */
+export async function iconWithin(packageName: string, deadline: Deadline): Promise<Uint8Array> {
+  if (deadline.passed) return new Uint8Array(0);
+  const icon = await deadline.within(SendMessageSwift.getIconOneByOne(packageName));
+  return icon === LATE || icon === null ? new Uint8Array(0) : icon;
+}
+
 /**
- * Asks the host for each app's icon, one after the other, and appends the app to the three lists.
- * The lists are read at each append, so a list replaced meanwhile gets the rest. Answers the app
- * whose icon did not arrive when the fill stopped for it, else null.
+ * Asks the host for each app's icon, one after the other until the deadline, and appends the app
+ * to the three lists; an icon that fails or comes too late leaves the app with the placeholder.
+ * The lists are read at each append, so a list replaced meanwhile gets the rest.
  */
-export async function fillWithIcons(
-  apps: readonly AppItemData[],
-  lists: DrawerLists,
-  fill: IconFill,
-): Promise<AppItemData | null> {
+export async function fillWithIcons(apps: readonly AppItemData[], lists: DrawerLists, fill: IconFill): Promise<void> {
   for (const [i, app] of apps.entries()) {
+    if (fill.stopped?.()) return;
     fill.fetching?.(i, apps.length);
-    const fetched = await SendMessageSwift.getIconOneByOne(app.packageName);
-    if (!fetched && fill.missingIcon === "stop") return app;
-    const icon = fetched ?? new Uint8Array(0);
+    const icon = await iconWithin(app.packageName, fill.deadline);
+    if (fill.stopped?.()) return;
     lists.listApp.push(new AppItemData(app.name, app.packageName, icon, app.type));
     lists.listAppShow.push(new AppItemData(app.name, app.packageName, icon, app.type));
     lists.listAllApp.push(new AppItemData(app.name, app.packageName, icon, app.type));
     fill.added?.(i, apps.length);
   }
-  return null;
 }

@@ -222,6 +222,72 @@ describe("home load", () => {
   });
 });
 
+describe("one deadline", () => {
+  const silent = () => new Promise<never>(() => {});
+
+  it("ends a home load whose icons never answer after one host timeout, not one per icon", async () => {
+    vi.useFakeTimers();
+    const { device, state } = launcher({ apps: ["A", "B", "C", "D", "E"].map((n) => game(n)) });
+    device.onRequest("get_icon_one_by_one", silent);
+    void state.loadTypeArray();
+    await vi.advanceTimersByTimeAsync(device.platform.settings.hostTimeoutMs - 1);
+    expect(state.isLoadingGame).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.isLoadingGame).toBe(false);
+    expect(names(state.listHomeApp)).toEqual(["add"]);
+    // Every icon was asked for at once.
+    expect(device.requests.filter((r) => r.method === "get_icon_one_by_one")).toHaveLength(5);
+  });
+
+  it("keeps remembered tiles whose icons are late, and gives them their icons when they come", async () => {
+    vi.useFakeTimers();
+    const { device, state } = launcher({ apps: [game("A"), game("B")] });
+    device.stored.set("home_apps", JSON.stringify([{ name: "B", packageName: "g.b", type: "1" }]));
+    device.onRequest("load_all_game_apps", silent);
+    let answer: (icon: Uint8Array) => void = () => {};
+    device.onRequest("get_icon_one_by_one", () => new Promise<Uint8Array>((resolve) => (answer = resolve)));
+    void state.loadTypeArray();
+    await vi.advanceTimersByTimeAsync(device.platform.settings.hostTimeoutMs);
+    expect(state.isLoadingGame).toBe(false);
+    expect(names(state.listHomeApp)).toEqual(["B", "add"]);
+    expect(state.listHomeApp[0].icon).toHaveLength(0);
+    answer(new Uint8Array([7, 7]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.listHomeApp[0].icon).toEqual(new Uint8Array([7, 7]));
+  });
+
+  it("ends a drawer load of icons that never answer after three host timeouts, every app listed", async () => {
+    vi.useFakeTimers();
+    const apps = Array.from({ length: 30 }, (_, i) => other(`App${String(i).padStart(2, "0")}`));
+    const { device, state } = launcher({ apps });
+    device.onRequest("get_icon_one_by_one", silent);
+    const load = state.loadAllAppMenu();
+    await vi.advanceTimersByTimeAsync(3 * device.platform.settings.hostTimeoutMs);
+    await load;
+    expect(state.isLoadingAllApp).toBe(false);
+    expect(names(state.listAllApp)).toEqual(apps.map((a) => a.name));
+    expect(state.listAllApp.every((a) => a.icon.length === 0)).toBe(true);
+  });
+
+  it("a drawer load replaced by a restart stops, and the next opening loads afresh", async () => {
+    vi.useFakeTimers();
+    const { device, state } = launcher({ apps: [other("A"), other("B")] });
+    const answers: ((icon: Uint8Array) => void)[] = [];
+    device.onRequest("get_icon_one_by_one", () => new Promise<Uint8Array>((resolve) => answers.push(resolve)));
+    void state.loadAllAppMenu();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answers).toHaveLength(1);
+    await state.clickRestartKestrel(false);
+    expect(state.isLoadingAllApp).toBe(false);
+    answers[0](new Uint8Array([1, 1]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.listAllApp).toEqual([]);
+    device.onRequest("get_icon_one_by_one", () => new Uint8Array([2, 2]));
+    await state.loadAllAppMenu();
+    expect(names(state.listAllApp)).toEqual(["A", "B"]);
+  });
+});
+
 describe("drawer load", () => {
   it("fills the three lists one icon at a time with a running counter", async () => {
     const apps = Array.from({ length: 40 }, (_, i) => other(`App${String(i).padStart(2, "0")}`));

@@ -3,6 +3,7 @@ import { type HostList, SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { AppItemData, sortByName } from "./AppItemData";
+import { type Deadline, LATE, startDeadline } from "./deadline";
 import { fillWithIcons } from "./drawerLists";
 import { showAllowedKinds } from "./kindFilter";
 import { appsFromHostList, isListable } from "./records";
@@ -10,10 +11,22 @@ import { appsFromHostList, isListable } from "./records";
 /** Devices below this Android level list their apps through the installed-apps service. */
 const MODERN_API_LEVEL = 16;
 const HOME_TILES = 5;
+/**
+ * The drawer load's one deadline, in host timeouts: room for the list and the icons of a large
+ * device, after which the apps whose icons have not come are listed with the placeholder.
+ */
+export const DRAWER_LOAD_TIMEOUTS = 3;
 
-async function apiLevel(state: MyHomeState): Promise<number> {
+/** A drawer load under way; a cancelled one stops at its next wait and changes nothing more. */
+export interface DrawerLoad {
+  done: Promise<void>;
+  cancelled: boolean;
+}
+
+async function apiLevel(state: MyHomeState, deadline: Deadline): Promise<number> {
   try {
-    return await state.platform.device.apiLevel();
+    const level = await deadline.within(state.platform.device.apiLevel());
+    return level === LATE ? MODERN_API_LEVEL : level;
   } catch {
     return MODERN_API_LEVEL;
   }
@@ -35,13 +48,16 @@ type IconSource = (packageName: string) => Promise<Uint8Array | null>;
 /**
  * The home tiles: the remembered ones when stored, else the first five apps whose icon arrives.
  * A remembered tile stays without its icon unless the host answered its list without that app,
- * so a host that is slow or failing at start costs the user no tile.
+ * so a host that is slow or failing at start costs the user no tile. The icons are asked all
+ * at once and waited for until the load's deadline, so no slow icon holds up the others; a
+ * remembered tile whose icon comes later gets it then.
  */
 async function pickHomeApps(
   state: MyHomeState,
   generation: number,
   iconOf: IconSource,
   hostListed: boolean,
+  deadline: Deadline,
 ): Promise<boolean> {
   const stored = await Util.getHomeApps();
   if (generation !== state.homeLoadGeneration) return false;
@@ -52,17 +68,33 @@ async function pickHomeApps(
         return { app, keep: listed !== undefined || !hostListed };
       })
     : state.listApp.slice(0, HOME_TILES).map((app) => ({ app, keep: false }));
-  for (const { app, keep } of candidates) {
-    const icon = await iconOf(app.packageName);
-    if (generation !== state.homeLoadGeneration) return false;
-    if (!icon && !keep) continue;
-    if (icon) app.icon = icon;
-    state.setState(() => state.listHomeApp.push(app));
+  const requests = candidates.map(({ app }) => iconOf(app.packageName));
+  const icons = await Promise.all(requests.map((request) => deadline.within(request)));
+  if (generation !== state.homeLoadGeneration) return false;
+  const tiles: AppItemData[] = [];
+  for (const [i, { app, keep }] of candidates.entries()) {
+    const icon = icons[i];
+    if (icon === LATE) {
+      if (!keep) continue;
+      void requests[i].then((late) => {
+        if (!late || generation !== state.homeLoadGeneration || !state.listHomeApp.includes(app)) return;
+        state.setState(() => {
+          app.icon = late;
+        });
+      });
+    } else if (icon) {
+      app.icon = icon;
+    } else if (!keep) {
+      continue;
+    }
+    tiles.push(app);
   }
+  state.setState(() => state.listHomeApp.push(...tiles));
   return true;
 }
 
-function finishHomeLoad(state: MyHomeState): void {
+function finishHomeLoad(state: MyHomeState, deadline: Deadline): void {
+  deadline.end();
   state.listHomeApp.push(AppItemData.add());
   void state.loadFullAdmob();
   state.setState(() => {
@@ -80,29 +112,72 @@ function finishHomeLoad(state: MyHomeState): void {
   );
 }
 
+/**
+ * The drawer lists from the host's list, one icon after the other until the deadline; an icon
+ * that fails, or has not come by then, leaves its app listed with the placeholder. The lists
+ * grow as the icons come, so the drawer can be used, or left, meanwhile.
+ */
+async function fillWithoutIcons(
+  state: MyHomeState,
+  records: HostList | null,
+  deadline: Deadline,
+  load: { cancelled: boolean },
+): Promise<void> {
+  if (records) {
+    const apps = sortByName(appsFromHostList(records, (line) => state.log(line)));
+    state.listApp = [];
+    state.listAppShow = [];
+    state.listAllApp = [];
+    state.textLoadingApp = "";
+    await fillWithIcons(apps, state, {
+      deadline,
+      stopped: () => load.cancelled,
+      // Only the progress text shows the lists growing; it redraws itself, with no rebuild.
+      added: (i, total) => {
+        state.textLoadingApp = `${i}/${total}`;
+      },
+    });
+    if (load.cancelled) return;
+  }
+  void state.UPDATE_LIST_APP_WITH_FLAG();
+  state.setState(() => {
+    state.isLoadingAllApp = false;
+  });
+}
+
+/** The one deadline of a load of every app with its icon: the drawer's, and a sync's. */
+export function drawerDeadline(state: MyHomeState): Deadline {
+  return startDeadline(state.platform.clock, state.platform.settings.hostTimeoutMs * DRAWER_LOAD_TIMEOUTS);
+}
+
 export const loadsPart = {
   async loadTypeArray(this: MyHomeState): Promise<void> {
     const generation = ++this.homeLoadGeneration;
+    // One deadline for the whole load, so the home screen is there within one host timeout.
+    const deadline = startDeadline(this.platform.clock, this.platform.settings.hostTimeoutMs);
     this.setState(() => {
       this.isLoadingGame = true;
     });
     this.listHomeApp = [];
     this.listApp = [];
-    const level = await apiLevel(this);
-    if (generation !== this.homeLoadGeneration) return;
+    const level = await apiLevel(this, deadline);
+    if (generation !== this.homeLoadGeneration) return deadline.end();
     if (level >= MODERN_API_LEVEL) {
-      const reply = await SendMessageSwift.loadAllGameApps();
-      if (generation !== this.homeLoadGeneration) return;
-      await this.fillAppListGame(reply);
+      const reply = await deadline.within(SendMessageSwift.loadAllGameApps());
+      if (generation !== this.homeLoadGeneration) return deadline.end();
+      await this.fillAppListGame(reply === LATE ? null : reply, deadline);
       return;
     }
-    const installed = await SendMessageSwift.bounded(
-      this.platform.apps.list({ excludeSystemApps: true, withIcon: false, packageNamePrefix: "" }),
+    const installed = await deadline.within(
+      SendMessageSwift.bounded(
+        this.platform.apps.list({ excludeSystemApps: true, withIcon: false, packageNamePrefix: "" }),
+      ),
     );
-    if (generation !== this.homeLoadGeneration) return;
+    if (generation !== this.homeLoadGeneration) return deadline.end();
+    const listed = installed === LATE ? null : installed;
     this.listHomeApp = [];
     this.listApp = [];
-    const listable = (installed ?? []).filter((app) => isListable(app.package_name));
+    const listable = (listed ?? []).filter((app) => isListable(app.package_name));
     for (const app of listable) {
       this.listApp.push(new AppItemData(app.name, app.package_name, app.icon ?? new Uint8Array(0), app.type));
     }
@@ -110,23 +185,27 @@ export const loadsPart = {
       const full = await SendMessageSwift.bounded(this.platform.apps.get(packageName));
       return full ? (full.icon ?? new Uint8Array(0)) : null;
     };
-    if (!(await pickHomeApps(this, generation, iconOf, installed !== null))) return;
-    finishHomeLoad(this);
+    if (!(await pickHomeApps(this, generation, iconOf, listed !== null, deadline))) return deadline.end();
+    finishHomeLoad(this, deadline);
   },
 
-  async fillAppListGame(this: MyHomeState, records: HostList | null): Promise<void> {
+  /** Continues the home load with the host's list, within the load's deadline (one of its own if none). */
+  async fillAppListGame(this: MyHomeState, records: HostList | null, deadline?: Deadline): Promise<void> {
     const generation = this.homeLoadGeneration;
+    const limit = deadline ?? startDeadline(this.platform.clock, this.platform.settings.hostTimeoutMs);
     const apps = sortByName(records ? appsFromHostList(records, (line) => this.log(line)) : []);
     this.listHomeApp = [];
     this.listApp = apps;
     const iconOf: IconSource = (packageName) => SendMessageSwift.getIconOneByOne(packageName);
-    if (!(await pickHomeApps(this, generation, iconOf, Array.isArray(records)))) return;
-    finishHomeLoad(this);
+    if (!(await pickHomeApps(this, generation, iconOf, Array.isArray(records), limit))) return limit.end();
+    finishHomeLoad(this, limit);
   },
 
+  /** The drawer load; it goes on when the drawer is left, and a second call joins a running one. */
   loadAllAppMenu(this: MyHomeState): Promise<void> {
-    if (this.drawerLoad) return this.drawerLoad;
-    const load = (async () => {
+    if (this.drawerLoad) return this.drawerLoad.done;
+    const load: DrawerLoad = { done: Promise.resolve(), cancelled: false };
+    const run = async () => {
       this.setState(() => {
         this.isLoadingAllApp = true;
       });
@@ -138,40 +217,45 @@ export const loadsPart = {
         });
         return;
       }
-      if ((await apiLevel(this)) >= MODERN_API_LEVEL) {
-        await this.fillAppListWithoutIcon(await SendMessageSwift.getAllAppWithoutIcon());
-      } else {
-        this.listApp = [];
-        this.listAppShow = [];
-        this.listAllApp = [];
-        await this.fillAppList(await SendMessageSwift.loadAllApps());
+      const deadline = drawerDeadline(this);
+      try {
+        if ((await apiLevel(this, deadline)) >= MODERN_API_LEVEL) {
+          const reply = await deadline.within(SendMessageSwift.getAllAppWithoutIcon());
+          if (load.cancelled) return;
+          await fillWithoutIcons(this, reply === LATE ? null : reply, deadline, load);
+        } else {
+          this.listApp = [];
+          this.listAppShow = [];
+          this.listAllApp = [];
+          const reply = await deadline.within(SendMessageSwift.loadAllApps());
+          if (load.cancelled) return;
+          await this.fillAppList(reply === LATE ? null : reply);
+        }
+      } finally {
+        deadline.end();
       }
-    })().finally(() => {
-      this.drawerLoad = undefined;
+    };
+    load.done = run().finally(() => {
+      if (this.drawerLoad === load) this.drawerLoad = undefined;
     });
     this.drawerLoad = load;
-    return load;
+    return load.done;
   },
 
-  async fillAppListWithoutIcon(this: MyHomeState, records: HostList | null): Promise<void> {
-    if (records) {
-      const apps = sortByName(appsFromHostList(records, (line) => this.log(line)));
-      this.listApp = [];
-      this.listAppShow = [];
-      this.listAllApp = [];
-      this.textLoadingApp = "";
-      await fillWithIcons(apps, this, {
-        missingIcon: "placeholder",
-        // Only the progress text shows the lists growing; it redraws itself, with no rebuild.
-        added: (i, total) => {
-          this.textLoadingApp = `${i}/${total}`;
-        },
-      });
-    }
-    void this.UPDATE_LIST_APP_WITH_FLAG();
+  /** Stops a drawer load still running, whose lists a restart or a sync has replaced. */
+  cancelDrawerLoad(this: MyHomeState): void {
+    const running = this.drawerLoad;
+    if (!running) return;
+    running.cancelled = true;
+    this.drawerLoad = undefined;
     this.setState(() => {
       this.isLoadingAllApp = false;
     });
+  },
+
+  fillAppListWithoutIcon(this: MyHomeState, records: HostList | null): Promise<void> {
+    const deadline = drawerDeadline(this);
+    return fillWithoutIcons(this, records, deadline, { cancelled: false }).finally(() => deadline.end());
   },
 
   async fillAppList(this: MyHomeState, records: HostList | null): Promise<void> {

@@ -4,6 +4,7 @@ import type { Unsubscribe } from "../platform/ports";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { AppIcon } from "../ui/AppIcon";
 import { css, LIGHT_BLUE } from "../ui/ColorHex";
+import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, W } from "../ui/geometry";
 import { LiveText } from "../ui/LiveText";
 import { Pressable } from "../ui/Pressable";
@@ -46,6 +47,8 @@ interface TileProps {
   state: MyHomeState;
   index: number;
   app: AppItemData;
+  /** How many tiles the grid lists. */
+  count: number;
   /** Passed apart from the record so that a record changed in place still redraws. */
   name: string;
   icon: Uint8Array;
@@ -80,6 +83,7 @@ class DrawerTile extends Component<TileProps> {
       next.icon !== prev.icon ||
       next.framed !== prev.framed ||
       next.index !== prev.index ||
+      next.count !== prev.count ||
       next.state !== prev.state
     );
   }
@@ -92,32 +96,35 @@ class DrawerTile extends Component<TileProps> {
       void state.clickOpenAndAddHomeScreen(app, true);
     };
     return (
-      <Pressable
-        label={app.name.trim() ? app.name : app.packageName}
-        class="drawer-tile"
-        style={{ gridRow: String(rowOf(index) + 1), gridColumn: String((index % COLUMNS) + 1) }}
-        onPress={open}
-        onTap={open}
-        onFocusChange={(focused) => state.focusDrawerTile(index, focused)}
-        autoFocus={this.autoFocus}
-        attrs={{
-          "data-index": String(index),
-          "data-package": app.packageName,
-          "data-framed": framed ? "true" : "false",
-        }}
-      >
-        <span class="drawer-tile-stack">
-          <span class="drawer-tile-icon" style={ICON_STYLE} onClick={tapIcon}>
-            <AppIcon icon={app.icon} fit="contain" class="drawer-tile-image" />
-          </span>
-          <span class="drawer-tile-name" style={NAME_STYLE}>
-            <span class="drawer-tile-name-text" onClick={swallow}>
-              {app.name}
+      // The item box takes no room: the button itself is the cell of the grid.
+      <div role="listitem" aria-setsize={this.props.count} aria-posinset={index + 1} class="drawer-item">
+        <Pressable
+          label={app.name.trim() ? app.name : app.packageName}
+          class="drawer-tile"
+          style={{ gridRow: String(rowOf(index) + 1), gridColumn: String((index % COLUMNS) + 1) }}
+          onPress={open}
+          onTap={open}
+          onFocusChange={(focused) => state.focusDrawerTile(index, focused)}
+          autoFocus={this.autoFocus}
+          attrs={{
+            "data-index": String(index),
+            "data-package": app.packageName,
+            "data-framed": framed ? "true" : "false",
+          }}
+        >
+          <span class="drawer-tile-stack">
+            <span class="drawer-tile-icon" style={ICON_STYLE} onClick={tapIcon}>
+              <AppIcon icon={app.icon} fit="contain" class="drawer-tile-image" />
             </span>
+            <span class="drawer-tile-name" style={NAME_STYLE}>
+              <span class="drawer-tile-name-text" onClick={swallow}>
+                {app.name}
+              </span>
+            </span>
+            <span class={framed ? "drawer-tile-frame framed" : "drawer-tile-frame"} style={FRAME_STYLE} />
           </span>
-          <span class={framed ? "drawer-tile-frame framed" : "drawer-tile-frame"} style={FRAME_STYLE} />
-        </span>
-      </Pressable>
+        </Pressable>
+      </div>
     );
   }
 }
@@ -257,7 +264,10 @@ class DrawerGrid extends Component<GridProps, GridState> {
     return (
       <div
         ref={this.attach}
-        class="drawer-grid"
+        class={`drawer-grid ${FOCUS_GROUP}`}
+        role="list"
+        aria-label="Apps"
+        {...focusGroup({ keep: ["up", "down", "right"] })}
         style={{ gridTemplateRows: rows > 0 ? `repeat(${rows}, var(--cell-height))` : "none" }}
         onFocusIn={this.onFocusIn}
         onFocusOut={this.onFocusOut}
@@ -318,6 +328,7 @@ export const drawerViewPart = {
         state={this}
         index={index}
         app={app}
+        count={this.listAppShow.length}
         name={app.name}
         icon={app.icon}
         framed={app.packageName === this.appFocusedDrawer.packageName}

@@ -1,6 +1,7 @@
 import type { CSSProperties, VNode } from "preact";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
+import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
 
@@ -31,6 +32,12 @@ const PANEL_STYLE: CSSProperties = {
   "--outline": css(GREY),
 };
 const LETTER_CELLS = LETTERS.map((_, i) => letterCell(i));
+/** The letters' indices by row of the panel: A and B share row 1 with All, then four a row. */
+const LETTER_ROWS: number[][] = [[0, 1]];
+for (let i = 2; i < LETTERS.length; i += 4)
+  LETTER_ROWS.push([i, i + 1, i + 2, i + 3].filter((n) => n < LETTERS.length));
+/** Each row of keys is a focus row, so Left and Right move along it and never to a row below. */
+const ROW_GROUP = focusGroup({ line: "row" });
 const ALL_CELL = cell(1, 0, 2);
 const ALL_OUTLINE: CSSProperties = align(0, 0, W(0.22 / 2.55), H(1 / 11));
 const CLOSE_AREA: CSSProperties = align(-0.9, -0.97, W(0.1), W(0.05));
@@ -57,62 +64,76 @@ function rocketIcon(addMode: boolean, focused: boolean): CSSProperties {
 export const letterPanelPart = {
   /** The letter panel at the left of the drawer. */
   leftPanelKeyboard(this: MyHomeState): VNode {
-    const raised = this.isFocusControl ? "false" : "true";
+    // An empty drawer has nothing to pick from: its keys stay flat, at rest.
+    const raised = this.isFocusControl || this.listAppShow.length === 0 ? "false" : "true";
     return (
-      <div class="letter-panel" style={PANEL_STYLE} data-add-mode={this.isAddToHomeMode ? "true" : "false"}>
-        <div class="letter-panel-close" style={CLOSE_AREA}>
-          <Pressable
-            label="Close"
-            class="letter-panel-area"
-            onPress={() => this.clickCloseList(false)}
-            onTap={() => this.clickCloseList(true)}
-            onFocusChange={(focused) => this.focusCloseButton(focused)}
-            attrs={{ "data-focused": this.focusCloseList ? "true" : "false" }}
+      <div
+        class={`letter-panel ${FOCUS_GROUP}`}
+        style={PANEL_STYLE}
+        data-add-mode={this.isAddToHomeMode ? "true" : "false"}
+        {...focusGroup({ keep: ["up", "down", "left"] })}
+      >
+        <div class={`letter-row ${FOCUS_GROUP}`} {...ROW_GROUP}>
+          <div class="letter-panel-close" style={CLOSE_AREA}>
+            <Pressable
+              label="Close"
+              class="letter-panel-area"
+              onPress={() => this.clickCloseList(false)}
+              onTap={() => this.clickCloseList(true)}
+              onFocusChange={(focused) => this.focusCloseButton(focused)}
+              attrs={{ "data-focused": this.focusCloseList ? "true" : "false" }}
+            >
+              <span class="letter-panel-pill" style={closePill(this.focusCloseList)}>
+                Close
+              </span>
+            </Pressable>
+          </div>
+          <div
+            class={this.focusRocketAddApp ? "letter-panel-rocket focused" : "letter-panel-rocket"}
+            style={{ ...ROCKET_AREA, "--rocket-outline": css(LIGHT_BLUE) }}
           >
-            <span class="letter-panel-pill" style={closePill(this.focusCloseList)}>
-              Close
-            </span>
-          </Pressable>
+            <Pressable
+              label="Add apps to home"
+              class="letter-panel-area"
+              onPress={() => this.clickRocketAddApp(false)}
+              onTap={() => this.clickRocketAddApp(true)}
+              onFocusChange={(focused) => this.focusRocketButton(focused)}
+              attrs={{ "aria-pressed": this.isAddToHomeMode ? "true" : "false" }}
+            >
+              <span class="letter-panel-rocket-icon" style={rocketIcon(this.isAddToHomeMode, this.focusRocketAddApp)} />
+            </Pressable>
+          </div>
         </div>
-        <div
-          class={this.focusRocketAddApp ? "letter-panel-rocket focused" : "letter-panel-rocket"}
-          style={{ ...ROCKET_AREA, "--rocket-outline": css(LIGHT_BLUE) }}
-        >
-          <Pressable
-            label="Add apps to home"
-            class="letter-panel-area"
-            onPress={() => this.clickRocketAddApp(false)}
-            onTap={() => this.clickRocketAddApp(true)}
-            onFocusChange={(focused) => this.focusRocketButton(focused)}
-            attrs={{ "aria-pressed": this.isAddToHomeMode ? "true" : "false" }}
-          >
-            <span class="letter-panel-rocket-icon" style={rocketIcon(this.isAddToHomeMode, this.focusRocketAddApp)} />
-          </Pressable>
-        </div>
-        <div class="letter-all" style={ALL_CELL}>
-          <span class="letter-all-outline" style={ALL_OUTLINE} />
-          <Pressable
-            label="All"
-            class="letter-key letter-all-key"
-            onPress={() => void this.clickSearchwithCharacter("All")}
-            onFocusChange={(focused) => this.focusAllKey(focused)}
-            attrs={{ "data-raised": raised }}
-          >
-            All
-          </Pressable>
-        </div>
-        {LETTERS.map((letter, i) => (
-          <Pressable
-            key={letter}
-            label={letter}
-            class="letter-key"
-            style={LETTER_CELLS[i]}
-            onPress={() => void this.clickSearchwithCharacter(letter)}
-            onFocusChange={(focused) => this.focusLetterKey(focused)}
-            attrs={{ "data-raised": raised }}
-          >
-            {letter}
-          </Pressable>
+        {LETTER_ROWS.map((row, r) => (
+          <div key={r} class={`letter-row ${FOCUS_GROUP}`} {...ROW_GROUP}>
+            {r === 0 ? (
+              <div class="letter-all" style={ALL_CELL}>
+                <span class="letter-all-outline" style={ALL_OUTLINE} />
+                <Pressable
+                  label="All"
+                  class="letter-key letter-all-key"
+                  onPress={() => void this.clickSearchwithCharacter("All")}
+                  onFocusChange={(focused) => this.focusAllKey(focused)}
+                  attrs={{ "data-raised": raised }}
+                >
+                  All
+                </Pressable>
+              </div>
+            ) : null}
+            {row.map((i) => (
+              <Pressable
+                key={LETTERS[i]}
+                label={LETTERS[i]}
+                class="letter-key"
+                style={LETTER_CELLS[i]}
+                onPress={() => void this.clickSearchwithCharacter(LETTERS[i])}
+                onFocusChange={(focused) => this.focusLetterKey(focused)}
+                attrs={{ "data-raised": raised }}
+              >
+                {LETTERS[i]}
+              </Pressable>
+            ))}
+          </div>
         ))}
       </div>
     );

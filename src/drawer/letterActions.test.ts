@@ -3,7 +3,7 @@ import "../parts";
 import { AppItemData, sortByName } from "../catalogue/AppItemData";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { startLauncher } from "../testing/launcher";
-import { css, GREEN, PINK } from "../ui/ColorHex";
+import { css, GREEN } from "../ui/ColorHex";
 
 const app = (name: string, type = "0") => new AppItemData(name, `p.${name || "empty"}`, new Uint8Array(0), type);
 const names = (list: { name: string }[]) => list.map((a) => a.name);
@@ -27,6 +27,9 @@ describe("letter filter", () => {
     app("Beta", "1"),
     app("7 Days"),
     app("Éclair"),
+    app("Ölfass"),
+    app("\uFB01le"),
+    app("e\u0301tude"),
     app(""),
     app("Zoo", "1"),
     app("zebra"),
@@ -38,9 +41,29 @@ describe("letter filter", () => {
     ["A", ["Alpha", "apple"]],
     ["Z", ["Zoo", "zebra"]],
     ["B", ["Beta"]],
-    ["E", []],
+    // Letters with diacritics and compatibility forms are filed under their plain letter.
+    ["E", ["e\u0301tude", "Éclair"]],
+    ["O", ["Ölfass"]],
+    ["F", ["\uFB01le"]],
     ["Q", []],
-    ["All", ["", "#hash", "7 Days", "Alpha", "Beta", "Zoo", "apple", "zebra", "Éclair", "Ωmega"]],
+    [
+      "All",
+      [
+        "",
+        "#hash",
+        "7 Days",
+        "Alpha",
+        "Beta",
+        "Zoo",
+        "apple",
+        "e\u0301tude",
+        "zebra",
+        "Éclair",
+        "Ölfass",
+        "Ωmega",
+        "\uFB01le",
+      ],
+    ],
   ])("%s shows the apps starting with it, either case, in list order", async (value, expected) => {
     const { state } = await drawer(catalogue());
     await state.clickSearchwithCharacter(value);
@@ -64,14 +87,16 @@ describe("letter filter", () => {
     expect(names(state.listAppShow)).toEqual(["Aurora"]);
   });
 
-  it("lists names starting with a digit, a sign, an accent, another script or nothing under All only", async () => {
+  it("lists names starting with a digit, a sign, another script or nothing under All only", async () => {
     const { state } = await drawer(catalogue());
     const underLetters = new Set<string>();
     for (const letter of "ABCDEFGHIJKLMNOPQRSTUVWXYZ") {
       await state.clickSearchwithCharacter(letter);
       for (const shown of state.listAppShow) underLetters.add(shown.name);
     }
-    expect([...underLetters].sort()).toEqual(["Alpha", "Beta", "Zoo", "apple", "zebra"]);
+    expect([...underLetters].sort()).toEqual(
+      ["Alpha", "Beta", "Zoo", "apple", "e\u0301tude", "zebra", "Éclair", "Ölfass", "\uFB01le"].sort(),
+    );
   });
 
   it.each([
@@ -152,14 +177,15 @@ describe("Close button", () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])("refuses while the list loads, with the toast (sound %s)", async (withSound, expectedClicks) => {
+  ])("closes also while the list loads, without a toast (sound %s)", async (withSound, expectedClicks) => {
     const { device, state } = await drawer([]);
     state.isLoadingAllApp = true;
     state.focusCloseList = true;
     state.clickCloseList(withSound);
-    expect(state.screenMode).toBe(2);
-    expect(state.focusCloseList).toBe(true);
-    expect(toasts(state)).toEqual([["Please wait loading...", css(PINK)]]);
+    expect(state.screenMode).toBe(1);
+    expect(state.focusCloseList).toBe(false);
+    expect(state.isLoadingAllApp).toBe(true);
+    expect(toasts(state)).toEqual([]);
     expect(clicks(device.played)).toBe(expectedClicks);
   });
 

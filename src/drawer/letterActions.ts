@@ -2,9 +2,22 @@ import { AppItemData } from "../catalogue/AppItemData";
 import { showAllowedKinds } from "../catalogue/kindFilter";
 import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
-import { GREEN, PINK } from "../ui/ColorHex";
+import { GREEN } from "../ui/ColorHex";
 
-/** Each list's apps by the upper-cased first character of their name, made once per list. */
+const COMBINING_MARKS = /\p{M}/gu;
+
+/**
+ * A name's first letter as the panel files it: its first character without diacritics and in
+ * its plain form ("É" is E, the ligature "ﬁ" is F), upper-cased. Empty for an empty name.
+ */
+export function firstLetter(name: string): string {
+  const first = name.codePointAt(0);
+  if (first === undefined) return "";
+  const plain = String.fromCodePoint(first).normalize("NFKD").replace(COMBINING_MARKS, "");
+  return plain.charAt(0).toUpperCase();
+}
+
+/** Each list's apps by their name's first letter, made once per list. */
 const firstLetters = new WeakMap<AppItemData[], { length: number; byLetter: Map<string, AppItemData[]> }>();
 
 function letterIndex(apps: AppItemData[]): Map<string, AppItemData[]> {
@@ -13,7 +26,7 @@ function letterIndex(apps: AppItemData[]): Map<string, AppItemData[]> {
   if (known && known.length === apps.length) return known.byLetter;
   const byLetter = new Map<string, AppItemData[]>();
   for (const app of apps) {
-    const letter = app.name.charAt(0).toUpperCase();
+    const letter = firstLetter(app.name);
     const group = byLetter.get(letter);
     if (group) group.push(app);
     else byLetter.set(letter, [app]);
@@ -22,7 +35,7 @@ function letterIndex(apps: AppItemData[]): Map<string, AppItemData[]> {
   return byLetter;
 }
 
-/** Apps whose name's first character, upper-cased, is the letter. An empty name matches nothing. */
+/** Apps whose name's first letter is the letter. An empty name matches nothing. */
 export function startingWith(apps: AppItemData[], letter: string): AppItemData[] {
   return [...(letterIndex(apps).get(letter.toUpperCase()) ?? [])];
 }
@@ -51,13 +64,10 @@ export const letterActionsPart = {
     });
   },
 
-  /** Leaves the drawer, unless its list is still loading. */
+  /** Leaves the drawer; a load still running goes on behind the home screen. */
   clickCloseList(this: MyHomeState, withSound: boolean): void {
     if (withSound) MusicManager.playClick();
-    if (this.isLoadingAllApp) {
-      this.showToast("Please wait loading...", PINK);
-      return;
-    }
+    // Leaving while the list loads is never refused: the load goes on and the next opening joins it.
     this.setState(() => {
       this.focusSettingsButton = false;
       this.focusCloseList = false;

@@ -2,6 +2,7 @@ import type { VNode } from "preact";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type Sortable from "sortablejs";
 import type { MyHomeState } from "../shell/MyHomeState";
+import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { H } from "../ui/geometry";
 import { insertionBeforeRemoval } from "./dropRules";
 
@@ -93,13 +94,27 @@ function slotsWithGaps(state: MyHomeState, indices: number[]): VNode[] {
   const children: VNode[] = [];
   const gap = (from: number, to: number): void => {
     if (to > from)
-      children.push(<div key={`gap-${from}`} class="home-gap" style={{ width: `calc(${to - from} * ${H(SLOT)})` }} />);
+      children.push(
+        <div
+          key={`gap-${from}`}
+          class="home-gap"
+          aria-hidden="true"
+          style={{ width: `calc(${to - from} * ${H(SLOT)})` }}
+        />,
+      );
   };
   let next = 0;
   for (const i of indices) {
     gap(next, i);
     children.push(
-      <div key={i} class="home-slot" style={{ width: H(SLOT), height: H(SLOT) }}>
+      <div
+        key={i}
+        class="home-slot"
+        role="listitem"
+        aria-setsize={count}
+        aria-posinset={i + 1}
+        style={{ width: H(SLOT), height: H(SLOT) }}
+      >
         {state.typeArtItem(i)}
       </div>,
     );
@@ -159,7 +174,13 @@ export function HomeStrip(props: { state: MyHomeState; style: Record<string, str
       onScroll={onScroll}
     >
       {/* One row for both modes, so the tiles (and the focus) stay when reorder mode begins or ends. */}
-      <div ref={row} class="home-strip-row">
+      <div
+        ref={row}
+        class={`home-strip-row ${FOCUS_GROUP}`}
+        role="list"
+        aria-label="Home apps"
+        {...focusGroup({ line: "row", keep: ["left", "right"] })}
+      >
         {slotsWithGaps(state, indices)}
       </div>
     </div>

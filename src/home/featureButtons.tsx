@@ -5,6 +5,7 @@ import { MusicManager } from "../services/MusicManager";
 import { openSettings } from "../settings/menu";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { BLUE, css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
+import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, alignSelf, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
 import { Tinted } from "../ui/Tinted";
@@ -146,7 +147,11 @@ export const featureButtonsPart = {
   /** The four round feature buttons under the strip. */
   butonFeature(this: MyHomeState): ComponentChildren {
     return (
-      <div class="feature-group" style={{ left: W(0.3), bottom: H(0.08), width: W(0.4), height: W(0.1) }}>
+      <div
+        class={`feature-group ${FOCUS_GROUP}`}
+        style={{ left: W(0.3), bottom: H(0.08), width: W(0.4), height: W(0.1) }}
+        {...focusGroup({ line: "row", keep: ["left", "right", "down"] })}
+      >
         {BUTTONS.map((button) => (
           <FeatureSquare key={button.name} state={this} button={button} />
         ))}

@@ -55,6 +55,31 @@ describe("starting an app", () => {
     expect(names(state.listHomeApp)).toEqual(["A", "add"]);
   });
 
+  it("a start waiting for its answer is not sent again, until it is answered or given up on", async () => {
+    vi.useFakeTimers();
+    const { device, state } = launcher({ apps: [game("A"), game("B")] });
+    const [a, b] = [
+      new AppItemData("A", "g.a", new Uint8Array(0), "1"),
+      new AppItemData("B", "g.b", new Uint8Array(0), "1"),
+    ];
+    const answers: ((started: boolean) => void)[] = [];
+    const asked: string[] = [];
+    device.platform.apps.start = (packageName) => {
+      asked.push(packageName);
+      return new Promise<boolean>((resolve) => answers.push(resolve));
+    };
+    const presses = [a, a, a, b, a].map((app) => state.clickItemTypeEvent(app));
+    expect(asked).toEqual(["g.a", "g.b"]);
+    answers[0](true);
+    await Promise.all(presses.slice(0, 3));
+    void state.clickItemTypeEvent(a);
+    expect(asked).toEqual(["g.a", "g.b", "g.a"]);
+    // One given up on by the host timeout may be asked for again.
+    await vi.advanceTimersByTimeAsync(device.platform.settings.hostTimeoutMs + 1);
+    void state.clickItemTypeEvent(b);
+    expect(asked).toEqual(["g.a", "g.b", "g.a", "g.b"]);
+  });
+
   it("a tap selects the app, clicks once and starts it by package", async () => {
     const { device, state } = await homeWith();
     const c = state.listHomeApp[2];

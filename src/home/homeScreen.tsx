@@ -8,7 +8,7 @@ import { align, H, W } from "../ui/geometry";
 import { nothingFocused } from "../ui/Pressable";
 import { moveHomeTile } from "./dropRules";
 import { HomeStrip, SLOT, STRIP_HEIGHT } from "./HomeStrip";
-import { clampScroll, scrollTarget, slideScrollLeft } from "./scrolling";
+import { clampScroll, SCROLL_MS, scrollTarget, slideScrollLeft } from "./scrolling";
 import { AddTile, AppTile } from "./tiles";
 import "./home.css";
 
@@ -75,8 +75,11 @@ export const homeScreenPart = {
     return (
       <>
         {this.isArrangeMode ? null : (
+          // A polite live region: a screen reader says the name of the app that now has the focus.
           <div
             class="home-label"
+            aria-live="polite"
+            aria-atomic="true"
             style={{
               ...align(0, -0.97, W(0.3), W(0.045)),
               background: this.linkBackground === "" ? hexCss("4f514e") : withAlpha("ffffff", 80),
@@ -118,7 +121,8 @@ export const homeScreenPart = {
     const rowWidth = this.listHomeApp.length * windowHeight * SLOT;
     const target = clampScroll(scrollTarget(index, windowHeight), rowWidth - size.width);
     const from = this.scrollControllerHome.offset;
-    this.homeStripSlide = slideScrollLeft(strip, from, target, this.homeStripSlide);
+    const duration = this.platform.systemUi.reducedMotion() ? 0 : SCROLL_MS;
+    this.homeStripSlide = slideScrollLeft(strip, from, target, duration, this.homeStripSlide);
     this.scrollControllerHome.offset = target;
   },
 

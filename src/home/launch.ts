@@ -7,7 +7,15 @@ import type { MyHomeState } from "../shell/MyHomeState";
 export const launchPart = {
   /** Starts an app; a failed start removes that app's record from the home and working lists. */
   async clickItemTypeEvent(this: MyHomeState, app: AppItemData): Promise<void> {
-    const started = await SendMessageSwift.bounded(this.platform.apps.start(app.packageName));
+    // A start already on its way is not sent again: presses while it waits, or several pads at once.
+    if (this.startsAwaited.has(app.packageName)) return;
+    this.startsAwaited.add(app.packageName);
+    let started: boolean | null;
+    try {
+      started = await SendMessageSwift.bounded(this.platform.apps.start(app.packageName));
+    } finally {
+      this.startsAwaited.delete(app.packageName);
+    }
     // No answer changes nothing; only a refusal takes the app off the lists.
     if (started !== false) return;
     this.setState(() => {

@@ -43,24 +43,27 @@ const EASING = "cubic-bezier(0.42, 0, 0.58, 1)";
 export interface StripSlide {
   animation: Animation;
   offset: number;
+  durationMs: number;
 }
 
 /**
  * Scrolls `strip` from `from` to `target` (both within its scroll range) at once and slides its
- * row (the first child) there from where it was shown, in SCROLL_MS along `easeInOut`, as a
- * transform animation: the compositor runs it, with no script or layout per frame. `previous`,
- * the slide still running if any, makes the new one start from where the row is shown now.
- * Nothing is measured, so a key press forces no layout. Answers the slide begun, if any.
+ * row (the first child) there from where it was shown, in `durationMs` along `easeInOut`, as a
+ * transform animation: the compositor runs it, with no script or layout per frame; a duration of
+ * 0 jumps there. `previous`, the slide still running if any, makes the new one start from where
+ * the row is shown now. Nothing is measured, so a key press forces no layout. Answers the slide
+ * begun, if any.
  */
 export function slideScrollLeft(
   strip: HTMLElement,
   from: number,
   target: number,
+  durationMs: number,
   previous: StripSlide | undefined,
 ): StripSlide | undefined {
   let shown = from;
   if (previous) {
-    const progress = Math.min(1, Number(previous.animation.currentTime ?? SCROLL_MS) / SCROLL_MS);
+    const progress = Math.min(1, Number(previous.animation.currentTime ?? previous.durationMs) / previous.durationMs);
     shown -= previous.offset * (1 - easeInOut(progress));
     previous.animation.cancel();
   }
@@ -68,10 +71,11 @@ export function slideScrollLeft(
   const row = strip.firstElementChild;
   // The row is drawn shifted by what the scroll moved, then the shift runs out.
   const offset = target - shown;
-  if (!(row instanceof HTMLElement) || typeof row.animate !== "function" || Math.abs(offset) < 0.5) return undefined;
+  const canSlide = row instanceof HTMLElement && typeof row.animate === "function";
+  if (!canSlide || durationMs <= 0 || Math.abs(offset) < 0.5) return undefined;
   const animation = row.animate([{ transform: `translateX(${offset}px)` }, { transform: "none" }], {
-    duration: SCROLL_MS,
+    duration: durationMs,
     easing: EASING,
   });
-  return { animation, offset };
+  return { animation, offset, durationMs };
 }

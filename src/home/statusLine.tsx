@@ -3,6 +3,7 @@ import { AppItemData } from "../catalogue/AppItemData";
 import { SendMessageSwift } from "../services/SendMessageSwift";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { css, hexCss } from "../ui/ColorHex";
+import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, alignSelf, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
 import { Tinted } from "../ui/Tinted";
@@ -25,7 +26,11 @@ export const statusLinePart = {
   /** The status line: clock, battery and Wi-Fi. */
   draw_batter(this: MyHomeState): ComponentChildren {
     return (
-      <div class="status-line" style={align(0, -1, W(1), W(0.06))}>
+      <div
+        class={`status-line ${FOCUS_GROUP}`}
+        style={align(0, -1, W(1), W(0.06))}
+        {...focusGroup({ line: "row", keep: ["left", "right", "up"] })}
+      >
         <div
           class="status-clock"
           style={align(-0.97, 0, W(0.09), W(0.05))}

@@ -1,5 +1,5 @@
 import { Component, type VNode } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { AppItemData } from "../catalogue/AppItemData";
 import { openDrawer } from "../drawer/open";
 import { MusicManager } from "../services/MusicManager";
@@ -39,6 +39,24 @@ function trackFocus(state: MyHomeState, index: number, focused: boolean): void {
   else if (state.focusedHomeIndex === index) state.focusedHomeIndex = undefined;
 }
 
+/**
+ * Slots are kept by position, so when a tile before this one leaves the strip, this button (and
+ * the focus it holds) shows the next record without a focus change. `follow` then names and
+ * selects that record, as a focus change would. Answers the handler that tracks the focus.
+ */
+function useFocusFollowsRecord(item: AppItemData, follow: () => void): (focused: boolean) => void {
+  const focused = useRef(false);
+  const shown = useRef(item);
+  useLayoutEffect(() => {
+    if (shown.current === item) return;
+    shown.current = item;
+    if (focused.current) follow();
+  }, [item]);
+  return (now) => {
+    focused.current = now;
+  };
+}
+
 /** Pointer clicks on a tile's button are the gesture recogniser's; only key activation acts. */
 const ignoreClick = (): void => {};
 
@@ -59,13 +77,18 @@ function AppTileView(props: AppTileProps): VNode {
     onDoubleTap: () => state.clickInforApp(item),
     onLongPress: () => state.clickShowArrangeList(),
   });
+  const select = (): void => {
+    state.labelFocused = item.name;
+    state.appSelected = item;
+  };
+  const track = useFocusFollowsRecord(item, () => state.setState(select));
   const onFocusChange = (focused: boolean): void => {
+    track(focused);
     trackFocus(state, index, focused);
     state.setState(() => {
       state.isFocusControl = focused;
       if (!focused) return;
-      state.labelFocused = item.name;
-      state.appSelected = item;
+      select();
       state.scrollToItem(index);
     });
   };
@@ -113,15 +136,23 @@ export class AppTile extends Component<AppTileProps> {
 export function AddTile(props: { state: MyHomeState; index: number; item: AppItemData }): VNode {
   const { state, index, item } = props;
   const open = (): void => openDrawer(state, { addToHome: true });
+  const select = (): void => {
+    state.labelFocused = "Add more apps";
+    state.appSelected = item;
+  };
+  const track = useFocusFollowsRecord(item, () => {
+    state.focus_add_more = true;
+    state.setState(select);
+  });
   const onFocusChange = (focused: boolean): void => {
+    track(focused);
     trackFocus(state, index, focused);
     state.focus_add_more = focused;
     state.setState(() => {
       state.isFocusControl = focused;
       if (!focused) return;
       state.scrollToItem(index);
-      state.labelFocused = "Add more apps";
-      state.appSelected = item;
+      select();
     });
   };
   const tap = (): void => {

@@ -70,13 +70,13 @@ describe("root key handler", () => {
     expect(state.screenMode).toBe(1);
   });
 
-  it("B while the drawer list loads shows the wait toast, keeps the drawer and plays the cancel sound", async () => {
+  it("B while the drawer list loads goes home with the cancel sound and no toast", async () => {
     const { device, state, press } = await withKeys();
     state.screenMode = 2;
     state.isLoadingAllApp = true;
     press("back");
-    expect(state.screenMode).toBe(2);
-    expect(state.toasts.items.map((t) => t.text)).toEqual(["Please wait loading..."]);
+    expect(state.screenMode).toBe(1);
+    expect(state.toasts.items).toEqual([]);
     expect(device.played).toEqual(["cancel"]);
   });
 

@@ -1,19 +1,75 @@
 import { getNextFocus } from "@bbc/tv-lrud-spatial";
+import { FOCUS_GROUP } from "../ui/focusGroup";
 import type { FocusActions } from "./dispatch";
 import { indexedNeighbour } from "./indexMoves";
 import type { Direction } from "./keys";
 
 const KEY_CODES: Record<Direction, number> = { left: 37, up: 38, right: 39, down: 40 };
 const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+const IGNORED = "lrud-ignore";
+/** Set to "false" on a group, its controls get no priority over the rest of the scope. */
+const PRIORITY = "data-lrud-prioritise-children";
 
 function canTakeFocus(element: HTMLElement): boolean {
   if (element.matches(":disabled, .lrud-ignore, .lrud-ignore *")) return false;
   return element.getClientRects().length > 0;
 }
 
+/** True when a move in `direction` crosses a group laid out as `line`. */
+function crossesLine(line: string | undefined, direction: Direction): boolean {
+  if (line === "row") return direction === "up" || direction === "down";
+  if (line === "column") return direction === "left" || direction === "right";
+  return false;
+}
+
+/** The distance from the edge `from` leaves by to the nearest point of `to`, or null when `to` is not that way. */
+function distanceTowards(from: DOMRect, to: DOMRect, direction: Direction): number | null {
+  const horizontal = direction === "left" || direction === "right";
+  const exit = {
+    x: direction === "left" ? from.left : direction === "right" ? from.right : (from.left + from.right) / 2,
+    y: direction === "up" ? from.top : direction === "down" ? from.bottom : (from.top + from.bottom) / 2,
+  };
+  const centre = { x: (to.left + to.right) / 2, y: (to.top + to.bottom) / 2 };
+  const ahead =
+    direction === "left"
+      ? centre.x < exit.x
+      : direction === "right"
+        ? centre.x > exit.x
+        : direction === "up"
+          ? centre.y < exit.y
+          : centre.y > exit.y;
+  if (!ahead || to.width === 0 || to.height === 0) return null;
+  const x = horizontal ? (direction === "left" ? to.right : to.left) : Math.min(Math.max(exit.x, to.left), to.right);
+  const y = horizontal ? Math.min(Math.max(exit.y, to.top), to.bottom) : direction === "up" ? to.bottom : to.top;
+  return Math.hypot(x - exit.x, y - exit.y);
+}
+
+/** The control of `group` nearest to `from` in `direction`. */
+function nearestIn(group: HTMLElement, from: HTMLElement, direction: Direction): HTMLElement | null {
+  const origin = from.getBoundingClientRect();
+  let best: { element: HTMLElement; distance: number } | null = null;
+  for (const element of group.querySelectorAll<HTMLElement>(FOCUSABLE)) {
+    if (!canTakeFocus(element)) continue;
+    const distance = distanceTowards(origin, element.getBoundingClientRect(), direction);
+    if (distance !== null && (!best || distance < best.distance)) best = { element, distance };
+  }
+  return best?.element ?? null;
+}
+
+/** The outermost focus group around `next` that does not hold `current`: the group a move enters. */
+function enteredGroup(next: HTMLElement, current: HTMLElement): HTMLElement | null {
+  let entered: HTMLElement | null = null;
+  for (let group = next.closest<HTMLElement>(`.${FOCUS_GROUP}`); group && !group.contains(current); ) {
+    entered = group;
+    group = group.parentElement?.closest<HTMLElement>(`.${FOCUS_GROUP}`) ?? null;
+  }
+  return entered;
+}
+
 /**
  * Moves the real DOM focus by direction among the controls a user can reach now: those of the
  * top dialog while one is open, else those of the shown layer. Hidden layers are never searched.
+ * Focus groups (see `ui/focusGroup.ts`) keep moves inside a row, column or panel.
  */
 export class FocusMover implements FocusActions {
   constructor(private readonly root: HTMLElement) {}
@@ -42,8 +98,36 @@ export class FocusMover implements FocusActions {
       return;
     }
     const stepped = indexedNeighbour(current, direction);
-    const next = stepped && canTakeFocus(stepped) ? stepped : getNextFocus(current, KEY_CODES[direction], scope);
+    const next = stepped && canTakeFocus(stepped) ? stepped : this.next(current, direction, scope);
     if (next && next !== current && scope.contains(next)) this.focus(next);
+  }
+
+  private next(current: HTMLElement, direction: Direction, scope: HTMLElement): HTMLElement | null {
+    // A move across the group's line looks only outside the group: for that one search the
+    // group's controls are no candidates and it gives its own controls no priority.
+    const line = current.closest<HTMLElement>("[data-focus-line]");
+    const leaving = line !== null && scope.contains(line) && crossesLine(line.dataset.focusLine, direction);
+    if (leaving) {
+      line.classList.add(IGNORED);
+      line.setAttribute(PRIORITY, "false");
+    }
+    let next: HTMLElement | null | undefined;
+    try {
+      next = getNextFocus(current, KEY_CODES[direction], scope);
+    } finally {
+      if (leaving) {
+        line.classList.remove(IGNORED);
+        line.removeAttribute(PRIORITY);
+      }
+    }
+    if (!next) return null;
+    const group = enteredGroup(next, current);
+    if (!group) return next;
+    if (group.dataset.focusEnter === "nearest") return nearestIn(group, current, direction) ?? next;
+    if (group.dataset.focusEnter === "first") {
+      return [...group.querySelectorAll<HTMLElement>(FOCUSABLE)].find(canTakeFocus) ?? next;
+    }
+    return next;
   }
 
   activate(): void {

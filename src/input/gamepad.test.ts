@@ -192,6 +192,27 @@ describe("gamepad input", () => {
     expect(brief().at(-1)).toBe("down activate Game Button A");
   });
 
+  it("keeps reading the pads after a reading that fails", () => {
+    const pads = fakePads();
+    const seen: string[] = [];
+    const read = pads.source.read;
+    let fail = false;
+    pads.source.read = () => {
+      if (fail) throw new Error("bad reading");
+      return read();
+    };
+    new GamepadInput(pads.source, (event) => seen.push(`${event.type} ${event.key}`));
+    pads.plug();
+    pads.press(0);
+    fail = true;
+    expect(() => pads.advance(16)).toThrow("bad reading");
+    fail = false;
+    pads.advance(50);
+    pads.press(0, false);
+    pads.advance(50);
+    expect(seen).toEqual(["down activate", "up activate"]);
+  });
+
   it("keeps reading the pads when a key handler throws, and stops for good once disposed", () => {
     const pads = fakePads();
     const seen: string[] = [];

@@ -119,8 +119,11 @@ export class GamepadInput {
   }
 
   private poll(time: number): void {
-    const pads = this.source.read();
+    // A reading that fails keeps the frames coming: the next one may well succeed.
+    let connected = true;
     try {
+      const pads = this.source.read();
+      connected = pads.length > 0;
       const present = new Set<number>();
       for (const pad of pads) {
         present.add(pad.index);
@@ -131,7 +134,7 @@ export class GamepadInput {
       }
       this.repeat(time);
     } finally {
-      if (!this.disposed && pads.length > 0) this.schedule();
+      if (!this.disposed && connected) this.schedule();
     }
   }
 

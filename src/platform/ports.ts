@@ -79,7 +79,7 @@ export type PrefValue = boolean | string;
 
 /**
  * Key-value preferences. Reads right after an unawaited write see the new value;
- * a failed write is not reported and the in-memory value holds for the run.
+ * a write the storage refuses rejects, and the in-memory value holds for the run.
  */
 export interface Preferences {
   /** Resolves once the stored values are readable. */
@@ -136,7 +136,11 @@ export interface Audio {
 }
 
 export interface ImagePicker {
-  /** Lets the user pick a photo; answers the path it can later be opened from, or null when cancelled. */
+  /**
+   * Lets the user pick a photo; answers the path it can later be opened from, or null when
+   * cancelled. Rejects with "not an image" for a file that does not decode as one, and with a
+   * message starting "not stored" when it could not be kept.
+   */
   pick(): Promise<string | null>;
   /** An address the page can draw for a picked path, or null when it can no longer be read. */
   open(path: string): Promise<string | null>;
@@ -194,6 +198,8 @@ export interface SystemUi {
   enterImmersive(): Promise<void>;
   /** The system back action; the page itself never leaves. */
   onBack(listener: () => void): Unsubscribe;
+  /** True while the user asks for as little motion as possible: moves then happen at once. */
+  reducedMotion(): boolean;
 }
 
 export type LifecycleState = "resumed" | "inactive" | "paused" | "detached";

@@ -1,5 +1,6 @@
 import { selectAds } from "./ads/select";
 import type { InputSources, LauncherSettings, Platform } from "./ports";
+import { timerDelay } from "./timerLimit";
 import { createWebPlatformParts, exposeLog } from "./web";
 import { createWebInputSources } from "./web/input";
 
@@ -11,7 +12,7 @@ export interface SelectedPlatform {
 /** The settings with what the page address overrides (`?hostTimeoutMs=` for slow test devices). */
 export function settingsFor(search: string, defaults: LauncherSettings): LauncherSettings {
   const timeout = Number(new URLSearchParams(search).get("hostTimeoutMs"));
-  return Number.isInteger(timeout) && timeout > 0 ? { ...defaults, hostTimeoutMs: timeout } : defaults;
+  return Number.isInteger(timeout) && timeout > 0 ? { ...defaults, hostTimeoutMs: timerDelay(timeout) } : defaults;
 }
 
 /**
@@ -35,7 +36,11 @@ export async function selectPlatform(search: string, settings: LauncherSettings)
       battery: device.battery,
       connectivity: device.connectivity,
       lifecycle: device.lifecycle,
-      ads: await selectAds(search, { clock: web.clock, failLoads: profile.faults.adLoadsFail }),
+      ads: await selectAds(search, {
+        clock: web.clock,
+        failLoads: profile.faults.adLoadsFail,
+        isOnline: () => device.connectivity.isOnline(),
+      }),
       settings: settingsFor(search, settings),
     },
     input: device.guardInput(createWebInputSources()),

@@ -28,9 +28,23 @@ async function readText(key: string): Promise<string | undefined> {
   return typeof value === "string" ? value : undefined;
 }
 
+/** Writes a preference; one the storage refuses still holds for the run. */
 async function write(key: string, value: PrefValue): Promise<void> {
   await store().ready();
-  void store().set(key, value);
+  store()
+    .set(key, value)
+    .catch(() => {});
+}
+
+/** Writes a preference and answers whether the storage kept it. */
+async function save(key: string, value: PrefValue): Promise<boolean> {
+  await store().ready();
+  try {
+    await store().set(key, value);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 const two = (n: number): string => String(n).padStart(2, "0");
@@ -70,19 +84,19 @@ export const Util = {
   setStatusBackgroundMusic: (value: boolean) => write("background_music", value),
   getLinkBackground: async () => (await readText("wallpaper")) ?? "",
   setLinkBackground: (value: string) => write("wallpaper", value),
+  /** Stores the wallpaper and answers whether the storage kept it. */
+  saveLinkBackground: (value: string) => save("wallpaper", value),
   getShow_App_GAME: () => readBool("show_game_app", true),
   setShow_App_GAME: (value: boolean) => write("show_game_app", value),
   getShow_App_None_GAME: () => readBool("show_none_game_app", true),
   setShow_App_None_GAME: (value: boolean) => write("show_none_game_app", value),
   checkFirstAdmob: () => readBool("first_admob", false),
   async setFirstAdmob(): Promise<void> {
-    await store().ready();
-    await store().set("first_admob", true);
+    await save("first_admob", true);
   },
   getLastSync: () => readText("last_sync"),
   async setLastSync(value: string): Promise<void> {
-    await store().ready();
-    await store().set("last_sync", value);
+    await save("last_sync", value);
   },
 
   /** The remembered home tiles, or null when none are stored or the stored text cannot be read. */

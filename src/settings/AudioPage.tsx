@@ -4,6 +4,7 @@ import { css, hexCss, LIGHT_BLUE } from "../ui/ColorHex";
 import { alignSelf, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
 import { pressOpenDeviceSettings } from "./audio";
+import { heightHolding, rowTops } from "./panelFit";
 import { Switch } from "./Switch";
 
 const gap = (px: number): VNode => <div style={{ height: `${px}px` }} />;
@@ -17,11 +18,17 @@ function SwitchRow(props: { label: string; value: boolean; onChange(value: boole
   );
 }
 
-function ShortcutRow(props: { label: string; top: number; value: boolean; onChange(value: boolean): void }): VNode {
+const ROW_HEIGHT = W(0.06);
+const ROW_GAP = W(0.01);
+/** The two rows of the shortcuts panel; the panel grows to hold them where its own height is too short. */
+const [NON_GAME_TOP, GAME_TOP] = rowTops([0.11, 0.27], ROW_HEIGHT, ROW_GAP);
+const SHORTCUTS_HEIGHT = heightHolding(W(0.2), `${GAME_TOP} + ${ROW_HEIGHT}`, W(0.02));
+
+function ShortcutRow(props: { label: string; top: string; value: boolean; onChange(value: boolean): void }): VNode {
   return (
     <div
       class="settings-row shortcut-row"
-      style={{ position: "absolute", left: W(0.02), top: H(props.top), width: W(0.69), height: W(0.06) }}
+      style={{ position: "absolute", left: W(0.02), top: props.top, width: W(0.69), height: ROW_HEIGHT }}
     >
       <span class="settings-row-label shortcut-row-label" style={alignSelf(-0.9, 0)}>
         {props.label}
@@ -77,20 +84,20 @@ export const audioPagePart = {
         {gap(15)}
         <div
           class="shortcuts-panel"
-          style={{ width: W(0.73), height: W(0.2), background: hexCss("505050"), borderRadius: "10px" }}
+          style={{ width: W(0.73), height: SHORTCUTS_HEIGHT, background: hexCss("505050"), borderRadius: "10px" }}
         >
           <div class="shortcuts-title" style={{ left: W(0.02), top: H(0.03) }}>
             Select Shortcuts to show in the app drawer
           </div>
           <ShortcutRow
             label="Non-Game Apps"
-            top={0.11}
+            top={NON_GAME_TOP}
             value={this.toggle_none_game_app}
             onChange={(v) => this.changeNoneGameApps(v)}
           />
           <ShortcutRow
             label="Game Apps"
-            top={0.27}
+            top={GAME_TOP}
             value={this.toggle_show_game_app}
             onChange={(v) => this.changeGameApps(v)}
           />

@@ -5,26 +5,31 @@ import type { MyHomeState } from "../shell/MyHomeState";
 import { BLUE, css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
 import { alignSelf, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
+import { heightHolding, rowTops } from "./panelFit";
 
 export const TOUCH_TIPS =
   " • Long press any app in list home-screen to enable reordering mode (swap and drag).\n • Double-tap app on the home-screen to open setting dialog.";
 
-/** The controller assignments, with the keyboard key beside the button where one stands for it. */
-export const ASSIGNMENTS: readonly { action: string; key: string; keyboard?: string }[] = [
+/** The controller assignments; the README's table gives the keyboard's keys for them. */
+export const ASSIGNMENTS: readonly { action: string; key: string }[] = [
   { action: "Move App Left", key: "Arrow Left" },
   { action: "Move App Right", key: "Arrow Right" },
   { action: "Launch App", key: "Button A" },
-  { action: "Open App Infor", key: "Button Y", keyboard: "Y key" },
+  { action: "Open App Infor", key: "Button Y" },
   { action: "Back Press", key: "Button B" },
 ];
 
-const ROW_TOPS = [0.1, 0.27, 0.44, 0.62, 0.79];
+const ROW_HEIGHT = W(0.06);
+/** The assignment rows; the panels grow to hold what they show where their own height is too short. */
+const ROW_TOPS = rowTops([0.1, 0.27, 0.44, 0.62, 0.79], ROW_HEIGHT, W(0.01));
+const CONTROLLER_HEIGHT = heightHolding(W(0.43), `${ROW_TOPS[4]} + ${ROW_HEIGHT}`, W(0.02));
+const TOUCH_HEIGHT = heightHolding(W(0.16), `${H(0.1)} + ${W(0.09)}`, W(0.02));
 
 const gap = (px: number): VNode => <div style={{ height: `${px}px` }} />;
 
 function Panel(props: {
   title: string;
-  height: number;
+  height: string;
   focused: boolean;
   onFocusChange(focused: boolean): void;
   children: ComponentChildren;
@@ -35,7 +40,7 @@ function Panel(props: {
       data-focused={props.focused ? "true" : "false"}
       style={{
         width: W(0.73),
-        height: W(props.height),
+        height: props.height,
         background: props.focused ? withAlpha("ffffff", 100) : hexCss("505050"),
       }}
     >
@@ -88,7 +93,7 @@ export const controlsPagePart = {
         {gap(20)}
         <Panel
           title="Touch Controls"
-          height={0.16}
+          height={TOUCH_HEIGHT}
           focused={this.focusTouchControl}
           onFocusChange={(focused) =>
             this.setState(() => {
@@ -105,7 +110,7 @@ export const controlsPagePart = {
         {gap(20)}
         <Panel
           title="Controller Settings"
-          height={0.43}
+          height={CONTROLLER_HEIGHT}
           focused={this.focusController}
           onFocusChange={(focused) =>
             this.setState(() => {
@@ -117,14 +122,13 @@ export const controlsPagePart = {
             <div
               key={row.action}
               class="settings-row controls-row"
-              style={{ position: "absolute", left: W(0.02), top: H(ROW_TOPS[i]), width: W(0.69), height: W(0.06) }}
+              style={{ position: "absolute", left: W(0.02), top: ROW_TOPS[i], width: W(0.69), height: ROW_HEIGHT }}
             >
               <span class="settings-row-label controls-action" style={alignSelf(-0.9, 0)}>
                 {row.action}
               </span>
               <span class="settings-row-label controls-key" style={alignSelf(0.9, 0)}>
                 {row.key}
-                {row.keyboard ? <span class="controls-keyboard"> · {row.keyboard}</span> : null}
               </span>
             </div>
           ))}

@@ -1,9 +1,10 @@
 import type { ComponentChildren, VNode } from "preact";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { BLUE, css, hexCss, withAlpha } from "../ui/ColorHex";
+import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, alignSelf, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
-import { MENU_ENTRIES, type MenuEntry, menuFocusChange } from "./menu";
+import { MENU_ENTRIES, type MenuEntry, menuEntryId, menuEntryOfPage, menuFocusChange } from "./menu";
 import "./settings.css";
 
 function MenuEntryView(props: { state: MyHomeState; entry: MenuEntry }): VNode {
@@ -17,6 +18,8 @@ function MenuEntryView(props: { state: MyHomeState; entry: MenuEntry }): VNode {
     >
       <div class="settings-entry" style={align(0, 0, W(0.16), W(entry.boxHeight))}>
         <Pressable
+          id={menuEntryId(entry)}
+          attrs={entry === menuEntryOfPage(state.settingPage) ? { "aria-current": "page" } : undefined}
           label={entry.label}
           class="settings-entry-button"
           autoFocus={entry.autoFocus}
@@ -32,6 +35,9 @@ function MenuEntryView(props: { state: MyHomeState; entry: MenuEntry }): VNode {
     </div>
   );
 }
+
+/** The accessible names of the pages that show something; the others are the bare settings area. */
+const PAGE_NAMES: Record<number, string> = { 1: "Wallpaper", 2: "General", 3: "Sync Apps", 6: "Controls" };
 
 function pageContent(state: MyHomeState): ComponentChildren {
   switch (state.settingPage) {
@@ -59,7 +65,16 @@ export const widgetSettingPart = {
   WidgetSetting(this: MyHomeState): ComponentChildren {
     return (
       <div class="settings">
-        <div class="settings-menu" style={{ width: W(0.21), height: H(1), background: hexCss("505050") }}>
+        {/* Left from anywhere on a page comes back to the entry of that page. */}
+        <div
+          class={`settings-menu ${FOCUS_GROUP}`}
+          style={{ width: W(0.21), height: H(1), background: hexCss("505050") }}
+          {...focusGroup({
+            line: "column",
+            keep: ["up", "down", "left"],
+            remembered: menuEntryId(menuEntryOfPage(this.settingPage)),
+          })}
+        >
           <div class="settings-title" style={alignSelf(0, -0.9)}>
             Settings
           </div>
@@ -67,10 +82,18 @@ export const widgetSettingPart = {
             <MenuEntryView key={entry.flag} state={this} entry={entry} />
           ))}
         </div>
+        {/* A page is entered at its first control; the wallpaper chooser is a grid, the other pages a column. */}
         <div
-          class="settings-page"
+          class={`settings-page ${FOCUS_GROUP}`}
+          role="region"
+          aria-label={PAGE_NAMES[this.settingPage] ?? "Settings"}
           data-setting-page={this.settingPage}
           style={{ width: W(0.79), height: H(1), background: hexCss("2d2d2d") }}
+          {...focusGroup({
+            line: this.settingPage === 1 ? undefined : "column",
+            keep: ["up", "down", "right"],
+            enter: "first",
+          })}
         >
           {pageContent(this)}
         </div>

@@ -111,8 +111,9 @@ describe("Restart Kestrel", () => {
     expect(await Util.checkFirstAdmob()).toBe(false);
     expect(await Util.getShow_App_GAME()).toBe(true);
     expect(await Util.getLastSync()).toBeUndefined();
-    // The effects stay as they were until the switch is changed or the app starts again.
-    expect(MusicManager.effectsOn).toBe(false);
+    // Sound as after a fresh start: the Sound Effect switch shows on, and the effects are on.
+    await vi.waitFor(() => expect(MusicManager.effectsOn).toBe(true));
+    expect(state).toMatchObject({ toggle_none_game_app: true, toggle_show_game_app: true });
     expect(device.listenerCounts()).toEqual(listeners);
   });
 

@@ -46,6 +46,7 @@ export const audioPart = {
   async clickRestartKestrel(this: MyHomeState, withSound: boolean): Promise<void> {
     if (withSound) MusicManager.playClick();
     await Util.clearAll();
+    this.cancelDrawerLoad();
     this.listAppShow = [];
     this.listHomeApp = [];
     this.listAllApp = [];
@@ -55,6 +56,8 @@ export const audioPart = {
       this.screenMode = 1;
     });
     void this.getBackground();
+    // As at start-up: the effects follow the (now default) Sound Effect switch again.
+    void this.restoreStoredSwitches();
     this.loadScreenData();
   },
 

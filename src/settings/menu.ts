@@ -23,6 +23,11 @@ export interface MenuEntry {
 
 const nothing = (): void => {};
 
+/** The element id of an entry's button. */
+export function menuEntryId(entry: MenuEntry): string {
+  return `settings-entry-${entry.flag}`;
+}
+
 /** The six entries of the settings menu, top to bottom. Losing the focus clears the entry's own flag. */
 export const MENU_ENTRIES: readonly MenuEntry[] = [
   {
@@ -116,6 +121,19 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     press: (state) => state.clickClose(false),
   },
 ];
+
+/** The menu entry whose focus shows `page` (see the page table of `settingPage`). */
+export function menuEntryOfPage(page: number): MenuEntry {
+  const flag: Record<number, MenuFlag> = {
+    1: "focusWallpaper",
+    3: "focusSyncApps",
+    4: "focusClose",
+    5: "focusExitLauncher",
+    6: "focusTabControl",
+  };
+  const wanted = flag[page] ?? "focusGeneral";
+  return MENU_ENTRIES.find((entry) => entry.flag === wanted) ?? MENU_ENTRIES[0];
+}
 
 /** The entry's focus change: the cell's fields, then one rebuild. */
 export function menuFocusChange(state: MyHomeState, entry: MenuEntry, focused: boolean): void {

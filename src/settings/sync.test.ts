@@ -83,13 +83,6 @@ describe("app sync", () => {
           d.onRequest("get_all_app_without_icon", () => Promise.reject(new Error("host down"))),
       ],
       [
-        "an icon request gets no answer",
-        (d: ReturnType<typeof memoryPlatform>) =>
-          d.onRequest("get_icon_one_by_one", ({ package_name }) =>
-            package_name === "p.b" ? new Promise(() => {}) : new Uint8Array([1]),
-          ),
-      ],
-      [
         "an entry lacks its type",
         (d: ReturnType<typeof memoryPlatform>) =>
           d.onRequest("get_all_app_without_icon", () => [
@@ -106,6 +99,23 @@ describe("app sync", () => {
       expect(device.stored.has("last_sync")).toBe(false);
       expect(state.isLoadingAllApp).toBe(true);
     });
+  });
+
+  it.each([
+    ["fails", () => Promise.reject(new Error("no icon"))],
+    ["never answers", () => new Promise<Uint8Array>(() => {})],
+    ["answers no bytes", () => ({ not: "bytes" })],
+  ])("an icon that %s leaves its app with the placeholder and the sync finishes", async (_case, broken) => {
+    const { device, state } = launcher({ apps: [app("A"), app("B"), app("C")] });
+    device.onRequest("get_icon_one_by_one", ({ package_name }) =>
+      package_name === "p.b" ? broken() : new Uint8Array([1, 2]),
+    );
+    state.clickLoadAllSync();
+    await vi.advanceTimersByTimeAsync(device.platform.settings.hostTimeoutMs + 10);
+    expect(names(state.listAllApp)).toEqual(["A", "B", "C"]);
+    expect(state.listAllApp.map((a) => a.icon.length)).toEqual([2, 0, 2]);
+    expect(toasts(state)).toEqual([["Sync apps was finished", css(GREEN)]]);
+    expect(device.stored.get("last_sync")).toMatch(/^Lastest sync in /);
   });
 
   it("leaves alone a dialog opened after the user dismissed the loader", async () => {

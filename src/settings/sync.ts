@@ -1,5 +1,6 @@
 import { type AppItemData, sortByName } from "../catalogue/AppItemData";
 import { type DrawerLists, fillWithIcons } from "../catalogue/drawerLists";
+import { drawerDeadline } from "../catalogue/loads";
 import { appFromHostRecord } from "../catalogue/records";
 import { type HostList, SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
@@ -63,27 +64,28 @@ export const syncPart = {
     this.rebuildLoaderDialog = () => handle.rebuild();
   },
 
-  /** Reads every app's icon and, once all have arrived, replaces the drawer lists. */
+  /** Reads every app's icon and then replaces the drawer lists; only an unusable list fails it. */
   async fillSysncAllApp(this: MyHomeState, records: HostList | null): Promise<void> {
     const apps = readRecords(this, records);
     if (!apps) {
       failSync(this, records === null ? "no answer to the app list" : "the app list cannot be read");
       return;
     }
-    // The lists are replaced only once every icon has arrived.
+    // The lists are replaced only once every icon has come or the deadline has passed.
     const lists: DrawerLists = { listApp: [], listAppShow: [], listAllApp: [] };
     this.textSyncProgress = "0/0";
-    const missing = await fillWithIcons(apps, lists, {
-      missingIcon: "stop",
+    // As in the drawer load, an icon that fails or comes too late leaves its app with the placeholder.
+    const deadline = drawerDeadline(this);
+    await fillWithIcons(apps, lists, {
+      deadline,
       fetching: (i, total) => {
         this.textSyncProgress = `${i}/${total}`;
         this.rebuildLoaderDialog?.();
       },
     });
-    if (missing) {
-      failSync(this, `no icon for ${missing.packageName}`);
-      return;
-    }
+    deadline.end();
+    // A drawer load still running behind the settings would go on filling the lists replaced here.
+    this.cancelDrawerLoad();
     this.listApp = lists.listApp;
     this.listAppShow = lists.listAppShow;
     this.listAllApp = lists.listAllApp;

@@ -38,14 +38,14 @@ describe("back action", () => {
     });
   });
 
-  it("is refused with a pink toast while the drawer list loads", () => {
+  it("goes home also while the drawer list loads, and leaves the load running", () => {
     const { state } = launcher({ apps: ONE_GAME });
     state.screenMode = 2;
     state.isLoadingAllApp = true;
     state.onBackpress();
-    expect(state.screenMode).toBe(2);
-    expect(state.toasts.items.map((t) => t.text)).toEqual(["Please wait loading..."]);
-    expect(state.toasts.items[0].background).toBe("rgb(233 30 99)");
+    expect(state.screenMode).toBe(1);
+    expect(state.isLoadingAllApp).toBe(true);
+    expect(state.toasts.items).toEqual([]);
   });
 
   it("closes the top dismissible dialog first, and only then goes back", () => {

@@ -1,12 +1,13 @@
 import type { ComponentChildren, VNode } from "preact";
 import { AppItemData } from "../catalogue/AppItemData";
+import type { DrawerLoad } from "../catalogue/loads";
 import type { StripSlide } from "../home/scrolling";
 import type { PartMethods } from "../parts";
 import type { InterstitialAd, Platform, Unsubscribe } from "../platform/ports";
 import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
-import { css, PINK } from "../ui/ColorHex";
+import { css } from "../ui/ColorHex";
 import { FadeLayer } from "../ui/FadeLayer";
 import { FrameClock } from "../ui/frameClock";
 import { LiveValue } from "../ui/LiveText";
@@ -39,7 +40,8 @@ export class MyHomeState {
   isAddToHomeMode = false;
   scrollControllerHome: ScrollPosition = { offset: 0 };
   isArrangeMode = false;
-  labelFocused = "AppTest";
+  /** Empty until a tile first gains focus: the label names nothing while nothing is focused. */
+  labelFocused = "";
   isFocusControl = false;
   focus_add_more = false;
   focusDrawerButton = false;
@@ -104,7 +106,9 @@ export class MyHomeState {
   /** Bumped by every home load, so a superseded load stops at its next wait. */
   homeLoadGeneration = 0;
   /** The drawer load under way; a second request joins it. */
-  drawerLoad: Promise<void> | undefined;
+  drawerLoad: DrawerLoad | undefined;
+  /** Packages whose start was sent and has not been answered yet. */
+  readonly startsAwaited = new Set<string>();
   /** An app sync is under way. */
   syncing = false;
   /** The ad network draws its ads in this page's dialogs. */
@@ -265,11 +269,8 @@ export class MyHomeState {
     this.setState();
   }
 
+  /** The back action: always home, also while the drawer's list loads (the load goes on). */
   onBackpress(): void {
-    if (this.isLoadingAllApp) {
-      this.showToast("Please wait loading...", PINK);
-      return;
-    }
     this.setState(() => {
       this.isAddToHomeMode = false;
       this.focusDrawerButton = false;

@@ -109,6 +109,9 @@ export class DialogStack {
 }
 
 class DialogView extends Component<{ entry: OpenDialog }> {
+  /** True once a pointer has gone down on this dialog since it was shown. */
+  private touched = false;
+
   override componentDidMount(): void {
     this.props.entry.view = this;
     this.props.entry.options.onBuilt?.(this.props.entry.handle);
@@ -123,12 +126,28 @@ class DialogView extends Component<{ entry: OpenDialog }> {
     const onBarrier = (event: MouseEvent): void => {
       if (event.target === event.currentTarget && entry.options.dismissible !== false) entry.handle.close();
     };
+    const onPointerDown = (): void => {
+      this.touched = true;
+    };
+    // A touch's mouse events and click come after its release, at the same place; when the
+    // dialog opened under the finger during that touch (the second tap of a double tap), they
+    // belong to the gesture that opened it and must neither move the focus nor act in here.
+    // Key activation clicks with `detail` 0.
+    const swallowStray = (event: MouseEvent): void => {
+      if (this.touched || event.detail === 0) return;
+      event.preventDefault();
+      event.stopPropagation();
+    };
     return (
       <div
         class={`dialog-barrier ${entry.options.className ?? ""}`}
         role="dialog"
         aria-modal="true"
         aria-label={entry.options.label}
+        onPointerDownCapture={onPointerDown}
+        onMouseDownCapture={swallowStray}
+        onMouseUpCapture={swallowStray}
+        onClickCapture={swallowStray}
         onClick={onBarrier}
       >
         {entry.options.content(entry.handle)}

@@ -172,6 +172,7 @@ export function memoryPlatform(apps: TestApp[] = []) {
     systemUi: {
       lockLandscape: async () => {},
       enterImmersive: async () => {},
+      reducedMotion: () => false,
       onBack(listener) {
         backListeners.add(listener);
         return () => backListeners.delete(listener);

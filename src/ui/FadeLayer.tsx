@@ -13,7 +13,7 @@ export function FadeLayer(props: { shown: boolean; fadeMs: number; name: string;
       inert={!props.shown}
       style={{
         opacity: props.shown ? 1 : 0,
-        transition: `opacity ${props.fadeMs}ms cubic-bezier(0.4, 0, 0.2, 1)`,
+        "--fade-ms": `${props.fadeMs}ms`,
         pointerEvents: props.shown ? "auto" : "none",
       }}
     >

@@ -17,7 +17,7 @@ describe("base64", () => {
 });
 
 describe("image type", () => {
-  it.each([
+  it.each<[Uint8Array, string]>([
     [bytes(...PNG), "image/png"],
     [bytes(0xff, 0xd8, 0xff, 0xe0), "image/jpeg"],
     [bytes(0x47, 0x49, 0x46, 0x38, 0x39, 0x61), "image/gif"],
@@ -26,6 +26,16 @@ describe("image type", () => {
     [bytes(0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4, 0x57, 0x41, 0x56, 0x45), "application/octet-stream"],
     [bytes(0x89, 0x50), "application/octet-stream"],
     [new TextEncoder().encode("broken"), "application/octet-stream"],
+    ...[
+      '<svg xmlns="http://www.w3.org/2000/svg"/>',
+      '\uFEFF  \n<svg viewBox="0 0 1 1"></svg>',
+      '<?xml version="1.0"?>\n<!-- drawn by hand -->\n<!DOCTYPE svg>\n<svg>',
+      "\t<svg\n  width='4'/>",
+    ].map((text): [Uint8Array, string] => [new TextEncoder().encode(text), "image/svg+xml"]),
+    // Markup of another kind, or an svg element that is not the root, is no SVG image.
+    [new TextEncoder().encode("<html><svg></svg></html>"), "application/octet-stream"],
+    [new TextEncoder().encode('<?xml version="1.0"?><svgx/>'), "application/octet-stream"],
+    [new TextEncoder().encode("<svgfont/>"), "application/octet-stream"],
   ])("%o is %s", (data, type) => {
     expect(imageType(data)).toBe(type);
   });

@@ -28,9 +28,25 @@ export function base64(bytes: Uint8Array): string {
 const startsWith = (bytes: Uint8Array, at: number, signature: number[]): boolean =>
   signature.every((byte, i) => bytes[at + i] === byte);
 
+/** How far into the bytes an SVG's root element is looked for (past a BOM, an XML declaration, comments). */
+const SVG_HEAD_BYTES = 1024;
+const SVG_ROOT = /^<svg[\s>/]/;
+const SVG_TAG = /<svg[\s>/]/;
+
 /**
- * The media type of the common raster formats by their signature. Anything else is labelled as
- * plain bytes, which the browser sniffs as it would for an untyped blob.
+ * Whether the bytes are SVG markup: `<svg`, or an XML prologue that leads to `<svg`, after an
+ * optional byte order mark and white space.
+ */
+export function isSvg(bytes: Uint8Array): boolean {
+  const head = new TextDecoder().decode(bytes.subarray(0, SVG_HEAD_BYTES)).replace(/^\uFEFF?\s*/, "");
+  if (SVG_ROOT.test(head)) return true;
+  return (head.startsWith("<?xml") || head.startsWith("<!")) && SVG_TAG.test(head);
+}
+
+/**
+ * The media type of the common image formats by their signature (SVG by its markup). Anything
+ * else is labelled as plain bytes, which the browser sniffs as it would for an untyped blob.
+ * An SVG is only ever drawn as an image, where its scripts do not run.
  */
 export function imageType(bytes: Uint8Array): string {
   if (startsWith(bytes, 0, [0x89, 0x50, 0x4e, 0x47])) return "image/png";
@@ -39,6 +55,7 @@ export function imageType(bytes: Uint8Array): string {
   if (startsWith(bytes, 0, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, 8, [0x57, 0x45, 0x42, 0x50])) {
     return "image/webp";
   }
+  if (isSvg(bytes)) return "image/svg+xml";
   return "application/octet-stream";
 }
 

@@ -31,12 +31,26 @@ describe("background layer", () => {
   it.each([
     ["", ["plain", null]],
     ["assets/icon/bg4.jpg", ["image", "assets/icon/bg4.jpg"]],
-    ["gallery/1-assets.png", ["image", "gallery/1-assets.png"]],
+    ["assets/icon/bg23.jpg", ["image", "assets/icon/bg23.jpg"]],
   ])("%j draws %j", async (link, expected) => {
     const { drawn, show, open } = mounted(async () => "blob:never");
     await show(link);
     expect(drawn()).toEqual(expected);
     expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    "gallery/1-assets.png",
+    "assets/icon/bg24.jpg",
+    "https://example.com/assets/icon/bg1.jpg",
+    "../assets/icon/bg1.jpg",
+    "assets/icon/bg1.jpg?x",
+    "javascript:assets",
+  ])("%j, which merely mentions assets, is drawn only if the picker stored it", async (link) => {
+    const { drawn, show, open } = mounted(async () => null);
+    await show(link);
+    expect(drawn()).toEqual(["plain", null]);
+    expect(open).toHaveBeenCalledWith(link);
   });
 
   it("draws a picked file from the address the picker resolves, asking once per path", async () => {

@@ -3,6 +3,7 @@ import { useState } from "preact/hooks";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { hexCss } from "../ui/ColorHex";
 import { H, W } from "../ui/geometry";
+import { isWallpaperAsset } from "./chooser";
 import "./wallpaper.css";
 
 /** The picked file last looked up, and its drawable address; undefined while it is looked up. */
@@ -11,10 +12,14 @@ export interface WallpaperLookup {
   url: string | null | undefined;
 }
 
-/** The address to draw a wallpaper link from, or null for the plain colour (also while a file is looked up). */
+/**
+ * The address to draw a wallpaper link from, or null for the plain colour (also while a file is
+ * looked up). Only the launcher's own pictures are drawn from their link; anything else must be
+ * a file the picker stored, or nothing is drawn.
+ */
 function drawableUrl(state: MyHomeState, link: string): string | null {
   if (link === "") return null;
-  if (link.includes("assets")) return link;
+  if (isWallpaperAsset(link)) return link;
   const known = state.wallpaperLookup;
   if (known?.path === link) return known.url ?? null;
   const entry: WallpaperLookup = { path: link, url: undefined };

@@ -54,6 +54,14 @@ describe("wallpaper chooser", () => {
       "assets/icon/bg2.jpg",
       ["This file is not an image", css(RED)],
     ],
+    [
+      "a file the gallery store could not keep is refused",
+      async () => {
+        throw new Error("not stored: QuotaExceededError");
+      },
+      "assets/icon/bg2.jpg",
+      ["The wallpaper could not be saved", css(RED)],
+    ],
   ])("My Gallery: %s", async (_case, pick, expected, toast) => {
     const { device, state } = chooser(pick);
     state.linkBackground = "assets/icon/bg2.jpg";
@@ -62,6 +70,22 @@ describe("wallpaper chooser", () => {
     expect(state.linkBackground).toBe(expected);
     expect(device.stored.get("wallpaper")).toBe(expected);
     expect(toasts(state)).toEqual(toast ? [toast] : []);
+  });
+
+  it("My Gallery: a pick whose link the storage refuses keeps the previous wallpaper, also in memory", async () => {
+    const { device, state } = chooser(async () => "gallery/2-dog.png");
+    state.linkBackground = "assets/icon/bg2.jpg";
+    device.stored.set("wallpaper", "assets/icon/bg2.jpg");
+    const set = device.platform.prefs.set;
+    device.platform.prefs.set = async (key, value) => {
+      await set(key, value);
+      if (key === "wallpaper") throw new DOMException("full", "QuotaExceededError");
+    };
+    await state.clickSetWallpaper({ imageLink: "my" });
+    expect(state.linkBackground).toBe("assets/icon/bg2.jpg");
+    await Promise.resolve();
+    expect(device.stored.get("wallpaper")).toBe("assets/icon/bg2.jpg");
+    expect(toasts(state)).toEqual([["The wallpaper could not be saved", css(RED)]]);
   });
 
   it("an image opens the preview; Apply stores it, closes the preview and shows the ad", async () => {

@@ -9,21 +9,42 @@ export function wallpaperAsset(n: number): string {
   return `assets/icon/bg${n}.jpg`;
 }
 
+const WALLPAPER_ASSETS = new Set(Array.from({ length: WALLPAPER_COUNT }, (_, i) => wallpaperAsset(i + 1)));
+
+/** Whether a wallpaper link names one of the launcher's own pictures. */
+export function isWallpaperAsset(link: string): boolean {
+  return WALLPAPER_ASSETS.has(link);
+}
+
+/** The red toast for a refused pick, by the picker's reason. */
+function refusal(error: unknown): string {
+  const message = error instanceof Error ? error.message : "";
+  if (message === "not an image") return "This file is not an image";
+  if (message.startsWith("not stored")) return "The wallpaper could not be saved";
+  return "This file cannot be used";
+}
+
 async function pickFromGallery(state: MyHomeState): Promise<void> {
   let path: string | null;
   try {
     path = await state.platform.picker.pick();
   } catch (error) {
-    const notImage = error instanceof Error && error.message === "not an image";
     state.log(`wallpaper: picked file refused: ${String(error)}`);
-    state.showToast(notImage ? "This file is not an image" : "This file cannot be used", RED);
+    state.showToast(refusal(error), RED);
     return;
   }
   if (path === null) return;
+  const previous = state.linkBackground;
+  if (!(await Util.saveLinkBackground(path))) {
+    // A link the storage did not keep would be lost at the next start: the old wallpaper stays.
+    state.log("wallpaper: the picked file could not be stored as the wallpaper");
+    void Util.setLinkBackground(previous);
+    state.showToast("The wallpaper could not be saved", RED);
+    return;
+  }
   state.setState(() => {
     state.linkBackground = path;
   });
-  void Util.setLinkBackground(state.linkBackground);
   state.showToast("Wallpaper was changed", GREEN);
 }
 

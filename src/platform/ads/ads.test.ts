@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { timerClock } from "../../testing/memoryPlatform";
-import type { AdOverlay, Clock, FullScreenHandlers, InterstitialAd } from "../ports";
+import type { AdOverlay, FullScreenHandlers, InterstitialAd } from "../ports";
 import { drawsInPage } from "../ports";
 import { simulatedAds } from "../simulated/ads";
 import { noAds } from "./none";

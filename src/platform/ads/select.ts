@@ -6,9 +6,16 @@ import { noAds } from "./none";
  * loads fail) has a test network whose loads fail, anything else the test network. The test
  * network is loaded only when it is the one chosen.
  */
-export async function selectAds(search: string, options: { clock: Clock; failLoads?: boolean }): Promise<Ads> {
+export async function selectAds(
+  search: string,
+  options: { clock: Clock; failLoads?: boolean; isOnline?: () => Promise<boolean> },
+): Promise<Ads> {
   const mode = new URLSearchParams(search).get("ads");
   if (mode === "none") return noAds();
   const { simulatedAds } = await import("../simulated/ads");
-  return simulatedAds({ clock: options.clock, failLoads: mode === "fail" || options.failLoads === true });
+  return simulatedAds({
+    clock: options.clock,
+    failLoads: mode === "fail" || options.failLoads === true,
+    isOnline: options.isOnline,
+  });
 }

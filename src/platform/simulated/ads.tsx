@@ -7,6 +7,8 @@ export interface SimulatedAdsOptions {
   clock: Clock;
   /** Every load fails, as on a device without a network. */
   failLoads?: boolean;
+  /** The device's network: a load made while it is offline fails. */
+  isOnline?: () => Promise<boolean>;
   /** How long a load takes. */
   latencyMs?: number;
 }
@@ -27,8 +29,10 @@ export function simulatedAds(options: SimulatedAdsOptions): InPageAds {
       surface = next;
     },
     loadInterstitial(adUnitId, handlers) {
-      options.clock.setTimeout(() => {
+      options.clock.setTimeout(async () => {
+        const online = await (options.isOnline?.() ?? Promise.resolve(true)).catch(() => false);
         if (options.failLoads) handlers.onFailed("No network: the test network is set to fail (code 2)");
+        else if (!online) handlers.onFailed("No network: the device is offline (code 2)");
         else handlers.onLoaded(new SimulatedInterstitial(++loaded, adUnitId, options.clock, () => surface));
       }, latency);
     },

@@ -14,7 +14,7 @@ function core(freshTask?: (callback: () => void) => void) {
     }),
     {
       clock: createWebClock(),
-      icons: { makeIcon: pixelIconMaker, fetch: () => Promise.reject(new Error("offline")) },
+      icons: { makeIcon: pixelIconMaker, fetch: () => Promise.reject(new Error("offline")), page: "http://127.0.0.1/" },
       showView: () => {},
       freshTask,
     },

@@ -6,6 +6,7 @@ import { pixelIconMaker } from "./icons";
 import { normalizeProfile, type ProfilePatch } from "./profile";
 import { createHeadlessScreen } from "./screen";
 
+const PAGE = "http://127.0.0.1:5173/?device=x";
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 function makeDevice(
@@ -18,13 +19,13 @@ function makeDevice(
       { name: "Files", package: "org.files", type: "0", version: "1.0" },
       { name: "Neon Drift", package: "com.neon", type: "1", version: "1.1", icon: "" },
       { name: "Broken", package: "com.broken", type: "1", version: "1", icon: "broken" },
-      { name: "Remote", package: "com.remote", type: "0", version: "1", icon: "https://icons.example/remote.png" },
+      { name: "Remote", package: "com.remote", type: "0", version: "1", icon: "icons/remote.png" },
       { name: "Inline", package: "com.inline", type: "0", version: "1", icon: "data:image/png;base64,AQID" },
     ],
     ...patch,
   });
   const screen = createHeadlessScreen();
-  const device = createSimulatedDevice(profile, { makeIcon: pixelIconMaker, fetch, screen });
+  const device = createSimulatedDevice(profile, { makeIcon: pixelIconMaker, fetch, screen, page: PAGE });
   const states: LifecycleState[] = [];
   device.lifecycle.onChange((state) => states.push(state));
   return { ...device, screen, states, fetch };
@@ -58,7 +59,25 @@ describe("simulated host channel", () => {
     expect([...all[1].icon.slice(0, 8)]).toEqual(PNG_SIGNATURE);
     expect(all[4].icon).toEqual(new Uint8Array([9, 9]));
     expect(all[5].icon).toEqual(new Uint8Array([1, 2, 3]));
-    expect(fetch).toHaveBeenCalledWith("https://icons.example/remote.png");
+    expect(fetch).toHaveBeenCalledWith("icons/remote.png");
+  });
+
+  it.each([
+    ["https://icons.example/remote.png", false],
+    ["//icons.example/remote.png", false],
+    ["http://127.0.0.1:5174/remote.png", false],
+    ["blob:https://icons.example/0c9e", false],
+    ["javascript:alert(1)", false],
+    ["http://127.0.0.1:5173/icons/remote.png", true],
+    ["/icons/remote.png", true],
+    ["blob:http://127.0.0.1:5173/0c9e", true],
+  ])("fetches an icon at %s only from the page's own origin (%s)", async (icon, fetched) => {
+    const { host, fetch } = makeDevice({ apps: [{ name: "R", package: "com.r", type: "1", version: "1", icon }] });
+    fetch.mockResolvedValue(new Response(new Uint8Array([9, 9])));
+    const reply = host.invoke("get_icon_one_by_one", { package_name: "com.r" });
+    if (fetched) await expect(reply).resolves.toEqual(new Uint8Array([9, 9]));
+    else await expect(reply).rejects.toThrow("not from the page's own origin");
+    expect(fetch).toHaveBeenCalledTimes(fetched ? 1 : 0);
   });
 
   it("answers one icon by package and fails for unknown packages and listed icon faults", async () => {
@@ -217,6 +236,22 @@ describe("simulated installed apps", () => {
     api.setProfile({ faults: { startFails: ["com.sky"] } });
     await expect(apps.start("com.sky")).resolves.toBe(false);
     expect(api.profile.faults.startFails).toEqual(["com.sky"]);
+  });
+
+  it("opens an app once for starts answered together, and again for a start asked after the return", async () => {
+    vi.useFakeTimers();
+    const { apps, api, screen } = makeDevice({ latencyMs: 1000 });
+    const shown = vi.spyOn(screen, "show");
+    const starts = Array.from({ length: 5 }, () => apps.start("com.sky"));
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect(Promise.all(starts)).resolves.toEqual([true, true, true, true, true]);
+    expect(shown).toHaveBeenCalledTimes(1);
+    api.bringBack();
+    const again = apps.start("com.sky");
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect(again).resolves.toBe(true);
+    expect(api.view).toBe("Running Sky Rally");
+    expect(shown).toHaveBeenCalledTimes(2);
   });
 
   it("opens the app info view for a package: data URI", async () => {

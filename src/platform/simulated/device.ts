@@ -18,6 +18,7 @@ import { guardInput } from "./inputGuard";
 import { createSimulatedApps } from "./installedApps";
 import { createDeviceLifecycle, type PageLifecycle } from "./lifecycle";
 import { messageTasks } from "./messageTasks";
+import { pageAddress } from "./pageOrigin";
 import { copyProfile, mergeProfile, type Profile, type ProfilePatch } from "./profile";
 import { createDomScreen, createHeadlessScreen, type DeviceScreen } from "./screen";
 import { createSimulatedBattery, createSimulatedConnectivity } from "./sensors";
@@ -65,6 +66,8 @@ export interface SimulatedDeviceOptions {
   clock?: Clock;
   makeIcon?: IconMaker;
   fetch?: (url: string) => Promise<Response>;
+  /** The page's address, whose origin icon files must come from. */
+  page?: string;
   /** Where the device draws its views; the page's DOM when there is one. */
   screen?: DeviceScreen;
 }
@@ -79,6 +82,7 @@ export function createSimulatedDevice(profile: Profile, options: SimulatedDevice
     icons: {
       makeIcon: options.makeIcon ?? defaultIconMaker(),
       fetch: options.fetch ?? ((url) => fetch(url)),
+      page: options.page ?? pageAddress(),
     },
     showView(view) {
       log?.debug(`device: showing ${view.label}`);
@@ -142,6 +146,7 @@ export function createSimulatedDevice(profile: Profile, options: SimulatedDevice
     connectivity,
     lifecycle: away.lifecycle,
     api,
-    guardInput: (sources) => guardInput(sources, () => screen.current() !== null),
+    guardInput: (sources) =>
+      guardInput(sources, { shown: () => screen.current() !== null, closes: () => screen.closes() }),
   };
 }

@@ -33,6 +33,8 @@ async function iconBytes(core: DeviceCore, entry: Record<string, unknown>): Prom
  */
 export function createSimulatedApps(core: DeviceCore): InstalledApps {
   const latency = () => core.profile().latencyMs;
+  /** How often each app has been opened, so starts answered together open it once. */
+  const opened = new Map<string, number>();
 
   return {
     async list(options) {
@@ -66,9 +68,13 @@ export function createSimulatedApps(core: DeviceCore): InstalledApps {
 
     async start(packageName) {
       core.record("start_app", { package_name: packageName });
+      const openedBefore = opened.get(packageName) ?? 0;
       await core.gate("start_app", latency());
       const entry = core.findApp(packageName);
       if (!entry || core.profile().faults.startFails.includes(packageName)) return false;
+      // Opened by another start since this one was asked for: the app is up, it does not open again.
+      if ((opened.get(packageName) ?? 0) !== openedBefore) return true;
+      opened.set(packageName, openedBefore + 1);
       const name = appName(entry, packageName);
       core.showView({ label: `Running ${name}`, title: name, lines: [], icon: await iconBytes(core, entry) });
       return true;

@@ -1,4 +1,5 @@
 import type { BatteryState } from "../ports";
+import { timerDelay } from "../timerLimit";
 
 /** One app as a profile lists it. Profiles may hold odd entries on purpose; see `Profile.apps`. */
 export interface ProfileApp {
@@ -73,8 +74,9 @@ function strings(value: unknown): string[] | undefined {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : undefined;
 }
 
+/** A usable delay; one too long for a timer waits the longest a timer can (as good as never). */
 function delay(value: unknown): number | undefined {
-  return typeof value === "number" && Number.isFinite(value) && value >= 0 ? value : undefined;
+  return typeof value === "number" && value >= 0 && !Number.isNaN(value) ? timerDelay(value) : undefined;
 }
 
 function batteryState(value: unknown): BatteryState | undefined {

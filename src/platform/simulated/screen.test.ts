@@ -87,3 +87,30 @@ describe("device views", () => {
     vi.useRealTimers();
   });
 });
+
+describe("a view's icon address", () => {
+  it("is released only once its image has loaded or failed, even when the next view replaces it at once", () => {
+    let made = 0;
+    const create = vi.spyOn(URL, "createObjectURL").mockImplementation(() => `blob:icon-${++made}`);
+    const revoke = vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => {});
+    const loading = (image: HTMLImageElement | null) => {
+      if (image) Object.defineProperty(image, "complete", { configurable: true, value: false });
+      return image;
+    };
+    try {
+      screen.show({ label: "Running A", title: "A", lines: [], icon: new Uint8Array([1, 2]) }, () => {});
+      const first = loading(document.querySelector<HTMLImageElement>('[role="dialog"] img'));
+      screen.show({ label: "Running B", title: "B", lines: [], icon: new Uint8Array([3, 4]) }, () => {});
+      const second = loading(document.querySelector<HTMLImageElement>('[role="dialog"] img'));
+      expect(revoke).not.toHaveBeenCalled();
+      first?.dispatchEvent(new Event("load"));
+      expect(revoke.mock.calls).toEqual([["blob:icon-1"]]);
+      screen.close();
+      second?.dispatchEvent(new Event("error"));
+      expect(revoke.mock.calls).toEqual([["blob:icon-1"], ["blob:icon-2"]]);
+    } finally {
+      create.mockRestore();
+      revoke.mockRestore();
+    }
+  });
+});

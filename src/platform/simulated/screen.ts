@@ -15,6 +15,8 @@ export interface DeviceScreen {
   close(): void;
   /** The label of the view shown, or null. */
   current(): string | null;
+  /** How many views have ended so far; input that ended one must not reach the launcher. */
+  closes(): number;
 }
 
 export const RETURN_HINT = "Press B, Escape or tap to return to Kestrel";
@@ -23,11 +25,14 @@ const BACK_KEYS = new Set(["Escape", "Backspace", "b", "B", "GoBack", "BrowserBa
 const ACCEPT_KEYS = new Set(["Enter", " "]);
 const GAMEPAD_B = 1;
 const GAMEPAD_A = 0;
+/** The pad buttons a view may end on. */
+export const VIEW_BUTTONS: readonly number[] = [GAMEPAD_B, GAMEPAD_A];
 const POLL_MS = 50;
 
 /** A screen without a display, for runs outside a page: it only remembers what it shows. */
 export function createHeadlessScreen(): DeviceScreen {
   let shown: { view: DeviceView; onClosed: () => void } | undefined;
+  let closes = 0;
   return {
     show(view, onClosed) {
       shown = { view, onClosed };
@@ -35,10 +40,27 @@ export function createHeadlessScreen(): DeviceScreen {
     close() {
       const closing = shown;
       shown = undefined;
+      if (closing) closes++;
       closing?.onClosed();
     },
     current: () => shown?.view.label ?? null,
+    closes: () => closes,
   };
+}
+
+/**
+ * Revokes an icon's address once its image has loaded or failed: revoked while it still loads,
+ * the browser would fail the load with an error of its own.
+ */
+function releaseWhenSettled(element: HTMLElement, url: string): void {
+  const image = element.querySelector("img");
+  if (!image || image.complete) {
+    URL.revokeObjectURL(url);
+    return;
+  }
+  const release = () => URL.revokeObjectURL(url);
+  image.addEventListener("load", release, { once: true });
+  image.addEventListener("error", release, { once: true });
 }
 
 interface Shown {
@@ -60,6 +82,7 @@ function pressed(pad: Gamepad | null, button: number): boolean {
 export function createDomScreen(win: Window = window): DeviceScreen {
   const doc = win.document;
   let shown: Shown | undefined;
+  let closes = 0;
   const heldKeys = new Set<string>();
 
   function gamepads(): (Gamepad | null)[] {
@@ -72,7 +95,7 @@ export function createDomScreen(win: Window = window): DeviceScreen {
 
   function remove(current: Shown): void {
     current.element.remove();
-    if (current.iconUrl) URL.revokeObjectURL(current.iconUrl);
+    if (current.iconUrl) releaseWhenSettled(current.element, current.iconUrl);
     if (current.poll !== undefined) clearInterval(current.poll);
   }
 
@@ -80,6 +103,7 @@ export function createDomScreen(win: Window = window): DeviceScreen {
     const current = shown;
     if (!current) return;
     shown = undefined;
+    closes++;
     remove(current);
     current.onClosed();
   }
@@ -206,5 +230,6 @@ export function createDomScreen(win: Window = window): DeviceScreen {
     },
     close,
     current: () => shown?.view.label ?? null,
+    closes: () => closes,
   };
 }

@@ -1,5 +1,6 @@
-/** Blobs kept in IndexedDB, with a memory copy for the run in case the database is unusable. */
+/** Blobs kept in IndexedDB, with a memory copy for the run of those it kept. */
 export interface BlobStore {
+  /** Rejects when the database does not keep the blob. */
   put(key: string, blob: Blob): Promise<void>;
   get(key: string): Promise<Blob | undefined>;
 }
@@ -31,19 +32,23 @@ export function createBlobStore(dbName = "kestrel", factory: () => IDBFactory = 
     return database;
   };
 
+  /** The request's result once its transaction has committed (a full disk fails only then). */
   const transact = async <T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
     const db = await open();
-    return request(work(db.transaction(STORE, mode).objectStore(STORE)));
+    const transaction = db.transaction(STORE, mode);
+    const committed = new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onabort = () => reject(transaction.error ?? new Error("transaction aborted"));
+    });
+    const [result] = await Promise.all([request(work(transaction.objectStore(STORE))), committed]);
+    return result;
   };
 
   return {
     async put(key, blob) {
+      // A blob the database did not keep would be gone at the next start: the write fails.
+      await transact("readwrite", (store) => store.put(blob, key));
       memory.set(key, blob);
-      try {
-        await transact("readwrite", (store) => store.put(blob, key));
-      } catch {
-        // Kept in memory only: the picture lasts for this run.
-      }
     },
     async get(key) {
       const held = memory.get(key);

@@ -1,4 +1,5 @@
 import type { Clock } from "../ports";
+import { timerDelay } from "../timerLimit";
 
 /** A hidden page draws no frames; a frame request then runs after this long. */
 const HIDDEN_FRAME_MS = 16;
@@ -14,11 +15,11 @@ export function createWebClock(): Clock {
   return {
     now: () => new Date(),
     setTimeout(callback, ms) {
-      const id = globalThis.setTimeout(callback, ms);
+      const id = globalThis.setTimeout(callback, timerDelay(ms));
       return () => globalThis.clearTimeout(id);
     },
     setInterval(callback, ms) {
-      const id = globalThis.setInterval(callback, ms);
+      const id = globalThis.setInterval(callback, timerDelay(ms));
       return () => globalThis.clearInterval(id);
     },
     requestFrame(callback) {

@@ -4,6 +4,26 @@ import { type BlobStore, createBlobStore } from "./blobStore";
 /** How long to wait for a choice after the window has its focus back. */
 const CANCEL_AFTER_FOCUS_MS = 1000;
 
+/** The reasons a pick is refused, as the error messages of `pick`. */
+export const NOT_AN_IMAGE = "not an image";
+export const NOT_STORED = "not stored";
+
+/** Whether the browser can draw the file: its name and type say nothing of its bytes. */
+async function decodes(win: Window, file: Blob): Promise<boolean> {
+  if (file.size === 0) return false;
+  const url = URL.createObjectURL(file);
+  try {
+    const image = win.document.createElement("img");
+    image.src = url;
+    await image.decode();
+    return image.naturalWidth > 0 || image.naturalHeight > 0;
+  } catch {
+    return false;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
 function safeName(name: string): string {
   return name.replace(/[^A-Za-z0-9._-]/g, "_").slice(-80) || "image";
 }
@@ -56,12 +76,19 @@ export function createWebImagePicker(win: Window = window, store: BlobStore = cr
           const file = field.files?.[0];
           finish();
           if (!file) return resolve(null);
-          if (!file.type.startsWith("image/")) return reject(new Error("not an image"));
+          if (!file.type.startsWith("image/")) return reject(new Error(NOT_AN_IMAGE));
           const path = `gallery/${Date.now()}-${safeName(file.name)}`;
-          store.put(path, file).then(
-            () => resolve(path),
-            (error: unknown) => reject(error),
-          );
+          decodes(win, file)
+            .then((image) => {
+              if (!image) throw new Error(NOT_AN_IMAGE);
+              return store.put(path, file).catch((error: unknown) => {
+                throw new Error(`${NOT_STORED}: ${String(error)}`);
+              });
+            })
+            .then(
+              () => resolve(path),
+              (error: unknown) => reject(error),
+            );
         };
         const cancelled = () => cancel(null);
         // Older browsers fire no "cancel": a return of the focus without a choice means none.

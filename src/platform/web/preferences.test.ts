@@ -63,11 +63,11 @@ describe("web preferences", () => {
     expect(createWebPreferences({ storage: () => storage }).get("sound")).toBeUndefined();
   });
 
-  it("keeps values for the run when the storage refuses writes", async () => {
+  it("keeps values for the run when the storage refuses writes, and says the write failed", async () => {
     const storage = new FakeStorage();
     storage.refuseWrites = true;
     const prefs = createWebPreferences({ storage: () => storage });
-    await expect(prefs.set("first_admob", true)).resolves.toBeUndefined();
+    await expect(prefs.set("first_admob", true)).rejects.toThrow("full");
     expect(prefs.get("first_admob")).toBe(true);
     expect(storage.length).toBe(0);
   });
@@ -79,7 +79,7 @@ describe("web preferences", () => {
       },
     });
     await expect(prefs.ready()).resolves.toBeUndefined();
-    await prefs.set("sound", false);
+    await expect(prefs.set("sound", false)).rejects.toThrow("denied");
     expect(prefs.get("sound")).toBe(false);
     await expect(prefs.clear()).resolves.toBeUndefined();
     expect(prefs.get("sound")).toBeUndefined();

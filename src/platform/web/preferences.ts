@@ -18,7 +18,8 @@ function parse(text: string | null): PrefValue | undefined {
 
 /**
  * Preferences kept in `localStorage` as JSON under a prefix. Reads come from memory, so a read
- * right after an unawaited write sees it; a write the storage refuses still holds for the run.
+ * right after an unawaited write sees it; a write the storage refuses rejects, and still holds
+ * for the run.
  */
 export function createWebPreferences(options: WebPreferencesOptions = {}): Preferences {
   const prefix = options.prefix ?? "kestrel.";
@@ -49,11 +50,8 @@ export function createWebPreferences(options: WebPreferencesOptions = {}): Prefe
     get: (key) => values.get(key),
     async set(key, value) {
       values.set(key, value);
-      try {
-        storage().setItem(prefix + key, JSON.stringify(value));
-      } catch {
-        // Quota or disabled storage: the value lives in memory for this run.
-      }
+      // Quota or disabled storage rejects, and the value still lives in memory for this run.
+      storage().setItem(prefix + key, JSON.stringify(value));
     },
     async clear() {
       values.clear();

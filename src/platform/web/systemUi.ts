@@ -1,7 +1,18 @@
 import type { SystemUi, Unsubscribe } from "../ports";
 import { atNextGesture } from "./gestures";
 
-const GUARD = { kestrel: "back-guard" };
+/**
+ * History entries the page keeps above the one it was opened at. Each back step, and a jump of
+ * several (`history.go(-2)`), lands on one of them; the page then tops them up again, so even
+ * several steps at once never reach the page before it.
+ */
+export const BACK_GUARD_DEPTH = 4;
+
+function guardDepth(state: unknown): number {
+  if (typeof state !== "object" || state === null) return 0;
+  const { kestrel, depth } = state as { kestrel?: unknown; depth?: unknown };
+  return kestrel === "back-guard" && typeof depth === "number" ? depth : 0;
+}
 
 /**
  * Landscape lock, full screen and the browser's back button. Full screen waits for the first
@@ -11,12 +22,19 @@ export function createWebSystemUi(win: Window = window): SystemUi {
   const listeners = new Set<() => void>();
   let guarding = false;
 
+  const topUp = () => {
+    for (let depth = guardDepth(win.history.state) + 1; depth <= BACK_GUARD_DEPTH; depth++) {
+      win.history.pushState({ kestrel: "back-guard", depth }, "");
+    }
+  };
+
   const guardHistory = () => {
     if (guarding) return;
     guarding = true;
-    win.history.pushState(GUARD, "");
+    topUp();
     win.addEventListener("popstate", () => {
-      win.history.pushState(GUARD, "");
+      // The entry reached now, not the event's: further steps may have been taken meanwhile.
+      topUp();
       for (const listener of [...listeners]) listener();
     });
   };
@@ -39,6 +57,7 @@ export function createWebSystemUi(win: Window = window): SystemUi {
         });
       });
     },
+    reducedMotion: () => win.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false,
     onBack(listener): Unsubscribe {
       guardHistory();
       const entry = () => listener();

@@ -1,0 +1,164 @@
+import { expect, type Page, test } from "@playwright/test";
+import { collectErrors, focusedName, installFakeGamepads, openLauncher, PAD, shownLayer } from "./support";
+
+const GAMES = ["Alpha Run", "Blaze", "Comet", "Drift", "Echo"];
+const profile = {
+  apiLevel: 34,
+  latencyMs: 0,
+  apps: GAMES.map((name, i) => ({ name, package: `com.test.game${i}`, type: "1", version: "1.0" })),
+};
+
+const deviceView = (page: Page, name: string) => page.getByRole("dialog", { name });
+
+type Pad = Awaited<ReturnType<typeof installFakeGamepads>>;
+
+/** Each case leaves the launcher through the device and says what must still be there after B. */
+const LEAVING: {
+  name: string;
+  away(page: Page, pad: Pad): Promise<string>;
+  still(page: Page): Promise<void>;
+}[] = [
+  {
+    name: "a running app, started from the drawer",
+    async away(page, pad) {
+      await page.getByRole("button", { name: "Drawer Apps" }).focus();
+      await pad.tap(PAD.A);
+      await expect(page.locator('.drawer[data-loading="false"]')).toBeVisible({ timeout: 15_000 });
+      await expect.poll(() => focusedName(page)).toBe("Blaze");
+      await pad.tap(PAD.A);
+      return "Running Blaze";
+    },
+    async still(page) {
+      await expect(shownLayer(page, "drawer")).toBeVisible();
+      await expect.poll(() => focusedName(page)).toBe("Blaze");
+    },
+  },
+  {
+    name: "an app's details screen, opened from the options dialog",
+    async away(page, pad) {
+      await pad.tap(PAD.Y);
+      await expect(page.getByRole("dialog", { name: "App options" })).toBeVisible();
+      for (let i = 0; i < 3; i++) await pad.tap(PAD.UP);
+      await expect.poll(() => focusedName(page)).toBe("App infor");
+      await pad.tap(PAD.A);
+      return "App info";
+    },
+    async still(page) {
+      await expect(page.getByRole("dialog", { name: "App options" })).toBeVisible();
+    },
+  },
+];
+
+for (const viewport of [
+  { width: 1280, height: 720 },
+  { width: 800, height: 480 },
+]) {
+  test.describe(`controller at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport });
+
+    for (const leaving of LEAVING) {
+      test(`B that closes ${leaving.name} does nothing in the launcher`, async ({ page }) => {
+        const errors = collectErrors(page);
+        const pad = await installFakeGamepads(page);
+        await openLauncher(page, profile);
+        await pad.connect();
+        await expect.poll(() => focusedName(page)).toBe("Alpha Run");
+        // Several rounds: the device's screen sees each B before the launcher's next read does.
+        for (let round = 0; round < 3; round++) {
+          const view = await leaving.away(page, pad);
+          await expect(deviceView(page, view)).toBeVisible();
+          await pad.tapSeenByTimerFirst(PAD.B);
+          await expect(deviceView(page, view)).toHaveCount(0);
+          await pad.readsPass(5);
+          await leaving.still(page);
+          if (await page.getByRole("dialog", { name: "App options" }).isVisible()) {
+            await pad.tap(PAD.B);
+            await expect(page.getByRole("dialog", { name: "App options" })).toHaveCount(0);
+          }
+          if (await shownLayer(page, "drawer").isVisible()) {
+            await pad.tap(PAD.B);
+            await expect(shownLayer(page, "home")).toBeVisible();
+            await page.getByRole("button", { name: "Alpha Run", exact: true }).focus();
+          }
+        }
+        expect(errors).toEqual([]);
+      });
+    }
+
+    test("a stick held while a game closes moves nothing until it is let go", async ({ page }) => {
+      const pad = await installFakeGamepads(page);
+      await openLauncher(page, profile);
+      await pad.connect();
+      await expect.poll(() => focusedName(page)).toBe("Alpha Run");
+      await pad.tap(PAD.A);
+      await expect(deviceView(page, "Running Alpha Run")).toBeVisible();
+      await pad.stick(1, 0);
+      await pad.readsPass(3);
+      await pad.tap(PAD.B);
+      await expect(deviceView(page, "Running Alpha Run")).toHaveCount(0);
+      // Held well past the repeat delay's worth of reads.
+      await pad.readsPass(40);
+      expect(await focusedName(page)).toBe("Alpha Run");
+      await pad.stick(0, 0);
+      await pad.readsPass(2);
+      await pad.nudge(1, 0);
+      await expect.poll(() => focusedName(page)).toBe("Blaze");
+    });
+  });
+}
+
+const label = (page: Page) => shownLayer(page, "home").locator(".home-label-text");
+
+for (const viewport of [
+  { width: 1280, height: 720 },
+  { width: 800, height: 480 },
+]) {
+  test.describe(`a tile taken off the strip at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport });
+
+    const WAYS: { name: string; faults?: object; remove(page: Page, pad: Pad): Promise<void> }[] = [
+      {
+        name: "by Remove Home in its options",
+        async remove(page, pad) {
+          await pad.tap(PAD.Y);
+          await expect(page.getByRole("dialog", { name: "App options" })).toBeVisible();
+          await pad.tap(PAD.UP);
+          await pad.tap(PAD.UP);
+          await expect.poll(() => focusedName(page)).toBe("Remove Home");
+          await pad.tap(PAD.A);
+          await expect(page.getByRole("dialog", { name: "App options" })).toHaveCount(0);
+        },
+      },
+      {
+        name: "because its app no longer starts",
+        faults: { startFails: ["com.test.game1"] },
+        async remove(_page, pad) {
+          await pad.tap(PAD.A);
+        },
+      },
+    ];
+
+    for (const way of WAYS) {
+      test(`${way.name}: the label and Y follow the tile that has the focus now`, async ({ page }) => {
+        const pad = await installFakeGamepads(page);
+        await openLauncher(page, { ...profile, faults: way.faults ?? {} });
+        await pad.connect();
+        await pad.tap(PAD.RIGHT);
+        await expect.poll(() => focusedName(page)).toBe("Blaze");
+        await expect(label(page)).toHaveText("Blaze");
+        await way.remove(page, pad);
+        await expect(page.getByRole("button", { name: "Blaze", exact: true })).toHaveCount(0);
+        const now = await focusedName(page);
+        expect(GAMES).toContain(now);
+        await expect(label(page)).toHaveText(now);
+        await pad.tap(PAD.Y);
+        const options = page.getByRole("dialog", { name: "App options" });
+        await expect(options).toBeVisible();
+        await pad.tap(PAD.UP);
+        await pad.tap(PAD.UP);
+        await pad.tap(PAD.A);
+        await expect(page.getByRole("status").getByText(`${now} was removed to home screen`)).toBeVisible();
+      });
+    }
+  });
+}

@@ -1,0 +1,1 @@
+export function contentSecurityPolicy(options?: { extra?: Record<string, string[]>; forMeta?: boolean }): string;
