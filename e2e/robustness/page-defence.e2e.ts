@@ -195,7 +195,7 @@ for (const c of PROFILE_CASES) {
       if (c.clock) await page.clock.install();
       const address = await c.setup(page);
       const asked = c.clock ? page.waitForRequest((request) => request.url().endsWith(address)) : undefined;
-      await page.goto(`./?device=${encodeURIComponent(address)}&ads=none`);
+      await page.goto(`./?device=${encodeURIComponent(address)}&ads=none&debug=1`);
       if (c.clock) {
         // The time limit starts with the request.
         await asked;
