@@ -25,7 +25,10 @@ export async function makeFirstScreenPage(browser, origin, referenceDir) {
     const html = await page.evaluate(
       ([base, selector]) => {
         const copy = document.documentElement.cloneNode(true);
-        for (const node of copy.querySelectorAll('script, link[rel="modulepreload"]')) node.remove();
+        // The page's own policy allows its styles by a nonce made per load; the copy has no script
+        // and is served without a policy.
+        const drop = 'script, link[rel="modulepreload"], meta[http-equiv="Content-Security-Policy"]';
+        for (const node of copy.querySelectorAll(drop)) node.remove();
         const first = copy.querySelector(selector);
         first?.setAttribute("elementtiming", "bench-target");
         const head = copy.querySelector("head");
