@@ -1,0 +1,11 @@
+export type { DesktopApp } from "./apps";
+export { applicationDirs, discoverApps } from "./apps";
+export type { ParsedEntry } from "./entry";
+export { parseDesktopEntry } from "./entry";
+export type { DesktopEnv } from "./env";
+export { envFromProcess } from "./env";
+export { commandFor, splitExec } from "./exec";
+export type { IconFinder } from "./icons";
+export { createIconFinder } from "./icons";
+export { currentIconTheme } from "./iconTheme";
+export { findOnPath } from "./path";
