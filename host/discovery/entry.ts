@@ -1,3 +1,6 @@
+import { booleanValue, type KeyFileGroup, listValue, parseKeyFile, stringValue } from "./keyFile";
+import { localeCandidates } from "./locale";
+
 /** The [Desktop Entry] group of a desktop file, string escapes undone and localised keys resolved. */
 export interface ParsedEntry {
   type: string | null;
@@ -10,12 +13,61 @@ export interface ParsedEntry {
   hidden: boolean;
   noDisplay: boolean;
   categories: string[];
+  /** null when the key is absent (shown everywhere); an empty list shows the entry nowhere. */
   onlyShowIn: string[] | null;
   notShowIn: string[];
-  /** Every key of the group (locale suffixes resolved away), values with string escapes undone. */
+  /** Every key of the group (locale suffixes resolved away) with its raw, still escaped value. */
   values: ReadonlyMap<string, string>;
 }
 
-export function parseDesktopEntry(_text: string, _locale: string | null): ParsedEntry | null {
-  return null;
+const MAIN_GROUP = "Desktop Entry";
+
+/** Picks, for every key, the value of the best matching locale suffix, else the plain key's value. */
+function resolveLocales(group: KeyFileGroup, locale: string | null): Map<string, string> {
+  const rank = new Map(localeCandidates(locale).map((candidate, index) => [candidate, index]));
+  const chosen = new Map<string, { value: string; rank: number }>();
+  for (const [fullKey, value] of group) {
+    const open = fullKey.indexOf("[");
+    let key = fullKey;
+    let keyRank = rank.size;
+    if (open > 0 && fullKey.endsWith("]")) {
+      const suffixRank = rank.get(fullKey.slice(open + 1, -1));
+      if (suffixRank === undefined) continue;
+      key = fullKey.slice(0, open);
+      keyRank = suffixRank;
+    }
+    const previous = chosen.get(key);
+    if (previous === undefined || keyRank < previous.rank) chosen.set(key, { value, rank: keyRank });
+  }
+  return new Map([...chosen].map(([key, { value }]) => [key, value]));
+}
+
+/** Parses a desktop file's text for `locale` (as in LANG); null when it has no [Desktop Entry] group. */
+export function parseDesktopEntry(text: string, locale: string | null): ParsedEntry | null {
+  const group = parseKeyFile(text).get(MAIN_GROUP);
+  if (group === undefined) return null;
+  const values = resolveLocales(group, locale);
+  const stringOf = (key: string): string | null => {
+    const raw = values.get(key);
+    return raw === undefined ? null : stringValue(raw);
+  };
+  const listOf = (key: string): string[] | null => {
+    const raw = values.get(key);
+    return raw === undefined ? null : listValue(raw);
+  };
+  return {
+    type: stringOf("Type"),
+    name: stringOf("Name"),
+    exec: stringOf("Exec"),
+    tryExec: stringOf("TryExec"),
+    icon: stringOf("Icon"),
+    path: stringOf("Path"),
+    terminal: booleanValue(values.get("Terminal")),
+    hidden: booleanValue(values.get("Hidden")),
+    noDisplay: booleanValue(values.get("NoDisplay")),
+    categories: listOf("Categories") ?? [],
+    onlyShowIn: listOf("OnlyShowIn"),
+    notShowIn: listOf("NotShowIn") ?? [],
+    values,
+  };
 }

@@ -1,0 +1,51 @@
+import type { Dirent } from "node:fs";
+import { readdir, realpath, stat } from "node:fs/promises";
+import { join } from "node:path";
+
+/** A desktop file found under an applications folder, with its desktop-file id (".desktop" kept). */
+export interface FoundEntry {
+  fileId: string;
+  path: string;
+}
+
+async function isKind(path: string, entry: Dirent, kind: "file" | "dir"): Promise<boolean> {
+  if (!entry.isSymbolicLink()) return kind === "file" ? entry.isFile() : entry.isDirectory();
+  try {
+    const target = await stat(path);
+    return kind === "file" ? target.isFile() : target.isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Every regular `*.desktop` file under `root`, subfolders included (followed through symlinks,
+ * each real folder once), in a stable order. The id is the relative path with "/" turned into "-".
+ */
+export async function findDesktopFiles(root: string): Promise<FoundEntry[]> {
+  const found: FoundEntry[] = [];
+  const seen = new Set<string>();
+  async function visit(dir: string, prefix: string): Promise<void> {
+    let real: string;
+    let entries: Dirent[];
+    try {
+      real = await realpath(dir);
+      if (seen.has(real)) return;
+      seen.add(real);
+      entries = await readdir(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    for (const entry of entries) {
+      const path = join(dir, entry.name);
+      if (entry.name.endsWith(".desktop") && (await isKind(path, entry, "file"))) {
+        found.push({ fileId: prefix + entry.name, path });
+      } else if (await isKind(path, entry, "dir")) {
+        await visit(path, `${prefix}${entry.name}-`);
+      }
+    }
+  }
+  await visit(root, "");
+  return found;
+}
