@@ -1,11 +1,12 @@
 export type { DesktopApp } from "./apps";
-export { applicationDirs, discoverApps } from "./apps";
+export { applicationDirs, discoverApps, isListed } from "./apps";
 export type { ParsedEntry } from "./entry";
 export { parseDesktopEntry } from "./entry";
 export type { DesktopEnv } from "./env";
 export { envFromProcess } from "./env";
 export { commandFor, splitExec } from "./exec";
-export type { IconFinder } from "./icons";
-export { createIconFinder } from "./icons";
+export type { IconFinder, IconKind } from "./icons";
+export { createIconFinder, iconKind, MAX_ICON_BYTES } from "./icons";
 export { currentIconTheme } from "./iconTheme";
+export { messagesLocale } from "./locale";
 export { findOnPath } from "./path";
