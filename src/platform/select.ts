@@ -20,6 +20,10 @@ export function settingsFor(search: string, defaults: LauncherSettings): Launche
  * host (the default home of the launcher), chosen by the page address.
  */
 export async function selectPlatform(search: string, settings: LauncherSettings): Promise<SelectedPlatform> {
+  if (new URLSearchParams(search).get("host") === "desktop") {
+    const { selectDesktopPlatform } = await import("./desktop/select");
+    return selectDesktopPlatform(search, settingsFor(search, settings));
+  }
   const web = createWebPlatformParts();
   const profile = await loadProfile(search, { log: (line) => web.log.debug(line) });
   const device = createSimulatedDevice(profile, { lifecycle: web.lifecycle, log: web.log, clock: web.clock });

@@ -1,0 +1,51 @@
+import { selectAds } from "../ads/select";
+import type { LauncherSettings } from "../ports";
+import type { SelectedPlatform } from "../select";
+import { guardInput } from "../simulated/inputGuard";
+import { createDomScreen } from "../simulated/screen";
+import { createWebPlatformParts } from "../web";
+import { createWebInputSources } from "../web/input";
+import { connectToHost } from "./connection";
+import { createDesktopPorts } from "./index";
+import { webSocketOpener } from "./port";
+import { HOST_SOCKET_PATH } from "./socketPath";
+import { takeHostToken } from "./token";
+
+/**
+ * The adapters for a page served by the desktop host: the browser's own services, with the
+ * host reached over a WebSocket on the page's own origin. Ads are off unless `?ads=` asks.
+ */
+export function selectDesktopPlatform(search: string, settings: LauncherSettings): SelectedPlatform {
+  const web = createWebPlatformParts();
+  const token = takeHostToken() ?? "";
+  if (!token) web.log.error("host: no access token in the address; open the address the host printed");
+  const socketUrl = new URL(HOST_SOCKET_PATH, window.location.href);
+  socketUrl.protocol = socketUrl.protocol === "https:" ? "wss:" : "ws:";
+  const connection = connectToHost({
+    open: webSocketOpener(socketUrl.href),
+    token,
+    clock: web.clock,
+    log: (line) => web.log.debug(line),
+  });
+  const desktop = createDesktopPorts({
+    connection,
+    pageLifecycle: web.lifecycle,
+    screen: createDomScreen(),
+    log: web.log,
+    storeUrl: settings.storeDetailsUrl,
+  });
+  const adsQuery = new URLSearchParams(search).has("ads") ? search : "?ads=none";
+  return {
+    platform: {
+      ...web,
+      host: desktop.host,
+      apps: desktop.apps,
+      device: desktop.device,
+      lifecycle: desktop.lifecycle,
+      web: desktop.web,
+      ads: selectAds(adsQuery, { clock: web.clock }),
+      settings,
+    },
+    input: guardInput(createWebInputSources(), desktop.screenShown),
+  };
+}
