@@ -26,6 +26,15 @@ describe("image type", () => {
     [bytes(0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4, 0x57, 0x41, 0x56, 0x45), "application/octet-stream"],
     [bytes(0x89, 0x50), "application/octet-stream"],
     [new TextEncoder().encode("broken"), "application/octet-stream"],
+    // Vector icons of desktop themes, with and without a declaration, comments and a doctype.
+    [new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'), "image/svg+xml"],
+    [new TextEncoder().encode("<svg/>"), "image/svg+xml"],
+    [
+      new TextEncoder().encode('\uFEFF<?xml version="1.0"?>\n<!-- made by hand -->\n<!DOCTYPE svg>\n<svg>'),
+      "image/svg+xml",
+    ],
+    [new TextEncoder().encode("<svgfoo>"), "application/octet-stream"],
+    [new TextEncoder().encode("<html><svg></svg></html>"), "application/octet-stream"],
   ])("%o is %s", (data, type) => {
     expect(imageType(data)).toBe(type);
   });

@@ -29,6 +29,15 @@ const startsWith = (bytes: Uint8Array, at: number, signature: number[]): boolean
   signature.every((byte, i) => bytes[at + i] === byte);
 
 /**
+ * SVG text: an `<svg` element near the start, after any XML declaration, comments or doctype.
+ * Browsers never sniff SVG, so without its type such an icon would not be drawn.
+ */
+function isSvg(bytes: Uint8Array): boolean {
+  const head = new TextDecoder().decode(bytes.subarray(0, 1024));
+  return /^\uFEFF?\s*(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*|<!DOCTYPE[^>]*>\s*)*<svg[\s/>]/i.test(head);
+}
+
+/**
  * The media type of the common raster formats by their signature. Anything else is labelled as
  * plain bytes, which the browser sniffs as it would for an untyped blob.
  */
@@ -39,6 +48,7 @@ export function imageType(bytes: Uint8Array): string {
   if (startsWith(bytes, 0, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, 8, [0x57, 0x45, 0x42, 0x50])) {
     return "image/webp";
   }
+  if (isSvg(bytes)) return "image/svg+xml";
   return "application/octet-stream";
 }
 
