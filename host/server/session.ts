@@ -75,6 +75,7 @@ export function openSession(
   const timer = setTimeout(() => {
     if (!authed) refuse("no hello in time");
   }, AUTH_TIMEOUT_MS);
+  timer.unref();
 
   const answer = async (text: string) => {
     const parsed = parseRequest(text);
