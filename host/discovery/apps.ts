@@ -1,4 +1,4 @@
-import { readFile } from "node:fs/promises";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { parseDesktopEntry, type ParsedEntry } from "./entry";
 import { currentDesktops, type DesktopEnv, dataDirs } from "./env";
@@ -40,18 +40,24 @@ async function winningEntries(env: DesktopEnv): Promise<FoundEntry[]> {
   return [...winners.values()];
 }
 
-/** Runs `task` over `items` with at most `limit` at a time, keeping the order of the results. */
-async function mapLimited<T, R>(items: T[], limit: number, task: (item: T) => Promise<R>): Promise<R[]> {
-  const results = new Array<R>(items.length);
-  let next = 0;
-  async function worker(): Promise<void> {
-    while (next < items.length) {
-      const index = next++;
-      results[index] = await task(items[index]);
+/**
+ * Reads each file's text, null for one that cannot be read. Small files read far faster
+ * synchronously than through the thread pool, so they are read in short runs, letting other
+ * work in between.
+ */
+async function readTexts(paths: string[]): Promise<(string | null)[]> {
+  const texts: (string | null)[] = [];
+  for (let start = 0; start < paths.length; start += READ_BATCH) {
+    if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+    for (const path of paths.slice(start, start + READ_BATCH)) {
+      try {
+        texts.push(readFileSync(path, "utf8"));
+      } catch {
+        texts.push(null);
+      }
     }
   }
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-  return results;
+  return texts;
 }
 
 function shownOnDesktop(entry: ParsedEntry, desktops: string[]): boolean {
@@ -69,7 +75,7 @@ export function isListed(entry: ParsedEntry, desktops: string[], hasProgram: (pr
   return entry.tryExec === null || entry.tryExec === "" || hasProgram(entry.tryExec);
 }
 
-const READ_CONCURRENCY = 32;
+const READ_BATCH = 64;
 
 /** The visible applications, sorted by name (code-unit order), then id. */
 export async function discoverApps(env: DesktopEnv): Promise<DesktopApp[]> {
@@ -84,14 +90,11 @@ export async function discoverApps(env: DesktopEnv): Promise<DesktopApp[]> {
     }
     return known;
   };
-  const apps = await mapLimited(await winningEntries(env), READ_CONCURRENCY, async ({ fileId, path }) => {
-    let text: string;
-    try {
-      text = await readFile(path, "utf8");
-    } catch {
-      return null;
-    }
-    const entry = parseDesktopEntry(text, locale);
+  const entries = await winningEntries(env);
+  const texts = await readTexts(entries.map((entry) => entry.path));
+  const apps = entries.map(({ fileId, path }, index) => {
+    const text = texts[index];
+    const entry = text === null ? null : parseDesktopEntry(text, locale);
     if (entry === null || !isListed(entry, desktops, hasProgram)) return null;
     return toApp(fileId, path, entry);
   });

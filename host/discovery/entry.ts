@@ -1,4 +1,4 @@
-import { booleanValue, type KeyFileGroup, listValue, parseKeyFile, stringValue } from "./keyFile";
+import { booleanValue, type KeyFileGroup, listValue, parseKeyFileGroup, stringValue } from "./keyFile";
 import { localeCandidates } from "./locale";
 
 /** The [Desktop Entry] group of a desktop file, string escapes undone and localised keys resolved. */
@@ -22,10 +22,21 @@ export interface ParsedEntry {
 
 const MAIN_GROUP = "Desktop Entry";
 
+let lastLocale: { locale: string | null; rank: Map<string, number> } | null = null;
+
+/** Locale suffix → its rank (lower is better); kept for the last locale, as a scan parses many files alike. */
+function localeRanks(locale: string | null): Map<string, number> {
+  if (lastLocale === null || lastLocale.locale !== locale) {
+    lastLocale = { locale, rank: new Map(localeCandidates(locale).map((candidate, index) => [candidate, index])) };
+  }
+  return lastLocale.rank;
+}
+
 /** Picks, for every key, the value of the best matching locale suffix, else the plain key's value. */
 function resolveLocales(group: KeyFileGroup, locale: string | null): Map<string, string> {
-  const rank = new Map(localeCandidates(locale).map((candidate, index) => [candidate, index]));
-  const chosen = new Map<string, { value: string; rank: number }>();
+  const rank = localeRanks(locale);
+  const values = new Map<string, string>();
+  const ranks = new Map<string, number>();
   for (const [fullKey, value] of group) {
     const open = fullKey.indexOf("[");
     let key = fullKey;
@@ -36,15 +47,18 @@ function resolveLocales(group: KeyFileGroup, locale: string | null): Map<string,
       key = fullKey.slice(0, open);
       keyRank = suffixRank;
     }
-    const previous = chosen.get(key);
-    if (previous === undefined || keyRank < previous.rank) chosen.set(key, { value, rank: keyRank });
+    const previous = ranks.get(key);
+    if (previous === undefined || keyRank <= previous) {
+      values.set(key, value);
+      ranks.set(key, keyRank);
+    }
   }
-  return new Map([...chosen].map(([key, { value }]) => [key, value]));
+  return values;
 }
 
 /** Parses a desktop file's text for `locale` (as in LANG); null when it has no [Desktop Entry] group. */
 export function parseDesktopEntry(text: string, locale: string | null): ParsedEntry | null {
-  const group = parseKeyFile(text).get(MAIN_GROUP);
+  const group = parseKeyFileGroup(text, MAIN_GROUP);
   if (group === undefined) return null;
   const values = resolveLocales(group, locale);
   const stringOf = (key: string): string | null => {

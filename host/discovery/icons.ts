@@ -1,5 +1,4 @@
-import { constants, existsSync } from "node:fs";
-import { access, readdir, readFile, stat } from "node:fs/promises";
+import { accessSync, constants, existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { extname, isAbsolute, join } from "node:path";
 import { type DesktopEnv, dataDirs } from "./env";
 import { currentIconTheme, FALLBACK_THEME, isThemeName } from "./iconTheme";
@@ -51,19 +50,20 @@ interface LoadedTheme {
   folders: string[];
 }
 
-async function listNames(dir: string): Promise<string[] | null> {
+// Synchronous calls: these small metadata reads are many times faster than through the thread pool.
+function listNames(dir: string): string[] | null {
   try {
-    return await readdir(dir);
+    return readdirSync(dir);
   } catch {
     return null;
   }
 }
 
-async function isUsableIcon(path: string): Promise<boolean> {
+function isUsableIcon(path: string): boolean {
   try {
-    const info = await stat(path);
+    const info = statSync(path);
     if (!info.isFile() || info.size === 0 || info.size > MAX_ICON_BYTES) return false;
-    await access(path, constants.R_OK);
+    accessSync(path, constants.R_OK);
     return true;
   } catch {
     return false;
@@ -71,11 +71,11 @@ async function isUsableIcon(path: string): Promise<boolean> {
 }
 
 /** Reads a theme's index.theme (from the first base folder holding one) and lists its folders once. */
-async function loadTheme(name: string, bases: string[]): Promise<LoadedTheme | null> {
+function loadTheme(name: string, bases: string[]): LoadedTheme | null {
   let indexText: string | null = null;
   for (const base of bases) {
     try {
-      indexText = await readFile(join(base, name, "index.theme"), "utf8");
+      indexText = readFileSync(join(base, name, "index.theme"), "utf8");
       break;
     } catch {}
   }
@@ -83,25 +83,25 @@ async function loadTheme(name: string, bases: string[]): Promise<LoadedTheme | n
   const index = parseThemeIndex(indexText);
   const files = new Map<string, ThemeFile[]>();
   const folders: string[] = bases.map((base) => join(base, name)).filter((root) => existsSync(root));
-  const listings = await Promise.all(
-    index.dirs.flatMap((dir) =>
-      bases.map(async (base) => ({ dir, base, names: await listNames(join(base, name, dir.subdir)) })),
-    ),
-  );
-  listings.forEach(({ dir, base, names }, position) => {
-    if (names === null) return;
-    const folder = join(base, name, dir.subdir);
-    folders.push(folder);
-    for (const file of names) {
-      const kind = iconKind(file);
-      if (kind === null || !file.endsWith(`.${kind}`)) continue;
-      const stem = file.slice(0, -kind.length - 1);
-      const entry = { path: join(folder, file), dir, order: position * EXTENSIONS.length + EXTENSIONS.indexOf(kind) };
-      const known = files.get(stem);
-      if (known === undefined) files.set(stem, [entry]);
-      else known.push(entry);
+  let position = 0;
+  for (const dir of index.dirs) {
+    for (const base of bases) {
+      const folder = join(base, name, dir.subdir);
+      const names = listNames(folder);
+      const order = position++ * EXTENSIONS.length;
+      if (names === null) continue;
+      folders.push(folder);
+      for (const file of names) {
+        const kind = iconKind(file);
+        if (kind === null || !file.endsWith(`.${kind}`)) continue;
+        const entry = { path: join(folder, file), dir, order: order + EXTENSIONS.indexOf(kind) };
+        const stem = file.slice(0, -kind.length - 1);
+        const known = files.get(stem);
+        if (known === undefined) files.set(stem, [entry]);
+        else known.push(entry);
+      }
     }
-  });
+  }
   return { inherits: index.inherits.filter(isThemeName), files, folders };
 }
 
@@ -110,94 +110,92 @@ function iconName(icon: string): string {
   return icon.replace(/\.(png|svg|xpm)$/i, "");
 }
 
+/** The best usable file of a theme for a size: the best ranked folder first, then lookup order. */
+function bestInTheme(theme: LoadedTheme, name: string, size: number): string | null {
+  const files = theme.files.get(name);
+  if (files === undefined) return null;
+  const ranked = files
+    .map((file) => ({ file, rank: sizeRank(file.dir, size) }))
+    .sort((a, b) => a.rank - b.rank || a.file.order - b.file.order);
+  return ranked.find(({ file }) => isUsableIcon(file.path))?.file.path ?? null;
+}
+
+/**
+ * Icon lookup with everything it reads kept: answers per name and size, each theme's index and
+ * folder listings, and the listings of the unthemed folders, until invalidate().
+ */
 export function createIconFinder(env: DesktopEnv, options: { theme?: string } = {}): IconFinder {
   const bases = iconBaseDirs(env);
   const fallbackDirs = [...new Set([...bases, ...pixmapDirs(env)])];
   const requested = options.theme ?? currentIconTheme(env);
   const theme = isThemeName(requested) ? requested : FALLBACK_THEME;
 
-  let answers = new Map<string, Promise<string | null>>();
-  let themes = new Map<string, Promise<LoadedTheme | null>>();
-  let fallbackListings = new Map<string, Promise<Set<string>>>();
-  // Folders of the themes read so far, kept apart so that dirs() can answer at once.
-  let themeFolders = new Set<string>();
+  let answers = new Map<string, string | null>();
+  let themes = new Map<string, LoadedTheme | null>();
+  let listings = new Map<string, Set<string>>();
 
-  function themeNamed(name: string): Promise<LoadedTheme | null> {
+  function themeNamed(name: string): LoadedTheme | null {
     let loaded = themes.get(name);
     if (loaded === undefined) {
-      const folders = themeFolders;
       loaded = loadTheme(name, bases);
       themes.set(name, loaded);
-      void loaded.then((theme) => {
-        for (const folder of theme?.folders ?? []) folders.add(folder);
-      });
     }
     return loaded;
   }
 
   /** The theme, its parents depth first, then hicolor: each theme once. */
-  async function themeChain(): Promise<LoadedTheme[]> {
+  function themeChain(): LoadedTheme[] {
     const chain: LoadedTheme[] = [];
     const seen = new Set<string>();
-    async function add(name: string): Promise<void> {
+    const add = (name: string): void => {
       if (seen.has(name)) return;
       seen.add(name);
-      const loaded = await themeNamed(name);
+      const loaded = themeNamed(name);
       if (loaded === null) return;
       chain.push(loaded);
-      for (const parent of loaded.inherits) await add(parent);
-    }
-    await add(theme);
-    await add(FALLBACK_THEME);
+      for (const parent of loaded.inherits) add(parent);
+    };
+    add(theme);
+    add(FALLBACK_THEME);
     return chain;
   }
 
-  async function inTheme(loaded: LoadedTheme, name: string, size: number): Promise<string | null> {
-    const files = loaded.files.get(name);
-    if (files === undefined) return null;
-    const ranked = files
-      .map((file) => ({ file, rank: sizeRank(file.dir, size) }))
-      .sort((a, b) => a.rank - b.rank || a.file.order - b.file.order);
-    for (const { file } of ranked) if (await isUsableIcon(file.path)) return file.path;
-    return null;
-  }
-
-  function fallbackListing(dir: string): Promise<Set<string>> {
-    let listing = fallbackListings.get(dir);
-    if (listing === undefined) {
-      listing = listNames(dir).then((names) => new Set(names ?? []));
-      fallbackListings.set(dir, listing);
+  function listing(dir: string): Set<string> {
+    let names = listings.get(dir);
+    if (names === undefined) {
+      names = new Set(listNames(dir) ?? []);
+      listings.set(dir, names);
     }
-    return listing;
+    return names;
   }
 
-  async function unthemed(name: string): Promise<string | null> {
+  function unthemed(name: string): string | null {
     for (const dir of fallbackDirs) {
-      const names = await fallbackListing(dir);
+      const names = listing(dir);
       for (const extension of EXTENSIONS) {
         const file = `${name}.${extension}`;
-        if (names.has(file) && (await isUsableIcon(join(dir, file)))) return join(dir, file);
+        if (names.has(file) && isUsableIcon(join(dir, file))) return join(dir, file);
       }
     }
     return null;
   }
 
-  async function lookUp(icon: string, size: number): Promise<string | null> {
+  function lookUp(icon: string, size: number): string | null {
     if (icon === "" || icon.includes("\0")) return null;
-    if (isAbsolute(icon)) return iconKind(icon) !== null && (await isUsableIcon(icon)) ? icon : null;
+    if (isAbsolute(icon)) return iconKind(icon) !== null && isUsableIcon(icon) ? icon : null;
     // A relative path is no icon name, and could reach outside the icon folders.
     if (icon.includes("/")) return null;
     const name = iconName(icon);
-    for (const loaded of await themeChain()) {
-      const found = await inTheme(loaded, name, size);
+    for (const loaded of themeChain()) {
+      const found = bestInTheme(loaded, name, size);
       if (found !== null) return found;
     }
     return unthemed(name);
   }
 
   return {
-    find(icon, size) {
-      if (!Number.isFinite(size) || size < 1) return Promise.resolve(null);
+    async find(icon, size) {
+      if (!Number.isFinite(size) || size < 1) return null;
       const pixels = Math.round(size);
       const key = `${pixels}\0${icon}`;
       let answer = answers.get(key);
@@ -210,11 +208,11 @@ export function createIconFinder(env: DesktopEnv, options: { theme?: string } = 
     invalidate() {
       answers = new Map();
       themes = new Map();
-      fallbackListings = new Map();
-      themeFolders = new Set();
+      listings = new Map();
     },
     dirs() {
-      return [...new Set([...fallbackDirs.filter((dir) => existsSync(dir)), ...themeFolders])];
+      const folders = [...themes.values()].flatMap((loaded) => loaded?.folders ?? []);
+      return [...new Set([...fallbackDirs.filter((dir) => existsSync(dir)), ...folders])];
     },
   };
 }

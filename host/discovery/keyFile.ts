@@ -5,6 +5,15 @@
 export type KeyFileGroup = Map<string, string>;
 
 export function parseKeyFile(text: string): Map<string, KeyFileGroup> {
+  return parse(text, null);
+}
+
+/** Only the first run of one group, stopping at the next header: a desktop file's main group comes first. */
+export function parseKeyFileGroup(text: string, name: string): KeyFileGroup | undefined {
+  return parse(text, name).get(name);
+}
+
+function parse(text: string, only: string | null): Map<string, KeyFileGroup> {
   const groups = new Map<string, KeyFileGroup>();
   let current: KeyFileGroup | null = null;
   for (const rawLine of text.split("\n")) {
@@ -15,6 +24,10 @@ export function parseKeyFile(text: string): Map<string, KeyFileGroup> {
       const header = trimmed.trimEnd();
       if (!header.endsWith("]")) continue;
       const name = header.slice(1, -1);
+      if (only !== null && name !== only) {
+        if (current !== null) break;
+        continue;
+      }
       current = groups.get(name) ?? new Map();
       groups.set(name, current);
       continue;

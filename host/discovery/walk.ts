@@ -8,13 +8,18 @@ export interface FoundEntry {
   path: string;
 }
 
-async function isKind(path: string, entry: Dirent, kind: "file" | "dir"): Promise<boolean> {
-  if (!entry.isSymbolicLink()) return kind === "file" ? entry.isFile() : entry.isDirectory();
+type Kind = "file" | "dir" | null;
+
+function kindOf(info: { isFile(): boolean; isDirectory(): boolean }): Kind {
+  return info.isFile() ? "file" : info.isDirectory() ? "dir" : null;
+}
+
+/** What a symlink points at; null when it dangles. */
+async function linkKind(path: string): Promise<Kind> {
   try {
-    const target = await stat(path);
-    return kind === "file" ? target.isFile() : target.isDirectory();
+    return kindOf(await stat(path));
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -39,11 +44,10 @@ export async function findDesktopFiles(root: string): Promise<FoundEntry[]> {
     entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
     for (const entry of entries) {
       const path = join(dir, entry.name);
-      if (entry.name.endsWith(".desktop") && (await isKind(path, entry, "file"))) {
-        found.push({ fileId: prefix + entry.name, path });
-      } else if (await isKind(path, entry, "dir")) {
-        await visit(path, `${prefix}${entry.name}-`);
-      }
+      // Only symlinks cost a call; the folder listing already tells what the rest are.
+      const kind = entry.isSymbolicLink() ? await linkKind(path) : kindOf(entry);
+      if (kind === "file" && entry.name.endsWith(".desktop")) found.push({ fileId: prefix + entry.name, path });
+      else if (kind === "dir") await visit(path, `${prefix}${entry.name}-`);
     }
   }
   await visit(root, "");
