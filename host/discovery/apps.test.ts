@@ -1,5 +1,5 @@
 import { mkdir, mkdtemp, rm, symlink } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { homedir, tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { desktopFile, makeSampleTree, type SampleTree, writeTree, xdgLayout } from "../fixtures/xdgTree";
@@ -50,6 +50,8 @@ describe("the application folders", () => {
     const env = envFromProcess({ HOME: "/h", LANG: "de_DE.UTF-8", XDG_CURRENT_DESKTOP: "KDE", OTHER: "x" });
     expect(env).toMatchObject({ HOME: "/h", LANG: "de_DE.UTF-8", XDG_CURRENT_DESKTOP: "KDE" });
     expect(Object.values(env)).not.toContain("x");
+    expect(envFromProcess({}).HOME).toBe(homedir());
+    expect(envFromProcess({ HOME: "" }).HOME).toBe(homedir());
   });
 });
 

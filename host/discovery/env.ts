@@ -1,3 +1,4 @@
+import { homedir } from "node:os";
 import { isAbsolute, join, normalize } from "node:path";
 
 /** A plain snapshot of the environment variables discovery reads; tests pass their own. */
@@ -14,9 +15,10 @@ export interface DesktopEnv {
   PATH?: string;
 }
 
+/** The variables discovery reads; without an absolute HOME, the account's home folder stands in. */
 export function envFromProcess(env: NodeJS.ProcessEnv = process.env): DesktopEnv {
   return {
-    HOME: env.HOME ?? "",
+    HOME: env.HOME !== undefined && isAbsolute(env.HOME) ? env.HOME : homedir(),
     XDG_DATA_HOME: env.XDG_DATA_HOME,
     XDG_DATA_DIRS: env.XDG_DATA_DIRS,
     XDG_CONFIG_HOME: env.XDG_CONFIG_HOME,

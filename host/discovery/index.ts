@@ -1,3 +1,7 @@
+/**
+ * The installed desktop applications of this machine and their icons, read from the freedesktop
+ * application and icon folders. Reads files only: nothing here starts a process.
+ */
 export type { DesktopApp } from "./apps";
 export { applicationDirs, discoverApps, isListed } from "./apps";
 export type { ParsedEntry } from "./entry";
