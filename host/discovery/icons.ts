@@ -1,5 +1,5 @@
 import { accessSync, constants, existsSync, readdirSync, readFileSync, statSync } from "node:fs";
-import { extname, isAbsolute, join } from "node:path";
+import { basename, dirname, extname, isAbsolute, join, normalize } from "node:path";
 import { type DesktopEnv, dataDirs } from "./env";
 import { currentIconTheme, FALLBACK_THEME, isThemeName } from "./iconTheme";
 import { parseThemeIndex, sizeRank, type ThemeDir } from "./themeIndex";
@@ -70,6 +70,28 @@ function isUsableIcon(path: string): boolean {
   }
 }
 
+/**
+ * Lists folders below one root, each at most once: a folder is only read when its parent's
+ * listing holds it, so the many folders an index names but a base folder lacks cost nothing.
+ */
+function folderReader(root: string): (subdir: string) => string[] | null {
+  const listings = new Map<string, string[] | null>();
+  const list = (relative: string): string[] | null => {
+    let names = listings.get(relative);
+    if (names === undefined) {
+      const parent = relative === "" ? null : dirname(relative) === "." ? "" : dirname(relative);
+      const present = parent === null || (list(parent)?.includes(basename(relative)) ?? false);
+      names = present ? listNames(join(root, relative)) : null;
+      listings.set(relative, names);
+    }
+    return names;
+  };
+  return (subdir) => {
+    const relative = normalize(subdir).replace(/\/+$/, "");
+    return list(relative === "." ? "" : relative);
+  };
+}
+
 /** Reads a theme's index.theme (from the first base folder holding one) and lists its folders once. */
 function loadTheme(name: string, bases: string[]): LoadedTheme | null {
   let indexText: string | null = null;
@@ -82,14 +104,15 @@ function loadTheme(name: string, bases: string[]): LoadedTheme | null {
   if (indexText === null) return null;
   const index = parseThemeIndex(indexText);
   const files = new Map<string, ThemeFile[]>();
-  const folders: string[] = bases.map((base) => join(base, name)).filter((root) => existsSync(root));
+  const readers = bases.map((base) => ({ root: join(base, name), read: folderReader(join(base, name)) }));
+  const folders: string[] = readers.filter(({ read }) => read("") !== null).map(({ root }) => root);
   let position = 0;
   for (const dir of index.dirs) {
-    for (const base of bases) {
-      const folder = join(base, name, dir.subdir);
-      const names = listNames(folder);
+    for (const { root, read } of readers) {
+      const names = read(dir.subdir);
       const order = position++ * EXTENSIONS.length;
       if (names === null) continue;
+      const folder = join(root, dir.subdir);
       folders.push(folder);
       for (const file of names) {
         const kind = iconKind(file);
