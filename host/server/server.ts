@@ -2,7 +2,7 @@ import { realpath } from "node:fs/promises";
 import { relative } from "node:path";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { MAX_MESSAGE_LENGTH } from "../../src/platform/desktop/protocol";
 import { HOST_SOCKET_PATH } from "../../src/platform/desktop/socketPath";
 import { contentSecurityPolicy, isOwnHost, isOwnOrigin, resolveStaticFile } from "./guards";
@@ -25,15 +25,23 @@ export interface HostServerOptions {
  */
 export async function startHostServer(options: HostServerOptions): Promise<FastifyInstance> {
   const root = await realpath(options.distDir);
-  const app = Fastify({ logger: false, bodyLimit: 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 1024, forceCloseConnections: true });
   const csp = contentSecurityPolicy(options.port);
 
-  app.addHook("onRequest", async (request, reply) => {
-    if (!isOwnHost(request.headers.host, options.port)) {
-      return reply.code(421).type("text/plain").send("Misdirected request\n");
+  const refuse = (request: FastifyRequest, reply: FastifyReply, code: number, text: string) => {
+    if (request.headers.upgrade) {
+      // A refused upgrade is no HTTP connection the server tracks: end its socket by hand.
+      reply.header("Connection", "close");
+      reply.raw.once("finish", () => request.raw.socket.destroy());
     }
-    if (request.url.split("?", 1)[0] === HOST_SOCKET_PATH && !isOwnOrigin(request.headers.origin, options.port)) {
-      return reply.code(403).type("text/plain").send("Forbidden origin\n");
+    return reply.code(code).type("text/plain").send(`${text}\n`);
+  };
+
+  app.addHook("onRequest", async (request, reply) => {
+    if (!isOwnHost(request.headers.host, options.port)) return refuse(request, reply, 421, "Misdirected request");
+    const socketPath = request.url.split("?", 1)[0] === HOST_SOCKET_PATH;
+    if (socketPath && !isOwnOrigin(request.headers.origin, options.port)) {
+      return refuse(request, reply, 403, "Forbidden origin");
     }
   });
   app.addHook("onSend", async (_request, reply) => {
