@@ -31,11 +31,10 @@ export function applicationDirs(env: DesktopEnv): string[] {
 }
 
 /** The entries that win their id: the first folder holding an id hides that id in later ones. */
-async function winningEntries(env: DesktopEnv): Promise<FoundEntry[]> {
-  const perDir = await Promise.all(applicationDirs(env).map(findDesktopFiles));
+function winningEntries(env: DesktopEnv): FoundEntry[] {
   const winners = new Map<string, FoundEntry>();
-  for (const entries of perDir) {
-    for (const entry of entries) if (!winners.has(entry.fileId)) winners.set(entry.fileId, entry);
+  for (const dir of applicationDirs(env)) {
+    for (const entry of findDesktopFiles(dir)) if (!winners.has(entry.fileId)) winners.set(entry.fileId, entry);
   }
   return [...winners.values()];
 }
@@ -90,7 +89,7 @@ export async function discoverApps(env: DesktopEnv): Promise<DesktopApp[]> {
     }
     return known;
   };
-  const entries = await winningEntries(env);
+  const entries = winningEntries(env);
   const texts = await readTexts(entries.map((entry) => entry.path));
   const apps = entries.map(({ fileId, path }, index) => {
     const text = texts[index];

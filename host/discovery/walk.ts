@@ -1,5 +1,4 @@
-import type { Dirent } from "node:fs";
-import { readdir, realpath, stat } from "node:fs/promises";
+import { type Dirent, readdirSync, realpathSync, statSync } from "node:fs";
 import { join } from "node:path";
 
 /** A desktop file found under an applications folder, with its desktop-file id (".desktop" kept). */
@@ -15,9 +14,9 @@ function kindOf(info: { isFile(): boolean; isDirectory(): boolean }): Kind {
 }
 
 /** What a symlink points at; null when it dangles. */
-async function linkKind(path: string): Promise<Kind> {
+function linkKind(path: string): Kind {
   try {
-    return kindOf(await stat(path));
+    return kindOf(statSync(path));
   } catch {
     return null;
   }
@@ -26,18 +25,18 @@ async function linkKind(path: string): Promise<Kind> {
 /**
  * Every regular `*.desktop` file under `root`, subfolders included (followed through symlinks,
  * each real folder once), in a stable order. The id is the relative path with "/" turned into "-".
+ * Synchronous: a few folder listings, far quicker than a trip through the thread pool each.
  */
-export async function findDesktopFiles(root: string): Promise<FoundEntry[]> {
+export function findDesktopFiles(root: string): FoundEntry[] {
   const found: FoundEntry[] = [];
   const seen = new Set<string>();
-  async function visit(dir: string, prefix: string): Promise<void> {
-    let real: string;
+  const visit = (dir: string, prefix: string): void => {
     let entries: Dirent[];
     try {
-      real = await realpath(dir);
+      const real = realpathSync(dir);
       if (seen.has(real)) return;
       seen.add(real);
-      entries = await readdir(dir, { withFileTypes: true });
+      entries = readdirSync(dir, { withFileTypes: true });
     } catch {
       return;
     }
@@ -45,11 +44,11 @@ export async function findDesktopFiles(root: string): Promise<FoundEntry[]> {
     for (const entry of entries) {
       const path = join(dir, entry.name);
       // Only symlinks cost a call; the folder listing already tells what the rest are.
-      const kind = entry.isSymbolicLink() ? await linkKind(path) : kindOf(entry);
+      const kind = entry.isSymbolicLink() ? linkKind(path) : kindOf(entry);
       if (kind === "file" && entry.name.endsWith(".desktop")) found.push({ fileId: prefix + entry.name, path });
-      else if (kind === "dir") await visit(path, `${prefix}${entry.name}-`);
+      else if (kind === "dir") visit(path, `${prefix}${entry.name}-`);
     }
-  }
-  await visit(root, "");
+  };
+  visit(root, "");
   return found;
 }
