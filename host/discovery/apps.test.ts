@@ -2,11 +2,19 @@ import { mkdir, mkdtemp, rm, symlink } from "node:fs/promises";
 import { homedir, tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { desktopFile, makeSampleTree, type SampleTree, writeTree, xdgLayout } from "../fixtures/xdgTree";
+import {
+  desktopFile,
+  makeSampleTree,
+  SAMPLE_ICON_SIZE,
+  type SampleTree,
+  writeTree,
+  xdgLayout,
+} from "../fixtures/xdgTree";
 import { applicationDirs, discoverApps, isListed } from "./apps";
 import { parseDesktopEntry } from "./entry";
 import { envFromProcess } from "./env";
 import { commandFor } from "./exec";
+import { createIconFinder } from "./icons";
 import { findOnPath } from "./path";
 
 let scratch: string;
@@ -82,6 +90,14 @@ describe("discovery on the sample tree", () => {
     expect(apps.find((app) => app.id === "shadowed")?.entryPath).toBe(
       join(tree.dataHome, "applications/shadowed.desktop"),
     );
+  });
+
+  it("finds each app's icon in the desktop's theme, its parents, hicolor, the pixmaps or at its path", async () => {
+    const icons = createIconFinder(tree.env);
+    for (const app of await discoverApps(tree.env)) {
+      const expected = tree.visible.find((sample) => sample.id === app.id)?.iconFile;
+      expect(app.icon === null ? null : await icons.find(app.icon, SAMPLE_ICON_SIZE), app.id).toBe(expected);
+    }
   });
 });
 

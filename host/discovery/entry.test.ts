@@ -164,6 +164,20 @@ describe("desktop entries", () => {
     expect(parseDesktopEntry(text, null)).toBe(expected);
   });
 
+  it("reads the first run of the [Desktop Entry] group, wherever it starts", () => {
+    const text = [
+      "[Before]",
+      "Name=Wrong",
+      "[Desktop Entry]",
+      "Name=Right",
+      "[Desktop Action play]",
+      "Name=Action",
+      "[Desktop Entry]",
+      "Name=Repeated",
+    ].join("\n");
+    expect(parseDesktopEntry(text, null)?.name).toBe("Right");
+  });
+
   it("leaves absent keys null or empty, and keeps an empty OnlyShowIn apart from an absent one", () => {
     const entry = parseDesktopEntry("[Desktop Entry]\nOnlyShowIn=\n", null);
     expect(entry).toMatchObject({ type: null, name: null, exec: null, icon: null, path: null, categories: [] });
