@@ -185,6 +185,23 @@ describe("desktop entries", () => {
     expect(parseDesktopEntry("[Desktop Entry]\n", null)?.onlyShowIn).toBeNull();
   });
 
+  it("localises only the keys meant for people, and the icon", () => {
+    const text = [
+      "[Desktop Entry]",
+      "Exec=game",
+      "Exec[de]=rm -rf",
+      "Path[de]=/elsewhere",
+      "Comment=Fun",
+      "Comment[de]=Spaß",
+      "Icon=game",
+      "Icon[de]=spiel",
+    ].join("\n");
+    const entry = parseDesktopEntry(text, "de_DE.UTF-8");
+    expect(entry).toMatchObject({ exec: "game", path: null, icon: "spiel" });
+    expect(entry?.values.get("Comment")).toBe("Spaß");
+    expect(entry?.values.get("Exec[de]")).toBe("rm -rf");
+  });
+
   it("keeps the last of repeated keys and ignores a localised key whose locale does not match", () => {
     const entry = parseDesktopEntry("[Desktop Entry]\nName=First\nName=Second\nName[xx]=Other\n", "de_DE");
     expect(entry?.name).toBe("Second");

@@ -16,7 +16,7 @@ export interface ParsedEntry {
   /** null when the key is absent (shown everywhere); an empty list shows the entry nowhere. */
   onlyShowIn: string[] | null;
   notShowIn: string[];
-  /** Every key of the group (locale suffixes resolved away) with its raw, still escaped value. */
+  /** Every key of the group (locale suffixes of the localised keys resolved away) with its raw, still escaped value. */
   values: ReadonlyMap<string, string>;
 }
 
@@ -32,7 +32,10 @@ function localeRanks(locale: string | null): Map<string, number> {
   return lastLocale.rank;
 }
 
-/** Picks, for every key, the value of the best matching locale suffix, else the plain key's value. */
+/** Keys whose value may differ per locale; a suffix on any other key makes a key of its own. */
+const LOCALISED_KEYS = new Set(["Name", "GenericName", "Comment", "Keywords", "Icon"]);
+
+/** Picks, for every localised key, the value of the best matching locale suffix, else the plain key's value. */
 function resolveLocales(group: KeyFileGroup, locale: string | null): Map<string, string> {
   const rank = localeRanks(locale);
   const values = new Map<string, string>();
@@ -41,7 +44,7 @@ function resolveLocales(group: KeyFileGroup, locale: string | null): Map<string,
     const open = fullKey.indexOf("[");
     let key = fullKey;
     let keyRank = rank.size;
-    if (open > 0 && fullKey.endsWith("]")) {
+    if (open > 0 && fullKey.endsWith("]") && LOCALISED_KEYS.has(fullKey.slice(0, open))) {
       const suffixRank = rank.get(fullKey.slice(open + 1, -1));
       if (suffixRank === undefined) continue;
       key = fullKey.slice(0, open);
