@@ -34,7 +34,10 @@ export async function startHost(options: {
   spawn?: Spawn;
 }): Promise<RunningHost> {
   const { env, token, log } = options;
-  const catalogue = createCatalogue(env, { theme: options.theme });
+  const catalogue = createCatalogue(env, {
+    theme: options.theme,
+    onChange: () => log?.("the application folders changed; apps are read again at the next request"),
+  });
   const hub = createHub();
   const runner = createProgramRunner({
     home: env.HOME,

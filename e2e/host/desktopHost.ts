@@ -40,7 +40,9 @@ export interface DesktopHost {
   release(): Promise<void>;
   /** Lets fixture programs started from now on run again until the next release. */
   hold(): Promise<void>;
+  /** What the host printed so far, stdout and stderr. */
   output(): string;
+  exited(): boolean;
   stop(): Promise<void>;
 }
 
@@ -105,9 +107,10 @@ export async function startDesktopHost(options: { extraEnv?: Record<string, stri
     release: () => writeFile(releaseFile, ""),
     hold: () => rm(releaseFile, { force: true }),
     output: () => output,
+    exited: () => child.exitCode !== null || child.signalCode !== null,
     async stop() {
       await writeFile(releaseFile, "");
-      if (child.exitCode === null) {
+      if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((done) => child.once("exit", done));
         child.kill("SIGTERM");
         await exited;

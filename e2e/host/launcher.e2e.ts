@@ -1,4 +1,6 @@
 import { existsSync } from "node:fs";
+import { writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { collectErrors, installFakeGamepads, PAD } from "../support";
 import { type DesktopHost, startDesktopHost } from "./desktopHost";
@@ -52,6 +54,11 @@ for (const viewport of [
     page,
   }) => {
     const errors = collectErrors(page);
+    await page.addInitScript(() => {
+      document.addEventListener("securitypolicyviolation", (event) => {
+        console.error(`policy violation: ${event.violatedDirective} ${event.blockedURI}`);
+      });
+    });
     await page.setViewportSize(viewport);
     await openOnHost(page, host);
     const games = host.tree.visible.filter((app) => app.isGame).map((app) => app.name);
@@ -64,6 +71,11 @@ for (const viewport of [
       .poll(async () => (await drawerNames(page)).sort())
       .toEqual(host.tree.visible.map((app) => app.name).sort());
     for (const name of host.tree.hiddenNames) expect(await drawerNames(page)).not.toContain(name);
+    // The vector icon is drawn like the bitmaps, and the page broke none of its policy's rules.
+    const chess = drawerLayer(page).locator(".drawer-grid").getByRole("button", { name: "Schach", exact: true });
+    await expect
+      .poll(() => chess.locator("img").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     expect(errors).toEqual([]);
   });
 }
@@ -96,4 +108,101 @@ test("A on a game runs its command with every argument as written; the launcher 
   await expect.poll(() => lifecycle.at(-1)).toBe("lifecycle: resumed");
   expect(lifecycle.slice(-3)).toEqual(["lifecycle: inactive", "lifecycle: paused", "lifecycle: resumed"]);
   await expect(stripTile(page, "Argument Echo")).toBeVisible();
+});
+
+const drawerTile = (page: Page, name: string) =>
+  drawerLayer(page).locator(".drawer-grid").getByRole("button", { name, exact: true });
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Drawer Apps" }).click();
+  await expect(drawerLayer(page).locator(".drawer-grid")).toBeVisible();
+  await expect(drawerLayer(page).getByRole("progressbar")).toHaveCount(0);
+}
+
+test("a terminal program starts in the terminal emulator the host found", async ({ page }) => {
+  await openOnHost(page, host);
+  await openDrawer(page);
+  await drawerTile(page, "Console Tool").locator(".drawer-tile-icon").click();
+  await expect.poll(() => host.calls()).toHaveLength(1);
+  const recorder = host.tree.visible.find((app) => app.name === "Console Tool")?.argv?.[0];
+  expect(await host.calls()).toEqual([{ program: "x-terminal-emulator", args: ["-e", recorder] }]);
+});
+
+test("app info without a software centre shows the host's details, left by Escape, B or a tap", async ({ page }) => {
+  const lifecycle = logLines(page, "lifecycle:");
+  const pad = await installFakeGamepads(page);
+  await openOnHost(page, host);
+  await pad.connect();
+  await expect.poll(() => focusedName(page)).toBe("Arcade Classics");
+  const details = page.getByRole("dialog", { name: "App info" });
+
+  const leaveBy: [string, () => Promise<void>][] = [
+    ["Escape", () => page.keyboard.press("Escape")],
+    [
+      "B",
+      async () => {
+        await pad.press(PAD.B);
+        await expect(details).toHaveCount(0);
+        await pad.release(PAD.B);
+      },
+    ],
+    ["a tap", () => details.click()],
+  ];
+  for (const [, leave] of leaveBy) {
+    await pad.press(PAD.Y);
+    await expect(page.getByRole("dialog", { name: "App options" })).toBeVisible();
+    await pad.release(PAD.Y);
+    await page.getByRole("button", { name: "App infor" }).click();
+    await expect(details).toBeVisible();
+    await expect(details).toContainText("Arcade Classics");
+    await expect(details).toContainText(`Entry: ${host.tree.dataDirs[0]}/applications/games/arcade.desktop`);
+    await expect(details).toContainText("Categories: Game, ArcadeGame");
+    await expect.poll(() => lifecycle.at(-1)).toBe("lifecycle: paused");
+    await leave();
+    await expect(details).toHaveCount(0);
+    await expect.poll(() => lifecycle.at(-1)).toBe("lifecycle: resumed");
+    await expect(stripTile(page, "Arcade Classics")).toBeVisible();
+  }
+  expect(await host.calls()).toEqual([]);
+});
+
+test("without a settings program the settings requests show a message, and Internet opens the address with xdg-open", async ({
+  page,
+}) => {
+  await openOnHost(page, host);
+  await page.getByRole("button", { name: "Wi-Fi" }).click();
+  const message = page.getByRole("dialog", { name: "Device settings" });
+  await expect(message).toContainText("No settings program was found on this computer.");
+  await message.click();
+  await expect(message).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Internet" }).click();
+  await expect.poll(() => host.calls()).toEqual([{ program: "xdg-open", args: ["https://duckduckgo.com/"] }]);
+});
+
+test("the token leaves the address bar at once and a reload still reaches the host", async ({ page }) => {
+  await openOnHost(page, host);
+  expect(page.url()).not.toContain("token");
+  expect(page.url()).toContain("host=desktop");
+  await page.reload();
+  await expect(stripTile(page, "Arcade Classics")).toBeVisible();
+});
+
+test("an app installed while the launcher runs is in the next drawer load", async ({ page }) => {
+  await openOnHost(page, host);
+  await writeFile(
+    join(host.tree.dataHome, "applications", "late-arrival.desktop"),
+    "[Desktop Entry]\nType=Application\nName=Late Arrival\nExec=true\nCategories=Game;\n",
+  );
+  await expect.poll(() => host.output()).toContain("the application folders changed");
+  await openDrawer(page);
+  await expect(drawerTile(page, "Late Arrival")).toBeVisible();
+});
+
+test("Exit Launcher stops the host", async ({ page }) => {
+  await openOnHost(page, host);
+  await page.getByRole("button", { name: "System Settings" }).click();
+  await page.getByRole("button", { name: "Exit Launcher" }).click();
+  await expect.poll(() => host.exited()).toBe(true);
+  await expect(page.getByRole("dialog", { name: "Kestrel has stopped" })).toBeVisible();
 });
