@@ -38,6 +38,8 @@ export async function startHost(options: {
     theme: options.theme,
     onChange: () => log?.("the application folders changed; apps are read again at the next request"),
   });
+  // Read the apps now, so the launcher's first request finds them ready.
+  catalogue.apps().catch((error: unknown) => log?.(`discovery failed: ${String(error)}`));
   const hub = createHub();
   const runner = createProgramRunner({
     home: env.HOME,

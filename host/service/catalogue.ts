@@ -1,5 +1,4 @@
-import { type FSWatcher, watch } from "node:fs";
-import { readFile } from "node:fs/promises";
+import { type FSWatcher, readFileSync, watch } from "node:fs";
 import { dirname } from "node:path";
 import {
   applicationDirs,
@@ -79,7 +78,9 @@ export function createCatalogue(env: DesktopEnv, options: { theme?: string; onCh
       const file = await iconFile(app);
       if (!file) return new Uint8Array(0);
       try {
-        return new Uint8Array(await readFile(file));
+        // Icons are small (the finder refuses big ones); a plain read is many times quicker here
+        // than a read through the thread pool.
+        return new Uint8Array(readFileSync(file));
       } catch {
         return new Uint8Array(0);
       }
