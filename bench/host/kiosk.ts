@@ -122,19 +122,24 @@ async function closeWindow(window: Window): Promise<void> {
 // a helper the page does not have.
 
 /**
- * Wall-clock time of the first frame in which a home tile's icon has been drawn, checked once a
- * frame (and again in the page's final document, as the window starts on a blank one).
+ * When the first frame with a home tile's icon drawn came: wall-clock time, and milliseconds
+ * since the page's navigation began. Checked once a frame (and again in the page's final
+ * document, as the window starts on a blank one).
  */
-async function firstTilePainted(page: Page): Promise<number> {
+async function firstTilePainted(page: Page): Promise<{ at: number; sinceNavigation: number }> {
   const handle = await page.waitForFunction(
     () => {
       const icon = document.querySelector<HTMLImageElement>(".home-strip img");
-      return icon?.complete && icon.naturalWidth > 0 ? performance.timeOrigin + performance.now() : 0;
+      if (!icon?.complete || icon.naturalWidth === 0) return null;
+      const now = performance.now();
+      return { at: performance.timeOrigin + now, sinceNavigation: now };
     },
     undefined,
     { polling: "raf", timeout: 60_000 },
   );
-  return Number(await handle.jsonValue());
+  const value = await handle.jsonValue();
+  if (!value) throw new Error("no tile painted");
+  return value;
 }
 
 /** Memory once it has stopped moving: the figure after a short quiet spell. */
@@ -170,6 +175,7 @@ async function features(page: Page): Promise<{ gamepad: boolean; audio: boolean;
 
 interface KioskRun {
   startToTileMs: number;
+  pageToTileMs: number;
   afterStart: ReturnType<typeof treeMemory>;
   afterDrawer: ReturnType<typeof treeMemory>;
   drawerLoadMs: number;
@@ -195,7 +201,8 @@ async function launcherRun(chromiumPath: string, address: string, flags: string[
       .click()
       .catch(() => {});
     return {
-      startToTileMs: painted - window.spawnedAt,
+      startToTileMs: painted.at - window.spawnedAt,
+      pageToTileMs: painted.sinceNavigation,
       afterStart,
       afterDrawer,
       drawerLoadMs,
@@ -273,6 +280,7 @@ async function main(): Promise<void> {
       const summary = {
         flags,
         startToTileMs: median(launcher.map((r) => r.startToTileMs)),
+        pageToTileMs: median(launcher.map((r) => r.pageToTileMs)),
         drawerLoadMs: median(launcher.map((r) => r.drawerLoadMs)),
         afterStartPssMb: median(launcher.map((r) => r.afterStart.pssMb)),
         afterDrawerPssMb: median(launcher.map((r) => r.afterDrawer.pssMb)),
@@ -285,7 +293,7 @@ async function main(): Promise<void> {
         featureRuns: launcher.map((r) => r.features),
       };
       say(
-        `${name}: tile ${summary.startToTileMs.toFixed(0)} ms, PSS start ${summary.afterStartPssMb.toFixed(0)} MB, drawer ${summary.afterDrawerPssMb.toFixed(0)} MB, blank ${summary.blankPssMb.toFixed(0)} MB; RSS sum drawer ${summary.afterDrawerRssMb.toFixed(0)} MB`,
+        `${name}: tile ${summary.startToTileMs.toFixed(0)} ms (page ${summary.pageToTileMs.toFixed(0)} ms), PSS start ${summary.afterStartPssMb.toFixed(0)} MB, drawer ${summary.afterDrawerPssMb.toFixed(0)} MB, blank ${summary.blankPssMb.toFixed(0)} MB; RSS sum drawer ${summary.afterDrawerRssMb.toFixed(0)} MB`,
       );
       results[name] = summary;
     }

@@ -48,7 +48,7 @@ export function hostFigureLines(results) {
   else if (k) {
     for (const [name, r] of Object.entries(k.results)) {
       lines.push(
-        `kiosk, ${name}: start to first tile ${r.startToTileMs.toFixed(0)} ms; PSS after start ${mb(r.afterStartPssMb)}, ` +
+        `kiosk, ${name}: start to first tile ${r.startToTileMs.toFixed(0)} ms (${r.pageToTileMs.toFixed(0)} ms of it in the page); PSS after start ${mb(r.afterStartPssMb)}, ` +
           `after a drawer load of ${k.apps} apps ${mb(r.afterDrawerPssMb)}, blank page ${mb(r.blankPssMb)} ` +
           `(×${(r.afterDrawerPssMb / r.blankPssMb).toFixed(2)}); RSS sum ${mb(r.afterDrawerRssMb)}; ` +
           `${r.processes} processes; pad, audio and keys ${r.features ? "work" : "DO NOT all work"}`,
