@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { kioskArgs, kioskProfileDir } from "./browser";
+import { launchPage } from "./kiosk";
 
 describe("the kiosk window", () => {
   it.each([
@@ -26,5 +27,15 @@ describe("the kiosk window", () => {
     [{ HOME: "/home/ann", XDG_STATE_HOME: "relative" }, "/home/ann/.local/state/kestrel/chromium"],
   ])("keeps its profile in the user's state folder (%j)", (env, dir) => {
     expect(kioskProfileDir(env)).toBe(dir);
+  });
+});
+
+describe("the kiosk's forwarding page", () => {
+  it("forwards to the address, escaped for the attribute it stands in", () => {
+    const page = launchPage('http://127.0.0.1:5174/?host=desktop&x="><script>#token=ab');
+    expect(page).toContain(
+      'content="0;url=http://127.0.0.1:5174/?host=desktop&amp;x=&quot;&gt;&lt;script&gt;#token=ab"',
+    );
+    expect(page).not.toContain("<script>");
   });
 });
