@@ -57,6 +57,10 @@ async function serve(): Promise<void> {
     }
   }
   const port = Number(process.env.PORT ?? 5174);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    say(`PORT must be a port number, not ${process.env.PORT}`);
+    process.exit(2);
+  }
   let host: RunningHost | undefined;
   let kiosk: ChildProcess | undefined;
   let stopping = false;
@@ -68,7 +72,13 @@ async function serve(): Promise<void> {
   };
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => stop());
 
-  host = await startHost({ env, dist, port, token: newToken(), theme: values.theme, log: say, onExit: () => stop() });
+  try {
+    host = await startHost({ env, dist, port, token: newToken(), theme: values.theme, log: say, onExit: () => stop() });
+  } catch (error) {
+    const inUse = error instanceof Error && "code" in error && error.code === "EADDRINUSE";
+    say(inUse ? `port ${port} is in use: set PORT to another one` : `could not start: ${String(error)}`);
+    process.exit(1);
+  }
   console.log(`Kestrel desktop host: ${host.address}`);
 
   if (values.kiosk) {
