@@ -99,9 +99,11 @@ try {
 }
 
 results.seconds = Math.round((Date.now() - began) / 1000);
-const table = markdownTable(tableRows(results));
+const rows = tableRows(results);
+const table = markdownTable(rows);
 results.table = table;
-console.log(`\n${table}\n`);
+// The host figures alone have lines of their own and no table rows.
+if (rows.length > 0) console.log(`\n${table}\n`);
 if (sharesLine(results)) console.log(`${sharesLine(results)}\n`);
 for (const line of hostFigureLines(results)) console.log(line);
 console.log(
