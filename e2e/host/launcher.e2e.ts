@@ -186,6 +186,12 @@ test("the token leaves the address bar at once and a reload still reaches the ho
   expect(page.url()).toContain("host=desktop");
   await page.reload();
   await expect(stripTile(page, "Arcade Classics")).toBeVisible();
+
+  // An address from another run of the host is refused, and the page says what to do.
+  const other = await page.context().newPage();
+  await other.goto(`${host.origin}/?host=desktop#token=${"0".repeat(64)}`);
+  await expect(other.getByRole("dialog", { name: "Open Kestrel again" })).toBeVisible();
+  await expect(other.locator(".home-strip").getByRole("button", { name: "Arcade Classics" })).toHaveCount(0);
 });
 
 test("an app installed while the launcher runs is in the next drawer load", async ({ page }) => {

@@ -84,9 +84,16 @@ async function connected() {
   const host = new FakeHost();
   const clock = manualClock();
   const log: string[] = [];
-  const connection = connectToHost({ open: host.opener, token: "t0ken", clock, log: (line) => log.push(line) });
+  const refused: string[] = [];
+  const connection = connectToHost({
+    open: host.opener,
+    token: "t0ken",
+    clock,
+    log: (line) => log.push(line),
+    onRefused: () => refused.push("refused"),
+  });
   await flush();
-  return { host, clock, log, connection };
+  return { host, clock, log, refused, connection };
 }
 
 describe("the page's host connection", () => {
@@ -134,7 +141,7 @@ describe("the page's host connection", () => {
   });
 
   it("passes pushed events on and stops for good when the host refuses the token", async () => {
-    const { host, clock, log, connection } = await connected();
+    const { host, clock, log, refused, connection } = await connected();
     const events: unknown[] = [];
     connection.onEvent((event, data) => events.push([event, data]));
     host.port.say({ event: "welcome", data: { version: 1 } });
@@ -148,5 +155,6 @@ describe("the page's host connection", () => {
     expect(host.ports).toHaveLength(1);
     await expect(connection.request("load_all_apps", {})).rejects.toThrow("stopped");
     expect(log).toContain("host: the host refused this page's token");
+    expect(refused).toEqual(["refused"]);
   });
 });

@@ -36,6 +36,8 @@ export function connectToHost(options: {
   token: string;
   clock: Pick<Clock, "setTimeout">;
   log: (line: string) => void;
+  /** The host refused the token: this page's address is from another run of the host. */
+  onRefused?: () => void;
 }): HostConnection {
   const pending = new Map<number, Pending>();
   const eventListeners = new Set<(event: string, data: unknown) => void>();
@@ -86,6 +88,7 @@ export function connectToHost(options: {
     if (message.id === null && error?.code === "unauthorized") {
       stopped = true;
       options.log("host: the host refused this page's token");
+      options.onRefused?.();
       return;
     }
     const entry = typeof message.id === "number" ? pending.get(message.id) : undefined;

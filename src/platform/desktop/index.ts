@@ -23,6 +23,8 @@ export interface DesktopPorts {
   web: WebOpener;
   /** True while one of the page's own host screens covers the launcher. */
   screenShown(): boolean;
+  /** Shows a screen of the page's own over the launcher. */
+  showMessage(view: MessageScreen): void;
 }
 
 const LIST_REQUESTS = new Set(["load_all_game_apps", "get_all_app_without_icon", "load_all_apps"]);
@@ -146,5 +148,5 @@ export function createDesktopPorts(options: {
     },
   };
 
-  return { host, apps, device, lifecycle, web, screenShown: () => screenUp };
+  return { host, apps, device, lifecycle, web, screenShown: () => screenUp, showMessage: (view) => show(view) };
 }

@@ -7,6 +7,7 @@ import { createWebPlatformParts } from "../web";
 import { createWebInputSources } from "../web/input";
 import { connectToHost } from "./connection";
 import { createDesktopPorts } from "./index";
+import type { MessageScreen } from "./outcome";
 import { webSocketOpener } from "./port";
 import { HOST_SOCKET_PATH } from "./socketPath";
 import { takeHostToken } from "./token";
@@ -21,11 +22,17 @@ export function selectDesktopPlatform(search: string, settings: LauncherSettings
   if (!token) web.log.error("host: no access token in the address; open the address the host printed");
   const socketUrl = new URL(HOST_SOCKET_PATH, window.location.href);
   socketUrl.protocol = socketUrl.protocol === "https:" ? "wss:" : "ws:";
+  let showMessage: (view: MessageScreen) => void = () => {};
   const connection = connectToHost({
     open: webSocketOpener(socketUrl.href),
     token,
     clock: web.clock,
     log: (line) => web.log.debug(line),
+    onRefused: () =>
+      showMessage({
+        title: "Open Kestrel again",
+        lines: ["This address is from an earlier run of the desktop host.", "Open the address the host printed."],
+      }),
   });
   const desktop = createDesktopPorts({
     connection,
@@ -34,6 +41,7 @@ export function selectDesktopPlatform(search: string, settings: LauncherSettings
     log: web.log,
     storeUrl: settings.storeDetailsUrl,
   });
+  showMessage = desktop.showMessage;
   const adsQuery = new URLSearchParams(search).has("ads") ? search : "?ads=none";
   return {
     platform: {
