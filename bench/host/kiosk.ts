@@ -1,6 +1,8 @@
 // The kiosk's footprint: the launcher in a Chromium kiosk window under Xvfb, on the desktop host
 // with 1,000 generated apps, beside the same browser and flags showing a blank page.
-//   node --import tsx bench/host/kiosk.ts --dist DIR [--runs N] [--flags]
+//   node --import tsx bench/host/kiosk.ts --dist DIR [--runs N] [--flags | --try "FLAG FLAG"]
+// --flags measures the kiosk without each of its flags in turn, and with a few candidates;
+// --try measures the kiosk flags with each flag given added.
 // Prints progress on stderr and one JSON line of results on stdout.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
@@ -17,6 +19,7 @@ const { values } = parseArgs({
     dist: { type: "string" },
     runs: { type: "string", default: "5" },
     flags: { type: "boolean", default: false },
+    try: { type: "string" },
     apps: { type: "string", default: "1000" },
   },
 });
@@ -266,7 +269,13 @@ async function main(): Promise<void> {
           ["without --disable-gpu", base(LEAN_FLAGS).filter((flag) => flag !== "--disable-gpu")],
           ...CANDIDATES.map((flag): [string, string[]] => [`with ${flag}`, base([...LEAN_FLAGS, flag])]),
         ]
-      : [["kiosk flags", base(LEAN_FLAGS)]];
+      : [
+          ["kiosk flags", base(LEAN_FLAGS)],
+          ...(values.try ?? "")
+            .split(" ")
+            .filter((flag) => flag !== "")
+            .map((flag): [string, string[]] => [`with ${flag}`, base([...LEAN_FLAGS, flag])]),
+        ];
     const results: Record<string, unknown> = {};
     for (const [name, flags] of sets) {
       const launcher: KioskRun[] = [];
