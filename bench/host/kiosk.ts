@@ -1,6 +1,6 @@
 // The kiosk's footprint: the launcher in a Chromium kiosk window under Xvfb, on the desktop host
 // with 1,000 generated apps, beside the same browser and flags showing a blank page.
-//   node --import tsx bench/host/kiosk.ts --dist DIR [--runs N] [--flags | --try "FLAG FLAG"]
+//   node --import tsx bench/host/kiosk.ts --dist DIR [--runs N] [--flags | --try="FLAG FLAG"]
 // --flags measures the kiosk without each of its flags in turn, and with a few candidates;
 // --try measures the kiosk flags with each flag given added.
 // Prints progress on stderr and one JSON line of results on stdout.

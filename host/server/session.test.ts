@@ -79,6 +79,24 @@ describe("a session", () => {
     expect(greeted.received.slice(1)).toEqual([{ event: "lifecycle", data: "paused" }]);
     expect(silent.received).toEqual([]);
   });
+
+  it("tells a page that joins while a program runs that the launcher is away", () => {
+    const hub = createHub();
+    hub.push({ event: "lifecycle", data: "inactive" });
+    hub.push({ event: "lifecycle", data: "paused" });
+    const late = carrier();
+    openSession(late.end, { token: TOKEN, handlers, hub }).receive(hello(TOKEN));
+    hub.push({ event: "lifecycle", data: "resumed" });
+    const after = carrier();
+    openSession(after.end, { token: TOKEN, handlers, hub }).receive(hello(TOKEN));
+    expect(late.received).toEqual([
+      { event: "welcome", data: { version: 1 } },
+      { event: "lifecycle", data: "inactive" },
+      { event: "lifecycle", data: "paused" },
+      { event: "lifecycle", data: "resumed" },
+    ]);
+    expect(after.received).toEqual([{ event: "welcome", data: { version: 1 } }]);
+  });
 });
 
 describe("token comparison", () => {

@@ -28,14 +28,22 @@ export interface SessionHub {
   remove(send: (text: string) => void): void;
 }
 
+/** Keeps the sessions to push to; one that joins while a program runs hears that it is away. */
 export function createHub(): SessionHub {
   const live = new Set<(text: string) => void>();
+  let away = false;
   return {
     push(event) {
+      if (event.event === "lifecycle") away = event.data !== "resumed";
       const text = JSON.stringify(event);
       for (const send of live) send(text);
     },
-    add: (send) => live.add(send),
+    add(send) {
+      live.add(send);
+      if (!away) return;
+      send(JSON.stringify({ event: "lifecycle", data: "inactive" } satisfies PushedEvent));
+      send(JSON.stringify({ event: "lifecycle", data: "paused" } satisfies PushedEvent));
+    },
     remove: (send) => live.delete(send),
   };
 }
@@ -111,8 +119,8 @@ export function openSession(
         return;
       }
       authed = true;
-      options.hub.add(send);
       send(JSON.stringify({ event: "welcome", data: { version: PROTOCOL_VERSION } } satisfies PushedEvent));
+      options.hub.add(send);
     },
     ended() {
       ended = true;
