@@ -21,7 +21,7 @@ export function kioskProfileDir(env: DesktopEnv & { XDG_STATE_HOME?: string }): 
 
 /**
  * Flags that keep a kiosk window lean without taking the Gamepad API, audio or keys away
- * (each measured on its own; see bench/kiosk.mjs).
+ * (each measured on its own: `npm run bench -- --only kiosk --kiosk-flags`).
  */
 export const LEAN_FLAGS = [
   "--renderer-process-limit=1",
