@@ -1,4 +1,5 @@
-// npm run bench [-- --quick] [--out results.json] [--only startup,input,drawer,strip,size] [--rates 4,1]
+// npm run bench [-- --quick] [--out results.json] [--only startup,input,drawer,strip,size,discovery,kiosk]
+//                [--rates 4,1] [--kiosk-flags (the kiosk figure for each of its flags left out)]
 //                [--app <a built launcher directory, to compare a change>]
 // Builds the launcher and the reference pages, serves them on 127.0.0.1 and measures them in
 // Debian's Chromium, each figure with the CPU throttled 4× and unthrottled.
@@ -14,9 +15,10 @@ import { measureSize } from "./lib/figures/size.mjs";
 import { measureStartup } from "./lib/figures/startup.mjs";
 import { measureStrip } from "./lib/figures/strip.mjs";
 import { markdownTable, sharesLine, tableRows } from "./lib/report.mjs";
+import { hostFigureLines, measureDiscovery, measureKiosk } from "./lib/figures/host.mjs";
 import { serveStatic } from "./lib/server.mjs";
 
-const FIGURES = ["startup", "input", "drawer", "strip", "size"];
+const FIGURES = ["startup", "input", "drawer", "strip", "size", "discovery", "kiosk"];
 const { values } = parseArgs({
   options: {
     quick: { type: "boolean", default: false },
@@ -25,6 +27,7 @@ const { values } = parseArgs({
     rates: { type: "string", default: "4,1" },
     quiet: { type: "boolean", default: false },
     app: { type: "string" },
+    "kiosk-flags": { type: "boolean", default: false },
   },
 });
 const only = new Set(values.only ? values.only.split(",") : FIGURES);
@@ -86,16 +89,23 @@ try {
     if (only.has("strip")) set.strip = await measureStrip({ ...args, animations: counts.animations });
   }
   if (only.has("size")) results.size = measureSize({ appDir, blankDir: resolve(referenceDir, "blank") });
+  if (only.has("discovery")) results.discovery = measureDiscovery({ runs: values.quick ? 3 : 7, log });
+  if (only.has("kiosk")) {
+    results.kiosk = measureKiosk({ appDir, runs: values.quick ? 2 : 5, eachFlag: values["kiosk-flags"], log });
+  }
 } finally {
   await browser.close();
   await server.close();
 }
 
 results.seconds = Math.round((Date.now() - began) / 1000);
-const table = markdownTable(tableRows(results));
+const rows = tableRows(results);
+const table = markdownTable(rows);
 results.table = table;
-console.log(`\n${table}\n`);
+// The host figures alone have lines of their own and no table rows.
+if (rows.length > 0) console.log(`\n${table}\n`);
 if (sharesLine(results)) console.log(`${sharesLine(results)}\n`);
+for (const line of hostFigureLines(results)) console.log(line);
 console.log(
   `bench: ${results.machine.cpu}, ${results.machine.cores} cores, Chromium ${results.machine.chromium}; ${results.seconds} s`,
 );

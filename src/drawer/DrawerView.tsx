@@ -4,8 +4,8 @@ import type { Unsubscribe } from "../platform/ports";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { AppIcon } from "../ui/AppIcon";
 import { css, LIGHT_BLUE } from "../ui/ColorHex";
-import { align, W } from "../ui/geometry";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
+import { align, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
 import "./drawer.css";
 import {

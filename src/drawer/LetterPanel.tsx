@@ -1,8 +1,8 @@
 import type { CSSProperties, VNode } from "preact";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
-import { align, H, W } from "../ui/geometry";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
+import { align, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
 
 const LETTERS = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));

@@ -2,8 +2,8 @@ import type { VNode } from "preact";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type Sortable from "sortablejs";
 import type { MyHomeState } from "../shell/MyHomeState";
-import { H } from "../ui/geometry";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
+import { H } from "../ui/geometry";
 import { insertionBeforeRemoval } from "./dropRules";
 
 /** A slot is this fraction of the window height wide and high. */

@@ -1,7 +1,7 @@
 import { selectAds } from "./ads/select";
 import type { InputSources, LauncherSettings, Platform } from "./ports";
-import { createWebPlatformParts } from "./web";
 import { timerDelay } from "./timerLimit";
+import { createWebPlatformParts } from "./web";
 import { createWebInputSources } from "./web/input";
 
 export interface SelectedPlatform {
@@ -21,6 +21,10 @@ export function settingsFor(search: string, defaults: LauncherSettings): Launche
  * loaded only when it is the host, so other hosts do not ship it.
  */
 export async function selectPlatform(search: string, settings: LauncherSettings): Promise<SelectedPlatform> {
+  if (new URLSearchParams(search).get("host") === "desktop") {
+    const { selectDesktopPlatform } = await import("./desktop/select");
+    return await selectDesktopPlatform(search, settingsFor(search, settings));
+  }
   const web = createWebPlatformParts();
   const { createSimulatedDevice, exposeDevice, loadProfile } = await import("./simulated");
   const profile = await loadProfile(search, { log: (line) => web.log.debug(line) });

@@ -1,7 +1,7 @@
 import { type AppItemData, sortByName } from "../catalogue/AppItemData";
 import { type DrawerLists, fillWithIcons } from "../catalogue/drawerLists";
-import { appFromHostRecord } from "../catalogue/records";
 import { drawerDeadline } from "../catalogue/loads";
+import { appFromHostRecord } from "../catalogue/records";
 import { type HostList, SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
 import type { MyHomeState } from "../shell/MyHomeState";
