@@ -1,5 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { chmod, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { makeSampleTree, type SampleTree } from "../../host/fixtures/xdgTree";
@@ -38,8 +38,6 @@ export interface DesktopHost {
   calls(): Promise<Call[]>;
   /** Lets every running fixture program end. */
   release(): Promise<void>;
-  /** Lets fixture programs started from now on run again until the next release. */
-  hold(): Promise<void>;
   /** What the host printed so far, stdout and stderr. */
   output(): string;
   exited(): boolean;
@@ -54,13 +52,24 @@ function freePort(): number {
  * A sample XDG tree whose entries all start the recorder (also installed as the terminal
  * emulator and as xdg-open), and the real host process serving it on a free port.
  */
-export async function startDesktopHost(options: { extraEnv?: Record<string, string> } = {}): Promise<DesktopHost> {
+export async function startDesktopHost(
+  options: {
+    /** More programs of the machine, each a recorder, such as a software centre. */
+    programs?: string[];
+    /** Desktop entries to add to the user's folder, by file name. */
+    entries?: Record<string, string>;
+  } = {},
+): Promise<DesktopHost> {
   const root = await mkdtemp(join(tmpdir(), "kestrel-host-"));
   const recorder = join(root, "bin", "kestrel-recorder");
   const tree = await makeSampleTree(root, { program: [recorder] });
   await writeFile(recorder, RECORDER);
   await chmod(recorder, 0o755);
-  for (const name of ["x-terminal-emulator", "xdg-open"]) {
+  for (const [file, text] of Object.entries(options.entries ?? {})) {
+    await mkdir(join(tree.dataHome, "applications"), { recursive: true });
+    await writeFile(join(tree.dataHome, "applications", file), text);
+  }
+  for (const name of ["x-terminal-emulator", "xdg-open", ...(options.programs ?? [])]) {
     const path = join(tree.binDir, name);
     await writeFile(path, RECORDER);
     await chmod(path, 0o755);
@@ -72,8 +81,7 @@ export async function startDesktopHost(options: { extraEnv?: Record<string, stri
       // Only the tree's programs and node: no real terminal, browser or settings program is found.
       PATH: `${tree.binDir}:${dirname(process.execPath)}`,
       PORT: String(port),
-      ...options.extraEnv,
-    } as NodeJS.ProcessEnv,
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";
@@ -105,7 +113,6 @@ export async function startDesktopHost(options: { extraEnv?: Record<string, stri
         .map((line) => JSON.parse(line) as Call);
     },
     release: () => writeFile(releaseFile, ""),
-    hold: () => rm(releaseFile, { force: true }),
     output: () => output,
     exited: () => child.exitCode !== null || child.signalCode !== null,
     async stop() {

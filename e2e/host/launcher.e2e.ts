@@ -212,3 +212,42 @@ test("Exit Launcher stops the host", async ({ page }) => {
   await expect.poll(() => host.exited()).toBe(true);
   await expect(page.getByRole("dialog", { name: "Kestrel has stopped" })).toBeVisible();
 });
+
+test.describe("on a desktop with a software centre and a settings program", () => {
+  test.beforeEach(async () => {
+    // The sample tree's host is replaced by one whose machine has both programs.
+    await host.stop();
+    host = await startDesktopHost({
+      programs: ["gnome-software", "gnome-control-center"],
+      entries: {
+        "org.gnome.Settings.desktop":
+          "[Desktop Entry]\nType=Application\nName=Settings\nExec=gnome-control-center\nCategories=Settings;\n",
+      },
+    });
+  });
+
+  test("app info, Wi-Fi and the store button open them", async ({ page }) => {
+    const pad = await installFakeGamepads(page);
+    await openOnHost(page, host);
+    await pad.connect();
+    await expect.poll(() => focusedName(page)).toBe("Arcade Classics");
+    await pad.press(PAD.Y);
+    await expect(page.getByRole("dialog", { name: "App options" })).toBeVisible();
+    await pad.release(PAD.Y);
+    await page.getByRole("button", { name: "App infor" }).click();
+    await expect.poll(() => host.calls()).toEqual([{ program: "gnome-software", args: ["--details=games-arcade"] }]);
+    await expect(page.getByRole("dialog", { name: "App info" })).toHaveCount(0);
+    await host.release();
+
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "Wi-Fi" }).focus();
+    await page.keyboard.press("Enter");
+    await expect
+      .poll(async () => (await host.calls()).at(-1))
+      .toEqual({ program: "gnome-control-center", args: ["wifi"] });
+    await host.release();
+
+    await page.getByRole("button", { name: "Google Play" }).click();
+    await expect.poll(async () => (await host.calls()).at(-1)).toEqual({ program: "gnome-software", args: [] });
+  });
+});
