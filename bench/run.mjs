@@ -1,6 +1,7 @@
-// npm run bench [-- --quick] [--out results.json] [--only startup,input,drawer,strip,growth,size]
-//                [--rates 4,1] [--growth-rate 1] [--app <a built launcher directory, to compare a change>]
-//                [--cache <build directory>]
+// npm run bench [-- --quick] [--out results.json]
+//                [--only startup,input,drawer,strip,growth,size,discovery,kiosk]
+//                [--rates 4,1] [--growth-rate 1] [--kiosk-flags (the kiosk figure for each of its flags left out)]
+//                [--app <a built launcher directory, to compare a change>] [--cache <build directory>]
 // Builds the launcher and the reference pages, serves them on 127.0.0.1 and measures them in
 // Debian's Chromium, each figure with the CPU throttled 4× and unthrottled, every launcher figure
 // interleaved with its reference.
@@ -12,6 +13,7 @@ import { launchBrowser } from "./lib/browser.mjs";
 import { buildAll } from "./lib/build.mjs";
 import { iconBytes, measureDrawer } from "./lib/figures/drawer.mjs";
 import { measureGrowth, writeGrowthProfiles } from "./lib/figures/growth.mjs";
+import { hostFigureLines, measureDiscovery, measureKiosk } from "./lib/figures/host.mjs";
 import { measureInput } from "./lib/figures/input.mjs";
 import { measureSize } from "./lib/figures/size.mjs";
 import { makeFirstScreenPage, measureStartup } from "./lib/figures/startup.mjs";
@@ -19,7 +21,7 @@ import { measureStrip } from "./lib/figures/strip.mjs";
 import { busyWarnings, GROWTH_HEADER, growthRows, markdownTable, sharesLine, tableRows } from "./lib/report.mjs";
 import { serveStatic } from "./lib/server.mjs";
 
-const FIGURES = ["startup", "input", "drawer", "strip", "growth", "size"];
+const FIGURES = ["startup", "input", "drawer", "strip", "growth", "size", "discovery", "kiosk"];
 const { values } = parseArgs({
   options: {
     quick: { type: "boolean", default: false },
@@ -30,6 +32,7 @@ const { values } = parseArgs({
     quiet: { type: "boolean", default: false },
     app: { type: "string" },
     cache: { type: "string", default: "node_modules/.cache/kestrel-bench" },
+    "kiosk-flags": { type: "boolean", default: false },
   },
 });
 const only = new Set(values.only ? values.only.split(",") : FIGURES);
@@ -108,15 +111,21 @@ try {
     results.growth = { cpuRate, ...growth };
   }
   if (only.has("size")) results.size = measureSize({ appDir });
+  if (only.has("discovery")) results.discovery = measureDiscovery({ runs: values.quick ? 3 : 7, log });
+  if (only.has("kiosk")) {
+    results.kiosk = measureKiosk({ appDir, runs: values.quick ? 2 : 5, eachFlag: values["kiosk-flags"], log });
+  }
 } finally {
   await browser.close();
   await server.close();
 }
 
 results.seconds = Math.round((Date.now() - began) / 1000);
-const table = markdownTable(tableRows(results));
+const rows = tableRows(results);
+const table = markdownTable(rows);
 results.table = table;
-console.log(`\n${table}\n`);
+// The host figures alone have lines of their own and no table rows.
+if (rows.length > 0) console.log(`\n${table}\n`);
 if (sharesLine(results)) console.log(`${sharesLine(results)}\n`);
 if (results.growth) {
   results.growthTable = markdownTable(growthRows(results), GROWTH_HEADER);
@@ -125,6 +134,7 @@ if (results.growth) {
 results.busy = busyWarnings(results);
 for (const warning of results.busy) console.log(`bench: machine too busy to trust — ${warning}`);
 if (results.busy.length === 0) console.log("bench: the references held steady; the machine was quiet enough");
+for (const line of hostFigureLines(results)) console.log(line);
 console.log(
   `bench: ${results.machine.cpu}, ${results.machine.cores} cores, Chromium ${results.machine.chromium}; ${results.seconds} s`,
 );

@@ -21,6 +21,10 @@ export function settingsFor(search: string, defaults: LauncherSettings): Launche
  * loaded only when it is the host, so other hosts do not ship it.
  */
 export async function selectPlatform(search: string, settings: LauncherSettings): Promise<SelectedPlatform> {
+  if (new URLSearchParams(search).get("host") === "desktop") {
+    const { selectDesktopPlatform } = await import("./desktop/select");
+    return await selectDesktopPlatform(search, settingsFor(search, settings));
+  }
   const web = createWebPlatformParts({ debugToConsole: new URLSearchParams(search).get("debug") === "1" });
   exposeLog(web.log);
   const { createSimulatedDevice, exposeDevice, loadProfile } = await import("./simulated");

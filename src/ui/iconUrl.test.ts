@@ -36,6 +36,11 @@ describe("image type", () => {
     [new TextEncoder().encode("<html><svg></svg></html>"), "application/octet-stream"],
     [new TextEncoder().encode('<?xml version="1.0"?><svgx/>'), "application/octet-stream"],
     [new TextEncoder().encode("<svgfont/>"), "application/octet-stream"],
+    [new TextEncoder().encode("<svg/>"), "image/svg+xml"],
+    [
+      new TextEncoder().encode('\uFEFF<?xml version="1.0"?>\n<!-- made by hand -->\n<!DOCTYPE svg>\n<svg>'),
+      "image/svg+xml",
+    ],
   ])("%o is %s", (data, type) => {
     expect(imageType(data)).toBe(type);
   });

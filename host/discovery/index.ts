@@ -1,0 +1,16 @@
+/**
+ * The installed desktop applications of this machine and their icons, read from the freedesktop
+ * application and icon folders. Reads files only: nothing here starts a process.
+ */
+export type { DesktopApp } from "./apps";
+export { applicationDirs, discoverApps, isListed } from "./apps";
+export type { ParsedEntry } from "./entry";
+export { parseDesktopEntry } from "./entry";
+export type { DesktopEnv } from "./env";
+export { envFromProcess } from "./env";
+export { commandFor, splitExec } from "./exec";
+export type { IconFinder, IconKind } from "./icons";
+export { createIconFinder, iconKind, MAX_ICON_BYTES } from "./icons";
+export { currentIconTheme } from "./iconTheme";
+export { messagesLocale } from "./locale";
+export { findOnPath } from "./path";

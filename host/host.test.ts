@@ -1,0 +1,243 @@
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from "node:fs/promises";
+import { request as httpRequest } from "node:http";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { makeSampleTree, type SampleTree } from "./fixtures/xdgTree";
+import { type RunningHost, startHost } from "./host";
+import { newToken } from "./server/token";
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const server = createServer();
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === "object" && address ? address.port : 0));
+    });
+  });
+
+let root: string;
+let tree: SampleTree;
+let host: RunningHost;
+let port: number;
+let token: string;
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), "kestrel-host-test-"));
+  tree = await makeSampleTree(join(root, "tree"));
+  const dist = join(root, "dist");
+  await mkdir(join(dist, "assets"), { recursive: true });
+  await writeFile(join(dist, "index.html"), "<!doctype html><title>Kestrel</title>");
+  await writeFile(join(dist, "assets/app.js"), "export {};");
+  await writeFile(join(root, "secret.txt"), "secret");
+  await symlink(join(root, "secret.txt"), join(dist, "assets/leak.txt"));
+  port = await freePort();
+  token = newToken();
+  // Only the tree's own programs: no terminal emulator or settings program of this machine is found.
+  host = await startHost({ env: { ...tree.env, PATH: tree.binDir }, dist, port, token, onExit: () => {} });
+});
+afterAll(async () => {
+  await host.stop();
+  await rm(root, { recursive: true, force: true });
+});
+
+/** A raw HTTP GET: the path goes out exactly as written, with no client tidying it up. */
+function get(path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; type: string; csp: string; body: string }>((resolve, reject) => {
+    const req = httpRequest(
+      { host: "127.0.0.1", port, path, headers: { host: `127.0.0.1:${port}`, ...headers } },
+      (res) => {
+        let body = "";
+        res.on("data", (chunk: Buffer) => {
+          body += chunk.toString();
+        });
+        res.on("end", () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            type: String(res.headers["content-type"] ?? ""),
+            csp: String(res.headers["content-security-policy"] ?? ""),
+            body,
+          }),
+        );
+      },
+    );
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+interface Client {
+  send(value: unknown): void;
+  sendText(text: string): void;
+  next(): Promise<Record<string, unknown>>;
+  closed: Promise<number>;
+}
+
+/** Opens the protocol socket the way a page does (own origin), or with the headers given. */
+function connect(headers: { origin?: string; host?: string } = {}): Promise<Client> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/host`, {
+      origin: "origin" in headers ? headers.origin : `http://127.0.0.1:${port}`,
+      headers: headers.host ? { host: headers.host } : {},
+    });
+    const inbox: Record<string, unknown>[] = [];
+    const waiting: ((message: Record<string, unknown>) => void)[] = [];
+    socket.on("message", (data: Buffer) => {
+      const message = JSON.parse(data.toString());
+      const waiter = waiting.shift();
+      if (waiter) waiter(message);
+      else inbox.push(message);
+    });
+    const closed = new Promise<number>((done) => socket.on("close", (code) => done(code)));
+    socket.on("unexpected-response", (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
+    socket.on("error", reject);
+    socket.on("open", () =>
+      resolve({
+        send: (value) => socket.send(JSON.stringify(value)),
+        sendText: (text) => socket.send(text),
+        next: () => {
+          const message = inbox.shift();
+          return message ? Promise.resolve(message) : new Promise((done) => waiting.push(done));
+        },
+        closed,
+      }),
+    );
+  });
+}
+
+async function signedIn(): Promise<Client & { call(method: string, args?: object): Promise<Record<string, unknown>> }> {
+  const client = await connect();
+  client.send({ type: "hello", token });
+  expect(await client.next()).toEqual({ event: "welcome", data: { version: 1 } });
+  let id = 0;
+  return {
+    ...client,
+    async call(method, args = {}) {
+      id += 1;
+      client.send({ id, method, args });
+      return client.next();
+    },
+  };
+}
+
+describe("the host's HTTP side", () => {
+  it("serves the page with its policy and the right types", async () => {
+    const page = await get("/");
+    expect(page).toMatchObject({ status: 200, type: "text/html; charset=utf-8" });
+    expect(page.csp).toContain("default-src 'self'");
+    expect(page.csp).toContain(`connect-src 'self' ws://127.0.0.1:${port}`);
+    expect(page.csp).toContain("frame-ancestors 'none'");
+    expect((await get("/assets/app.js")).type).toMatch(/^(text|application)\/javascript/);
+  });
+
+  it.each([
+    ["a foreign Host (DNS rebinding)", "/", { host: `evil.example:${port}` }, 421],
+    ["its own address on another port", "/", { host: `127.0.0.1:${port + 1}` }, 421],
+    ["a parent path", "/../secret.txt", {}, 404],
+    ["a parent path under assets", "/assets/../../secret.txt", {}, 404],
+    ["an encoded parent path", "/%2e%2e/secret.txt", {}, 404],
+    ["encoded slashes", "/assets%2f..%2f..%2fsecret.txt", {}, 404],
+    ["a symbolic link out of the build", "/assets/leak.txt", {}, 404],
+  ])("refuses %s and goes on serving", async (_name, path, headers, status) => {
+    const refused = await get(path, headers);
+    expect(refused.status).toBe(status);
+    expect(refused.body).not.toContain("secret");
+    expect((await get("/")).status).toBe(200);
+  });
+});
+
+describe("the host's protocol socket", () => {
+  it.each([
+    ["another site's page", { origin: "http://evil.example" }, "refused 403"],
+    ["no origin at all", { origin: undefined }, "refused 403"],
+    ["a foreign Host", { host: `evil.example:${port}` }, "refused 421"],
+  ])("is not opened for %s", async (_name, headers, error) => {
+    await expect(connect(headers)).rejects.toThrow(error);
+    await (await signedIn()).call("device.apiLevel");
+  });
+
+  it.each([
+    ["no hello", { id: 1, method: "load_all_game_apps", args: {} }],
+    ["a wrong token", { type: "hello", token: newToken() }],
+    ["no token", { type: "hello" }],
+  ])("closes a channel that starts with %s, and takes the next page", async (_name, first) => {
+    const client = await connect();
+    client.send(first);
+    expect(await client.next()).toMatchObject({ id: null, error: { code: "unauthorized" } });
+    expect(await client.closed).toBe(1008);
+    expect(await (await signedIn()).call("device.apiLevel")).toEqual({ id: 1, result: 34 });
+  });
+
+  it("answers bad messages with errors and goes on with the same channel", async () => {
+    const client = await signedIn();
+    client.sendText(JSON.stringify({ id: 1, method: "load_all_apps", pad: "x".repeat(100_000) }));
+    expect(await client.next()).toMatchObject({ id: null, error: { code: "too_large" } });
+    client.sendText("{not json");
+    expect(await client.next()).toMatchObject({ id: null, error: { code: "malformed" } });
+    expect(await client.call("spawn_shell", { command: "sh" })).toMatchObject({ error: { code: "unknown_method" } });
+    expect(await client.call("apps.start", { package_name: ["x"] })).toMatchObject({ error: { code: "bad_args" } });
+    expect(await client.call("web.open", { url: "file:///etc/passwd" })).toMatchObject({ error: { code: "bad_args" } });
+    expect(await client.call("device.apiLevel")).toMatchObject({ result: 34 });
+  });
+});
+
+describe("the host's answers", () => {
+  it("lists the games with their icons, as the launcher's records", async () => {
+    const client = await signedIn();
+    const { result } = await client.call("load_all_game_apps");
+    const games = tree.visible.filter((app) => app.isGame);
+    expect(result).toEqual(
+      await Promise.all(
+        games.map(async (app) => ({
+          name: app.name,
+          package: app.id,
+          type: "1",
+          version: "",
+          icon: app.iconFile ? (await readFile(app.iconFile)).toString("base64") : "",
+        })),
+      ),
+    );
+  });
+
+  it("lists every visible app without icons, and gives each icon on its own", async () => {
+    const client = await signedIn();
+    const { result } = await client.call("get_all_app_without_icon");
+    expect(result).toEqual(
+      tree.visible.map((app) => ({
+        name: app.name,
+        package: app.id,
+        type: app.isGame ? "1" : "0",
+        version: "",
+        icon: "",
+      })),
+    );
+    for (const app of tree.visible) {
+      const icon = await client.call("get_icon_one_by_one", { package_name: app.id });
+      expect(icon.result).toBe(app.iconFile ? (await readFile(app.iconFile)).toString("base64") : "");
+    }
+    expect(await client.call("get_icon_one_by_one", { package_name: "nothing" })).toMatchObject({
+      error: { code: "not_found", message: "App not found with provided package name nothing" },
+    });
+  });
+
+  it.each([
+    ["an id it never listed", "nothing"],
+    ["a hidden entry", "removed"],
+    ["a path", "/bin/sh"],
+    ["an entry whose command is invalid", "broken"],
+    ["a terminal program with no terminal emulator", "console"],
+  ])("starts nothing for %s", async (_name, id) => {
+    const client = await signedIn();
+    expect(await client.call("apps.start", { package_name: id })).toMatchObject({ result: false });
+  });
+
+  it("describes an app itself where no software centre is installed", async () => {
+    const client = await signedIn();
+    const chess = tree.visible.find((app) => app.id === "chess");
+    const { result } = await client.call("apps.openDetails", { data: "package:chess" });
+    expect(result).toMatchObject({ opened: false, title: chess?.name });
+    expect(JSON.stringify(result)).toContain("chess.desktop");
+  });
+});

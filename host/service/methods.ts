@@ -1,0 +1,133 @@
+import type { OpenOutcome, WireAppRecord, WireInstalledApp } from "../../src/platform/desktop/protocol";
+import { commandFor, type DesktopApp, type DesktopEnv, findOnPath } from "../discovery";
+import { type Handlers, RequestError } from "../server/session";
+import type { Catalogue } from "./catalogue";
+import { inTerminal, type ProgramRunner } from "./programs";
+import { describeCommand, isWebAddress, settingsCommand, softwareCentreCommand } from "./system";
+
+/** The level the launcher is told: a modern device, as the simulated one is. */
+export const DEVICE_API_LEVEL = 34;
+
+const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString("base64");
+
+const notFound = (id: string) => new RequestError("not_found", `App not found with provided package name ${id}`);
+
+const text = (args: Record<string, string | boolean>, name: string): string => {
+  const value = args[name];
+  return typeof value === "string" ? value : "";
+};
+
+/** The answers of every protocol method, from the machine's own apps and programs. */
+export function createHandlers(options: {
+  env: DesktopEnv;
+  catalogue: Catalogue;
+  runner: ProgramRunner;
+  /** Called after "exit_launcher" has been answered. */
+  onExit(): void;
+}): Handlers {
+  const { env, catalogue, runner } = options;
+
+  const wireRecord = async (app: DesktopApp, withIcon: boolean): Promise<WireAppRecord> => ({
+    name: app.name,
+    package: app.id,
+    type: app.isGame ? "1" : "0",
+    version: "",
+    icon: withIcon ? base64(await catalogue.iconBytes(app)) : "",
+  });
+
+  const wireInstalled = async (app: DesktopApp, withIcon: boolean): Promise<WireInstalledApp> => ({
+    name: app.name,
+    package_name: app.id,
+    version_name: "",
+    version_code: 1,
+    type: app.isGame ? "1" : "0",
+    icon: withIcon ? base64(await catalogue.iconBytes(app)) : "",
+  });
+
+  const openOrSay = async (argv: string[] | null, title: string, lines: string[]): Promise<OpenOutcome> =>
+    argv && (await runner.run(argv)) ? { opened: true } : { opened: false, title, lines };
+
+  const startApp = async (id: string): Promise<boolean> => {
+    const app = await catalogue.find(id);
+    if (!app) return false;
+    const argv = commandFor(app);
+    if (!argv) return false;
+    const command = app.terminal ? inTerminal(argv, env) : argv;
+    return command ? runner.run(command, { cwd: app.workingDir }) : false;
+  };
+
+  const openWeb = async (url: string): Promise<OpenOutcome> => {
+    if (!isWebAddress(url)) throw new RequestError("bad_args", "only http and https addresses are opened");
+    const opener = findOnPath("xdg-open", env);
+    if (opener && (await runner.run([opener, url], { foreground: false }))) return { opened: true };
+    return {
+      opened: false,
+      title: "No web browser",
+      lines: ["No program to open web addresses was found (xdg-open).", url],
+    };
+  };
+
+  return {
+    load_all_game_apps: async () =>
+      Promise.all((await catalogue.apps()).filter((app) => app.isGame).map((app) => wireRecord(app, true))),
+    get_all_app_without_icon: async () => Promise.all((await catalogue.apps()).map((app) => wireRecord(app, false))),
+    load_all_apps: async () => Promise.all((await catalogue.apps()).map((app) => wireRecord(app, true))),
+    get_icon_one_by_one: async (args) => {
+      const id = text(args, "package_name");
+      const app = await catalogue.find(id);
+      if (!app) throw notFound(id);
+      return base64(await catalogue.iconBytes(app));
+    },
+    open_wifi_setting: async () =>
+      openOrSay(settingsCommand(await catalogue.apps(), env, "wifi"), "Wi-Fi settings", [
+        "No settings program was found on this computer.",
+        "Use the desktop's own network menu to choose a Wi-Fi network.",
+      ]),
+    open_setting_system: async () =>
+      openOrSay(settingsCommand(await catalogue.apps(), env, "system"), "Device settings", [
+        "No settings program was found on this computer.",
+      ]),
+    exit_launcher: async () => {
+      setImmediate(options.onExit);
+      return null;
+    },
+    "apps.list": async (args) => {
+      const prefix = text(args, "packageNamePrefix");
+      const apps = (await catalogue.apps()).filter((app) => app.id.startsWith(prefix));
+      const records = await Promise.all(apps.map((app) => wireInstalled(app, args.withIcon === true)));
+      return records.sort((a, b) => a.name.localeCompare(b.name, undefined, { sensitivity: "base" }));
+    },
+    "apps.get": async (args) => {
+      const id = text(args, "package_name");
+      const app = await catalogue.find(id);
+      if (!app) throw notFound(id);
+      return wireInstalled(app, true);
+    },
+    "apps.start": async (args) => startApp(text(args, "package_name")),
+    "apps.openDetails": async (args): Promise<OpenOutcome> => {
+      const id = text(args, "data").replace(/^package:/, "");
+      const app = await catalogue.find(id);
+      if (!app) return { opened: false, title: "App info", lines: [`No app ${id} is installed.`] };
+      const centre = softwareCentreCommand(await catalogue.apps(), env, app.id);
+      if (centre && (await runner.run(centre))) return { opened: true };
+      const argv = commandFor(app);
+      return {
+        opened: false,
+        title: app.name,
+        lines: [
+          app.id,
+          `Entry: ${app.entryPath}`,
+          `Runs: ${argv ? describeCommand(argv) : "(no valid command)"}`,
+          `Categories: ${app.categories.join(", ") || "none"}`,
+        ],
+      };
+    },
+    "web.open": async (args) => openWeb(text(args, "url")),
+    "store.open": async (args) => {
+      const centre = softwareCentreCommand(await catalogue.apps(), env);
+      if (centre && (await runner.run(centre))) return { opened: true };
+      return openWeb(text(args, "url"));
+    },
+    "device.apiLevel": async () => DEVICE_API_LEVEL,
+  };
+}

@@ -1,0 +1,78 @@
+import { basename, isAbsolute } from "node:path";
+import { commandFor, type DesktopApp, type DesktopEnv, findOnPath } from "../discovery";
+
+/** A desktop's settings program, with the arguments that open its Wi-Fi page where it has one. */
+interface SettingsProgram {
+  program: string;
+  wifi: string[] | null;
+}
+
+const SETTINGS_PROGRAMS: SettingsProgram[] = [
+  { program: "gnome-control-center", wifi: ["wifi"] },
+  { program: "systemsettings", wifi: ["kcm_networkmanagement"] },
+  { program: "systemsettings5", wifi: ["kcm_networkmanagement"] },
+  { program: "cinnamon-settings", wifi: ["network"] },
+  { program: "xfce4-settings-manager", wifi: null },
+  { program: "mate-control-center", wifi: null },
+  { program: "budgie-control-center", wifi: ["wifi"] },
+  { program: "lxqt-config", wifi: null },
+];
+
+interface SoftwareCentre {
+  program: string;
+  details(id: string): string[];
+}
+
+const SOFTWARE_CENTRES: SoftwareCentre[] = [
+  { program: "gnome-software", details: (id) => [`--details=${id}`] },
+  { program: "plasma-discover", details: (id) => ["--application", `appstream://${id}`] },
+];
+
+/**
+ * Where a program named `name` is installed: an installed entry must run it (so it is the
+ * desktop's own), and the file is the entry's absolute command or the one found on PATH.
+ */
+export function installedProgram(name: string, apps: DesktopApp[], env: DesktopEnv): string | null {
+  for (const app of apps) {
+    const command = commandFor(app)?.[0];
+    if (!command || basename(command) !== name) continue;
+    if (isAbsolute(command)) return command;
+    const found = findOnPath(command, env);
+    if (found) return found;
+  }
+  return null;
+}
+
+/** The command that opens the desktop's settings (its Wi-Fi page for `wifi`), or null without one. */
+export function settingsCommand(apps: DesktopApp[], env: DesktopEnv, page: "system" | "wifi"): string[] | null {
+  for (const candidate of SETTINGS_PROGRAMS) {
+    const path = installedProgram(candidate.program, apps, env);
+    if (!path) continue;
+    return page === "wifi" && candidate.wifi ? [path, ...candidate.wifi] : [path];
+  }
+  return null;
+}
+
+/** The software centre's command for an app's page (or its front page without an id), or null. */
+export function softwareCentreCommand(apps: DesktopApp[], env: DesktopEnv, id?: string): string[] | null {
+  for (const candidate of SOFTWARE_CENTRES) {
+    const path = installedProgram(candidate.program, apps, env) ?? findOnPath(candidate.program, env);
+    if (path) return id === undefined ? [path] : [path, ...candidate.details(id)];
+  }
+  return null;
+}
+
+/** A web address the system's browser may be asked to open: http or https, nothing else. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+/** How a command line reads on a details screen (display only: it is never run from here). */
+export function describeCommand(argv: string[]): string {
+  return argv.map((arg) => (arg === "" || /[\s"'\\$`]/.test(arg) ? JSON.stringify(arg) : arg)).join(" ");
+}

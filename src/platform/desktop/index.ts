@@ -1,0 +1,152 @@
+import type {
+  DebugLog,
+  DeviceInfo,
+  HostChannel,
+  InstalledApps,
+  Lifecycle,
+  LifecycleState,
+  Unsubscribe,
+  WebOpener,
+} from "../ports";
+import { createDeviceLifecycle, type PageLifecycle } from "../simulated/lifecycle";
+import type { DeviceScreen } from "../simulated/screen";
+import type { HostConnection } from "./connection";
+import { type MessageScreen, screenFor } from "./outcome";
+import { isMethodName } from "./protocol";
+import { hostListFromWire, iconFromWire, installedAppFromWire } from "./records";
+
+export interface DesktopPorts {
+  host: HostChannel;
+  apps: InstalledApps;
+  device: DeviceInfo;
+  lifecycle: Lifecycle;
+  web: WebOpener;
+  /** True while one of the page's own host screens covers the launcher. */
+  screenShown(): boolean;
+  /** Shows a screen of the page's own over the launcher. */
+  showMessage(view: MessageScreen): void;
+}
+
+const LIST_REQUESTS = new Set(["load_all_game_apps", "get_all_app_without_icon", "load_all_apps"]);
+const OPEN_REQUESTS = new Set(["open_wifi_setting", "open_setting_system"]);
+const HOST_CHANNEL_REQUESTS = new Set([...LIST_REQUESTS, ...OPEN_REQUESTS, "get_icon_one_by_one", "exit_launcher"]);
+
+const isWebAddress = (url: string): boolean => {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * The ports a desktop host serves, over one connection. Where the host has nothing to open
+ * (no settings program, no software centre) it answers what to say, and the page shows that
+ * on a screen of its own, left with B, Escape or a tap; while such a screen or a started
+ * program is in front, the launcher hears "inactive" and "paused", and "resumed" after.
+ */
+export function createDesktopPorts(options: {
+  connection: HostConnection;
+  pageLifecycle: PageLifecycle;
+  screen: DeviceScreen;
+  log: DebugLog;
+  storeUrl: string;
+}): DesktopPorts {
+  const { connection, screen, log } = options;
+  const away = createDeviceLifecycle(options.pageLifecycle);
+  let programRunning = false;
+  let screenUp = false;
+
+  const settle = () => {
+    if (programRunning || screenUp) away.goAway();
+    else away.comeBack();
+  };
+
+  connection.onEvent((event, data) => {
+    if (event !== "lifecycle") return;
+    if (data === "inactive" || data === "paused") programRunning = true;
+    else if (data === "resumed") programRunning = false;
+    else return;
+    settle();
+  });
+
+  const show = (view: MessageScreen, label = view.title) => {
+    screenUp = true;
+    screen.show({ label, title: view.title, lines: view.lines }, () => {
+      screenUp = false;
+      settle();
+    });
+    settle();
+  };
+
+  const showIfNotOpened = (answer: unknown) => {
+    const view = screenFor(answer);
+    if (view) show(view);
+  };
+
+  const host: HostChannel = {
+    async invoke(method, args) {
+      if (!HOST_CHANNEL_REQUESTS.has(method) || !isMethodName(method)) throw new Error(`unknown request ${method}`);
+      if (method === "get_icon_one_by_one") {
+        return iconFromWire(await connection.request(method, { package_name: args.package_name ?? "" }));
+      }
+      const answer = await connection.request(method, {});
+      if (LIST_REQUESTS.has(method)) return hostListFromWire(answer);
+      if (OPEN_REQUESTS.has(method)) showIfNotOpened(answer);
+      if (method === "exit_launcher") {
+        show({
+          title: "Kestrel has stopped",
+          lines: ["The desktop host is no longer running. You can close this window."],
+        });
+      }
+      return null;
+    },
+  };
+
+  const apps: InstalledApps = {
+    async list(listOptions) {
+      const answer = await connection.request("apps.list", listOptions);
+      return Array.isArray(answer) ? answer.map(installedAppFromWire) : [];
+    },
+    async get(packageName) {
+      return installedAppFromWire(await connection.request("apps.get", { package_name: packageName }));
+    },
+    async start(packageName) {
+      return (await connection.request("apps.start", { package_name: packageName })) === true;
+    },
+    async openDetails(dataUri) {
+      const view = screenFor(await connection.request("apps.openDetails", { data: dataUri }));
+      if (view) show(view, "App info");
+    },
+  };
+
+  const web: WebOpener = {
+    async canOpen(url) {
+      return isWebAddress(url);
+    },
+    async open(url) {
+      const method = url === options.storeUrl ? "store.open" : "web.open";
+      showIfNotOpened(await connection.request(method, { url }));
+    },
+  };
+
+  const device: DeviceInfo = {
+    async apiLevel() {
+      const level = await connection.request("device.apiLevel", {});
+      if (typeof level !== "number") throw new Error("no device level");
+      return level;
+    },
+  };
+
+  const lifecycle: Lifecycle = {
+    onChange(notify): Unsubscribe {
+      return away.lifecycle.onChange((state: LifecycleState) => {
+        log.debug(`lifecycle: ${state}`);
+        notify(state);
+      });
+    },
+  };
+
+  return { host, apps, device, lifecycle, web, screenShown: () => screenUp, showMessage: (view) => show(view) };
+}
