@@ -4,12 +4,12 @@
 // Prints progress on stderr and one JSON line of results on stdout.
 import { readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import WebSocket from "ws";
 import { createIconFinder, discoverApps } from "../../host/discovery";
+import { freePort } from "../../host/fixtures/freePort";
 import { makeManyEntries } from "../../host/fixtures/xdgTree";
 import { startHost } from "../../host/host";
 import { newToken } from "../../host/server/token";
@@ -26,15 +26,6 @@ const median = (list: number[]) => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const server = createServer();
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === "object" && address ? address.port : 0));
-    });
-  });
 
 /** Milliseconds per icon answer over the host's own protocol socket, asked one by one as the launcher does. */
 async function protocolIcons(env: Parameters<typeof discoverApps>[0], ids: string[]): Promise<number> {
