@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { createHeadlessScreen } from "../hostScreens/screen";
 import type { LifecycleState } from "../ports";
-import { createHeadlessScreen } from "../simulated/screen";
 import type { HostConnection } from "./connection";
 import { createDesktopPorts } from "./index";
 

@@ -1,3 +1,5 @@
+import { createDeviceLifecycle, type PageLifecycle } from "../hostScreens/lifecycle";
+import type { DeviceScreen } from "../hostScreens/screen";
 import type {
   DebugLog,
   DeviceInfo,
@@ -8,8 +10,6 @@ import type {
   Unsubscribe,
   WebOpener,
 } from "../ports";
-import { createDeviceLifecycle, type PageLifecycle } from "../simulated/lifecycle";
-import type { DeviceScreen } from "../simulated/screen";
 import type { HostConnection } from "./connection";
 import { type MessageScreen, screenFor } from "./outcome";
 import { isMethodName } from "./protocol";

@@ -1,8 +1,8 @@
 import { selectAds } from "../ads/select";
+import { guardInput } from "../hostScreens/inputGuard";
+import { createDomScreen } from "../hostScreens/screen";
 import type { LauncherSettings } from "../ports";
 import type { SelectedPlatform } from "../select";
-import { guardInput } from "../simulated/inputGuard";
-import { createDomScreen } from "../simulated/screen";
 import { createWebPlatformParts } from "../web";
 import { createWebInputSources } from "../web/input";
 import { connectToHost } from "./connection";

@@ -1,7 +1,7 @@
+import type { DeviceView } from "../hostScreens/screen";
 import type { Clock } from "../ports";
 import { type IconSources, iconBytes } from "./iconBytes";
 import type { Profile } from "./profile";
-import type { DeviceView } from "./screen";
 
 /** One request the device received. */
 export interface HostRequest {

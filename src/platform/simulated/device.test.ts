@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { createHeadlessScreen } from "../hostScreens/screen";
 import type { LifecycleState } from "../ports";
 import { createSimulatedDevice } from "./device";
 import { BROKEN_ICON } from "./iconBytes";
 import { pixelIconMaker } from "./icons";
 import { normalizeProfile, type ProfilePatch } from "./profile";
-import { createHeadlessScreen } from "./screen";
 
 const PAGE = "http://127.0.0.1:5173/?device=x";
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];

@@ -1,3 +1,6 @@
+import { guardInput } from "../hostScreens/inputGuard";
+import { createDeviceLifecycle, type PageLifecycle } from "../hostScreens/lifecycle";
+import { createDomScreen, createHeadlessScreen, type DeviceScreen } from "../hostScreens/screen";
 import type {
   Battery,
   BatteryState,
@@ -14,13 +17,10 @@ import { createWebClock } from "../web/clock";
 import { createDeviceCore, type HostRequest } from "./core";
 import { createSimulatedHost } from "./host";
 import type { IconMaker } from "./icons";
-import { guardInput } from "./inputGuard";
 import { createSimulatedApps } from "./installedApps";
-import { createDeviceLifecycle, type PageLifecycle } from "./lifecycle";
 import { messageTasks } from "./messageTasks";
 import { pageAddress } from "./pageOrigin";
 import { copyProfile, mergeProfile, type Profile, type ProfilePatch } from "./profile";
-import { createDomScreen, createHeadlessScreen, type DeviceScreen } from "./screen";
 import { createSimulatedBattery, createSimulatedConnectivity } from "./sensors";
 import { defaultIconMaker } from "./workerIcons";
 
