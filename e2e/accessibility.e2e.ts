@@ -127,8 +127,11 @@ test.describe("reduced motion", () => {
       // No animation: the strip already stands where the fourth tile's scroll ends.
       const { left, wanted } = await page.locator(".home-strip").evaluate((strip) => {
         const step = window.innerHeight * 0.4;
-        const max = strip.scrollWidth - strip.clientWidth;
-        return { left: strip.scrollLeft, wanted: Math.min(Math.max(step * 3 - step / 2, 0), max) };
+        const row = strip.firstElementChild;
+        if (!(row instanceof HTMLElement)) return { left: Number.NaN, wanted: Number.NaN };
+        const max = row.offsetWidth - strip.clientWidth;
+        const left = strip.getBoundingClientRect().left - row.getBoundingClientRect().left;
+        return { left, wanted: Math.min(Math.max(step * 3 - step / 2, 0), max) };
       });
       expect(wanted).toBeGreaterThan(0);
       expect(Math.abs(left - wanted)).toBeLessThanOrEqual(1);

@@ -10,6 +10,7 @@ import {
   requestedPackages,
   shownLayer,
   simulatedDevice,
+  stripOffset,
 } from "./support";
 
 const GAMES = ["Alpha Run", "Blaze", "Comet", "Drift", "Echo", "Frost", "Glide"];
@@ -73,7 +74,7 @@ test.describe("home strip", () => {
 
   test("arrow keys walk the strip, which scrolls after the focus and names each tile", async ({ page }) => {
     await openLauncher(page, profile());
-    const scroll = () => strip(page).evaluate((el) => el.scrollLeft);
+    const scroll = () => stripOffset(page);
     expect(await scroll()).toBe(0);
     for (const name of ["Blaze", "Comet", "Drift"]) {
       await page.keyboard.press("ArrowRight");
@@ -258,7 +259,7 @@ test.describe("reorder mode", () => {
     await openLauncher(page, profile());
     await page.keyboard.press("ArrowRight");
     await page.keyboard.press("ArrowRight");
-    const scroll = () => strip(page).evaluate((el) => el.scrollLeft);
+    const scroll = () => stripOffset(page);
     await page.waitForTimeout(600);
     const scrolled = await scroll();
     expect(scrolled).toBeGreaterThan(0);

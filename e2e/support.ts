@@ -299,6 +299,19 @@ export function homeNames(page: Page): Promise<string[]> {
     );
 }
 
+/**
+ * How far the home strip is scrolled as it is shown: how far its row's left edge lies left of the
+ * strip's, whether the strip was scrolled or its row moved.
+ */
+export function stripOffset(page: Page): Promise<number> {
+  return shownLayer(page, "home")
+    .locator(".home-strip")
+    .evaluate((strip) => {
+      const row = strip.firstElementChild;
+      return row ? strip.getBoundingClientRect().left - row.getBoundingClientRect().left : 0;
+    });
+}
+
 /** Opens the drawer with a tap on the drawer button and waits until its load has ended. */
 export async function openDrawer(page: Page, timeout = 15_000): Promise<void> {
   await page.getByRole("button", { name: "Drawer Apps" }).click();

@@ -1,10 +1,11 @@
 import type { VNode } from "preact";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import type Sortable from "sortablejs";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { H } from "../ui/geometry";
 import { insertionBeforeRemoval } from "./dropRules";
+import { StripScroller, type StripSize } from "./stripScroller";
 
 /** A slot is this fraction of the window height wide and high. */
 export const SLOT = 0.48;
@@ -18,12 +19,16 @@ interface Range {
   last: number;
 }
 
-function visibleRange(strip: HTMLElement): Range | null {
-  const slot = (strip.clientHeight / STRIP_HEIGHT) * SLOT;
-  if (!(slot > 0)) return null;
+/** What is built before the strip has been measured. */
+const FIRST_RANGE: Range = { first: 0, last: 8 };
+
+/** The tiles in view with the strip shown at `offset`, worked out from its size (nothing is measured). */
+function visibleRange(offset: number, size: StripSize | undefined): Range {
+  const slot = size ? (size.height / STRIP_HEIGHT) * SLOT : 0;
+  if (!size || !(slot > 0)) return FIRST_RANGE;
   return {
-    first: Math.max(0, Math.floor(strip.scrollLeft / slot) - OVERSCAN),
-    last: Math.ceil((strip.scrollLeft + strip.clientWidth) / slot) + OVERSCAN,
+    first: Math.max(0, Math.floor(offset / slot) - OVERSCAN),
+    last: Math.ceil((offset + size.width) / slot) + OVERSCAN,
   };
 }
 
@@ -124,55 +129,68 @@ function slotsWithGaps(state: MyHomeState, indices: number[]): VNode[] {
   return children;
 }
 
+/** The indices the strip builds now: every tile in reorder mode, else those near the view and the focus. */
+function stripIndices(state: MyHomeState): number[] {
+  if (state.isArrangeMode) return state.listHomeApp.map((_, i) => i);
+  const range = visibleRange(state.scrollControllerHome.offset, state.homeStripScroller?.size);
+  return builtIndices(state, range);
+}
+
 /**
- * The horizontally scrolling strip of home tiles. It animates its own scrolling (`scrollToItem`),
- * so it is marked for the focus mover not to scroll it.
+ * The horizontally scrolling strip of home tiles. It moves itself (`StripScroller`), so it is
+ * marked for the focus mover not to scroll it. A move or a focus change redraws the strip alone,
+ * and only when the tiles it builds change.
  */
 export function HomeStrip(props: { state: MyHomeState; style: Record<string, string> }): VNode {
   const { state } = props;
-  const strip = useRef<HTMLDivElement | null>(null);
-  const [range, setRange] = useState<Range>({ first: 0, last: 8 });
-  const measure = useCallback(() => {
-    const element = strip.current;
-    if (element) state.homeStripSize = { width: element.clientWidth, height: element.clientHeight };
-    const next = element && visibleRange(element);
-    if (next) setRange((prev) => (prev.first === next.first && prev.last === next.last ? prev : next));
-  }, [state]);
-  const attach = useCallback(
-    (element: HTMLDivElement | null) => {
-      strip.current = element;
-      state.homeStrip = element ?? undefined;
-    },
-    [state],
-  );
+  const strip = useRef<HTMLDivElement>(null);
+  const row = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawn = useRef("");
   useLayoutEffect(() => {
     const element = strip.current;
-    if (!element) return;
-    element.scrollLeft = state.scrollControllerHome.offset;
-    measure();
-    const observer = new ResizeObserver(measure);
+    const rowElement = row.current;
+    if (!element || !rowElement) return;
+    let queued = false;
+    // Moves come in bursts (a blur, then a focus and its scroll); the tiles are worked out once after them.
+    const refresh = (): void => {
+      if (queued) return;
+      queued = true;
+      queueMicrotask(() => {
+        queued = false;
+        if (state.mounted && stripIndices(state).join() !== drawn.current) redraw(0);
+      });
+    };
+    const scroller = new StripScroller(element, rowElement, state.scrollControllerHome, refresh);
+    state.homeStripScroller = scroller;
+    scroller.measure();
+    const observer = new ResizeObserver(() => scroller.measure());
     observer.observe(element);
-    return () => observer.disconnect();
-  }, [state, measure]);
-  const onScroll = (): void => {
-    const element = strip.current;
-    if (!element) return;
-    state.scrollControllerHome.offset = element.scrollLeft;
-    measure();
-  };
+    // A finger, a pointer drag or a wheel scrolls the strip itself.
+    const settle = (): void => scroller.settle();
+    const onScroll = (): void => scroller.scrolled();
+    element.addEventListener("pointerdown", settle, { capture: true, passive: true });
+    element.addEventListener("wheel", settle, { capture: true, passive: true });
+    element.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      observer.disconnect();
+      element.removeEventListener("pointerdown", settle, { capture: true });
+      element.removeEventListener("wheel", settle, { capture: true });
+      element.removeEventListener("scroll", onScroll);
+      scroller.dispose();
+      if (state.homeStripScroller === scroller) state.homeStripScroller = undefined;
+    };
+  }, [state]);
   const arrange = state.isArrangeMode;
-  const row = useRef<HTMLDivElement>(null);
+  // Dragging in reorder mode scrolls the strip natively near its edges.
+  useEffect(() => {
+    if (arrange) state.homeStripScroller?.settle();
+  }, [state, arrange]);
   useReorder(state, row, arrange);
-  const indices = arrange ? state.listHomeApp.map((_, i) => i) : builtIndices(state, range);
+  const indices = stripIndices(state);
+  drawn.current = indices.join();
   return (
-    <div
-      ref={attach}
-      class="home-strip"
-      style={props.style}
-      data-own-scroll=""
-      data-arrange={String(arrange)}
-      onScroll={onScroll}
-    >
+    <div ref={strip} class="home-strip" style={props.style} data-own-scroll="" data-arrange={String(arrange)}>
       {/* One row for both modes, so the tiles (and the focus) stay when reorder mode begins or ends. */}
       <div
         ref={row}

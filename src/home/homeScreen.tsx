@@ -5,10 +5,11 @@ import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { hexCss, withAlpha } from "../ui/ColorHex";
 import { align, H, W } from "../ui/geometry";
+import { LiveText } from "../ui/LiveText";
 import { nothingFocused } from "../ui/Pressable";
 import { moveHomeTile } from "./dropRules";
 import { HomeStrip, SLOT, STRIP_HEIGHT } from "./HomeStrip";
-import { clampScroll, SCROLL_MS, scrollTarget, slideScrollLeft } from "./scrolling";
+import { clampScroll, SCROLL_MS, scrollTarget } from "./scrolling";
 import { AddTile, AppTile } from "./tiles";
 import "./home.css";
 
@@ -85,7 +86,7 @@ export const homeScreenPart = {
               background: this.linkBackground === "" ? hexCss("4f514e") : withAlpha("ffffff", 80),
             }}
           >
-            <span class="home-label-text">{this.labelFocused}</span>
+            <LiveText value={this.focusLabel} render={(text) => <span class="home-label-text">{text}</span>} />
           </div>
         )}
         <HomeStrip state={this} style={align(0, -0.3, W(1), H(STRIP_HEIGHT))} />
@@ -106,24 +107,20 @@ export const homeScreenPart = {
         item={item}
         label={item.name.trim() ? item.name : item.packageName}
         icon={item.icon}
-        selected={item.packageName === this.appSelected.packageName}
       />
     );
   },
 
   /** Scrolls the strip to the tile at `index`, sliding it there. */
   scrollToItem(this: MyHomeState, index: number): void {
-    const strip = this.homeStrip;
-    const size = this.homeStripSize;
-    if (!strip || !size) return;
+    const scroller = this.homeStripScroller;
+    const size = scroller?.size;
+    if (!scroller || !size) return;
     const windowHeight = size.height / STRIP_HEIGHT;
     // The row is one slot per tile wide; its width is worked out, not measured.
     const rowWidth = this.listHomeApp.length * windowHeight * SLOT;
     const target = clampScroll(scrollTarget(index, windowHeight), rowWidth - size.width);
-    const from = this.scrollControllerHome.offset;
-    const duration = this.platform.systemUi.reducedMotion() ? 0 : SCROLL_MS;
-    this.homeStripSlide = slideScrollLeft(strip, from, target, duration, this.homeStripSlide);
-    this.scrollControllerHome.offset = target;
+    scroller.slideTo(target, this.platform.systemUi.reducedMotion() ? 0 : SCROLL_MS);
   },
 
   /** Tap on a tile: selects it, clicks and starts its app. */

@@ -37,45 +37,4 @@ export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 export const SCROLL_MS = 500;
 
 /** The same curve as `easeInOut`, for the compositor. */
-const EASING = "cubic-bezier(0.42, 0, 0.58, 1)";
-
-/** A slide of the strip's row: its animation and the shift it started from. */
-export interface StripSlide {
-  animation: Animation;
-  offset: number;
-  durationMs: number;
-}
-
-/**
- * Scrolls `strip` from `from` to `target` (both within its scroll range) at once and slides its
- * row (the first child) there from where it was shown, in `durationMs` along `easeInOut`, as a
- * transform animation: the compositor runs it, with no script or layout per frame; a duration of
- * 0 jumps there. `previous`, the slide still running if any, makes the new one start from where
- * the row is shown now. Nothing is measured, so a key press forces no layout. Answers the slide
- * begun, if any.
- */
-export function slideScrollLeft(
-  strip: HTMLElement,
-  from: number,
-  target: number,
-  durationMs: number,
-  previous: StripSlide | undefined,
-): StripSlide | undefined {
-  let shown = from;
-  if (previous) {
-    const progress = Math.min(1, Number(previous.animation.currentTime ?? previous.durationMs) / previous.durationMs);
-    shown -= previous.offset * (1 - easeInOut(progress));
-    previous.animation.cancel();
-  }
-  strip.scrollLeft = target;
-  const row = strip.firstElementChild;
-  // The row is drawn shifted by what the scroll moved, then the shift runs out.
-  const offset = target - shown;
-  const canSlide = row instanceof HTMLElement && typeof row.animate === "function";
-  if (!canSlide || durationMs <= 0 || Math.abs(offset) < 0.5) return undefined;
-  const animation = row.animate([{ transform: `translateX(${offset}px)` }, { transform: "none" }], {
-    duration: durationMs,
-    easing: EASING,
-  });
-  return { animation, offset, durationMs };
-}
+export const EASING = "cubic-bezier(0.42, 0, 0.58, 1)";

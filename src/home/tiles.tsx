@@ -1,5 +1,5 @@
 import { Component, type VNode } from "preact";
-import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import type { AppItemData } from "../catalogue/AppItemData";
 import { openDrawer } from "../drawer/open";
 import { MusicManager } from "../services/MusicManager";
@@ -34,9 +34,15 @@ function useTapGestures(state: MyHomeState, handlers: GestureHandlers) {
   };
 }
 
+/**
+ * What every tile does with a focus change. Nothing on the strip shows `isFocusControl`, and the
+ * label, the selection frame and the strip's position redraw themselves, so no rebuild is asked for.
+ */
 function trackFocus(state: MyHomeState, index: number, focused: boolean): void {
   if (focused) state.focusedHomeIndex = index;
   else if (state.focusedHomeIndex === index) state.focusedHomeIndex = undefined;
+  state.isFocusControl = focused;
+  state.homeStripScroller?.refresh();
 }
 
 /**
@@ -67,10 +73,9 @@ interface AppTileProps {
   /** What the tile shows of its record, passed by value since records change in place. */
   label: string;
   icon: Uint8Array;
-  selected: boolean;
 }
 
-function AppTileView(props: AppTileProps): VNode {
+function AppTileView(props: AppTileProps & { selected: boolean }): VNode {
   const { state, index, item, selected } = props;
   const gestures = useTapGestures(state, {
     onTap: () => state.clickOpenApp(item),
@@ -81,16 +86,13 @@ function AppTileView(props: AppTileProps): VNode {
     state.labelFocused = item.name;
     state.appSelected = item;
   };
-  const track = useFocusFollowsRecord(item, () => state.setState(select));
+  const track = useFocusFollowsRecord(item, select);
   const onFocusChange = (focused: boolean): void => {
     track(focused);
     trackFocus(state, index, focused);
-    state.setState(() => {
-      state.isFocusControl = focused;
-      if (!focused) return;
-      select();
-      state.scrollToItem(index);
-    });
+    if (!focused) return;
+    select();
+    state.scrollToItem(index);
   };
   return (
     <div class="home-tile" style={TILE_STYLE} data-selected={String(selected)} {...gestures}>
@@ -111,25 +113,45 @@ function AppTileView(props: AppTileProps): VNode {
   );
 }
 
+const isSelected = (props: AppTileProps): boolean => props.item.packageName === props.state.appSelected.packageName;
+
 /**
  * One app's home tile. The strip is rebuilt with every change of the screen; a tile redraws only
- * when something it shows or acts on changed.
+ * when something it shows or acts on changed. It follows the selection by itself, so a new
+ * selection redraws the tiles that gain or lose the frame and nothing else.
  */
 export class AppTile extends Component<AppTileProps> {
+  private drawnSelected = false;
+  private stopFollowing: (() => void) | undefined;
+
+  override componentDidMount(): void {
+    const follow = (): void => {
+      if (isSelected(this.props) !== this.drawnSelected) this.forceUpdate();
+    };
+    this.stopFollowing = this.props.state.selection.subscribe(follow);
+    // Layout effects run before any mount, so a focus taken in one may have moved the selection already.
+    follow();
+  }
+
+  override componentWillUnmount(): void {
+    this.stopFollowing?.();
+  }
+
   override shouldComponentUpdate(next: AppTileProps): boolean {
     const prev = this.props;
     return (
       next.item !== prev.item ||
       next.label !== prev.label ||
       next.icon !== prev.icon ||
-      next.selected !== prev.selected ||
+      isSelected(next) !== this.drawnSelected ||
       next.index !== prev.index ||
       next.state !== prev.state
     );
   }
 
   override render(): VNode {
-    return <AppTileView {...this.props} />;
+    this.drawnSelected = isSelected(this.props);
+    return <AppTileView {...this.props} selected={this.drawnSelected} />;
   }
 }
 
@@ -140,20 +162,21 @@ export function AddTile(props: { state: MyHomeState; index: number; item: AppIte
     state.labelFocused = "Add more apps";
     state.appSelected = item;
   };
+  // The add tile's face shows its own focus; it redraws itself rather than the screen.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const track = useFocusFollowsRecord(item, () => {
     state.focus_add_more = true;
-    state.setState(select);
+    select();
+    redraw(0);
   });
   const onFocusChange = (focused: boolean): void => {
     track(focused);
     trackFocus(state, index, focused);
     state.focus_add_more = focused;
-    state.setState(() => {
-      state.isFocusControl = focused;
-      if (!focused) return;
-      state.scrollToItem(index);
-      select();
-    });
+    redraw(0);
+    if (!focused) return;
+    state.scrollToItem(index);
+    select();
   };
   const tap = (): void => {
     MusicManager.playClick();

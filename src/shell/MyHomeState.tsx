@@ -1,7 +1,7 @@
 import type { ComponentChildren, VNode } from "preact";
 import { AppItemData } from "../catalogue/AppItemData";
 import type { DrawerLoad } from "../catalogue/loads";
-import type { StripSlide } from "../home/scrolling";
+import type { StripScroller } from "../home/stripScroller";
 import type { PartMethods } from "../parts";
 import type { InterstitialAd, Platform, Unsubscribe } from "../platform/ports";
 import { MusicManager } from "../services/MusicManager";
@@ -35,13 +35,10 @@ export class MyHomeState {
   listAppShow: AppItemData[] = [];
   isLoadingGame = false;
   isLoadingAllApp = false;
-  appSelected = AppItemData.empty();
   appFocusedDrawer = AppItemData.empty();
   isAddToHomeMode = false;
   scrollControllerHome: ScrollPosition = { offset: 0 };
   isArrangeMode = false;
-  /** Empty until a tile first gains focus: the label names nothing while nothing is focused. */
-  labelFocused = "";
   isFocusControl = false;
   focus_add_more = false;
   focusDrawerButton = false;
@@ -89,6 +86,13 @@ export class MyHomeState {
   dialogContext2: DialogHandle | undefined;
   interstitialAd: InterstitialAd | undefined;
 
+  /**
+   * The app the options dialog and the Y button act on, framed on the strip; the tiles redraw
+   * themselves when it changes, so a focus move along the strip asks for no rebuild.
+   */
+  readonly selection = new LiveValue(AppItemData.empty());
+  /** The focused tile's name above the strip, a text that redraws itself. Empty until a tile first gains focus. */
+  readonly focusLabel = new LiveValue("");
   /** The drawer load's progress ("12/40"); its text redraws itself, so a change asks for no rebuild. */
   readonly loadingProgress = new LiveValue("");
   readonly dialogs = new DialogStack(() => this.requestRender());
@@ -117,12 +121,8 @@ export class MyHomeState {
   wallpaperLookup: WallpaperLookup | undefined;
   /** The drawer grid has built its second tile, which takes focus only when first built. */
   drawerSecondTileBuilt = false;
-  /** The scrolling element of the home strip while it is built. */
-  homeStrip: HTMLElement | undefined;
-  /** The home strip's inner size as last measured, so a key press need not measure it. */
-  homeStripSize: { width: number; height: number } | undefined;
-  /** The slide of the home strip still running, if any. */
-  homeStripSlide: StripSlide | undefined;
+  /** Moves the home strip while it is built. */
+  homeStripScroller: StripScroller | undefined;
   /** Index of the home tile holding focus, so the strip keeps that tile built. */
   focusedHomeIndex: number | undefined;
 
@@ -140,6 +140,22 @@ export class MyHomeState {
     MusicManager.configure(platform);
     SendMessageSwift.configure({ ...platform, timeoutMs: platform.settings.hostTimeoutMs });
     this.toasts = new Toasts(platform.clock, () => this.requestRender());
+  }
+
+  get appSelected(): AppItemData {
+    return this.selection.value;
+  }
+
+  set appSelected(app: AppItemData) {
+    this.selection.set(app);
+  }
+
+  get labelFocused(): string {
+    return this.focusLabel.value;
+  }
+
+  set labelFocused(text: string) {
+    this.focusLabel.set(text);
   }
 
   get textLoadingApp(): string {

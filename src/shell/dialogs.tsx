@@ -112,6 +112,12 @@ class DialogView extends Component<{ entry: OpenDialog }> {
   /** True once a pointer has gone down on this dialog since it was shown. */
   private touched = false;
 
+  constructor(props: { entry: OpenDialog }) {
+    super(props);
+    // Known from the first build, so a focus its content takes while mounting can already rebuild it.
+    props.entry.view = this;
+  }
+
   override componentDidMount(): void {
     this.props.entry.view = this;
     this.props.entry.options.onBuilt?.(this.props.entry.handle);

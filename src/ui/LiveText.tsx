@@ -3,16 +3,19 @@ import { useContext, useEffect, useState } from "preact/hooks";
 import type { Unsubscribe } from "../platform/ports";
 import { FrameClock } from "./frameClock";
 
-/** A text that changes far more often than the screen should be rebuilt, such as a load's progress. */
-export class LiveValue {
+/**
+ * A value that changes far more often than the screen should be rebuilt, such as a load's progress
+ * or what the focus shows: the parts that show it redraw themselves.
+ */
+export class LiveValue<T = string> {
   private readonly listeners = new Set<() => void>();
-  constructor(private current: string) {}
+  constructor(private current: T) {}
 
-  get value(): string {
+  get value(): T {
     return this.current;
   }
 
-  set(value: string): void {
+  set(value: T): void {
     if (value === this.current) return;
     this.current = value;
     for (const listener of this.listeners) listener();
