@@ -124,17 +124,25 @@ test.describe("reduced motion", () => {
       expect(durations.length).toBeGreaterThan(0);
       expect(new Set(durations)).toEqual(new Set(["0s"]));
       for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowRight");
-      // No animation: the strip already stands where the fourth tile's scroll ends.
-      const { left, wanted } = await page.locator(".home-strip").evaluate((strip) => {
-        const step = window.innerHeight * 0.4;
-        const row = strip.firstElementChild;
-        if (!(row instanceof HTMLElement)) return { left: Number.NaN, wanted: Number.NaN };
-        const max = row.offsetWidth - strip.clientWidth;
-        const left = strip.getBoundingClientRect().left - row.getBoundingClientRect().left;
-        return { left, wanted: Math.min(Math.max(step * 3 - step / 2, 0), max) };
-      });
-      expect(wanted).toBeGreaterThan(0);
-      expect(Math.abs(left - wanted)).toBeLessThanOrEqual(1);
+      // No animation: the strip stands where the fourth tile's scroll ends as soon as it has moved.
+      const where = () =>
+        page.locator(".home-strip").evaluate((strip) => {
+          const step = window.innerHeight * 0.4;
+          const row = strip.firstElementChild;
+          if (!(row instanceof HTMLElement)) return { left: Number.NaN, wanted: Number.NaN, sliding: 0 };
+          const max = row.offsetWidth - strip.clientWidth;
+          const left = strip.getBoundingClientRect().left - row.getBoundingClientRect().left;
+          return { left, wanted: Math.min(Math.max(step * 3 - step / 2, 0), max), sliding: row.getAnimations().length };
+        });
+      let slid = false;
+      await expect
+        .poll(async () => {
+          const { left, wanted, sliding } = await where();
+          slid ||= sliding > 0;
+          return wanted > 0 && Math.abs(left - wanted) <= 1;
+        })
+        .toBe(true);
+      expect(slid).toBe(false);
     });
   }
 });

@@ -251,6 +251,47 @@ test.describe("options dialog", () => {
   });
 });
 
+for (const viewport of [
+  { width: 1280, height: 720 },
+  { width: 800, height: 480 },
+]) {
+  test(`the label and the selection frame follow the focus along the strip at ${viewport.width}x${viewport.height}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openLauncher(page, profile());
+    const frames = home(page).locator(".home-tile-frame");
+    const framedName = () =>
+      frames.evaluateAll((all) =>
+        all
+          .filter((frame) => getComputedStyle(frame).display !== "none")
+          .map((frame) => frame.closest(".home-tile")?.querySelector("button")?.getAttribute("aria-label")),
+      );
+    await expect.poll(framedName).toEqual(["Alpha Run"]);
+    for (const [key, name] of [
+      ["ArrowRight", "Blaze"],
+      ["ArrowRight", "Comet"],
+      ["ArrowRight", "Drift"],
+      ["ArrowLeft", "Comet"],
+    ]) {
+      await page.keyboard.press(key);
+      await expect(homeTile(page, name)).toBeFocused();
+      await expect(label(page)).toHaveText(name);
+      await expect.poll(framedName).toEqual([name]);
+    }
+    // Once the slide has ended, the focused tile lies inside the strip's view.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const strip = document.querySelector('.layer-home[data-shown="true"] .home-strip')?.getBoundingClientRect();
+          const tile = document.activeElement?.getBoundingClientRect();
+          return strip && tile ? tile.left >= strip.left - 1 && tile.right <= strip.right + 1 : false;
+        }),
+      )
+      .toBe(true);
+  });
+}
+
 test.describe("reorder mode", () => {
   test("a long press enters it; dragging moves tiles, never the add tile or behind it; Done ends it", async ({
     page,
@@ -371,6 +412,53 @@ test.describe("feature buttons and status line", () => {
 
 test.describe("touch", () => {
   test.use({ hasTouch: true });
+
+  test("a finger scrolls the strip from where the arrows left it, back to its start, and the arrows go on from there", async ({
+    page,
+  }) => {
+    const games = Array.from({ length: 30 }, (_, i) => `Game ${String(i).padStart(2, "0")}`);
+    const stored = games.map((name, i) => ({ name, packageName: `com.test.game${i}`, type: "1" }));
+    await page.addInitScript((value) => {
+      window.localStorage.setItem("kestrel.home_apps", JSON.stringify(value));
+    }, JSON.stringify(stored));
+    await openLauncher(page, profile(games));
+    await expect(homeTile(page, "Game 00")).toBeFocused();
+    for (let i = 0; i < 8; i++) await page.keyboard.press("ArrowRight");
+    await expect(homeTile(page, "Game 08")).toBeFocused();
+    const step = (page.viewportSize()?.height ?? 720) * 0.4;
+    await expect.poll(() => stripOffset(page)).toBeCloseTo(step * 8 - step / 2, 0);
+
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }] });
+    const y = (await centre(homeTile(page, "Game 08"))).y;
+    const swipeRight = async () => {
+      await touch("touchStart", 200, y);
+      for (let i = 1; i <= 12; i++) {
+        await touch("touchMove", 200 + i * 70, y);
+        await page.waitForTimeout(16);
+      }
+      await touch("touchEnd", 1040, y);
+    };
+    const before = await stripOffset(page);
+    await swipeRight();
+    await expect.poll(() => stripOffset(page)).toBeLessThan(before - 400);
+    // Swipes on until the strip stands at its start, which a scroll position alone could not reach.
+    await expect
+      .poll(async () => {
+        await swipeRight();
+        return stripOffset(page);
+      })
+      .toBeCloseTo(0, 0);
+    await expect(homeTile(page, "Game 00")).toBeVisible();
+    expect(await requestedPackages(page, "start_app")).toEqual([]);
+
+    // The focus stayed on its tile; the next arrow slides the strip to the tile after it.
+    await expect(homeTile(page, "Game 08")).toBeFocused();
+    await page.keyboard.press("ArrowRight");
+    await expect(homeTile(page, "Game 09")).toBeFocused();
+    await expect.poll(() => stripOffset(page)).toBeCloseTo(step * 9 - step / 2, 0);
+  });
 
   test("a tap starts the app and a long press begins reorder mode, where a finger drags a tile", async ({ page }) => {
     await openLauncher(page, profile());

@@ -5,47 +5,8 @@ import type { MyHomeState } from "../shell/MyHomeState";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { H } from "../ui/geometry";
 import { insertionBeforeRemoval } from "./dropRules";
-import { StripScroller, type StripSize } from "./stripScroller";
-
-/** A slot is this fraction of the window height wide and high. */
-export const SLOT = 0.48;
-/** The strip is this fraction of the window height high; scrolling steps are fractions of that height. */
-export const STRIP_HEIGHT = 0.5;
-/** Tiles built on either side of the visible ones, so focus can always move to a neighbour. */
-const OVERSCAN = 2;
-
-interface Range {
-  first: number;
-  last: number;
-}
-
-/** What is built before the strip has been measured. */
-const FIRST_RANGE: Range = { first: 0, last: 8 };
-
-/** The tiles in view with the strip shown at `offset`, worked out from its size (nothing is measured). */
-function visibleRange(offset: number, size: StripSize | undefined): Range {
-  const slot = size ? (size.height / STRIP_HEIGHT) * SLOT : 0;
-  if (!size || !(slot > 0)) return FIRST_RANGE;
-  return {
-    first: Math.max(0, Math.floor(offset / slot) - OVERSCAN),
-    last: Math.ceil((offset + size.width) / slot) + OVERSCAN,
-  };
-}
-
-/**
- * The indices to build in normal mode: those in view, and the focused tile with its neighbours,
- * since focus can run ahead of the scrolling (a held arrow key).
- */
-function builtIndices(state: MyHomeState, range: Range): number[] {
-  const count = state.listHomeApp.length;
-  const built = new Set<number>();
-  for (let i = range.first; i < Math.min(range.last, count); i++) built.add(i);
-  const focused = state.focusedHomeIndex;
-  if (focused !== undefined) {
-    for (let i = Math.max(0, focused - OVERSCAN); i <= Math.min(count - 1, focused + OVERSCAN); i++) built.add(i);
-  }
-  return [...built].sort((a, b) => a - b);
-}
+import { StripScroller } from "./stripScroller";
+import { builtIndices, missingNow, SLOT, type StripView } from "./stripWindow";
 
 /**
  * Reorder mode: every tile is built and each slot is a drag handle. SortableJS moves the DOM
@@ -129,39 +90,74 @@ function slotsWithGaps(state: MyHomeState, indices: number[]): VNode[] {
   return children;
 }
 
+function stripView(state: MyHomeState): StripView {
+  return {
+    count: state.listHomeApp.length,
+    offset: state.scrollControllerHome.offset,
+    size: state.homeStripScroller?.size,
+    focused: state.focusedHomeIndex,
+  };
+}
+
 /** The indices the strip builds now: every tile in reorder mode, else those near the view and the focus. */
 function stripIndices(state: MyHomeState): number[] {
   if (state.isArrangeMode) return state.listHomeApp.map((_, i) => i);
-  const range = visibleRange(state.scrollControllerHome.offset, state.homeStripScroller?.size);
-  return builtIndices(state, range);
+  return builtIndices(stripView(state));
 }
 
 /**
  * The horizontally scrolling strip of home tiles. It moves itself (`StripScroller`), so it is
  * marked for the focus mover not to scroll it. A move or a focus change redraws the strip alone,
- * and only when the tiles it builds change.
+ * and only when the tiles it builds change: at once when a tile in view or next to the focus is
+ * missing, otherwise once the next frame has been shown, so a press is not held up by building
+ * tiles off screen.
  */
 export function HomeStrip(props: { state: MyHomeState; style: Record<string, string> }): VNode {
   const { state } = props;
   const strip = useRef<HTMLDivElement>(null);
   const row = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const drawn = useRef("");
+  const drawn = useRef<{ key: string; built: Set<number> }>({ key: "", built: new Set() });
   useLayoutEffect(() => {
     const element = strip.current;
     const rowElement = row.current;
     if (!element || !rowElement) return;
+    const clock = state.platform.clock;
     let queued = false;
+    let later: (() => void) | undefined;
+    const dropLater = (): void => {
+      later?.();
+      later = undefined;
+    };
+    const drawLater = (): void => {
+      if (later) return;
+      let cancelWait: (() => void) | undefined;
+      const cancelFrame = clock.requestFrame(() => {
+        cancelWait = clock.setTimeout(() => {
+          later = undefined;
+          redraw(0);
+        }, 0);
+      });
+      later = () => {
+        cancelFrame();
+        cancelWait?.();
+      };
+    };
     // Moves come in bursts (a blur, then a focus and its scroll); the tiles are worked out once after them.
     const refresh = (): void => {
       if (queued) return;
       queued = true;
       queueMicrotask(() => {
         queued = false;
-        if (state.mounted && stripIndices(state).join() !== drawn.current) redraw(0);
+        if (!state.mounted) return;
+        if (stripIndices(state).join() === drawn.current.key) return dropLater();
+        if (!state.isArrangeMode && !missingNow(stripView(state), drawn.current.built)) return drawLater();
+        dropLater();
+        redraw(0);
       });
     };
-    const scroller = new StripScroller(element, rowElement, state.scrollControllerHome, refresh);
+    const frame = (callback: () => void) => clock.requestFrame(callback);
+    const scroller = new StripScroller(element, rowElement, state.scrollControllerHome, frame, refresh);
     state.homeStripScroller = scroller;
     scroller.measure();
     const observer = new ResizeObserver(() => scroller.measure());
@@ -177,6 +173,7 @@ export function HomeStrip(props: { state: MyHomeState; style: Record<string, str
       element.removeEventListener("pointerdown", settle, { capture: true });
       element.removeEventListener("wheel", settle, { capture: true });
       element.removeEventListener("scroll", onScroll);
+      dropLater();
       scroller.dispose();
       if (state.homeStripScroller === scroller) state.homeStripScroller = undefined;
     };
@@ -188,7 +185,7 @@ export function HomeStrip(props: { state: MyHomeState; style: Record<string, str
   }, [state, arrange]);
   useReorder(state, row, arrange);
   const indices = stripIndices(state);
-  drawn.current = indices.join();
+  drawn.current = { key: indices.join(), built: new Set(indices) };
   return (
     <div ref={strip} class="home-strip" style={props.style} data-own-scroll="" data-arrange={String(arrange)}>
       {/* One row for both modes, so the tiles (and the focus) stay when reorder mode begins or ends. */}

@@ -8,8 +8,9 @@ import { align, H, W } from "../ui/geometry";
 import { LiveText } from "../ui/LiveText";
 import { nothingFocused } from "../ui/Pressable";
 import { moveHomeTile } from "./dropRules";
-import { HomeStrip, SLOT, STRIP_HEIGHT } from "./HomeStrip";
+import { HomeStrip } from "./HomeStrip";
 import { clampScroll, SCROLL_MS, scrollTarget } from "./scrolling";
+import { SLOT, STRIP_HEIGHT } from "./stripWindow";
 import { AddTile, AppTile } from "./tiles";
 import "./home.css";
 

@@ -1,3 +1,4 @@
+import type { Unsubscribe } from "../platform/ports";
 import type { ScrollPosition } from "../shell/MyHomeState";
 import { EASING, easeInOut } from "./scrolling";
 
@@ -17,8 +18,11 @@ interface Slide {
  * Where the home strip stands. The strip is a scrolling element, so a finger, a wheel or a drag
  * in reorder mode scroll it natively; a key press instead moves its row (the first child) by a
  * transform alone, which the compositor slides: no scroll position is written and nothing is
- * measured, so a press forces no style or layout work. The strip is shown at its scroll position
- * plus the row's shift (`position.offset` holds that sum).
+ * measured. The strip is shown at its scroll position plus the row's shift.
+ *
+ * `position.offset` is where the strip goes at once; the row is moved there at the start of the
+ * next frame, with the style work of the focus change that asked for it, so the press itself
+ * forces no style update. Presses within one frame move it once.
  *
  * A scroll position cannot reach what a shift has moved out to the left, so before the strip is
  * scrolled natively the shift is folded into its scroll position (`settle`).
@@ -26,7 +30,10 @@ interface Slide {
 export class StripScroller {
   /** The strip's scroll position as last written or reported by a scroll event. */
   private base = 0;
+  /** Where the row is placed now, at the end of any slide. */
+  private placed = 0;
   private slide: Slide | undefined;
+  private pending: { durationMs: number; cancel: Unsubscribe } | undefined;
   /** The strip's inner size as last measured, so a press need not measure it. */
   size: StripSize | undefined;
 
@@ -34,6 +41,7 @@ export class StripScroller {
     private readonly strip: HTMLElement,
     private readonly row: HTMLElement,
     private readonly position: ScrollPosition,
+    private readonly requestFrame: (callback: () => void) => Unsubscribe,
     /** Told whenever the strip moves or is measured, or the focus moves on it: the tiles to build may change. */
     readonly refresh: () => void,
   ) {
@@ -47,45 +55,40 @@ export class StripScroller {
     this.refresh();
   }
 
-  /** Where the strip is shown now, part way through a slide too. */
-  shown(): number {
-    const slide = this.slide;
-    if (!slide) return this.position.offset;
-    const elapsed = Number(slide.animation.currentTime ?? slide.durationMs);
-    const progress = Math.min(1, Math.max(0, elapsed / slide.durationMs));
-    return slide.from + (slide.to - slide.from) * easeInOut(progress);
-  }
-
   /**
    * Moves the strip to `target` (within its scroll range), sliding it there from where it is shown
    * in `durationMs` along `easeInOut`; a duration of 0 puts it there at once. A slide still running
    * is replaced.
    */
   slideTo(target: number, durationMs: number): void {
-    const from = this.shown();
-    this.stopSlide();
-    this.place(target);
-    const canSlide = typeof this.row.animate === "function";
-    if (!canSlide || durationMs <= 0 || Math.abs(target - from) < 0.5) return;
-    const animation = this.row.animate([{ transform: this.transform(from) }, { transform: this.transform(target) }], {
-      duration: durationMs,
-      easing: EASING,
+    this.position.offset = target;
+    this.refresh();
+    if (this.pending) {
+      this.pending.durationMs = durationMs;
+      return;
+    }
+    const cancel = this.requestFrame(() => {
+      const slide = this.pending;
+      this.pending = undefined;
+      if (slide) this.startSlide(this.position.offset, slide.durationMs);
     });
-    this.slide = { animation, from, to: target, durationMs };
+    this.pending = { durationMs, cancel };
   }
 
   /**
-   * Stops a slide where it is shown and folds the row's shift into the strip's scroll position, so
-   * that native scrolling can take the strip anywhere in its range. Call it before a finger, a
-   * wheel or a drag scrolls the strip.
+   * Stops the strip where it is shown and folds the row's shift into the strip's scroll position,
+   * so that native scrolling can take it anywhere in its range. Call it before a finger, a wheel
+   * or a drag scrolls the strip.
    */
   settle(): void {
     const shown = this.shown();
-    this.stopSlide();
-    if (shown === this.base && this.position.offset === this.base) return;
-    this.row.style.transform = "";
-    this.strip.scrollLeft = shown;
-    this.base = this.strip.scrollLeft;
+    this.stop();
+    if (shown !== this.base || this.placed !== this.base) {
+      this.row.style.transform = "";
+      this.strip.scrollLeft = shown;
+      this.base = this.strip.scrollLeft;
+      this.placed = this.base;
+    }
     this.position.offset = this.base;
     this.refresh();
   }
@@ -98,24 +101,55 @@ export class StripScroller {
   scrolled(): void {
     const left = this.strip.scrollLeft;
     if (left === this.base) return;
-    this.stopSlide();
+    this.stop();
     this.base = left;
     this.place(left);
   }
 
   dispose(): void {
-    this.stopSlide();
+    this.stop();
   }
 
-  private stopSlide(): void {
+  /** Where the row is shown now, part way through a slide too. */
+  private shown(): number {
+    const slide = this.slide;
+    if (!slide) return this.placed;
+    const elapsed = Number(slide.animation.currentTime ?? slide.durationMs);
+    const progress = Math.min(1, Math.max(0, elapsed / slide.durationMs));
+    return slide.from + (slide.to - slide.from) * easeInOut(progress);
+  }
+
+  private startSlide(target: number, durationMs: number): void {
+    const from = this.shown();
+    this.slide?.animation.cancel();
+    this.slide = undefined;
+    this.placeRow(target);
+    const canSlide = typeof this.row.animate === "function";
+    if (!canSlide || durationMs <= 0 || Math.abs(target - from) < 0.5) return;
+    const animation = this.row.animate([{ transform: this.transform(from) }, { transform: this.transform(target) }], {
+      duration: durationMs,
+      easing: EASING,
+    });
+    this.slide = { animation, from, to: target, durationMs };
+  }
+
+  /** Ends a slide and drops a move not made yet. */
+  private stop(): void {
+    this.pending?.cancel();
+    this.pending = undefined;
     this.slide?.animation.cancel();
     this.slide = undefined;
   }
 
   private place(offset: number): void {
     this.position.offset = offset;
-    this.row.style.transform = offset === this.base ? "" : this.transform(offset);
+    this.placeRow(offset);
     this.refresh();
+  }
+
+  private placeRow(offset: number): void {
+    this.placed = offset;
+    this.row.style.transform = offset === this.base ? "" : this.transform(offset);
   }
 
   private transform(offset: number): string {

@@ -3,7 +3,7 @@ import { options, render } from "preact";
 import { describe, expect, it } from "vitest";
 import "../parts";
 import { AppItemData } from "../catalogue/AppItemData";
-import { launcher } from "../testing/launcher";
+import { launcher, settle } from "../testing/launcher";
 import { Pressable } from "../ui/Pressable";
 
 /** How many times the tile's button has been drawn. */
@@ -32,7 +32,6 @@ function homeTile() {
     return {
       label: root?.querySelector("button")?.getAttribute("aria-label"),
       selected: root?.getAttribute("data-selected"),
-      framed: root?.querySelector(".home-tile-frame") !== null,
       icon: root?.querySelector("img")?.getAttribute("src"),
     };
   };
@@ -50,6 +49,19 @@ describe("home tile", () => {
     rebuild();
     expect(buttonDraws).toBe(draws);
     expect(changes()).toBe(0);
+  });
+
+  it("follows the selection by itself, without being drawn again", () => {
+    const { state, racer, other, tile } = homeTile();
+    const draws = buttonDraws;
+    state.appSelected = racer;
+    expect(tile().selected).toBe("true");
+    // Another record of the same app is the same selection.
+    state.appSelected = new AppItemData("Racer copy", "g.racer", PNG, "1");
+    expect(tile().selected).toBe("true");
+    state.appSelected = other;
+    expect(tile().selected).toBe("false");
+    expect(buttonDraws).toBe(draws);
   });
 
   it.each([
@@ -72,7 +84,7 @@ describe("home tile", () => {
       change: (t: ReturnType<typeof homeTile>) => {
         t.state.appSelected = t.racer;
       },
-      expected: { selected: "true", framed: true },
+      expected: { selected: "true" },
     },
     {
       case: "new icon bytes",
@@ -91,9 +103,41 @@ describe("home tile", () => {
   ])("is drawn again with $case", ({ change, expected }) => {
     const t = homeTile();
     const before = t.tile();
-    expect(before).toMatchObject({ label: "Racer", selected: "false", framed: false });
+    expect(before).toMatchObject({ label: "Racer", selected: "false" });
     change(t);
     t.rebuild();
     expect(t.tile()).toEqual({ ...before, ...expected });
+  });
+});
+
+describe("focus moving along the strip", () => {
+  it("names and selects the tile that gains it, and asks for no rebuild of the screen", async () => {
+    const { state } = launcher();
+    const racer = new AppItemData("Racer", "g.racer", PNG, "1");
+    const other = new AppItemData("Other", "g.other", PNG, "1");
+    state.listHomeApp = [racer, other, AppItemData.add()];
+    const container = document.createElement("div");
+    document.body.append(container);
+    render(<div>{[0, 1].map((i) => state.typeArtItem(i))}</div>, container);
+    let rebuilds = 0;
+    state.attachRenderer(() => rebuilds++);
+    state.flush();
+    rebuilds = 0;
+    const buttons = container.querySelectorAll("button");
+    const marks = () => [...container.querySelectorAll(".home-tile")].map((tile) => tile.getAttribute("data-selected"));
+    buttons[0].focus();
+    buttons[1].focus();
+    await settle();
+    expect([state.labelFocused, state.appSelected, state.isFocusControl, state.focusedHomeIndex]).toEqual([
+      "Other",
+      other,
+      true,
+      1,
+    ]);
+    expect(marks()).toEqual(["false", "true"]);
+    state.flush();
+    expect(rebuilds).toBe(0);
+    render(null, container);
+    container.remove();
   });
 });

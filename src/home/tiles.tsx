@@ -1,4 +1,4 @@
-import { Component, type VNode } from "preact";
+import { Component, type RefObject, type VNode } from "preact";
 import { useEffect, useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import type { AppItemData } from "../catalogue/AppItemData";
 import { openDrawer } from "../drawer/open";
@@ -75,8 +75,27 @@ interface AppTileProps {
   icon: Uint8Array;
 }
 
-function AppTileView(props: AppTileProps & { selected: boolean }): VNode {
-  const { state, index, item, selected } = props;
+/**
+ * Marks the tile while its app is the selected one (`data-selected`, which shows the frame). It
+ * follows the selection by itself, writing the mark only where it changes, so a new selection
+ * costs two attribute writes and no redraw.
+ */
+function useSelectionMark(tile: RefObject<HTMLDivElement | null>, state: MyHomeState, item: AppItemData): void {
+  useLayoutEffect(() => {
+    const mark = (): void => {
+      const element = tile.current;
+      const selected = String(item.packageName === state.appSelected.packageName);
+      if (element && element.dataset.selected !== selected) element.dataset.selected = selected;
+    };
+    mark();
+    return state.selection.subscribe(mark);
+  }, [tile, state, item]);
+}
+
+function AppTileView(props: AppTileProps): VNode {
+  const { state, index, item } = props;
+  const tile = useRef<HTMLDivElement>(null);
+  useSelectionMark(tile, state, item);
   const gestures = useTapGestures(state, {
     onTap: () => state.clickOpenApp(item),
     onDoubleTap: () => state.clickInforApp(item),
@@ -95,7 +114,7 @@ function AppTileView(props: AppTileProps & { selected: boolean }): VNode {
     state.scrollToItem(index);
   };
   return (
-    <div class="home-tile" style={TILE_STYLE} data-selected={String(selected)} {...gestures}>
+    <div ref={tile} class="home-tile" style={TILE_STYLE} {...gestures}>
       <div class="home-tile-face home-tile-shadow" style={FACE_STYLE} />
       <Pressable
         class="home-tile-face home-tile-button"
@@ -108,50 +127,29 @@ function AppTileView(props: AppTileProps & { selected: boolean }): VNode {
         attrs={{ "data-home-index": String(index) }}
       />
       <AppIcon icon={props.icon} fit="cover" class="home-tile-face home-tile-icon" style={FACE_STYLE} />
-      {selected ? <div class="home-tile-face home-tile-frame" style={FACE_STYLE} /> : null}
+      <div class="home-tile-face home-tile-frame" style={FACE_STYLE} />
     </div>
   );
 }
 
-const isSelected = (props: AppTileProps): boolean => props.item.packageName === props.state.appSelected.packageName;
-
 /**
  * One app's home tile. The strip is rebuilt with every change of the screen; a tile redraws only
- * when something it shows or acts on changed. It follows the selection by itself, so a new
- * selection redraws the tiles that gain or lose the frame and nothing else.
+ * when something it shows or acts on changed.
  */
 export class AppTile extends Component<AppTileProps> {
-  private drawnSelected = false;
-  private stopFollowing: (() => void) | undefined;
-
-  override componentDidMount(): void {
-    const follow = (): void => {
-      if (isSelected(this.props) !== this.drawnSelected) this.forceUpdate();
-    };
-    this.stopFollowing = this.props.state.selection.subscribe(follow);
-    // Layout effects run before any mount, so a focus taken in one may have moved the selection already.
-    follow();
-  }
-
-  override componentWillUnmount(): void {
-    this.stopFollowing?.();
-  }
-
   override shouldComponentUpdate(next: AppTileProps): boolean {
     const prev = this.props;
     return (
       next.item !== prev.item ||
       next.label !== prev.label ||
       next.icon !== prev.icon ||
-      isSelected(next) !== this.drawnSelected ||
       next.index !== prev.index ||
       next.state !== prev.state
     );
   }
 
   override render(): VNode {
-    this.drawnSelected = isSelected(this.props);
-    return <AppTileView {...this.props} selected={this.drawnSelected} />;
+    return <AppTileView {...this.props} />;
   }
 }
 
