@@ -1,6 +1,7 @@
 import type { VNode } from "preact";
 import { useEffect, useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import type Sortable from "sortablejs";
+import type { Clock, Unsubscribe } from "../platform/ports";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { H } from "../ui/geometry";
@@ -90,6 +91,18 @@ function slotsWithGaps(state: MyHomeState, indices: number[]): VNode[] {
   return children;
 }
 
+/** Runs `callback` in a task of its own once the next frame has been drawn; answers what cancels it. */
+function afterNextFrame(clock: Clock, callback: () => void): Unsubscribe {
+  let cancelWait: Unsubscribe | undefined;
+  const cancelFrame = clock.requestFrame(() => {
+    cancelWait = clock.setTimeout(callback, 0);
+  });
+  return () => {
+    cancelFrame();
+    cancelWait?.();
+  };
+}
+
 function stripView(state: MyHomeState): StripView {
   return {
     count: state.listHomeApp.length,
@@ -124,24 +137,16 @@ export function HomeStrip(props: { state: MyHomeState; style: Record<string, str
     if (!element || !rowElement) return;
     const clock = state.platform.clock;
     let queued = false;
-    let later: (() => void) | undefined;
+    let later: Unsubscribe | undefined;
     const dropLater = (): void => {
       later?.();
       later = undefined;
     };
     const drawLater = (): void => {
-      if (later) return;
-      let cancelWait: (() => void) | undefined;
-      const cancelFrame = clock.requestFrame(() => {
-        cancelWait = clock.setTimeout(() => {
-          later = undefined;
-          redraw(0);
-        }, 0);
+      later ??= afterNextFrame(clock, () => {
+        later = undefined;
+        redraw(0);
       });
-      later = () => {
-        cancelFrame();
-        cancelWait?.();
-      };
     };
     // Moves come in bursts (a blur, then a focus and its scroll); the tiles are worked out once after them.
     const refresh = (): void => {
