@@ -135,19 +135,27 @@ interface GridProps {
   apps: readonly AppItemData[];
   /** The description of the tile at an index of the list. */
   tile: (index: number) => VNode;
+  /** Which opening of the drawer this is: the grid is kept while the drawer is hidden. */
+  opening: number;
 }
 
 interface GridState {
   visible: RowSpan;
+  /** The opening the view belongs to; a new one starts at the top. */
+  opening: number;
 }
+
+const TOP_ROWS: RowSpan = { first: 0, last: INITIAL_VISIBLE_ROWS - 1 };
 
 /**
  * The scrolling grid. It builds only the rows near its view and those around the focused tile;
  * its row tracks give it the height of all rows, so it scrolls as if every tile were there.
  */
 class DrawerGrid extends Component<GridProps, GridState> {
-  override state: GridState = { visible: { first: 0, last: INITIAL_VISIBLE_ROWS - 1 } };
+  override state: GridState = { visible: TOP_ROWS, opening: this.props.opening };
   private box: HTMLDivElement | null = null;
+  /** The scroll position last read, so an opening resets it without reading it again. */
+  private scrollTop = 0;
   /** The tile ranges of the last render, as text. */
   private built = "";
   private cancelMeasure: Unsubscribe | null = null;
@@ -163,10 +171,17 @@ class DrawerGrid extends Component<GridProps, GridState> {
     this.box = element;
   };
 
+  /** The drawer layer is hidden: the grid is kept as it is until the next opening. */
+  private hidden(): boolean {
+    return this.props.state.screenMode !== 2;
+  }
+
   private readonly measure = (): void => {
     this.cancelMeasure = null;
     const box = this.box;
-    const next = box && visibleRows(box.scrollTop, box.clientHeight, box.clientWidth);
+    if (!box || this.hidden()) return;
+    this.scrollTop = box.scrollTop;
+    const next = visibleRows(this.scrollTop, box.clientHeight, box.clientWidth);
     if (next && !sameRows(next, this.state.visible)) this.setState({ visible: next });
   };
 
@@ -204,6 +219,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
     if (this.cancelFill || this.filling.apps !== this.props.apps || this.rowsToFill() < 0) return;
     this.cancelFill = this.props.state.platform.clock.requestFrame(() => {
       this.cancelFill = null;
+      if (this.hidden()) return;
       this.filling.rows += ROWS_PER_FRAME;
       this.forceUpdate();
     });
@@ -211,7 +227,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
 
   /** Builds again when the focus brings other rows into reach than those built. */
   private followFocus(focused: number | null): void {
-    if (String(this.ranges(focused)) !== this.built) this.forceUpdate();
+    if (!this.hidden() && String(this.ranges(focused)) !== this.built) this.forceUpdate();
   }
 
   /** Keeps the focused tile in view when focus moves to a tile outside the visible rows. */
@@ -237,7 +253,14 @@ class DrawerGrid extends Component<GridProps, GridState> {
     this.observer.observe(box);
   }
 
+  static override getDerivedStateFromProps(props: GridProps, state: GridState): Partial<GridState> | null {
+    return props.opening === state.opening ? null : { opening: props.opening, visible: TOP_ROWS };
+  }
+
   override componentDidUpdate(previous: GridProps): void {
+    if (previous.opening !== this.props.opening && this.box && this.scrollTop !== 0) {
+      this.box.scrollTop = this.scrollTop = 0;
+    }
     this.fillSoon();
     if (previous.apps.length === this.props.apps.length) return;
     // A shorter list can pull the scroll position back.
@@ -314,7 +337,12 @@ export const drawerViewPart = {
   initGridAllApp(this: MyHomeState): VNode {
     return (
       <div class="drawer-grid-box" style={GRID_STYLE}>
-        <DrawerGrid state={this} apps={this.listAppShow} tile={(index) => this.all_app_WidgetItem(index)} />
+        <DrawerGrid
+          state={this}
+          apps={this.listAppShow}
+          tile={(index) => this.all_app_WidgetItem(index)}
+          opening={this.drawerOpenings}
+        />
       </div>
     );
   },
@@ -324,7 +352,8 @@ export const drawerViewPart = {
     const app = this.listAppShow[index];
     return (
       <DrawerTile
-        key={index}
+        // The second tile is built anew at each opening, as it takes focus when first built.
+        key={index === 1 ? `second.${this.drawerOpenings}` : index}
         state={this}
         index={index}
         app={app}

@@ -8,7 +8,7 @@ import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
 import { css } from "../ui/ColorHex";
-import { FadeLayer } from "../ui/FadeLayer";
+import { FadeLayer, LayerContent } from "../ui/FadeLayer";
 import { FrameClock } from "../ui/frameClock";
 import { LiveValue } from "../ui/LiveText";
 import type { WallpaperLookup } from "../wallpaper/background";
@@ -117,6 +117,8 @@ export class MyHomeState {
   wallpaperLookup: WallpaperLookup | undefined;
   /** The drawer grid has built its second tile, which takes focus only when first built. */
   drawerSecondTileBuilt = false;
+  /** Counts the drawer's openings: its layer stays built while hidden, and each opening starts it afresh. */
+  drawerOpenings = 0;
   /** The scrolling element of the home strip while it is built. */
   homeStrip: HTMLElement | undefined;
   /** The home strip's inner size as last measured, so a key press need not measure it. */
@@ -312,7 +314,8 @@ export class MyHomeState {
         <div class="root" data-screen-mode={this.screenMode}>
           <div class="layer layer-background">{this.buildBackground()}</div>
           {this.layer(1, 2000, "home", () => this.WidgetHomeScreenView())}
-          {this.layer(2, 500, "drawer", () => this.WidgetListAppScreenView())}
+          {/* A loaded drawer stays built while hidden, so opening it again only shows it. */}
+          {this.layer(2, 500, "drawer", () => this.WidgetListAppScreenView(), !this.isLoadingAllApp)}
           {this.layer(3, 2000, "settings", () => this.WidgetSetting())}
           {this.dialogs.render()}
           <ToastRegion toasts={this.toasts} />
@@ -321,11 +324,18 @@ export class MyHomeState {
     );
   }
 
-  private layer(mode: 1 | 2 | 3, fadeMs: number, name: string, content: () => ComponentChildren): VNode {
+  /** `keep` (for a layer kept built while hidden) tells whether its content may stay now. */
+  private layer(
+    mode: 1 | 2 | 3,
+    fadeMs: number,
+    name: string,
+    content: () => ComponentChildren,
+    keep?: boolean,
+  ): VNode {
     const shown = this.screenMode === mode;
     return (
       <FadeLayer shown={shown} fadeMs={fadeMs} name={name}>
-        {shown ? content() : null}
+        {keep === undefined ? shown ? content() : null : <LayerContent shown={shown} keep={keep} build={content} />}
       </FadeLayer>
     );
   }
