@@ -10,11 +10,14 @@ import { LiveText } from "../ui/LiveText";
 import { Pressable } from "../ui/Pressable";
 import "./drawer.css";
 import {
+  aroundFocus,
   builtRanges,
   CELL_ASPECT,
   COLUMNS,
   GAP,
   INITIAL_VISIBLE_ROWS,
+  ofRows,
+  pickTiles,
   type RowSpan,
   rowCount,
   rowOf,
@@ -25,8 +28,8 @@ import {
 const GRID_WIDTH = W(0.736842105263158);
 /** The load's counter moves on at most this often: each move costs a frame's rendering. */
 const PROGRESS_INTERVAL_MS = 250;
-/** Rows of a newly shown list built per frame. */
-const ROWS_PER_FRAME = 2;
+/** Tiles built per frame beyond those that must be there at once. */
+const TILES_PER_FRAME = 3;
 /** Five columns with four gaps of 4 inside 5 of padding on either side; cells are 5 wide for 6 high. */
 const CELL_WIDTH = `calc((${GRID_WIDTH} - 10px - ${GAP * (COLUMNS - 1)}px) / ${COLUMNS})`;
 const CELL_HEIGHT = `calc(${CELL_WIDTH} * ${CELL_ASPECT})`;
@@ -156,16 +159,15 @@ class DrawerGrid extends Component<GridProps, GridState> {
   private box: HTMLDivElement | null = null;
   /** The scroll position last read, so an opening resets it without reading it again. */
   private scrollTop = 0;
-  /** The tile ranges of the last render, as text. */
-  private built = "";
+  /** The record each tile of the last render showed, by index. */
+  private builtApps = new Map<number, AppItemData>();
+  /** Tiles the next render may build beyond those that must be there. */
+  private allowance = COLUMNS;
   private cancelMeasure: Unsubscribe | null = null;
   private observer: ResizeObserver | null = null;
-  /**
-   * How far the list shown is built: a new list builds ROWS_PER_FRAME rows of the view a frame,
-   * then the rows around the view, so no frame builds a whole window of tiles.
-   */
-  private filling: { apps: readonly AppItemData[] | null; rows: number } = { apps: null, rows: 0 };
   private cancelFill: Unsubscribe | null = null;
+  /** Tiles wanted near the view or the focus are still to be built. */
+  private unfinished = false;
 
   private readonly attach = (element: HTMLDivElement | null): void => {
     this.box = element;
@@ -199,35 +201,52 @@ class DrawerGrid extends Component<GridProps, GridState> {
     return Number.isInteger(index) ? index : null;
   }
 
-  /** Rows of the view still to be built for the list shown, before the rows around it. */
-  private rowsToFill(): number {
-    const { visible } = this.state;
-    return visible.last - visible.first + 1 - this.filling.rows;
+  private isBuilt(index: number): boolean {
+    const app = this.builtApps.get(index);
+    return app !== undefined && app === this.props.apps[index];
   }
 
-  private ranges(focused: number | null): [number, number][] {
+  /**
+   * The tiles to build now. The rows around the focused tile are built at once (an arrow moves
+   * into them next), and so are the visible rows of a list already shown (a scroll brings them
+   * in); a new list builds its first row at once and every other tile comes a few a frame.
+   */
+  private pick(focused: number | null): number[] {
     const { apps } = this.props;
-    if (this.filling.apps !== apps) this.filling = { apps, rows: ROWS_PER_FRAME };
     const { visible } = this.state;
-    if (this.filling.rows > visible.last - visible.first + 1) return builtRanges(apps.length, visible, focused);
-    const part = { first: visible.first, last: Math.min(visible.last, visible.first + this.filling.rows - 1) };
-    return builtRanges(apps.length, part, focused, 0);
+    const wanted = builtRanges(apps.length, visible, focused);
+    let sameList = false;
+    for (const i of this.builtApps.keys()) if (this.isBuilt(i)) sameList = true;
+    const required = [...aroundFocus(apps.length, focused), ...(sameList ? ofRows(apps.length, visible) : [])];
+    const allowance = sameList ? this.allowance : Math.max(this.allowance, COLUMNS);
+    const { indices, deferred } = pickTiles(wanted, (i) => this.isBuilt(i), required, allowance, visible);
+    this.unfinished = deferred;
+    return indices;
   }
 
-  /** While a new list is being built, the next rows follow in the next frame. */
+  /** Tiles still wanted come in the next frame, a few at a time. */
   private fillSoon(): void {
-    if (this.cancelFill || this.filling.apps !== this.props.apps || this.rowsToFill() < 0) return;
+    if (this.cancelFill || !this.unfinished) return;
     this.cancelFill = this.props.state.platform.clock.requestFrame(() => {
       this.cancelFill = null;
       if (this.hidden()) return;
-      this.filling.rows += ROWS_PER_FRAME;
+      this.allowance = TILES_PER_FRAME;
       this.forceUpdate();
     });
   }
 
-  /** Builds again when the focus brings other rows into reach than those built. */
+  /** Builds at once what an arrow needs next, and the rest near the focus in the frames after. */
   private followFocus(focused: number | null): void {
-    if (!this.hidden() && String(this.ranges(focused)) !== this.built) this.forceUpdate();
+    if (this.hidden()) return;
+    const [around] = aroundFocus(this.props.apps.length, focused);
+    let missing = false;
+    if (around) for (let i = around[0]; i < around[1] && !missing; i++) missing = !this.isBuilt(i);
+    if (missing) {
+      this.forceUpdate();
+      return;
+    }
+    this.unfinished = true;
+    this.fillSoon();
   }
 
   /** Keeps the focused tile in view when focus moves to a tile outside the visible rows. */
@@ -244,6 +263,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
   };
 
   override componentDidMount(): void {
+    this.allowance = 0;
     this.fillSoon();
     const box = this.box;
     if (!box) return;
@@ -261,6 +281,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
     if (previous.opening !== this.props.opening && this.box && this.scrollTop !== 0) {
       this.box.scrollTop = this.scrollTop = 0;
     }
+    this.allowance = 0;
     this.fillSoon();
     if (previous.apps.length === this.props.apps.length) return;
     // A shorter list can pull the scroll position back.
@@ -278,11 +299,10 @@ class DrawerGrid extends Component<GridProps, GridState> {
 
   override render(): VNode {
     const { apps, tile } = this.props;
-    const ranges = this.ranges(this.focusedIndex());
-    this.built = String(ranges);
-    const built: VNode[] = [];
+    const indices = this.pick(this.focusedIndex());
+    this.builtApps = new Map(indices.map((i) => [i, apps[i]]));
     // Only the tiles built are described: a rebuild costs the window, not the whole list.
-    for (const [from, to] of ranges) for (let i = from; i < to; i++) built.push(tile(i));
+    const built = indices.map((i) => tile(i));
     const rows = rowCount(apps.length);
     return (
       <div
