@@ -51,7 +51,7 @@ function reachableHiddenDrawer(page: Page, points: { x: number; y: number }[]) {
     const layer = document.querySelector(".layer-drawer");
     const buttons = [...(layer?.querySelectorAll("button") ?? [])];
     return {
-      drawn: buttons.filter((button) => button.getClientRects().length > 0).length,
+      drawn: buttons.filter((button) => button.checkVisibility({ visibilityProperty: true })).length,
       notInert: buttons.filter((button) => !button.closest("[inert]")).length,
       underFinger: centres.filter(({ x, y }) => document.elementFromPoint(x, y)?.closest(".layer-drawer")).length,
       focused: document.activeElement?.closest(".layer-drawer") != null,

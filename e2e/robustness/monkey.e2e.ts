@@ -79,7 +79,7 @@ function snapshot(page: Page): Promise<Snapshot> {
     );
     // A hidden layer may keep its content built, but none of it may be drawn or reachable.
     const hiddenButtons = [...document.querySelectorAll('.layer[data-shown="false"] button')].filter(
-      (button) => !button.closest("[inert]") || button.getClientRects().length > 0,
+      (button) => !button.closest("[inert]") || button.checkVisibility({ visibilityProperty: true }),
     ).length;
     const row = document.querySelector('.layer-home[data-shown="true"] .home-strip-row');
     let addLast: boolean | null = null;

@@ -31,9 +31,10 @@ interface KeptContentProps {
 
 /**
  * A layer's content that stays built while the layer is hidden, so showing it again redraws what
- * changed instead of building it all anew. While hidden it is not drawn at all (the `hidden`
- * wrapper takes it out of layout, the tree assistive technology reads and the focus order) and it
- * is not rebuilt: the next showing builds it from the state of that moment.
+ * changed instead of building it all anew. While hidden it is not drawn (the `hidden` wrapper
+ * keeps it out of sight, of the tree assistive technology reads and of the focus order, with its
+ * layout kept; the layer is inert besides) and it is not rebuilt: the next showing builds it from
+ * the state of that moment.
  */
 class KeptContent extends Component<KeptContentProps> {
   override shouldComponentUpdate(next: KeptContentProps): boolean {
