@@ -40,11 +40,17 @@ const GRID_STYLE: CSSProperties = {
   "--accent": css(LIGHT_BLUE),
   "--columns": String(COLUMNS),
   "--gap": `${GAP}px`,
+  // The tiles' parts take their sizes from here (drawer.css), so a tile sets no style of its own
+  // but its place: a slow box builds several a frame.
+  "--icon-size": W(0.105),
+  "--name-left": W(0.00375),
+  "--name-top": W(0.1175),
+  "--name-width": W(0.115),
+  "--name-height": W(0.06),
+  "--frame-width": W(0.125),
+  "--frame-height": W(0.1875),
 };
 const LOADING_STYLE: CSSProperties = align(0.2, 0, W(0.09), W(0.09));
-const ICON_STYLE: CSSProperties = align(0, -0.8, W(0.105), W(0.105));
-const NAME_STYLE: CSSProperties = { left: W(0.00375), top: W(0.1175), width: W(0.115), height: W(0.06) };
-const FRAME_STYLE: CSSProperties = { "--frame-width": W(0.125), "--frame-height": W(0.1875) };
 
 interface TileProps {
   state: MyHomeState;
@@ -116,15 +122,15 @@ class DrawerTile extends Component<TileProps> {
           }}
         >
           <span class="drawer-tile-stack">
-            <span class="drawer-tile-icon" style={ICON_STYLE} onClick={tapIcon}>
+            <span class="drawer-tile-icon" onClick={tapIcon}>
               <AppIcon icon={app.icon} fit="contain" class="drawer-tile-image" />
             </span>
-            <span class="drawer-tile-name" style={NAME_STYLE}>
+            <span class="drawer-tile-name">
               <span class="drawer-tile-name-text" onClick={swallow}>
                 {app.name}
               </span>
             </span>
-            <span class={framed ? "drawer-tile-frame framed" : "drawer-tile-frame"} style={FRAME_STYLE} />
+            <span class={framed ? "drawer-tile-frame framed" : "drawer-tile-frame"} />
           </span>
         </Pressable>
       </div>
@@ -163,9 +169,10 @@ class DrawerGrid extends Component<GridProps, GridState> {
   private builtApps = new Map<number, AppItemData>();
   /** Tiles the next render may build beyond those that must be there. */
   private allowance = COLUMNS;
-  private cancelMeasure: Unsubscribe | null = null;
   private observer: ResizeObserver | null = null;
-  private cancelFill: Unsubscribe | null = null;
+  /** The grid's one frame callback: a measurement after a scroll, then the tiles still wanted. */
+  private cancelFrame: Unsubscribe | null = null;
+  private measurePending = false;
   /** Tiles wanted near the view or the focus are still to be built. */
   private unfinished = false;
 
@@ -178,18 +185,44 @@ class DrawerGrid extends Component<GridProps, GridState> {
     return this.props.state.screenMode !== 2;
   }
 
-  private readonly measure = (): void => {
-    this.cancelMeasure = null;
+  /** The rows in view now, or null when the grid is hidden or not laid out. */
+  private read(): RowSpan | null {
     const box = this.box;
-    if (!box || this.hidden()) return;
+    if (!box || this.hidden()) return null;
     this.scrollTop = box.scrollTop;
-    const next = visibleRows(this.scrollTop, box.clientHeight, box.clientWidth);
+    return visibleRows(this.scrollTop, box.clientHeight, box.clientWidth);
+  }
+
+  /** A size change, reported once laid out: the rows in view are read at once. */
+  private readonly measure = (): void => {
+    const next = this.read();
     if (next && !sameRows(next, this.state.visible)) this.setState({ visible: next });
   };
 
+  /**
+   * Once a frame: the rows in view after a scroll are read first, before anything this frame
+   * changes the grid, and one render then builds what they need and a few tiles more.
+   */
+  private readonly onFrame = (): void => {
+    this.cancelFrame = null;
+    if (this.hidden()) return;
+    const next = this.measurePending ? this.read() : null;
+    this.measurePending = false;
+    const moved = next !== null && !sameRows(next, this.state.visible);
+    if (!moved && !this.unfinished) return;
+    this.allowance = TILES_PER_FRAME;
+    if (next && moved) this.setState({ visible: next });
+    else this.forceUpdate();
+  };
+
+  private inNextFrame(): void {
+    this.cancelFrame ??= this.props.state.platform.clock.requestFrame(this.onFrame);
+  }
+
   /** At most one measurement a frame, however many scroll events arrive. */
   private readonly measureSoon = (): void => {
-    this.cancelMeasure ??= this.props.state.platform.clock.requestFrame(this.measure);
+    this.measurePending = true;
+    this.inNextFrame();
   };
 
   /** The index of the tile that holds focus, if one does. */
@@ -226,13 +259,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
 
   /** Tiles still wanted come in the next frame, a few at a time. */
   private fillSoon(): void {
-    if (this.cancelFill || !this.unfinished) return;
-    this.cancelFill = this.props.state.platform.clock.requestFrame(() => {
-      this.cancelFill = null;
-      if (this.hidden()) return;
-      this.allowance = TILES_PER_FRAME;
-      this.forceUpdate();
-    });
+    if (this.unfinished) this.inNextFrame();
   }
 
   /** Builds at once what an arrow needs next, and the rest near the focus in the frames after. */
@@ -292,8 +319,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
   override componentWillUnmount(): void {
     this.box?.removeEventListener("scroll", this.measureSoon);
     this.observer?.disconnect();
-    this.cancelMeasure?.();
-    this.cancelFill?.();
+    this.cancelFrame?.();
     this.props.state.drawerSecondTileBuilt = false;
   }
 
