@@ -148,6 +148,17 @@ interface GridProps {
   opening: number;
 }
 
+/** A tile's description and what it was made from. */
+interface DescribedTile {
+  app: AppItemData;
+  name: string;
+  icon: Uint8Array;
+  framed: boolean;
+  count: number;
+  opening: number;
+  node: VNode;
+}
+
 interface GridState {
   visible: RowSpan;
   /** The opening the view belongs to; a new one starts at the top. */
@@ -165,6 +176,8 @@ class DrawerGrid extends Component<GridProps, GridState> {
   private box: HTMLDivElement | null = null;
   /** The scroll position last read, so an opening resets it without reading it again. */
   private scrollTop = 0;
+  /** The description of each tile of the last render, by index. */
+  private described = new Map<number, DescribedTile>();
   /** The record each tile of the last render showed, by index. */
   private builtApps = new Map<number, AppItemData>();
   /** Tiles the next render may build beyond those that must be there. */
@@ -173,6 +186,9 @@ class DrawerGrid extends Component<GridProps, GridState> {
   /** The grid's one frame callback: a measurement after a scroll, then the tiles still wanted. */
   private cancelFrame: Unsubscribe | null = null;
   private measurePending = false;
+  private rereadPending = false;
+  /** The grid's inner size as last laid out. */
+  private size = { width: 0, height: 0 };
   /** Tiles wanted near the view or the focus are still to be built. */
   private unfinished = false;
 
@@ -185,29 +201,36 @@ class DrawerGrid extends Component<GridProps, GridState> {
     return this.props.state.screenMode !== 2;
   }
 
-  /** The rows in view now, or null when the grid is hidden or not laid out. */
-  private read(): RowSpan | null {
+  /**
+   * The rows in view, or null when the grid is hidden or not laid out. The size comes from the
+   * last resize and the scroll position from the last scroll event, both read while the layout is
+   * fresh, so a frame that has changed the grid reads no layout; `reread` reads the position anew.
+   */
+  private read(reread: boolean): RowSpan | null {
     const box = this.box;
     if (!box || this.hidden()) return null;
-    this.scrollTop = box.scrollTop;
-    return visibleRows(this.scrollTop, box.clientHeight, box.clientWidth);
+    if (reread) this.scrollTop = box.scrollTop;
+    return visibleRows(this.scrollTop, this.size.height, this.size.width);
   }
 
   /** A size change, reported once laid out: the rows in view are read at once. */
   private readonly measure = (): void => {
-    const next = this.read();
+    const box = this.box;
+    if (!box) return;
+    if (box.clientHeight > 0) this.size = { width: box.clientWidth, height: box.clientHeight };
+    const next = this.read(true);
     if (next && !sameRows(next, this.state.visible)) this.setState({ visible: next });
   };
 
   /**
-   * Once a frame: the rows in view after a scroll are read first, before anything this frame
-   * changes the grid, and one render then builds what they need and a few tiles more.
+   * Once a frame: the rows in view after a scroll, then one render that builds what they need and
+   * a few tiles more.
    */
   private readonly onFrame = (): void => {
     this.cancelFrame = null;
     if (this.hidden()) return;
-    const next = this.measurePending ? this.read() : null;
-    this.measurePending = false;
+    const next = this.measurePending ? this.read(this.rereadPending) : null;
+    this.measurePending = this.rereadPending = false;
     const moved = next !== null && !sameRows(next, this.state.visible);
     if (!moved && !this.unfinished) return;
     this.allowance = TILES_PER_FRAME;
@@ -220,10 +243,18 @@ class DrawerGrid extends Component<GridProps, GridState> {
   }
 
   /** At most one measurement a frame, however many scroll events arrive. */
-  private readonly measureSoon = (): void => {
+  private readonly onScroll = (): void => {
+    if (!this.box || this.hidden()) return;
+    this.scrollTop = this.box.scrollTop;
     this.measurePending = true;
     this.inNextFrame();
   };
+
+  /** The scroll position may have moved without a scroll event yet (a shorter list): read it anew. */
+  private measureSoon(): void {
+    this.measurePending = this.rereadPending = true;
+    this.inNextFrame();
+  }
 
   /** The index of the tile that holds focus, if one does. */
   private focusedIndex(): number | null {
@@ -294,7 +325,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
     this.fillSoon();
     const box = this.box;
     if (!box) return;
-    box.addEventListener("scroll", this.measureSoon, { passive: true });
+    box.addEventListener("scroll", this.onScroll, { passive: true });
     // Reports the first size once laid out, then every change of it.
     this.observer = new ResizeObserver(this.measure);
     this.observer.observe(box);
@@ -317,18 +348,37 @@ class DrawerGrid extends Component<GridProps, GridState> {
   }
 
   override componentWillUnmount(): void {
-    this.box?.removeEventListener("scroll", this.measureSoon);
+    this.box?.removeEventListener("scroll", this.onScroll);
     this.observer?.disconnect();
     this.cancelFrame?.();
     this.props.state.drawerSecondTileBuilt = false;
   }
 
   override render(): VNode {
-    const { apps, tile } = this.props;
+    const { apps, tile, state, opening } = this.props;
     const indices = this.pick(this.focusedIndex());
     this.builtApps = new Map(indices.map((i) => [i, apps[i]]));
-    // Only the tiles built are described: a rebuild costs the window, not the whole list.
-    const built = indices.map((i) => tile(i));
+    // Only the tiles built are described: a rebuild costs the window, not the whole list. A tile
+    // whose inputs are unchanged keeps its description, which the renderer then passes over.
+    const focusedPackage = state.appFocusedDrawer.packageName;
+    const described = new Map<number, DescribedTile>();
+    const built = indices.map((i) => {
+      const app = apps[i];
+      const inputs = { app, name: app.name, icon: app.icon, framed: app.packageName === focusedPackage };
+      const known = this.described.get(i);
+      const same =
+        known !== undefined &&
+        known.app === inputs.app &&
+        known.name === inputs.name &&
+        known.icon === inputs.icon &&
+        known.framed === inputs.framed &&
+        known.count === apps.length &&
+        known.opening === opening;
+      const entry = same ? known : { ...inputs, count: apps.length, opening, node: tile(i) };
+      described.set(i, entry);
+      return entry.node;
+    });
+    this.described = described;
     const rows = rowCount(apps.length);
     return (
       <div
