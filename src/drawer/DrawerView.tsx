@@ -189,6 +189,8 @@ class DrawerGrid extends Component<GridProps, GridState> {
   private rereadPending = false;
   /** The grid's inner size as last laid out. */
   private size = { width: 0, height: 0 };
+  /** The list shown has had every tile of its view built once. */
+  private viewFilled = false;
   /** Tiles wanted near the view or the focus are still to be built. */
   private unfinished = false;
 
@@ -281,10 +283,18 @@ class DrawerGrid extends Component<GridProps, GridState> {
     const wanted = builtRanges(apps.length, visible, focused);
     let sameList = false;
     for (const i of this.builtApps.keys()) if (this.isBuilt(i)) sameList = true;
-    const required = [...aroundFocus(apps.length, focused), ...(sameList ? ofRows(apps.length, visible) : [])];
+    // A list keeps its view full once it has filled it, so a scroll shows no gap; a list still
+    // filling its view goes on a few tiles a frame, whatever else asks for a rebuild meanwhile.
+    if (!sameList) this.viewFilled = false;
+    const required = [...aroundFocus(apps.length, focused), ...(this.viewFilled ? ofRows(apps.length, visible) : [])];
     const allowance = sameList ? this.allowance : Math.max(this.allowance, COLUMNS);
     const { indices, deferred } = pickTiles(wanted, (i) => this.isBuilt(i), required, allowance, visible);
     this.unfinished = deferred;
+    const picked = new Set(indices);
+    const [view] = ofRows(apps.length, visible);
+    let filled = true;
+    if (view) for (let i = view[0]; i < view[1] && filled; i++) filled = picked.has(i);
+    this.viewFilled ||= filled;
     return indices;
   }
 
