@@ -77,7 +77,10 @@ function snapshot(page: Page): Promise<Snapshot> {
     const shownLayers = [...document.querySelectorAll<HTMLElement>('.layer[data-shown="true"]')].map(
       (layer) => layer.dataset.layer ?? "",
     );
-    const hiddenButtons = document.querySelectorAll('.layer[data-shown="false"] button').length;
+    // A hidden layer may keep its content built, but none of it may be drawn or reachable.
+    const hiddenButtons = [...document.querySelectorAll('.layer[data-shown="false"] button')].filter(
+      (button) => !button.closest("[inert]") || button.checkVisibility({ visibilityProperty: true }),
+    ).length;
     const row = document.querySelector('.layer-home[data-shown="true"] .home-strip-row');
     let addLast: boolean | null = null;
     let addTiles = 0;
@@ -148,7 +151,7 @@ function violations(seen: Snapshot): string[] {
   if (!seen.mode || !["1", "2", "3"].includes(seen.mode)) found.push(`screenMode is ${seen.mode}`);
   else if (seen.shownLayers.join() !== LAYER_OF_MODE[seen.mode])
     found.push(`screenMode ${seen.mode} but the layers shown are [${seen.shownLayers}]`);
-  if (seen.hiddenButtons > 0) found.push(`${seen.hiddenButtons} buttons in layers that are not shown`);
+  if (seen.hiddenButtons > 0) found.push(`${seen.hiddenButtons} reachable buttons in layers that are not shown`);
   if (seen.optionsDialogs > 1) found.push(`${seen.optionsDialogs} options dialogs open`);
   const twice = seen.dialogs.filter((label, i) => seen.dialogs.indexOf(label) !== i);
   if (twice.length > 0) found.push(`dialogs open twice: [${twice}]`);

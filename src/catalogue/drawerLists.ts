@@ -2,7 +2,10 @@ import { SendMessageSwift } from "../services/SendMessageSwift";
 import { AppItemData } from "./AppItemData";
 import { type Deadline, LATE } from "./deadline";
 
-/** The three drawer lists; each holds its own record of an app. */
+/**
+ * The three drawer lists. `listApp` holds a record of its own for each app; the drawer's two
+ * share theirs, as the grid always shows the very records of `listAllApp`.
+ */
 export interface DrawerLists {
   listApp: AppItemData[];
   listAppShow: AppItemData[];
@@ -29,7 +32,7 @@ export async function iconWithin(packageName: string, deadline: Deadline): Promi
 
 /**
  * Asks the host for each app's icon, one after the other until the deadline, and appends the app
- * to the three lists; an icon that fails or comes too late leaves the app with the placeholder.
+ * to the three lists (`listApp` a record of its own, the drawer's two one shared record); an icon that fails or comes too late leaves the app with the placeholder.
  * The lists are read at each append, so a list replaced meanwhile gets the rest.
  */
 export async function fillWithIcons(apps: readonly AppItemData[], lists: DrawerLists, fill: IconFill): Promise<void> {
@@ -39,8 +42,9 @@ export async function fillWithIcons(apps: readonly AppItemData[], lists: DrawerL
     const icon = await iconWithin(app.packageName, fill.deadline);
     if (fill.stopped?.()) return;
     lists.listApp.push(new AppItemData(app.name, app.packageName, icon, app.type));
-    lists.listAppShow.push(new AppItemData(app.name, app.packageName, icon, app.type));
-    lists.listAllApp.push(new AppItemData(app.name, app.packageName, icon, app.type));
+    const shown = new AppItemData(app.name, app.packageName, icon, app.type);
+    lists.listAppShow.push(shown);
+    lists.listAllApp.push(shown);
     fill.added?.(i, apps.length);
   }
 }

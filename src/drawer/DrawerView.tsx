@@ -10,11 +10,14 @@ import { LiveText } from "../ui/LiveText";
 import { Pressable } from "../ui/Pressable";
 import "./drawer.css";
 import {
+  aroundFocus,
   builtRanges,
   CELL_ASPECT,
   COLUMNS,
   GAP,
   INITIAL_VISIBLE_ROWS,
+  ofRows,
+  pickTiles,
   type RowSpan,
   rowCount,
   rowOf,
@@ -25,8 +28,8 @@ import {
 const GRID_WIDTH = W(0.736842105263158);
 /** The load's counter moves on at most this often: each move costs a frame's rendering. */
 const PROGRESS_INTERVAL_MS = 250;
-/** Rows of a newly shown list built per frame. */
-const ROWS_PER_FRAME = 2;
+/** Tiles built per frame beyond those that must be there at once. */
+const TILES_PER_FRAME = 3;
 /** Five columns with four gaps of 4 inside 5 of padding on either side; cells are 5 wide for 6 high. */
 const CELL_WIDTH = `calc((${GRID_WIDTH} - 10px - ${GAP * (COLUMNS - 1)}px) / ${COLUMNS})`;
 const CELL_HEIGHT = `calc(${CELL_WIDTH} * ${CELL_ASPECT})`;
@@ -37,11 +40,17 @@ const GRID_STYLE: CSSProperties = {
   "--accent": css(LIGHT_BLUE),
   "--columns": String(COLUMNS),
   "--gap": `${GAP}px`,
+  // The tiles' parts take their sizes from here (drawer.css), so a tile sets no style of its own
+  // but its place: a slow box builds several a frame.
+  "--icon-size": W(0.105),
+  "--name-left": W(0.00375),
+  "--name-top": W(0.1175),
+  "--name-width": W(0.115),
+  "--name-height": W(0.06),
+  "--frame-width": W(0.125),
+  "--frame-height": W(0.1875),
 };
 const LOADING_STYLE: CSSProperties = align(0.2, 0, W(0.09), W(0.09));
-const ICON_STYLE: CSSProperties = align(0, -0.8, W(0.105), W(0.105));
-const NAME_STYLE: CSSProperties = { left: W(0.00375), top: W(0.1175), width: W(0.115), height: W(0.06) };
-const FRAME_STYLE: CSSProperties = { "--frame-width": W(0.125), "--frame-height": W(0.1875) };
 
 interface TileProps {
   state: MyHomeState;
@@ -113,15 +122,15 @@ class DrawerTile extends Component<TileProps> {
           }}
         >
           <span class="drawer-tile-stack">
-            <span class="drawer-tile-icon" style={ICON_STYLE} onClick={tapIcon}>
+            <span class="drawer-tile-icon" onClick={tapIcon}>
               <AppIcon icon={app.icon} fit="contain" class="drawer-tile-image" />
             </span>
-            <span class="drawer-tile-name" style={NAME_STYLE}>
+            <span class="drawer-tile-name">
               <span class="drawer-tile-name-text" onClick={swallow}>
                 {app.name}
               </span>
             </span>
-            <span class={framed ? "drawer-tile-frame framed" : "drawer-tile-frame"} style={FRAME_STYLE} />
+            <span class={framed ? "drawer-tile-frame framed" : "drawer-tile-frame"} />
           </span>
         </Pressable>
       </div>
@@ -135,45 +144,119 @@ interface GridProps {
   apps: readonly AppItemData[];
   /** The description of the tile at an index of the list. */
   tile: (index: number) => VNode;
+  /** Which opening of the drawer this is: the grid is kept while the drawer is hidden. */
+  opening: number;
+}
+
+/** A tile's description and what it was made from. */
+interface DescribedTile {
+  app: AppItemData;
+  name: string;
+  icon: Uint8Array;
+  framed: boolean;
+  count: number;
+  opening: number;
+  node: VNode;
 }
 
 interface GridState {
   visible: RowSpan;
+  /** The opening the view belongs to; a new one starts at the top. */
+  opening: number;
 }
+
+const TOP_ROWS: RowSpan = { first: 0, last: INITIAL_VISIBLE_ROWS - 1 };
 
 /**
  * The scrolling grid. It builds only the rows near its view and those around the focused tile;
  * its row tracks give it the height of all rows, so it scrolls as if every tile were there.
  */
 class DrawerGrid extends Component<GridProps, GridState> {
-  override state: GridState = { visible: { first: 0, last: INITIAL_VISIBLE_ROWS - 1 } };
+  override state: GridState = { visible: TOP_ROWS, opening: this.props.opening };
   private box: HTMLDivElement | null = null;
-  /** The tile ranges of the last render, as text. */
-  private built = "";
-  private cancelMeasure: Unsubscribe | null = null;
+  /** The scroll position last read, so an opening resets it without reading it again. */
+  private scrollTop = 0;
+  /** The description of each tile of the last render, by index. */
+  private described = new Map<number, DescribedTile>();
+  /** The record each tile of the last render showed, by index. */
+  private builtApps = new Map<number, AppItemData>();
+  /** Tiles the next render may build beyond those that must be there. */
+  private allowance = COLUMNS;
   private observer: ResizeObserver | null = null;
-  /**
-   * How far the list shown is built: a new list builds ROWS_PER_FRAME rows of the view a frame,
-   * then the rows around the view, so no frame builds a whole window of tiles.
-   */
-  private filling: { apps: readonly AppItemData[] | null; rows: number } = { apps: null, rows: 0 };
-  private cancelFill: Unsubscribe | null = null;
+  /** The grid's one frame callback: a measurement after a scroll, then the tiles still wanted. */
+  private cancelFrame: Unsubscribe | null = null;
+  private measurePending = false;
+  private rereadPending = false;
+  /** The grid's inner size as last laid out. */
+  private size = { width: 0, height: 0 };
+  /** The list shown has had every tile of its view built once. */
+  private viewFilled = false;
+  /** Tiles wanted near the view or the focus are still to be built. */
+  private unfinished = false;
 
   private readonly attach = (element: HTMLDivElement | null): void => {
     this.box = element;
   };
 
-  private readonly measure = (): void => {
-    this.cancelMeasure = null;
+  /** The drawer layer is hidden: the grid is kept as it is until the next opening. */
+  private hidden(): boolean {
+    return this.props.state.screenMode !== 2;
+  }
+
+  /**
+   * The rows in view, or null when the grid is hidden or not laid out. The size comes from the
+   * last resize and the scroll position from the last scroll event, both read while the layout is
+   * fresh, so a frame that has changed the grid reads no layout; `reread` reads the position anew.
+   */
+  private read(reread: boolean): RowSpan | null {
     const box = this.box;
-    const next = box && visibleRows(box.scrollTop, box.clientHeight, box.clientWidth);
+    if (!box || this.hidden()) return null;
+    if (reread) this.scrollTop = box.scrollTop;
+    return visibleRows(this.scrollTop, this.size.height, this.size.width);
+  }
+
+  /** A size change, reported once laid out: the rows in view are read at once. */
+  private readonly measure = (): void => {
+    const box = this.box;
+    if (!box) return;
+    if (box.clientHeight > 0) this.size = { width: box.clientWidth, height: box.clientHeight };
+    const next = this.read(true);
     if (next && !sameRows(next, this.state.visible)) this.setState({ visible: next });
   };
 
-  /** At most one measurement a frame, however many scroll events arrive. */
-  private readonly measureSoon = (): void => {
-    this.cancelMeasure ??= this.props.state.platform.clock.requestFrame(this.measure);
+  /**
+   * Once a frame: the rows in view after a scroll, then one render that builds what they need and
+   * a few tiles more.
+   */
+  private readonly onFrame = (): void => {
+    this.cancelFrame = null;
+    if (this.hidden()) return;
+    const next = this.measurePending ? this.read(this.rereadPending) : null;
+    this.measurePending = this.rereadPending = false;
+    const moved = next !== null && !sameRows(next, this.state.visible);
+    if (!moved && !this.unfinished) return;
+    this.allowance = TILES_PER_FRAME;
+    if (next && moved) this.setState({ visible: next });
+    else this.forceUpdate();
   };
+
+  private inNextFrame(): void {
+    this.cancelFrame ??= this.props.state.platform.clock.requestFrame(this.onFrame);
+  }
+
+  /** At most one measurement a frame, however many scroll events arrive. */
+  private readonly onScroll = (): void => {
+    if (!this.box || this.hidden()) return;
+    this.scrollTop = this.box.scrollTop;
+    this.measurePending = true;
+    this.inNextFrame();
+  };
+
+  /** The scroll position may have moved without a scroll event yet (a shorter list): read it anew. */
+  private measureSoon(): void {
+    this.measurePending = this.rereadPending = true;
+    this.inNextFrame();
+  }
 
   /** The index of the tile that holds focus, if one does. */
   private focusedIndex(): number | null {
@@ -184,34 +267,54 @@ class DrawerGrid extends Component<GridProps, GridState> {
     return Number.isInteger(index) ? index : null;
   }
 
-  /** Rows of the view still to be built for the list shown, before the rows around it. */
-  private rowsToFill(): number {
-    const { visible } = this.state;
-    return visible.last - visible.first + 1 - this.filling.rows;
+  private isBuilt(index: number): boolean {
+    const app = this.builtApps.get(index);
+    return app !== undefined && app === this.props.apps[index];
   }
 
-  private ranges(focused: number | null): [number, number][] {
+  /**
+   * The tiles to build now. The rows around the focused tile are built at once (an arrow moves
+   * into them next), and so are the visible rows of a list already shown (a scroll brings them
+   * in); a new list builds its first row at once and every other tile comes a few a frame.
+   */
+  private pick(focused: number | null): number[] {
     const { apps } = this.props;
-    if (this.filling.apps !== apps) this.filling = { apps, rows: ROWS_PER_FRAME };
     const { visible } = this.state;
-    if (this.filling.rows > visible.last - visible.first + 1) return builtRanges(apps.length, visible, focused);
-    const part = { first: visible.first, last: Math.min(visible.last, visible.first + this.filling.rows - 1) };
-    return builtRanges(apps.length, part, focused, 0);
+    const wanted = builtRanges(apps.length, visible, focused);
+    let sameList = false;
+    for (const i of this.builtApps.keys()) if (this.isBuilt(i)) sameList = true;
+    // A list keeps its view full once it has filled it, so a scroll shows no gap; a list still
+    // filling its view goes on a few tiles a frame, whatever else asks for a rebuild meanwhile.
+    if (!sameList) this.viewFilled = false;
+    const required = [...aroundFocus(apps.length, focused), ...(this.viewFilled ? ofRows(apps.length, visible) : [])];
+    const allowance = sameList ? this.allowance : Math.max(this.allowance, COLUMNS);
+    const { indices, deferred } = pickTiles(wanted, (i) => this.isBuilt(i), required, allowance, visible);
+    this.unfinished = deferred;
+    const picked = new Set(indices);
+    const [view] = ofRows(apps.length, visible);
+    let filled = true;
+    if (view) for (let i = view[0]; i < view[1] && filled; i++) filled = picked.has(i);
+    this.viewFilled ||= filled;
+    return indices;
   }
 
-  /** While a new list is being built, the next rows follow in the next frame. */
+  /** Tiles still wanted come in the next frame, a few at a time. */
   private fillSoon(): void {
-    if (this.cancelFill || this.filling.apps !== this.props.apps || this.rowsToFill() < 0) return;
-    this.cancelFill = this.props.state.platform.clock.requestFrame(() => {
-      this.cancelFill = null;
-      this.filling.rows += ROWS_PER_FRAME;
-      this.forceUpdate();
-    });
+    if (this.unfinished) this.inNextFrame();
   }
 
-  /** Builds again when the focus brings other rows into reach than those built. */
+  /** Builds at once what an arrow needs next, and the rest near the focus in the frames after. */
   private followFocus(focused: number | null): void {
-    if (String(this.ranges(focused)) !== this.built) this.forceUpdate();
+    if (this.hidden()) return;
+    const [around] = aroundFocus(this.props.apps.length, focused);
+    let missing = false;
+    if (around) for (let i = around[0]; i < around[1] && !missing; i++) missing = !this.isBuilt(i);
+    if (missing) {
+      this.forceUpdate();
+      return;
+    }
+    this.unfinished = true;
+    this.fillSoon();
   }
 
   /** Keeps the focused tile in view when focus moves to a tile outside the visible rows. */
@@ -228,16 +331,25 @@ class DrawerGrid extends Component<GridProps, GridState> {
   };
 
   override componentDidMount(): void {
+    this.allowance = 0;
     this.fillSoon();
     const box = this.box;
     if (!box) return;
-    box.addEventListener("scroll", this.measureSoon, { passive: true });
+    box.addEventListener("scroll", this.onScroll, { passive: true });
     // Reports the first size once laid out, then every change of it.
     this.observer = new ResizeObserver(this.measure);
     this.observer.observe(box);
   }
 
+  static override getDerivedStateFromProps(props: GridProps, state: GridState): Partial<GridState> | null {
+    return props.opening === state.opening ? null : { opening: props.opening, visible: TOP_ROWS };
+  }
+
   override componentDidUpdate(previous: GridProps): void {
+    if (previous.opening !== this.props.opening && this.box && this.scrollTop !== 0) {
+      this.box.scrollTop = this.scrollTop = 0;
+    }
+    this.allowance = 0;
     this.fillSoon();
     if (previous.apps.length === this.props.apps.length) return;
     // A shorter list can pull the scroll position back.
@@ -246,20 +358,37 @@ class DrawerGrid extends Component<GridProps, GridState> {
   }
 
   override componentWillUnmount(): void {
-    this.box?.removeEventListener("scroll", this.measureSoon);
+    this.box?.removeEventListener("scroll", this.onScroll);
     this.observer?.disconnect();
-    this.cancelMeasure?.();
-    this.cancelFill?.();
+    this.cancelFrame?.();
     this.props.state.drawerSecondTileBuilt = false;
   }
 
   override render(): VNode {
-    const { apps, tile } = this.props;
-    const ranges = this.ranges(this.focusedIndex());
-    this.built = String(ranges);
-    const built: VNode[] = [];
-    // Only the tiles built are described: a rebuild costs the window, not the whole list.
-    for (const [from, to] of ranges) for (let i = from; i < to; i++) built.push(tile(i));
+    const { apps, tile, state, opening } = this.props;
+    const indices = this.pick(this.focusedIndex());
+    this.builtApps = new Map(indices.map((i) => [i, apps[i]]));
+    // Only the tiles built are described: a rebuild costs the window, not the whole list. A tile
+    // whose inputs are unchanged keeps its description, which the renderer then passes over.
+    const focusedPackage = state.appFocusedDrawer.packageName;
+    const described = new Map<number, DescribedTile>();
+    const built = indices.map((i) => {
+      const app = apps[i];
+      const inputs = { app, name: app.name, icon: app.icon, framed: app.packageName === focusedPackage };
+      const known = this.described.get(i);
+      const same =
+        known !== undefined &&
+        known.app === inputs.app &&
+        known.name === inputs.name &&
+        known.icon === inputs.icon &&
+        known.framed === inputs.framed &&
+        known.count === apps.length &&
+        known.opening === opening;
+      const entry = same ? known : { ...inputs, count: apps.length, opening, node: tile(i) };
+      described.set(i, entry);
+      return entry.node;
+    });
+    this.described = described;
     const rows = rowCount(apps.length);
     return (
       <div
@@ -314,7 +443,12 @@ export const drawerViewPart = {
   initGridAllApp(this: MyHomeState): VNode {
     return (
       <div class="drawer-grid-box" style={GRID_STYLE}>
-        <DrawerGrid state={this} apps={this.listAppShow} tile={(index) => this.all_app_WidgetItem(index)} />
+        <DrawerGrid
+          state={this}
+          apps={this.listAppShow}
+          tile={(index) => this.all_app_WidgetItem(index)}
+          opening={this.drawerOpenings}
+        />
       </div>
     );
   },
@@ -324,7 +458,8 @@ export const drawerViewPart = {
     const app = this.listAppShow[index];
     return (
       <DrawerTile
-        key={index}
+        // The second tile is built anew at each opening, as it takes focus when first built.
+        key={index === 1 ? `second.${this.drawerOpenings}` : index}
         state={this}
         index={index}
         app={app}

@@ -1,4 +1,4 @@
-import type { CSSProperties, VNode } from "preact";
+import { Component, type CSSProperties, type VNode } from "preact";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
@@ -61,16 +61,39 @@ function rocketIcon(addMode: boolean, focused: boolean): CSSProperties {
   };
 }
 
-export const letterPanelPart = {
-  /** The letter panel at the left of the drawer. */
-  leftPanelKeyboard(this: MyHomeState): VNode {
-    // An empty drawer has nothing to pick from: its keys stay flat, at rest.
-    const raised = this.isFocusControl || this.listAppShow.length === 0 ? "false" : "true";
+interface PanelProps {
+  state: MyHomeState;
+  /** The keys are drawn raised. */
+  raised: boolean;
+  addMode: boolean;
+  closeFocused: boolean;
+  rocketFocused: boolean;
+}
+
+/**
+ * The panel's controls. Their handlers act on the state itself, so the panel redraws only when
+ * one of the few values it shows changes, not on every rebuild of the screen.
+ */
+class LetterPanel extends Component<PanelProps> {
+  override shouldComponentUpdate(next: PanelProps): boolean {
+    const prev = this.props;
+    return (
+      next.state !== prev.state ||
+      next.raised !== prev.raised ||
+      next.addMode !== prev.addMode ||
+      next.closeFocused !== prev.closeFocused ||
+      next.rocketFocused !== prev.rocketFocused
+    );
+  }
+
+  override render(): VNode {
+    const { state, addMode, closeFocused, rocketFocused } = this.props;
+    const raised = this.props.raised ? "true" : "false";
     return (
       <div
         class={`letter-panel ${FOCUS_GROUP}`}
         style={PANEL_STYLE}
-        data-add-mode={this.isAddToHomeMode ? "true" : "false"}
+        data-add-mode={addMode ? "true" : "false"}
         {...focusGroup({ keep: ["up", "down", "left"] })}
       >
         <div class={`letter-row ${FOCUS_GROUP}`} {...ROW_GROUP}>
@@ -78,29 +101,29 @@ export const letterPanelPart = {
             <Pressable
               label="Close"
               class="letter-panel-area"
-              onPress={() => this.clickCloseList(false)}
-              onTap={() => this.clickCloseList(true)}
-              onFocusChange={(focused) => this.focusCloseButton(focused)}
-              attrs={{ "data-focused": this.focusCloseList ? "true" : "false" }}
+              onPress={() => state.clickCloseList(false)}
+              onTap={() => state.clickCloseList(true)}
+              onFocusChange={(focused) => state.focusCloseButton(focused)}
+              attrs={{ "data-focused": closeFocused ? "true" : "false" }}
             >
-              <span class="letter-panel-pill" style={closePill(this.focusCloseList)}>
+              <span class="letter-panel-pill" style={closePill(closeFocused)}>
                 Close
               </span>
             </Pressable>
           </div>
           <div
-            class={this.focusRocketAddApp ? "letter-panel-rocket focused" : "letter-panel-rocket"}
+            class={rocketFocused ? "letter-panel-rocket focused" : "letter-panel-rocket"}
             style={{ ...ROCKET_AREA, "--rocket-outline": css(LIGHT_BLUE) }}
           >
             <Pressable
               label="Add apps to home"
               class="letter-panel-area"
-              onPress={() => this.clickRocketAddApp(false)}
-              onTap={() => this.clickRocketAddApp(true)}
-              onFocusChange={(focused) => this.focusRocketButton(focused)}
-              attrs={{ "aria-pressed": this.isAddToHomeMode ? "true" : "false" }}
+              onPress={() => state.clickRocketAddApp(false)}
+              onTap={() => state.clickRocketAddApp(true)}
+              onFocusChange={(focused) => state.focusRocketButton(focused)}
+              attrs={{ "aria-pressed": addMode ? "true" : "false" }}
             >
-              <span class="letter-panel-rocket-icon" style={rocketIcon(this.isAddToHomeMode, this.focusRocketAddApp)} />
+              <span class="letter-panel-rocket-icon" style={rocketIcon(addMode, rocketFocused)} />
             </Pressable>
           </div>
         </div>
@@ -112,8 +135,8 @@ export const letterPanelPart = {
                 <Pressable
                   label="All"
                   class="letter-key letter-all-key"
-                  onPress={() => void this.clickSearchwithCharacter("All")}
-                  onFocusChange={(focused) => this.focusAllKey(focused)}
+                  onPress={() => void state.clickSearchwithCharacter("All")}
+                  onFocusChange={(focused) => state.focusAllKey(focused)}
                   attrs={{ "data-raised": raised }}
                 >
                   All
@@ -126,8 +149,8 @@ export const letterPanelPart = {
                 label={LETTERS[i]}
                 class="letter-key"
                 style={LETTER_CELLS[i]}
-                onPress={() => void this.clickSearchwithCharacter(LETTERS[i])}
-                onFocusChange={(focused) => this.focusLetterKey(focused)}
+                onPress={() => void state.clickSearchwithCharacter(LETTERS[i])}
+                onFocusChange={(focused) => state.focusLetterKey(focused)}
                 attrs={{ "data-raised": raised }}
               >
                 {LETTERS[i]}
@@ -136,6 +159,22 @@ export const letterPanelPart = {
           </div>
         ))}
       </div>
+    );
+  }
+}
+
+export const letterPanelPart = {
+  /** The letter panel at the left of the drawer. */
+  leftPanelKeyboard(this: MyHomeState): VNode {
+    return (
+      <LetterPanel
+        state={this}
+        // An empty drawer has nothing to pick from: its keys stay flat, at rest.
+        raised={!this.isFocusControl && this.listAppShow.length > 0}
+        addMode={this.isAddToHomeMode}
+        closeFocused={this.focusCloseList}
+        rocketFocused={this.focusRocketAddApp}
+      />
     );
   },
 };

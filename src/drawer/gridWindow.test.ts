@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { builtRanges, COLUMNS, MARGIN_ROWS, rowPitch, visibleRows } from "./gridWindow";
+import { aroundFocus, builtRanges, COLUMNS, MARGIN_ROWS, ofRows, pickTiles, rowPitch, visibleRows } from "./gridWindow";
 
 describe("visible rows", () => {
   // 16 px of gaps leave 5 cells of 100 wide, 120 high, 124 apart.
@@ -65,5 +65,70 @@ describe("built ranges", () => {
     expect(builtRanges(10, { first: 100, last: 103 }, null)).toEqual([[0, 10]]);
     expect(builtRanges(1000, { first: 250, last: 253 }, null)).toEqual([rows(196 - MARGIN_ROWS, 199)]);
     expect(builtRanges(1000, { first: 250, last: 253 }, 0)).toEqual([rows(0, MARGIN_ROWS), rows(194, 199)]);
+  });
+});
+
+describe("tiles picked for one render", () => {
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+  const view = { first: 10, last: 13 };
+  const wanted: [number, number][] = [[40, 80]];
+  const builtUpTo = (last: number) => (i: number) => i <= last;
+
+  it.each([
+    {
+      case: "a new list builds only its allowance, the visible rows first",
+      built: () => false,
+      required: [],
+      allowance: 5,
+      indices: range(50, 55),
+      deferred: true,
+    },
+    {
+      case: "built tiles stay and the next ones come nearest the view first",
+      built: builtUpTo(69),
+      required: [],
+      allowance: 3,
+      indices: range(40, 73),
+      deferred: true,
+    },
+    {
+      case: "tiles that must be there now are built beyond the allowance",
+      built: builtUpTo(54),
+      required: [[55, 70]] as [number, number][],
+      allowance: 0,
+      indices: range(40, 70),
+      deferred: true,
+    },
+    {
+      case: "nothing is left once every wanted tile is built",
+      built: () => true,
+      required: [],
+      allowance: 0,
+      indices: range(40, 80),
+      deferred: false,
+    },
+  ])("$case", ({ built, required, allowance, indices, deferred }) => {
+    expect(pickTiles(wanted, built, required, allowance, view)).toEqual({ indices, deferred });
+  });
+
+  it("takes the rows nearest the view first, above or below it", () => {
+    // Rows 9 to 13 are built; row 14 lies next to the view, rows 8 and 15 two rows from it, row 7 three.
+    const built = (i: number) => i >= 45 && i < 70;
+    const added = (allowance: number) =>
+      pickTiles([[35, 80]], built, [], allowance, view).indices.filter((i) => !built(i));
+    expect(added(5)).toEqual(range(70, 75));
+    expect(added(10)).toEqual([...range(40, 45), ...range(70, 75)]);
+    expect(added(15)).toEqual([...range(40, 45), ...range(70, 80)]);
+  });
+
+  it("needs the focused row and one on either side, and the visible rows of a list", () => {
+    expect(aroundFocus(1000, 52)).toEqual([[45, 60]]);
+    expect(aroundFocus(1000, 2)).toEqual([[0, 10]]);
+    expect(aroundFocus(12, 11)).toEqual([[5, 12]]);
+    expect(aroundFocus(12, null)).toEqual([]);
+    expect(aroundFocus(12, 12)).toEqual([]);
+    expect(ofRows(1000, view)).toEqual([[50, 70]]);
+    expect(ofRows(52, view)).toEqual([[50, 52]]);
+    expect(ofRows(40, view)).toEqual([]);
   });
 });

@@ -67,3 +67,48 @@ export function builtRanges(
 }
 
 export const sameRows = (a: RowSpan, b: RowSpan): boolean => a.first === b.first && a.last === b.last;
+
+/** Every index of ascending half-open ranges. */
+function* indicesOf(ranges: readonly [number, number][]): Generator<number> {
+  for (const [from, to] of ranges) for (let i = from; i < to; i++) yield i;
+}
+
+/** Rows from a row to a span: 0 inside it. */
+const rowsAway = (row: number, span: RowSpan): number =>
+  row < span.first ? span.first - row : row > span.last ? row - span.last : 0;
+
+/**
+ * The tiles one render builds, ascending: of the `wanted` ones, those already built, those that
+ * must be there now (`required`), and at most `allowance` more, the rows nearest the view first;
+ * `deferred` tells whether wanted tiles were left for a later frame. A tile costs a slow box a
+ * few milliseconds, so tiles come a few a frame rather than a window's worth at once.
+ */
+export function pickTiles(
+  wanted: readonly [number, number][],
+  built: (index: number) => boolean,
+  required: readonly [number, number][],
+  allowance: number,
+  visible: RowSpan,
+): { indices: number[]; deferred: boolean } {
+  const must = new Set(indicesOf(required));
+  const picked: number[] = [];
+  const waiting: number[] = [];
+  for (const i of indicesOf(wanted)) (built(i) || must.has(i) ? picked : waiting).push(i);
+  waiting.sort((a, b) => rowsAway(rowOf(a), visible) - rowsAway(rowOf(b), visible) || a - b);
+  const more = waiting.slice(0, Math.max(0, allowance));
+  return { indices: [...picked, ...more].sort((a, b) => a - b), deferred: more.length < waiting.length };
+}
+
+/** The focused tile's row and the rows on either side: an arrow key moves into them at once. */
+export function aroundFocus(tiles: number, focused: number | null): [number, number][] {
+  if (focused === null || focused < 0 || focused >= tiles) return [];
+  const row = rowOf(focused);
+  return [[Math.max(0, row - 1) * COLUMNS, Math.min(tiles, (row + 2) * COLUMNS)]];
+}
+
+/** The tiles of the visible rows of a list of `tiles`. */
+export function ofRows(tiles: number, rows: RowSpan): [number, number][] {
+  const from = Math.max(0, rows.first) * COLUMNS;
+  const to = Math.min(tiles, (rows.last + 1) * COLUMNS);
+  return from < to ? [[from, to]] : [];
+}

@@ -6,6 +6,11 @@ import type { MyHomeState } from "../shell/MyHomeState";
  */
 export function openDrawer(state: MyHomeState, mode: { addToHome: boolean }): void {
   state.setState(() => {
+    if (state.screenMode !== 2) {
+      // The grid is kept while hidden: an opening shows it from the top, its second tile taking focus again.
+      state.drawerOpenings++;
+      state.drawerSecondTileBuilt = false;
+    }
     state.screenMode = 2;
     state.isAddToHomeMode = mode.addToHome;
     void state.loadAllAppMenu();

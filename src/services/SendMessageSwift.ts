@@ -9,16 +9,70 @@ let clock: Clock | undefined;
 const DEFAULT_TIMEOUT_MS = 10_000;
 let timeoutMs = DEFAULT_TIMEOUT_MS;
 
+/** A request waiting for its answer, given up on at `due` (clock time in ms). */
+interface Waiting {
+  due: number;
+  settled: boolean;
+  giveUp(): void;
+}
+
+/**
+ * Requests waiting for an answer, oldest first. They share one timeout, so the oldest is always
+ * due first and one timer serves them all: a timer of its own per request costs a slow box more
+ * than a quick answer does. The timer runs only while a request waits.
+ */
+const waiting: Waiting[] = [];
+let oldest = 0;
+let cancelTimer: (() => void) | undefined;
+
+function dropSettled(): void {
+  while (oldest < waiting.length && waiting[oldest].settled) oldest++;
+  if (oldest < waiting.length) return;
+  waiting.length = 0;
+  oldest = 0;
+  cancelTimer?.();
+  cancelTimer = undefined;
+}
+
+function armTimer(): void {
+  const next = waiting[oldest];
+  if (cancelTimer || !next || !clock) return;
+  const timers = clock;
+  cancelTimer = timers.setTimeout(
+    () => {
+      cancelTimer = undefined;
+      const now = timers.now().getTime();
+      for (let entry = waiting[oldest]; entry && (entry.settled || entry.due <= now); entry = waiting[++oldest]) {
+        if (entry.settled) continue;
+        entry.settled = true;
+        entry.giveUp();
+      }
+      dropSettled();
+      armTimer();
+    },
+    Math.max(0, next.due - timers.now().getTime()),
+  );
+}
+
 function withTimeout<T>(work: Promise<T>): Promise<T | null> {
   return new Promise((resolve) => {
-    const cancel = clock?.setTimeout(() => resolve(null), timeoutMs);
+    const entry: Waiting = { due: 0, settled: false, giveUp: () => resolve(null) };
+    if (clock) {
+      entry.due = clock.now().getTime() + timeoutMs;
+      waiting.push(entry);
+      armTimer();
+    }
+    const settle = (): void => {
+      entry.settled = true;
+      dropSettled();
+    };
     work.then(
       (value) => {
-        cancel?.();
+        settle();
         resolve(value);
       },
       (error: unknown) => {
-        cancel?.();
+        settle();
         log?.debug(`host: error ${String(error)}`);
         resolve(null);
       },
@@ -43,6 +97,10 @@ export const SendMessageSwift = {
 
   /** Forgets the services, as before the first configure; for tests that start the app again in one process. */
   reset(): void {
+    cancelTimer?.();
+    cancelTimer = undefined;
+    waiting.length = 0;
+    oldest = 0;
     channel = undefined;
     log = undefined;
     clock = undefined;

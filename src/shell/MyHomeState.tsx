@@ -8,7 +8,7 @@ import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
 import { css } from "../ui/ColorHex";
-import { FadeLayer } from "../ui/FadeLayer";
+import { FadeLayer, LayerContent } from "../ui/FadeLayer";
 import { FrameClock } from "../ui/frameClock";
 import { LiveValue } from "../ui/LiveText";
 import type { WallpaperLookup } from "../wallpaper/background";
@@ -123,6 +123,8 @@ export class MyHomeState {
   drawerSecondTileBuilt = false;
   /** Moves the home strip while it is built. */
   homeStripScroller: StripScroller | undefined;
+  /** Counts the drawer's openings: its layer stays built while hidden, and each opening starts it afresh. */
+  drawerOpenings = 0;
   /** Index of the home tile holding focus, so the strip keeps that tile built. */
   focusedHomeIndex: number | undefined;
 
@@ -328,7 +330,8 @@ export class MyHomeState {
         <div class="root" data-screen-mode={this.screenMode}>
           <div class="layer layer-background">{this.buildBackground()}</div>
           {this.layer(1, 2000, "home", () => this.WidgetHomeScreenView())}
-          {this.layer(2, 500, "drawer", () => this.WidgetListAppScreenView())}
+          {/* A loaded drawer stays built while hidden, so opening it again only shows it. */}
+          {this.layer(2, 500, "drawer", () => this.WidgetListAppScreenView(), !this.isLoadingAllApp)}
           {this.layer(3, 2000, "settings", () => this.WidgetSetting())}
           {this.dialogs.render()}
           <ToastRegion toasts={this.toasts} />
@@ -337,11 +340,18 @@ export class MyHomeState {
     );
   }
 
-  private layer(mode: 1 | 2 | 3, fadeMs: number, name: string, content: () => ComponentChildren): VNode {
+  /** `keep` (for a layer kept built while hidden) tells whether its content may stay now. */
+  private layer(
+    mode: 1 | 2 | 3,
+    fadeMs: number,
+    name: string,
+    content: () => ComponentChildren,
+    keep?: boolean,
+  ): VNode {
     const shown = this.screenMode === mode;
     return (
       <FadeLayer shown={shown} fadeMs={fadeMs} name={name}>
-        {shown ? content() : null}
+        {keep === undefined ? shown ? content() : null : <LayerContent shown={shown} keep={keep} build={content} />}
       </FadeLayer>
     );
   }

@@ -19,8 +19,8 @@ export function AppIcon(props: {
   }
   return (
     <img
-      class={props.class}
-      style={{ objectFit: props.fit, ...props.style }}
+      class={`app-icon-${props.fit} ${props.class ?? ""}`}
+      style={props.style}
       src={url}
       alt=""
       decoding="async"

@@ -1,4 +1,4 @@
-import type { ComponentChildren, VNode } from "preact";
+import { Component, type ComponentChildren, type VNode } from "preact";
 
 /**
  * One stacked layer. Its opacity follows `shown` over `fadeMs`; a hidden layer is inert, so none
@@ -18,6 +18,39 @@ export function FadeLayer(props: { shown: boolean; fadeMs: number; name: string;
       }}
     >
       {props.children}
+    </div>
+  );
+}
+
+interface KeptContentProps {
+  shown: boolean;
+  /** Whether content built before stays while hidden; when false, a hidden layer drops it. */
+  keep: boolean;
+  build: () => ComponentChildren;
+}
+
+/**
+ * A layer's content that stays built while the layer is hidden, so showing it again redraws what
+ * changed instead of building it all anew. While hidden it is not drawn (the `hidden` wrapper
+ * keeps it out of sight, of the tree assistive technology reads and of the focus order, with its
+ * layout kept; the layer is inert besides) and it is not rebuilt: the next showing builds it from
+ * the state of that moment.
+ */
+class KeptContent extends Component<KeptContentProps> {
+  override shouldComponentUpdate(next: KeptContentProps): boolean {
+    return next.shown || !next.keep;
+  }
+
+  override render(): ComponentChildren {
+    return this.props.shown ? this.props.build() : null;
+  }
+}
+
+/** The content of a layer: built only while shown, or (`keep`) built once and kept while hidden. */
+export function LayerContent(props: KeptContentProps): VNode {
+  return (
+    <div class="layer-content" hidden={!props.shown}>
+      <KeptContent {...props} />
     </div>
   );
 }

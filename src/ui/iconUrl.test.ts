@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { base64, cachedIconUrls, ICON_URL_CACHE_SIZE, iconUrl, imageType } from "./iconUrl";
+import { base64, iconUrl, imageType } from "./iconUrl";
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -59,7 +59,7 @@ describe("icon URL", () => {
     expect(iconUrl(icon)).toBe(url);
   });
 
-  it("keeps the most recently drawn icons: one drawn again stays, the oldest is encoded anew", () => {
+  it("encodes each icon once however often it is drawn, and another array of the same bytes on its own", () => {
     let encoded = 0;
     const icon = (i: number) =>
       Object.assign(bytes(...PNG, i & 0xff, i >> 8), {
@@ -68,18 +68,12 @@ describe("icon URL", () => {
           return `icon${i}`;
         },
       });
-    const icons = Array.from({ length: ICON_URL_CACHE_SIZE + 10 }, (_, i) => icon(i));
-    const kept = icons[0];
-    for (const each of icons) {
-      iconUrl(each);
-      expect(iconUrl(kept)).toBe("data:image/png;base64,icon0");
+    const icons = Array.from({ length: 1000 }, (_, i) => icon(i));
+    for (let round = 0; round < 3; round++) {
+      for (const [i, each] of icons.entries()) expect(iconUrl(each)).toBe(`data:image/png;base64,icon${i}`);
     }
     expect(encoded).toBe(icons.length);
-    expect(cachedIconUrls()).toBe(ICON_URL_CACHE_SIZE);
-    expect(iconUrl(icons.at(-1) ?? kept)).toBe(`data:image/png;base64,icon${icons.length - 1}`);
-    expect(encoded).toBe(icons.length);
-    expect(iconUrl(icons[1])).toBe("data:image/png;base64,icon1");
+    expect(iconUrl(icon(7))).toBe("data:image/png;base64,icon7");
     expect(encoded).toBe(icons.length + 1);
-    expect(cachedIconUrls()).toBe(ICON_URL_CACHE_SIZE);
   });
 });

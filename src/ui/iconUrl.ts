@@ -1,12 +1,11 @@
 /**
- * Icon bytes as `data:` URLs, kept for the icons drawn most recently. A data URL costs only the
- * encoding, where an object URL has to register a blob with the browser for each icon.
+ * Icon bytes as `data:` URLs, made once per icon and kept as long as its bytes are, so a tile
+ * that shows an icon again (a row scrolled back, a letter's list, a reopened drawer) encodes
+ * nothing. A data URL costs only the encoding, where an object URL has to register a blob with
+ * the browser for each icon.
  */
 
-/** Enough for every icon on screen at once (drawer rows and home strip) with room to spare. */
-export const ICON_URL_CACHE_SIZE = 128;
-
-const cache = new Map<Uint8Array, string>();
+const made = new WeakMap<Uint8Array, string>();
 
 type SelfEncoding = Uint8Array & { toBase64(): string };
 
@@ -62,22 +61,10 @@ export function imageType(bytes: Uint8Array): string {
 /** The URL to draw `bytes` from, or null when there are no bytes to draw (none, or a single byte). */
 export function iconUrl(bytes: Uint8Array): string | null {
   if (bytes.length <= 1) return null;
-  let url = cache.get(bytes);
+  let url = made.get(bytes);
   if (url === undefined) {
     url = `data:${imageType(bytes)};base64,${base64(bytes)}`;
-    if (cache.size >= ICON_URL_CACHE_SIZE) {
-      const oldest = cache.keys().next();
-      if (!oldest.done) cache.delete(oldest.value);
-    }
-  } else {
-    // Re-inserted so that the map's order stays least recently drawn first.
-    cache.delete(bytes);
+    made.set(bytes, url);
   }
-  cache.set(bytes, url);
   return url;
-}
-
-/** How many URLs are kept now. */
-export function cachedIconUrls(): number {
-  return cache.size;
 }

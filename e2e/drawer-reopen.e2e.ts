@@ -1,0 +1,225 @@
+import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import {
+  changeProfile,
+  collectErrors,
+  drawerNames,
+  openDrawer,
+  openLauncher,
+  openSettings,
+  shownLayer,
+} from "./support";
+
+declare global {
+  interface Window {
+    /** Clicks that reached the drawer layer, counted by a test. */
+    drawerTaps?: number;
+  }
+}
+
+const app = (name: string, i: number, type = "1") => ({ name, package: `com.test.app${i}`, type, version: "1.0" });
+/** Enough apps for the grid to scroll through many rows, named so that letters pick a few. */
+const NAMES = Array.from({ length: 60 }, (_, i) => `${"ABCDEF"[i % 6]}${String(i).padStart(2, "0")} App`).sort();
+const APPS = NAMES.map((name, i) => app(name, i, i % 3 === 0 ? "0" : "1"));
+const profile = { apiLevel: 34, latencyMs: 0, apps: APPS };
+
+const drawer = (page: Page) => shownLayer(page, "drawer");
+const grid = (page: Page) => drawer(page).locator(".drawer-grid");
+const panelKey = (page: Page, name: string) =>
+  drawer(page).locator(".letter-panel").getByRole("button", { name, exact: true });
+const settings = (page: Page) => shownLayer(page, "settings");
+
+/** The focused control's name, and whether it lies in the drawer. */
+function focused(page: Page): Promise<{ name: string; inDrawer: boolean }> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    return { name: active?.getAttribute("aria-label") ?? "", inDrawer: active?.closest(".layer-drawer") != null };
+  });
+}
+
+async function closeDrawer(page: Page): Promise<void> {
+  await page.keyboard.press("Escape");
+  await expect(shownLayer(page, "home")).toBeVisible();
+  await expect(drawer(page)).toHaveCount(0);
+}
+
+/**
+ * What of the hidden drawer could still be reached: its controls that are drawn or not inert, the
+ * drawer controls under the centres of where its tiles were, and whether one holds the focus.
+ */
+function reachableHiddenDrawer(page: Page, points: { x: number; y: number }[]) {
+  return page.evaluate((centres) => {
+    const layer = document.querySelector(".layer-drawer");
+    const buttons = [...(layer?.querySelectorAll("button") ?? [])];
+    return {
+      drawn: buttons.filter((button) => button.checkVisibility({ visibilityProperty: true })).length,
+      notInert: buttons.filter((button) => !button.closest("[inert]")).length,
+      underFinger: centres.filter(({ x, y }) => document.elementFromPoint(x, y)?.closest(".layer-drawer")).length,
+      focused: document.activeElement?.closest(".layer-drawer") != null,
+    };
+  }, points);
+}
+
+/** Centres of the tiles in view. */
+function tileCentres(page: Page): Promise<{ x: number; y: number }[]> {
+  return grid(page)
+    .locator(".drawer-tile")
+    .evaluateAll((tiles) =>
+      tiles.map((tile) => {
+        const box = tile.getBoundingClientRect();
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      }),
+    );
+}
+
+/** Tiles that lie in the grid's view, and those of them without a drawn icon or a name. */
+function tilesInView(page: Page): Promise<{ shown: number; incomplete: string[] }> {
+  return grid(page).evaluate((box) => {
+    const view = box.getBoundingClientRect();
+    const shown = [...box.querySelectorAll<HTMLElement>(".drawer-tile")].filter((tile) => {
+      const at = tile.getBoundingClientRect();
+      return at.bottom > view.top && at.top < view.bottom;
+    });
+    const incomplete = shown
+      .filter((tile) => {
+        const img = tile.querySelector("img");
+        const name = tile.querySelector(".drawer-tile-name-text")?.textContent ?? "";
+        return !(img?.complete && img.naturalWidth > 0) || name !== tile.getAttribute("aria-label");
+      })
+      .map((tile) => tile.dataset.index ?? "");
+    return { shown: shown.length, incomplete };
+  });
+}
+
+/** Drags a finger up the grid through the browser's own touch input, as a touchscreen sends it. */
+async function swipeUp(cdp: CDPSession, x: number, from: number, to: number): Promise<void> {
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }] });
+  await touch("touchStart", from);
+  for (let step = 1; step <= 8; step++) await touch("touchMove", from + ((to - from) * step) / 8);
+  await touch("touchEnd", to);
+}
+
+for (const viewport of [
+  { width: 1280, height: 720 },
+  { width: 800, height: 480 },
+]) {
+  test.describe(`the drawer opened again at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport, hasTouch: true });
+
+    test("starts at the top with every app and its second tile focused, after a scroll and a letter", async ({
+      page,
+    }) => {
+      const errors = collectErrors(page);
+      await openLauncher(page, profile);
+      await openDrawer(page);
+      await expect(grid(page).locator('[data-index="1"]')).toBeFocused();
+      for (let i = 0; i < 8; i++) await page.keyboard.press("ArrowDown");
+      await expect(grid(page).locator('[data-index="41"]')).toBeFocused();
+      await expect.poll(() => grid(page).evaluate((box) => box.scrollTop)).toBeGreaterThan(0);
+      await closeDrawer(page);
+
+      await openDrawer(page);
+      expect(await grid(page).evaluate((box) => box.scrollTop)).toBe(0);
+      await expect(grid(page).locator('[data-index="1"]')).toBeFocused();
+      await expect(grid(page).locator('[data-index="1"]')).toHaveAttribute("data-framed", "true");
+      await expect(grid(page).locator('[data-framed="true"]')).toHaveCount(1);
+
+      await panelKey(page, "C").click();
+      await expect(grid(page)).toHaveAttribute("data-count", "10");
+      await closeDrawer(page);
+      await openDrawer(page);
+      await expect(grid(page)).toHaveAttribute("data-count", String(NAMES.length));
+      expect(await drawerNames(page)).toEqual(NAMES);
+      await expect(grid(page).locator('[data-index="1"]')).toBeFocused();
+      expect(errors).toEqual([]);
+    });
+
+    test("while hidden takes no key, focus or tap", async ({ page }) => {
+      await openLauncher(page, profile);
+      await openDrawer(page);
+      const centres = await tileCentres(page);
+      await closeDrawer(page);
+      const home = await focused(page);
+      expect(home.inDrawer).toBe(false);
+
+      expect(await reachableHiddenDrawer(page, centres)).toEqual({
+        drawn: 0,
+        notInert: 0,
+        underFinger: 0,
+        focused: false,
+      });
+      // Keys that would move through or start a drawer tile act on the home screen only.
+      for (const key of ["ArrowDown", "ArrowRight", "ArrowLeft", "ArrowUp"]) {
+        await page.keyboard.press(key);
+        expect((await focused(page)).inDrawer, key).toBe(false);
+      }
+      // Taps where the drawer's tiles were reach the home screen, never a hidden tile.
+      await page.evaluate(() => {
+        window.drawerTaps = 0;
+        document.addEventListener(
+          "click",
+          (event) => {
+            if (event.target instanceof Element && event.target.closest(".layer-drawer")) window.drawerTaps! += 1;
+          },
+          true,
+        );
+      });
+      for (const { x, y } of centres.slice(0, 3)) await page.touchscreen.tap(x, y);
+      expect(await page.evaluate(() => window.drawerTaps)).toBe(0);
+      expect((await focused(page)).inDrawer).toBe(false);
+    });
+
+    test("shows the list as it is now after a switch and a sync changed it while hidden", async ({ page }) => {
+      await openLauncher(page, profile);
+      await openDrawer(page);
+      await closeDrawer(page);
+
+      await openSettings(page);
+      await settings(page).getByRole("switch", { name: "Non-Game Apps", exact: true }).click();
+      await page.keyboard.press("Escape");
+      await openDrawer(page);
+      const games = APPS.filter((a) => a.type === "1").map((a) => a.name);
+      expect(await drawerNames(page)).toEqual(games);
+      await closeDrawer(page);
+
+      // One app gone, one new: a sync refills the lists while the drawer is hidden.
+      await changeProfile(page, { apps: [...APPS.slice(1), app("Zulu Newcomer", 99)] });
+      await openSettings(page);
+      await settings(page).getByRole("button", { name: "Sync Apps", exact: true }).click();
+      await settings(page).getByRole("button", { name: "Sync apps now" }).click();
+      await expect(page.getByRole("status").getByText("Sync apps was finished", { exact: true })).toBeVisible();
+      await page.keyboard.press("Escape");
+      await openDrawer(page);
+      expect(await drawerNames(page)).toEqual([...games.filter((name) => name !== APPS[0].name), "Zulu Newcomer"]);
+      await expect(grid(page).locator('[data-index="1"]')).toBeFocused();
+    });
+  });
+
+  test.describe(`scrolling far at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport, hasTouch: true });
+
+    test("by keys and by touch, every tile in view shows its icon and its name", async ({ page }) => {
+      const errors = collectErrors(page);
+      await openLauncher(page, "many");
+      await openDrawer(page, 30_000);
+      await expect(grid(page)).toHaveAttribute("data-count", "1000", { timeout: 30_000 });
+      for (let i = 0; i < 40; i++) await page.keyboard.press("ArrowDown");
+      await expect(grid(page).locator(".drawer-tile:focus")).toHaveAttribute("data-index", String(1 + 5 * 40));
+      await expect.poll(() => tilesInView(page)).toEqual({ shown: expect.any(Number), incomplete: [] });
+      expect((await tilesInView(page)).shown).toBeGreaterThanOrEqual(5);
+
+      const cdp = await page.context().newCDPSession(page);
+      const box = await grid(page).boundingBox();
+      if (!box) throw new Error("grid not laid out");
+      const x = box.x + box.width / 2;
+      let top = await grid(page).evaluate((el) => el.scrollTop);
+      for (let swipe = 0; swipe < 6; swipe++) {
+        await swipeUp(cdp, x, box.y + box.height * 0.9, box.y + box.height * 0.1);
+        await expect.poll(() => grid(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(top);
+        top = await grid(page).evaluate((el) => el.scrollTop);
+        await expect.poll(() => tilesInView(page)).toEqual({ shown: expect.any(Number), incomplete: [] });
+      }
+      expect(errors).toEqual([]);
+    });
+  });
+}

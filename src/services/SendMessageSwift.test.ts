@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Clock } from "../platform/ports";
+import { SendMessageSwift } from "./SendMessageSwift";
+
+const TIMEOUT = 1000;
+
+const clock: Clock = {
+  now: () => new Date(),
+  setTimeout(callback, ms) {
+    const id = setTimeout(callback, ms);
+    return () => clearTimeout(id);
+  },
+  setInterval(callback, ms) {
+    const id = setInterval(callback, ms);
+    return () => clearInterval(id);
+  },
+  requestFrame(callback) {
+    const id = setTimeout(callback, 16);
+    return () => clearTimeout(id);
+  },
+};
+
+/** A host whose answers the test gives, by package, when it likes. */
+function heldHost() {
+  const answers = new Map<string, (bytes: Uint8Array) => void>();
+  SendMessageSwift.configure({
+    host: {
+      invoke: (_method, args) =>
+        new Promise((resolve) => answers.set(args.package_name ?? "", (bytes) => resolve(bytes))),
+    },
+    log: { debug: () => {}, error: () => {} },
+    clock,
+    timeoutMs: TIMEOUT,
+  });
+  return (name: string, bytes = new Uint8Array([1, 2])) => answers.get(name)?.(bytes);
+}
+
+describe("host requests waiting for an answer", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("each give up one timeout after they were sent, whatever the others do", async () => {
+    const answer = heldHost();
+    const results = new Map<string, Uint8Array | null | "waiting">();
+    const ask = (name: string) => {
+      results.set(name, "waiting");
+      void SendMessageSwift.getIconOneByOne(name).then((icon) => results.set(name, icon));
+    };
+    ask("a");
+    await vi.advanceTimersByTimeAsync(300);
+    ask("b");
+    await vi.advanceTimersByTimeAsync(300);
+    ask("c");
+    ask("d");
+    await vi.advanceTimersByTimeAsync(100);
+    answer("b");
+    answer("d", new Uint8Array([9, 9]));
+    await vi.advanceTimersByTimeAsync(298);
+    expect([...results.values()]).toEqual(["waiting", new Uint8Array([1, 2]), "waiting", new Uint8Array([9, 9])]);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(results.get("a")).toBeNull();
+    expect(results.get("c")).toBe("waiting");
+    // An answer after its request was given up on changes nothing.
+    answer("a");
+    await vi.advanceTimersByTimeAsync(598);
+    expect(results.get("a")).toBeNull();
+    expect(results.get("c")).toBe("waiting");
+    await vi.advanceTimersByTimeAsync(2);
+    expect(results.get("c")).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("leave no timer running once every one has its answer", async () => {
+    const answer = heldHost();
+    const names = Array.from({ length: 50 }, (_, i) => `app${i}`);
+    const icons = names.map((name) => SendMessageSwift.getIconOneByOne(name));
+    expect(vi.getTimerCount()).toBe(1);
+    for (const name of names.reverse()) answer(name);
+    expect(await Promise.all(icons)).toEqual(names.map(() => new Uint8Array([1, 2])));
+    expect(vi.getTimerCount()).toBe(0);
+    // A request after that is timed again.
+    const late = SendMessageSwift.getIconOneByOne("late");
+    await vi.advanceTimersByTimeAsync(TIMEOUT);
+    expect(await late).toBeNull();
+  });
+});
