@@ -129,7 +129,7 @@ for (const viewport of [
       await closeDrawer(page);
       await openDrawer(page);
       await expect(grid(page)).toHaveAttribute("data-count", String(NAMES.length));
-      expect(await drawerNames(page)).toEqual(NAMES);
+      await expect.poll(() => drawerNames(page)).toEqual(NAMES);
       await expect(grid(page).locator('[data-index="1"]')).toBeFocused();
       expect(errors).toEqual([]);
     });
@@ -179,7 +179,7 @@ for (const viewport of [
       await page.keyboard.press("Escape");
       await openDrawer(page);
       const games = APPS.filter((a) => a.type === "1").map((a) => a.name);
-      expect(await drawerNames(page)).toEqual(games);
+      await expect.poll(() => drawerNames(page)).toEqual(games);
       await closeDrawer(page);
 
       // One app gone, one new: a sync refills the lists while the drawer is hidden.
@@ -190,7 +190,9 @@ for (const viewport of [
       await expect(page.getByRole("status").getByText("Sync apps was finished", { exact: true })).toBeVisible();
       await page.keyboard.press("Escape");
       await openDrawer(page);
-      expect(await drawerNames(page)).toEqual([...games.filter((name) => name !== APPS[0].name), "Zulu Newcomer"]);
+      await expect
+        .poll(() => drawerNames(page))
+        .toEqual([...games.filter((name) => name !== APPS[0].name), "Zulu Newcomer"]);
       await expect(grid(page).locator('[data-index="1"]')).toBeFocused();
     });
   });

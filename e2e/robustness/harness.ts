@@ -114,7 +114,7 @@ export async function expectUsable(page: Page, expected: Expected = {}): Promise
 
   await openDrawer(page, expected.drawerTimeout);
   await expect(page.locator(".spinner")).toHaveCount(0);
-  if (expected.drawer) expect(await drawerNames(page)).toEqual(expected.drawer);
+  if (expected.drawer) await expect.poll(() => drawerNames(page)).toEqual(expected.drawer);
   await page.keyboard.press("ArrowRight");
   expect(await focusInShownLayer(page), "focus in the drawer").toBe(true);
   await page.keyboard.press("Escape");

@@ -103,7 +103,7 @@ test(
     await page.getByRole("button", { name: "Drawer Apps" }).click();
     await expect(page.locator('.drawer[data-loading="false"]')).toBeVisible({ timeout: 10_000 });
     await expect(page.locator(".spinner")).toHaveCount(0);
-    expect(await drawerNames(page)).toEqual(ALL);
+    await expect.poll(() => drawerNames(page)).toEqual(ALL);
     // One load for both openings: the list was asked for once.
     const lists = (await hostRequests(page)).filter((r) => r.method === "get_all_app_without_icon");
     expect(lists).toHaveLength(1);

@@ -40,7 +40,7 @@ test(
     await page.keyboard.press("ArrowLeft");
     await expect(page.locator(".drawer-grid").getByRole("button", { name: all.at(-2) })).toBeFocused();
     await page.getByRole("button", { name: "Z", exact: true }).click();
-    expect(await drawerNames(page)).toEqual([]);
+    await expect.poll(() => drawerNames(page)).toEqual([]);
     await page.getByRole("button", { name: "All", exact: true }).click();
     await expect(page.locator(".drawer-grid")).toHaveAttribute("data-count", String(COUNT));
     await page.keyboard.press("Escape");

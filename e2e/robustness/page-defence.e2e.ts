@@ -232,7 +232,7 @@ test(
     ];
     await openLauncher(page, await serveProfile(page, { apps }));
     await openDrawer(page);
-    expect(await drawerNames(page)).toEqual(["Away", "Home", "Protocol"]);
+    await expect.poll(() => drawerNames(page)).toEqual(["Away", "Home", "Protocol"]);
     const grid = page.locator('.layer-drawer[data-shown="true"] .drawer-grid');
     await expect(grid.locator('button[aria-label="Away"] .app-icon-placeholder')).toHaveCount(1);
     await expect(grid.locator('button[aria-label="Protocol"] .app-icon-placeholder')).toHaveCount(1);

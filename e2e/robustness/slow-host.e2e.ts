@@ -174,7 +174,7 @@ test(
     await page.clock.fastForward(2000);
     await page.getByRole("button", { name: "Drawer Apps" }).click();
     await expect(drawerLoaded(page)).toBeVisible();
-    expect(await drawerNames(page)).toEqual(apps.map((app) => app.name));
+    await expect.poll(() => drawerNames(page)).toEqual(apps.map((app) => app.name));
     await expect(page.locator('.layer-drawer[data-shown="true"] .drawer-grid .app-icon-placeholder')).toHaveCount(0);
     expect(await iconRequests(page)).toHaveLength(apps.length);
   }),
@@ -193,7 +193,7 @@ test(
     // Three host timeouts for the whole load, however many apps it lists.
     await page.clock.fastForward(3 * HOST_TIMEOUT_MS);
     await expect(drawerLoaded(page)).toBeVisible();
-    expect(await drawerNames(page)).toEqual(apps.map((app) => app.name));
+    await expect.poll(() => drawerNames(page)).toEqual(apps.map((app) => app.name));
     await expect(
       page.locator('.layer-drawer[data-shown="true"] .drawer-grid .app-icon-placeholder').first(),
     ).toBeVisible();
@@ -295,7 +295,7 @@ test(
     await page.getByRole("button", { name: "Close", exact: true }).click();
     await page.getByRole("button", { name: "Drawer Apps" }).click();
     await expect(drawerLoaded(page)).toBeVisible();
-    expect(await drawerNames(page)).toEqual(ALL);
+    await expect.poll(() => drawerNames(page)).toEqual(ALL);
     const notes = page.locator('.layer-drawer[data-shown="true"] .drawer-grid button[aria-label="Notes"]');
     await expect(notes.locator(".app-icon-placeholder")).toHaveCount(1);
   }),
