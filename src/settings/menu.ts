@@ -21,7 +21,7 @@ export const MENU_FLAGS: readonly MenuFlag[] = [
 type SettingsFlag =
   MenuFlag | "focusSyncNow" | "focusRestart" | "focusOpenSettings" | "focusAddBluetooth" | "focusSettingsButton";
 
-interface Highlight {
+export interface Highlight {
   /** The settings page shown afterwards, when the action changes it. */
   page?: number;
   /** The menu entry lit; the other entries go out, except those in `keeps`. */
@@ -33,13 +33,6 @@ interface Highlight {
 
 /** What each settings action leaves highlighted. */
 export const HIGHLIGHTS = {
-  general: { page: 2, on: "focusGeneral", alsoOff: ["focusRestart", "focusOpenSettings"] },
-  /** The wallpaper page alone, the menu's highlight as it was but for "Controls". */
-  wallpaperPage: { page: 1, alsoOff: ["focusTabControl"] },
-  wallpaper: { page: 1, on: "focusWallpaper" },
-  syncApps: { page: 3, on: "focusSyncApps", alsoOff: ["focusSyncNow", "focusRestart", "focusOpenSettings"] },
-  controls: { page: 6, on: "focusTabControl", alsoOff: ["focusSyncNow"] },
-  exitLauncher: { on: "focusExitLauncher" },
   close: { on: "focusClose", alsoOff: ["focusRestart", "focusOpenSettings", "focusSettingsButton"] },
   /** The layer opened by a tap on the settings button: a "Controls" highlight stays. */
   openedByTap: { page: 2, on: "focusGeneral", keeps: ["focusTabControl"] },

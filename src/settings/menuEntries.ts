@@ -1,8 +1,19 @@
 import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
 import type { MyHomeState } from "../shell/MyHomeState";
-import { HIGHLIGHTS, type MenuFlag, showHighlight } from "./menu";
+import { type Highlight, type MenuFlag, showHighlight } from "./menu";
 import { updateTimeLastSync } from "./sync";
+
+/** What each menu action leaves highlighted. */
+const HIGHLIGHTS = {
+  general: { page: 2, on: "focusGeneral", alsoOff: ["focusRestart", "focusOpenSettings"] },
+  /** The wallpaper page alone, the menu's highlight as it was but for "Controls". */
+  wallpaperPage: { page: 1, alsoOff: ["focusTabControl"] },
+  wallpaper: { page: 1, on: "focusWallpaper" },
+  syncApps: { page: 3, on: "focusSyncApps", alsoOff: ["focusSyncNow", "focusRestart", "focusOpenSettings"] },
+  controls: { page: 6, on: "focusTabControl", alsoOff: ["focusSyncNow"] },
+  exitLauncher: { on: "focusExitLauncher" },
+} satisfies Record<string, Highlight>;
 
 function clickMusic(state: MyHomeState): void {
   MusicManager.playClick();
