@@ -5,6 +5,8 @@
 export interface IconStore {
   /** The kept bytes of each key found; keys not kept are left out. */
   read(keys: readonly string[]): Promise<Map<string, Uint8Array>>;
+  /** Every kept icon whose key starts with `prefix`, read in one request. */
+  readAll(prefix: string): Promise<Map<string, Uint8Array>>;
   /** Keeps the icons; past the store's limit the ones kept longest ago go. */
   write(icons: ReadonlyMap<string, Uint8Array>): Promise<void>;
 }
@@ -24,7 +26,14 @@ interface KeptIcon {
 }
 
 function isKeptIcon(value: unknown): value is KeptIcon {
-  return typeof value === "object" && value !== null && "bytes" in value && value.bytes instanceof Uint8Array;
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    "key" in value &&
+    typeof value.key === "string" &&
+    "bytes" in value &&
+    value.bytes instanceof Uint8Array
+  );
 }
 
 function opened(factory: IDBFactory): Promise<IDBDatabase> {
@@ -34,7 +43,11 @@ function opened(factory: IDBFactory): Promise<IDBDatabase> {
       const store = request.result.createObjectStore(STORE, { keyPath: "key" });
       store.createIndex(BY_AGE, "stored");
     };
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => {
+      // Another page deleting or upgrading the database is not kept waiting by this one.
+      request.result.onversionchange = () => request.result.close();
+      resolve(request.result);
+    };
     request.onerror = () => reject(request.error ?? new Error("icon store did not open"));
     request.onblocked = () => reject(new Error("icon store blocked"));
   });
@@ -65,13 +78,21 @@ export function indexedDbIconStore(
     });
     return database;
   };
+  /** A transaction on the database, opened again should it have been closed meanwhile. */
+  const run = async (mode: IDBTransactionMode, work: (store: IDBObjectStore) => void): Promise<void> => {
+    try {
+      await transaction(await open(), mode, work);
+    } catch (error) {
+      database = undefined;
+      throw error;
+    }
+  };
   let lastStamp = 0;
 
   return {
     async read(keys) {
       const found = new Map<string, Uint8Array>();
-      const db = await open();
-      await transaction(db, "readonly", (store) => {
+      await run("readonly", (store) => {
         for (const key of new Set(keys)) {
           const request = store.get(key);
           request.onsuccess = () => {
@@ -82,10 +103,23 @@ export function indexedDbIconStore(
       return found;
     },
 
+    async readAll(prefix) {
+      const found = new Map<string, Uint8Array>();
+      await run("readonly", (store) => {
+        // The store holds icons alone, few enough to read whole; those of other sizes are passed by.
+        const request = store.getAll();
+        request.onsuccess = () => {
+          for (const icon of request.result) {
+            if (isKeptIcon(icon) && icon.key.startsWith(prefix)) found.set(icon.key, icon.bytes);
+          }
+        };
+      });
+      return found;
+    },
+
     async write(icons) {
       if (icons.size === 0) return;
-      const db = await open();
-      await transaction(db, "readwrite", (store) => {
+      await run("readwrite", (store) => {
         for (const [key, bytes] of icons) {
           // Stamps only grow, so the order of age holds within one write too.
           lastStamp = Math.max(lastStamp + 1, Date.now());

@@ -1,25 +1,23 @@
 // The simulated device's icon drawing, on a thread of its own as a real host draws its icons in
-// another process: the page only receives the finished bytes.
-
+// another process: the page only receives the finished bytes, drawn or kept from an earlier run.
 import { indexedDbIconStore } from "./iconStore";
 import { createCanvasIconMaker, pixelIconMaker } from "./icons";
-import { answerBatch } from "./keptIcons";
+import { answerBatch, keptIcons } from "./keptIcons";
 import type { IconRequest } from "./workerIcons";
 
 const makeIcon = createCanvasIconMaker() ?? pixelIconMaker;
 const store = indexedDbIconStore();
-// Opening the store now readies it while the canvas readies too.
-store?.read([]).catch(() => {});
+// Every kept icon is read now, while the page gets ready to ask for them.
+const kept = store && keptIcons(store);
 let queue: IconRequest[] = [];
 
 /** Answers every request that came in meanwhile in one message, from kept icons or drawn. */
 async function drawQueued(): Promise<void> {
   const batch = queue;
   queue = [];
-  const replies = await answerBatch(batch, makeIcon, store);
-  // Two replies may share one kept icon's bytes; each buffer is transferred once.
-  const buffers = new Set(replies.flatMap((reply) => ("bytes" in reply ? [reply.bytes.buffer] : [])));
-  postMessage(replies, { transfer: [...buffers] });
+  const replies = await answerBatch(batch, makeIcon, kept);
+  const buffers = replies.flatMap((reply) => ("bytes" in reply ? [reply.bytes.buffer] : []));
+  postMessage(replies, { transfer: buffers });
 }
 
 // Drawing once readies the canvas and its fonts; the empty reply then tells the page the worker has started.

@@ -2,7 +2,7 @@ import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
 import { type IconStore, indexedDbIconStore } from "./iconStore";
 import { pixelIconMaker } from "./icons";
-import { answerBatch, keptIconKey } from "./keptIcons";
+import { answerBatch, keptIconKey, keptIcons } from "./keptIcons";
 import type { IconReply } from "./workerIcons";
 
 const requests = (...names: string[]) => names.map((name, id) => ({ id, name }));
@@ -20,9 +20,12 @@ function countingMaker() {
 /** A store in memory, as the real one behaves when it works. */
 function memoryStore(): IconStore & { kept: Map<string, Uint8Array> } {
   const kept = new Map<string, Uint8Array>();
+  const pick = (keys: Iterable<string>) =>
+    new Map([...keys].flatMap((key) => (kept.has(key) ? [[key, kept.get(key) ?? new Uint8Array(0)] as const] : [])));
   return {
     kept,
-    read: async (keys) => new Map(keys.flatMap((key) => (kept.has(key) ? [[key, kept.get(key)!] as const] : []))),
+    read: async (keys) => pick(keys),
+    readAll: async (prefix) => pick([...kept.keys()].filter((key) => key.startsWith(prefix))),
     write: async (icons) => {
       for (const [key, bytes] of icons) kept.set(key, bytes);
     },
@@ -32,52 +35,68 @@ function memoryStore(): IconStore & { kept: Map<string, Uint8Array> } {
 const bytesOf = (replies: IconReply[]) => replies.map((reply) => ("bytes" in reply ? [...reply.bytes] : reply.error));
 /** Lets the store's write, which the answer does not wait for, finish. */
 const writesDone = () => new Promise((resolve) => setTimeout(resolve, 20));
+const drawnWithout = (...names: string[]) => answerBatch(requests(...names), pixelIconMaker, undefined);
+const refused = () => Promise.reject(new Error("broken"));
 
 describe("icons kept between runs", () => {
   it("a later run answers the same icons from the store, drawing only those it lacks", async () => {
     const store = memoryStore();
     const first = countingMaker();
-    const drawnFirst = await answerBatch(requests("Sky Rally", "Files"), first.make, store);
+    await answerBatch(requests("Sky Rally", "Files"), first.make, keptIcons(store));
     await writesDone();
     expect(first.drawn).toEqual(["Sky Rally", "Files"]);
     expect([...store.kept.keys()]).toEqual([keptIconKey("Sky Rally"), keptIconKey("Files")]);
 
     const later = countingMaker();
-    const answered = await answerBatch(requests("Files", "Sky Rally", "Music", "Files"), later.make, store);
+    const kept = keptIcons(store);
+    const answered = await answerBatch(requests("Files", "Sky Rally", "Music", "Files"), later.make, kept);
     expect(later.drawn).toEqual(["Music"]);
-    const drawnAgain = await answerBatch(requests("Files", "Sky Rally", "Music", "Files"), pixelIconMaker, undefined);
-    expect(bytesOf(answered)).toEqual(bytesOf(drawnAgain));
-    expect(bytesOf(answered).slice(0, 2)).toEqual(bytesOf(drawnFirst).reverse());
+    expect(bytesOf(answered)).toEqual(bytesOf(await drawnWithout("Files", "Sky Rally", "Music", "Files")));
+    // What this run drew is found by its next request too.
+    const again = countingMaker();
+    await answerBatch(requests("Music"), again.make, kept);
+    expect(again.drawn).toEqual([]);
   });
 
   it.each([
-    ["reading fails", { read: () => Promise.reject(new Error("broken")), write: async () => {} }],
-    ["writing fails", { read: async () => new Map(), write: () => Promise.reject(new Error("full")) }],
-    [
-      "it answers bytes that are not an icon's",
-      // A store is only ever read for the keys it was given; a wrong answer for another key is not used.
-      { read: async () => new Map([["other", new Uint8Array([1])]]), write: async () => {} },
-    ],
+    ["reading fails", { read: refused, readAll: refused, write: async () => {} }],
+    ["writing fails", { read: async () => new Map(), readAll: async () => new Map(), write: refused }],
   ] satisfies [string, IconStore][])("a store where %s is passed by: every icon is drawn", async (_, store) => {
     const { make, drawn } = countingMaker();
-    const replies = await answerBatch(requests("Sky Rally", "Files"), make, store);
+    const replies = await answerBatch(requests("Sky Rally", "Files"), make, keptIcons(store));
     expect(drawn).toEqual(["Sky Rally", "Files"]);
-    expect(bytesOf(replies)).toEqual(
-      bytesOf(await answerBatch(requests("Sky Rally", "Files"), pixelIconMaker, undefined)),
-    );
+    expect(bytesOf(replies)).toEqual(bytesOf(await drawnWithout("Sky Rally", "Files")));
+  });
+
+  it("a store that has not answered in time is passed by, and used once it has", async () => {
+    let answer = (_: Map<string, Uint8Array>): void => {};
+    const store: IconStore = {
+      read: async () => new Map(),
+      readAll: () => new Promise((resolve) => (answer = resolve)),
+      write: async () => {},
+    };
+    const kept = keptIcons(store, 10);
+    const first = countingMaker();
+    await answerBatch(requests("Files"), first.make, kept);
+    expect(first.drawn).toEqual(["Files"]);
+    answer(new Map([[keptIconKey("Music"), await pixelIconMaker("Music")]]));
+    const later = countingMaker();
+    await answerBatch(requests("Music", "Files"), later.make, kept);
+    expect(later.drawn).toEqual([]);
   });
 
   it("a drawing that fails is answered as an error and not kept", async () => {
     const store = memoryStore();
-    const replies = await answerBatch(requests("Bad"), () => Promise.reject(new Error("no canvas")), store);
+    const kept = keptIcons(store);
+    const replies = await answerBatch(requests("Bad"), () => Promise.reject(new Error("no canvas")), kept);
     await writesDone();
     expect(replies).toEqual([{ id: 0, error: "Error: no canvas" }]);
     expect(store.kept.size).toBe(0);
   });
+});
 
-  it("keys tell icons of another size apart", () => {
-    expect(keptIconKey("Files", 256)).not.toBe(keptIconKey("Files", 128));
-  });
+it("keys tell icons of another size apart", () => {
+  expect(keptIconKey("Files", 256)).not.toBe(keptIconKey("Files", 128));
 });
 
 describe("the IndexedDB icon store", () => {
@@ -88,6 +107,14 @@ describe("the IndexedDB icon store", () => {
     const found = await indexedDbIconStore(factory)?.read(["a", "b"]);
     expect([...(found?.keys() ?? [])]).toEqual(["a"]);
     expect([...(found?.get("a") ?? [])]).toEqual([...icon]);
+  });
+
+  it("reads whole only the icons under a prefix", async () => {
+    const store = indexedDbIconStore(new IDBFactory());
+    const icon = new Uint8Array([7]);
+    await store?.write(new Map(["1/256/a", "1/256/b", "1/128/a", "0/256/a"].map((key) => [key, icon])));
+    const found = await store?.readAll("1/256/");
+    expect([...(found?.keys() ?? [])].sort()).toEqual(["1/256/a", "1/256/b"]);
   });
 
   it("stays at its limit, letting the icons kept longest ago go", async () => {
