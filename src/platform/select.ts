@@ -30,8 +30,6 @@ export async function selectPlatform(search: string, settings: LauncherSettings)
   const { createSimulatedDevice, defaultIconMaker, exposeDevice, loadProfile } = await import("./simulated");
   // The device's icon worker starts first, so its script and canvas get ready while the profile loads.
   const makeIcon = defaultIconMaker();
-  // The worker's script is fetched and run once this task ends; the profile can wait that long.
-  await new Promise((resolve) => setTimeout(resolve, 0));
   const profile = await loadProfile(search, { log: (line) => web.log.debug(line) });
   const device = createSimulatedDevice(profile, { lifecycle: web.lifecycle, log: web.log, clock: web.clock, makeIcon });
   exposeDevice(device);
