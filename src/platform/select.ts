@@ -28,7 +28,7 @@ export async function selectPlatform(search: string, settings: LauncherSettings)
   const web = createWebPlatformParts({ debugToConsole: new URLSearchParams(search).get("debug") === "1" });
   exposeLog(web.log);
   const { createSimulatedDevice, defaultIconMaker, exposeDevice, loadProfile } = await import("./simulated");
-  // The device's icon worker starts first, so its script and canvas get ready while the profile loads.
+  // The icon worker is made first, so its script is on its way while the profile loads.
   const makeIcon = defaultIconMaker();
   const profile = await loadProfile(search, { log: (line) => web.log.debug(line) });
   const device = createSimulatedDevice(profile, { lifecycle: web.lifecycle, log: web.log, clock: web.clock, makeIcon });
