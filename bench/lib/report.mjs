@@ -106,11 +106,11 @@ export function tableRows(results) {
     rows.push([
       "JS loaded at start on a real host (gzip)",
       "",
-      kb(size.startJs),
+      `${kb(size.desktopStartJs)} on the desktop host (index.html's ${kb(size.startJs)} and the host's own chunks)`,
       "",
       `simulated device ${kb(size.deviceJs)} (${size.deviceOwnChunk ? "own chunk" : "inside the start-up chunks"}); loaded later ${kb(size.lazyJs)}; CSS ${kb(size.css)}; fonts ${kb(size.fonts)}; sounds ${kb(size.sounds)}`,
       "≤ 35 kB, device in its own chunk",
-      verdict(size.startJs <= size.goalBytes && size.deviceOwnChunk),
+      verdict(size.desktopStartJs <= size.goalBytes && size.deviceOwnChunk),
     ]);
   }
   return rows;
