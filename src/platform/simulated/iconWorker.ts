@@ -2,7 +2,7 @@
 // another process: the page only receives the finished bytes, drawn or kept from an earlier run.
 import { indexedDbIconStore } from "./iconStore";
 import { createCanvasIconMaker, pixelIconMaker } from "./icons";
-import { answerBatch, keptIcons } from "./keptIcons";
+import { answerBatch, keptIcons, type Pause } from "./keptIcons";
 import type { IconRequest } from "./workerIcons";
 
 const makeIcon = createCanvasIconMaker() ?? pixelIconMaker;
@@ -11,20 +11,33 @@ const store = indexedDbIconStore();
 const kept = store && keptIcons(store);
 let queue: IconRequest[] = [];
 
+// A pause through a message port: a task of its own, with none of the nested timers' clamping.
+const pauses = new MessageChannel();
+const paused: (() => void)[] = [];
+pauses.port1.onmessage = () => paused.shift()?.();
+const pause: Pause = () =>
+  new Promise((resolve) => {
+    paused.push(resolve);
+    pauses.port2.postMessage(null);
+  });
+
 /** Answers every request that came in meanwhile in one message, from kept icons or drawn. */
 async function drawQueued(): Promise<void> {
   const batch = queue;
   queue = [];
-  const replies = await answerBatch(batch, makeIcon, kept);
+  const replies = await answerBatch(batch, makeIcon, kept, pause);
   const buffers = replies.flatMap((reply) => ("bytes" in reply ? [reply.bytes.buffer] : []));
   postMessage(replies, { transfer: buffers });
 }
 
-// Drawing once readies the canvas and its fonts; the empty reply then tells the page the worker has started.
-makeIcon("Kestrel").then(
-  () => postMessage([]),
-  () => postMessage([]),
-);
+// Drawing once readies the canvas and its fonts; the empty reply then tells the page the worker has
+// started. A start that finds icons kept answers from them first and leaves the canvas for later.
+void (kept?.answered ?? Promise.resolve(0))
+  .then((count) => (count > 0 ? undefined : makeIcon("Kestrel")))
+  .then(
+    () => postMessage([]),
+    () => postMessage([]),
+  );
 
 addEventListener("message", (event: MessageEvent<IconRequest[]>) => {
   // A load asks for hundreds of icons at once; one reply per batch spares the page a task per icon.

@@ -49,6 +49,8 @@ describe("icons kept between runs", () => {
 
     const later = countingMaker();
     const kept = keptIcons(store);
+    // The worker reads the store as it starts, before the page's first request.
+    await expect.poll(() => kept.settled).toBe(true);
     const answered = await answerBatch(requests("Files", "Sky Rally", "Music", "Files"), later.make, kept);
     expect(later.drawn).toEqual(["Music"]);
     expect(bytesOf(answered)).toEqual(bytesOf(await drawnWithout("Files", "Sky Rally", "Music", "Files")));
@@ -68,21 +70,25 @@ describe("icons kept between runs", () => {
     expect(bytesOf(replies)).toEqual(bytesOf(await drawnWithout("Sky Rally", "Files")));
   });
 
-  it("a store that has not answered in time is passed by, and used once it has", async () => {
-    let answer = (_: Map<string, Uint8Array>): void => {};
+  it("a store slow to answer holds nothing up: drawing starts, and the rest come from it once it has answered", async () => {
+    const names = Array.from({ length: 40 }, (_, i) => `App ${i}`);
+    const stored = new Map(
+      await Promise.all(names.map(async (name) => [keptIconKey(name), await pixelIconMaker(name)] as const)),
+    );
+    let answer = (): void => {};
     const store: IconStore = {
       read: async () => new Map(),
-      readAll: () => new Promise((resolve) => (answer = resolve)),
+      readAll: () => new Promise((resolve) => (answer = () => resolve(stored))),
       write: async () => {},
     };
-    const kept = keptIcons(store, 10);
-    const first = countingMaker();
-    await answerBatch(requests("Files"), first.make, kept);
-    expect(first.drawn).toEqual(["Files"]);
-    answer(new Map([[keptIconKey("Music"), await pixelIconMaker("Music")]]));
-    const later = countingMaker();
-    await answerBatch(requests("Music", "Files"), later.make, kept);
-    expect(later.drawn).toEqual([]);
+    const { make, drawn } = countingMaker();
+    let pauses = 0;
+    const replies = await answerBatch(requests(...names), make, keptIcons(store), async () => {
+      if (++pauses === 2) answer();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(drawn).toEqual(names.slice(0, 16));
+    expect(bytesOf(replies)).toEqual(bytesOf(await drawnWithout(...names)));
   });
 
   it("a drawing that fails is answered as an error and not kept", async () => {

@@ -11,47 +11,39 @@ export function keptIconKey(name: string, size = ICON_SIZE): string {
   return `${prefixOf(size)}${name}`;
 }
 
-/**
- * How long a request waits for the kept icons before it draws its own: a store slow to open
- * must not hold up a host's answer, whose deadline may be short.
- */
-export const STORE_WAIT_MS = 100;
-
 /** The icons kept from earlier runs, as the requests of a run look them up and add to them. */
 export interface KeptIcons {
-  find(keys: readonly string[]): Promise<ReadonlyMap<string, Uint8Array>>;
+  /** An icon's kept bytes; undefined when it is not kept or the store has not answered yet. */
+  get(key: string): Uint8Array | undefined;
+  /** Whether the store has answered, or failed to. */
+  readonly settled: boolean;
+  /** Resolves once the store has answered, with how many icons it keeps (none when it failed). */
+  readonly answered: Promise<number>;
   keep(icons: ReadonlyMap<string, Uint8Array>): void;
 }
 
-const none = (): Map<string, Uint8Array> => new Map();
-
 /**
  * The store as a run uses it: every kept icon is read at once, now, in one request (the first
- * requests of a run ask for most icons), and lookups are answered from memory. A store that
- * fails, or has not answered within `waitMs` of a lookup, is passed by: nothing is found.
+ * requests of a run ask for most icons), and looked up in memory once there. A store that fails
+ * is passed by: nothing is found.
  */
-export function keptIcons(store: IconStore, waitMs = STORE_WAIT_MS): KeptIcons {
+export function keptIcons(store: IconStore): KeptIcons {
   let all: Map<string, Uint8Array> | undefined;
   const loaded = store.readAll(prefixOf(ICON_SIZE)).then(
     (found) => {
       all = found;
+      return found.size;
     },
     () => {
-      all = none();
+      all = new Map();
+      return 0;
     },
   );
   return {
-    async find(keys) {
-      if (!all) {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        await Promise.race([loaded, new Promise((resolve) => (timer = setTimeout(resolve, waitMs)))]);
-        clearTimeout(timer);
-      }
-      const found = all;
-      if (!found) return none();
-      return new Map(
-        keys.flatMap((key) => (found.has(key) ? [[key, found.get(key) ?? new Uint8Array(0)] as const] : [])),
-      );
+    answered: loaded,
+    get: (key) => all?.get(key),
+    get settled() {
+      return all !== undefined;
     },
     keep(icons) {
       if (icons.size === 0) return;
@@ -63,33 +55,43 @@ export function keptIcons(store: IconStore, waitMs = STORE_WAIT_MS): KeptIcons {
   };
 }
 
+/** Lets other tasks run (the store's answer among them); resolves in a later task. */
+export type Pause = () => Promise<void>;
+const timerPause: Pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** How many icons are drawn between pauses while the store has not answered. */
+const DRAWN_BETWEEN_PAUSES = 8;
+
 /**
  * The replies to a batch of requests: an icon kept from an earlier run where there is one, else
- * drawn, and then kept for the next run.
+ * drawn, and then kept for the next run. Drawing starts at once; while the store has not answered
+ * it pauses every few icons, so once the answer is in, the rest come from it.
  */
 export async function answerBatch(
   batch: readonly IconRequest[],
   makeIcon: IconMaker,
   kept: KeptIcons | undefined,
+  pause: Pause = timerPause,
 ): Promise<IconReply[]> {
-  const keys = batch.map(({ name }) => keptIconKey(name));
-  const found = kept ? await kept.find(keys) : none();
+  const replies: IconReply[] = [];
   const drawn = new Map<string, Uint8Array>();
-  const replies = await Promise.all(
-    batch.map(async ({ id, name }, i): Promise<IconReply> => {
-      const bytes = found.get(keys[i]);
-      // A kept icon's bytes may be asked for again: each reply gets bytes of its own to hand over.
-      if (bytes) return { id, bytes: bytes.slice() };
-      try {
-        const made = await makeIcon(name);
-        // The reply's bytes go to the page; the store keeps a copy of its own.
-        drawn.set(keys[i], made.slice());
-        return { id, bytes: made };
-      } catch (error) {
-        return { id, error: String(error) };
-      }
-    }),
-  );
+  for (const { id, name } of batch) {
+    const key = keptIconKey(name);
+    const bytes = kept?.get(key);
+    // A kept icon's bytes may be asked for again: each reply gets bytes of its own to hand over.
+    if (bytes) {
+      replies.push({ id, bytes: bytes.slice() });
+      continue;
+    }
+    try {
+      const made = await makeIcon(name);
+      // The reply's bytes go to the page; the store keeps a copy of its own.
+      drawn.set(key, made.slice());
+      replies.push({ id, bytes: made });
+    } catch (error) {
+      replies.push({ id, error: String(error) });
+    }
+    if (kept && !kept.settled && drawn.size % DRAWN_BETWEEN_PAUSES === 0) await pause();
+  }
   kept?.keep(drawn);
   return replies;
 }
