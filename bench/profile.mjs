@@ -134,12 +134,14 @@ const SCENARIOS = {
 const chosen = positionals.length ? positionals : Object.keys(SCENARIOS);
 const cacheDir = resolve("node_modules/.cache/kestrel-bench-profile");
 const { appDir, referenceDir } = buildAll(cacheDir, { minify: false });
-const bundle = join(
-  appDir,
-  "assets",
-  readdirSync(join(appDir, "assets")).find((file) => file.endsWith(".js")),
+// Each chunk's lines map to their modules; a frame is looked up in the chunk its address names.
+const assetsDir = join(appDir, "assets");
+const chunkModules = new Map(
+  readdirSync(assetsDir)
+    .filter((file) => file.endsWith(".js"))
+    .map((file) => [file, moduleLines(join(assetsDir, file))]),
 );
-const moduleOf = moduleLines(bundle);
+const moduleOf = (line, url) => chunkModules.get(url.split("/").pop()?.split("?")[0] ?? "")?.(line) ?? "?";
 const server = await serveStatic({ "/app/": appDir, "/ref/": referenceDir });
 const browser = await launchBrowser();
 const outDir = resolve("bench-results/profiles");
