@@ -31,13 +31,12 @@ async function drawQueued(): Promise<void> {
 }
 
 // Drawing once readies the canvas and its fonts; the empty reply then tells the page the worker has
-// started. A start that finds icons kept answers from them first and leaves the canvas for later.
-void (kept?.answered ?? Promise.resolve(0))
-  .then((count) => (count > 0 ? undefined : makeIcon("Kestrel")))
-  .then(
-    () => postMessage([]),
-    () => postMessage([]),
-  );
+// started. It does not wait for the store, which may be slow to open: until the worker has started,
+// the page draws the icons of its small requests itself.
+makeIcon("Kestrel").then(
+  () => postMessage([]),
+  () => postMessage([]),
+);
 
 addEventListener("message", (event: MessageEvent<IconRequest[]>) => {
   // A load asks for hundreds of icons at once; one reply per batch spares the page a task per icon.

@@ -17,8 +17,6 @@ export interface KeptIcons {
   get(key: string): Uint8Array | undefined;
   /** Whether the store has answered, or failed to. */
   readonly settled: boolean;
-  /** Resolves once the store has answered, with how many icons it keeps (none when it failed). */
-  readonly answered: Promise<number>;
   keep(icons: ReadonlyMap<string, Uint8Array>): void;
 }
 
@@ -32,15 +30,12 @@ export function keptIcons(store: IconStore): KeptIcons {
   const loaded = store.readAll(prefixOf(ICON_SIZE)).then(
     (found) => {
       all = found;
-      return found.size;
     },
     () => {
       all = new Map();
-      return 0;
     },
   );
   return {
-    answered: loaded,
     get: (key) => all?.get(key),
     get settled() {
       return all !== undefined;
