@@ -45,7 +45,8 @@ export function keptIcons(store: IconStore): KeptIcons {
       void loaded.then(() => {
         for (const [key, bytes] of icons) all?.set(key, bytes);
       });
-      void store.write(icons).catch(() => {});
+      // Written in a task of its own, so the replies that drew them go out first.
+      setTimeout(() => void store.write(icons).catch(() => {}), 0);
     },
   };
 }
