@@ -1,6 +1,6 @@
 // node bench/profile.mjs [scenario ...] — CPU profiles of the launcher's slow paths, for finding
 // what a missed goal costs. Builds the launcher unminified, records one V8 profile per scenario
-// (unthrottled, so samples are fine-grained), prints the heaviest functions by module and writes
+// (unthrottled unless --cpu says, so samples are fine-grained), prints the heaviest functions by module and writes
 // the .cpuprofile files (open them in DevTools' Performance panel) to bench-results/profiles/.
 import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -38,6 +38,23 @@ const SCENARIOS = {
       await session.page.evaluate(() => window.__bench.element("bench-target"));
     });
     return { session, profile };
+  },
+  /** A later start: a new page of a profile that one start has filled already. */
+  async "startup-later"(browser, origin) {
+    const first = await openPage(browser, { init: [[instrument, { target: "img.home-tile-icon" }]] });
+    await first.page.goto(launcherUrl(origin), { waitUntil: "commit" });
+    await first.page.evaluate(() => window.__bench.element("bench-target"));
+    // What the start stores after its first paint (the device's icons) has time to land.
+    await first.page.waitForTimeout(1000);
+    await first.page.close();
+    const page = await first.context.newPage();
+    const cdp = await first.context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
+    const profile = await profiled(cdp, async () => {
+      await page.goto(launcherUrl(origin), { waitUntil: "commit" });
+      await page.evaluate(() => window.__bench.element("bench-target"));
+    });
+    return { session: first, profile };
   },
   async strip(browser, origin) {
     const session = await openLongStrip(browser, origin, { cpuRate, length: 40 });
@@ -117,12 +134,14 @@ const SCENARIOS = {
 const chosen = positionals.length ? positionals : Object.keys(SCENARIOS);
 const cacheDir = resolve("node_modules/.cache/kestrel-bench-profile");
 const { appDir, referenceDir } = buildAll(cacheDir, { minify: false });
-const bundle = join(
-  appDir,
-  "assets",
-  readdirSync(join(appDir, "assets")).find((file) => file.endsWith(".js")),
+// Each chunk's lines map to their modules; a frame is looked up in the chunk its address names.
+const assetsDir = join(appDir, "assets");
+const chunkModules = new Map(
+  readdirSync(assetsDir)
+    .filter((file) => file.endsWith(".js"))
+    .map((file) => [file, moduleLines(join(assetsDir, file))]),
 );
-const moduleOf = moduleLines(bundle);
+const moduleOf = (line, url) => chunkModules.get(url.split("/").pop()?.split("?")[0] ?? "")?.(line) ?? "?";
 const server = await serveStatic({ "/app/": appDir, "/ref/": referenceDir });
 const browser = await launchBrowser();
 const outDir = resolve("bench-results/profiles");

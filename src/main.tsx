@@ -15,11 +15,17 @@ async function main(): Promise<void> {
   platform.systemUi.lockLandscape().catch(() => {});
   const state = new MyHomeState(platform);
   state.attachRenderer(() => render(state.build(), container));
-  const detachInput = attachInput(state, container, input);
+  // Input is attached in the first frame, after the first rebuild: the browser's first look for
+  // controllers takes a while on a slow box, and nothing can take a key before there is a screen.
+  let detachInput = (): void => {};
+  const cancelInput = platform.clock.requestFrame(() => {
+    if (state.mounted) detachInput = attachInput(state, container, input);
+  });
   state.initState();
   window.addEventListener(
     "pagehide",
     () => {
+      cancelInput();
       detachInput();
       state.dispose();
     },

@@ -12,18 +12,13 @@ import { launchPart } from "./home/launch";
 import { optionsDialogPart } from "./home/optionsDialog";
 import { statusLinePart } from "./home/statusLine";
 import { statusUpdatesPart } from "./home/statusUpdates";
-import { audioPagePart } from "./settings/AudioPage";
 import { audioPart } from "./settings/audio";
-import { controlsPagePart } from "./settings/ControlsPage";
 import { menuPart } from "./settings/menu";
-import { syncPagePart } from "./settings/SyncPage";
-import { syncPart } from "./settings/sync";
 import { widgetSettingPart } from "./settings/WidgetSetting";
 import { installParts } from "./shell/installParts";
 import { MyHomeState } from "./shell/MyHomeState";
 import { backgroundPart } from "./wallpaper/background";
 import { chooserPart } from "./wallpaper/chooser";
-import { gridStockPart } from "./wallpaper/GridStock";
 
 export type PartMethods = typeof homeScreenPart &
   typeof launchPart &
@@ -39,12 +34,7 @@ export type PartMethods = typeof homeScreenPart &
   typeof menuPart &
   typeof widgetSettingPart &
   typeof audioPart &
-  typeof audioPagePart &
-  typeof syncPart &
-  typeof syncPagePart &
-  typeof controlsPagePart &
   typeof chooserPart &
-  typeof gridStockPart &
   typeof backgroundPart &
   typeof adPolicyPart;
 
@@ -64,12 +54,7 @@ installParts(
   menuPart,
   widgetSettingPart,
   audioPart,
-  audioPagePart,
-  syncPart,
-  syncPagePart,
-  controlsPagePart,
   chooserPart,
-  gridStockPart,
   backgroundPart,
   adPolicyPart,
 ) satisfies PartMethods;

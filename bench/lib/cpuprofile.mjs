@@ -27,7 +27,7 @@ export function profileTimes(profile, moduleOf) {
   for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
   const name = (node) => {
     const frame = node.callFrame;
-    const where = frame.url ? moduleOf(frame.lineNumber) : "";
+    const where = frame.url ? moduleOf(frame.lineNumber, frame.url) : "";
     return `${frame.functionName || "(anonymous)"}${where ? `  ${where}` : ""}`;
   };
   const sampled = new Map();

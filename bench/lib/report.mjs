@@ -21,16 +21,21 @@ export function tableRows(results) {
     const cpu = `${rate}×`;
     const throttled = rate !== "1";
     const s = set.startup;
-    if (s?.na) na("start-up to the first tile", cpu, s.na);
-    else if (s)
-      rows.push([
-        "start-up to the first tile painted (median / p95)",
-        cpu,
-        `${pair(s.app)}; ${times(s.ratioMedian)} the reference`,
-        `per-pair ratio ${times(s.pairRatios.min)}–${times(s.pairRatios.max)}`,
-        `static first screen ${pair(s.reference)}`,
-        ...goal(throttled, "≤ 1.5×", s.ratioMedian <= 1.5),
-      ]);
+    for (const [start, figures] of [
+      ["first start", s],
+      ["later start", s?.later],
+    ]) {
+      if (figures?.na) na(`start-up to the first tile, ${start}`, cpu, figures.na);
+      else if (figures)
+        rows.push([
+          `start-up to the first tile painted, ${start} (median / p95)`,
+          cpu,
+          `${pair(figures.app)}; ${times(figures.ratioMedian)} the reference`,
+          `per-pair ratio ${times(figures.pairRatios.min)}–${times(figures.pairRatios.max)}`,
+          `static first screen ${pair(figures.reference)}`,
+          ...goal(throttled, "≤ 1.5×", figures.ratioMedian <= 1.5),
+        ]);
+    }
     for (const [key, label, mainGoal] of [
       ["strip", "ArrowRight on the strip", 4],
       ["grid", "arrows in the 1,000-app grid", 4],
@@ -101,11 +106,11 @@ export function tableRows(results) {
     rows.push([
       "JS loaded at start on a real host (gzip)",
       "",
-      kb(size.startJs),
+      `${kb(size.desktopStartJs)} on the desktop host (index.html's ${kb(size.startJs)} and the host's own chunks)`,
       "",
       `simulated device ${kb(size.deviceJs)} (${size.deviceOwnChunk ? "own chunk" : "inside the start-up chunks"}); loaded later ${kb(size.lazyJs)}; CSS ${kb(size.css)}; fonts ${kb(size.fonts)}; sounds ${kb(size.sounds)}`,
       "≤ 35 kB, device in its own chunk",
-      verdict(size.startJs <= size.goalBytes && size.deviceOwnChunk),
+      verdict(size.desktopStartJs <= size.goalBytes && size.deviceOwnChunk),
     ]);
   }
   return rows;
@@ -176,11 +181,15 @@ export const GROWTH_HEADER = [
 export function busyWarnings(results) {
   const warnings = [];
   for (const [rate, set] of Object.entries(results.rates)) {
-    const s = set.startup;
-    if (s && !s.na && s.reference.p95 > 1.5 * s.reference.median)
-      warnings.push(
-        `${rate}× start-up: the static page's p95 is ${times(s.reference.p95 / s.reference.median)} its median`,
-      );
+    for (const [start, s] of [
+      ["first", set.startup],
+      ["later", set.startup?.later],
+    ]) {
+      if (s && !s.na && s.reference.p95 > 1.5 * s.reference.median)
+        warnings.push(
+          `${rate}× start-up, ${start} start: the static page's p95 is ${times(s.reference.p95 / s.reference.median)} its median`,
+        );
+    }
     for (const [key, item] of Object.entries(set.input ?? {})) {
       if (item?.busy)
         warnings.push(`${rate}× input ${key}: the tile page's block p95 ranged ${range(item.reference.latencySpread)}`);

@@ -27,9 +27,11 @@ export async function selectPlatform(search: string, settings: LauncherSettings)
   }
   const web = createWebPlatformParts({ debugToConsole: new URLSearchParams(search).get("debug") === "1" });
   exposeLog(web.log);
-  const { createSimulatedDevice, exposeDevice, loadProfile } = await import("./simulated");
+  const { createSimulatedDevice, defaultIconMaker, exposeDevice, loadProfile } = await import("./simulated");
+  // The icon worker is made first, so its script is on its way while the profile loads.
+  const makeIcon = defaultIconMaker();
   const profile = await loadProfile(search, { log: (line) => web.log.debug(line) });
-  const device = createSimulatedDevice(profile, { lifecycle: web.lifecycle, log: web.log, clock: web.clock });
+  const device = createSimulatedDevice(profile, { lifecycle: web.lifecycle, log: web.log, clock: web.clock, makeIcon });
   exposeDevice(device);
   return {
     platform: {

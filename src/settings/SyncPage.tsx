@@ -4,6 +4,7 @@ import { BLUE, css, LIGHT_BLUE } from "../ui/ColorHex";
 import { DialogPanel } from "../ui/DialogPanel";
 import { W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
+import { clickLoadAllSync } from "./sync";
 
 /** The loader dialog's one row: a spinner and the counter. */
 export function loaderDialogContent(progress: string): VNode {
@@ -15,36 +16,34 @@ export function loaderDialogContent(progress: string): VNode {
   );
 }
 
-export const syncPagePart = {
-  layoutSyncApps(this: MyHomeState): VNode {
-    return (
-      <div
-        class="settings-action-bar sync-now"
-        data-focused={this.focusSyncNow ? "true" : "false"}
-        style={{
-          width: W(0.5),
-          height: W(0.06),
-          borderRadius: "20px",
-          background: css(this.focusSyncNow ? LIGHT_BLUE : BLUE),
-        }}
+export function layoutSyncApps(state: MyHomeState): VNode {
+  return (
+    <div
+      class="settings-action-bar sync-now"
+      data-focused={state.focusSyncNow ? "true" : "false"}
+      style={{
+        width: W(0.5),
+        height: W(0.06),
+        borderRadius: "20px",
+        background: css(state.focusSyncNow ? LIGHT_BLUE : BLUE),
+      }}
+    >
+      <Pressable
+        label="Sync apps now"
+        class="settings-fill-button sync-now-button"
+        onFocusChange={(focused) =>
+          state.setState(() => {
+            if (focused) {
+              state.settingPage = 3;
+              state.focusSyncApps = false;
+            }
+            state.focusSyncNow = focused;
+          })
+        }
+        onPress={() => clickLoadAllSync(state)}
       >
-        <Pressable
-          label="Sync apps now"
-          class="settings-fill-button sync-now-button"
-          onFocusChange={(focused) =>
-            this.setState(() => {
-              if (focused) {
-                this.settingPage = 3;
-                this.focusSyncApps = false;
-              }
-              this.focusSyncNow = focused;
-            })
-          }
-          onPress={() => this.clickLoadAllSync()}
-        >
-          Sync apps now
-        </Pressable>
-      </div>
-    );
-  },
-};
+        Sync apps now
+      </Pressable>
+    </div>
+  );
+}

@@ -1,103 +1,68 @@
 import type { ComponentChildren, VNode } from "preact";
 import type { MyHomeState } from "../shell/MyHomeState";
-import { BLUE, css, hexCss, withAlpha } from "../ui/ColorHex";
-import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
-import { align, alignSelf, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
-import { MENU_ENTRIES, type MenuEntry, menuEntryId, menuEntryOfPage, menuFocusChange } from "./menu";
-import "./settings.css";
+import { loadOverlayCode, OVERLAY_WAIT_MS, overlayCode, overlayTooSlow } from "./overlayCode";
+import "./settingsPending.css";
 
-function MenuEntryView(props: { state: MyHomeState; entry: MenuEntry }): VNode {
-  const { state, entry } = props;
-  const highlighted = state[entry.flag];
+const rebuildIfShown = (state: MyHomeState): void => {
+  if (state.mounted && state.screenMode === 3) state.setState();
+};
+
+/**
+ * The layer while the overlay's code has not come: its two panels, with a spinner, or with a
+ * message and a way home once the code has failed to load.
+ */
+function OverlayPending(props: { state: MyHomeState; failed: boolean }): VNode {
+  const { state, failed } = props;
   return (
-    <div
-      class="settings-bar"
-      data-highlighted={highlighted ? "true" : "false"}
-      style={{ ...align(0, entry.y, "100%", W(0.045)), background: highlighted ? css(BLUE) : "transparent" }}
-    >
-      <div class="settings-entry" style={align(0, 0, W(0.16), W(entry.boxHeight))}>
-        <Pressable
-          id={menuEntryId(entry)}
-          attrs={entry === menuEntryOfPage(state.settingPage) ? { "aria-current": "page" } : undefined}
-          label={entry.label}
-          class="settings-entry-button"
-          autoFocus={entry.autoFocus}
-          onFocusChange={(focused) => menuFocusChange(state, entry, focused)}
-          onTap={() => entry.tap(state)}
-          onPress={() => entry.press(state)}
-        >
-          <span class="settings-entry-label" style={{ fontSize: `${entry.fontSize}px` }}>
-            {entry.label}
-          </span>
-        </Pressable>
+    <div class="settings-pending">
+      <div class="settings-pending-menu" />
+      <div class="settings-pending-page" role="region" aria-label="Settings" aria-busy={failed ? "false" : "true"}>
+        {failed ? (
+          <>
+            <p>Settings could not be loaded. Close them and open them again.</p>
+            <Pressable
+              label="Close"
+              class="settings-pending-close"
+              autoFocus
+              onTap={() => state.clickClose(true)}
+              onPress={() => state.clickClose(false)}
+            >
+              Close
+            </Pressable>
+          </>
+        ) : (
+          <div class="spinner" />
+        )}
       </div>
     </div>
   );
 }
 
-/** The accessible names of the pages that show something; the others are the bare settings area. */
-const PAGE_NAMES: Record<number, string> = { 1: "Wallpaper", 2: "General", 3: "Sync Apps", 6: "Controls" };
-
-function pageContent(state: MyHomeState): ComponentChildren {
-  switch (state.settingPage) {
-    case 1:
-      return <div class="settings-page-center">{state.gridStock()}</div>;
-    case 2:
-      return <div class="settings-page-center-x">{state.pageAudioWidget()}</div>;
-    case 3:
-      return (
-        <>
-          <div class="settings-page-center">{state.layoutSyncApps()}</div>
-          <div class="settings-last-sync" style={{ ...alignSelf(0, 0.34), color: withAlpha("ffffff", 190) }}>
-            {state.textLastSync}
-          </div>
-        </>
-      );
-    case 6:
-      return <div class="settings-page-center-x">{state.pageControlSetting()}</div>;
-    default:
-      return null;
-  }
+/** Settings are opening: past `OVERLAY_WAIT_MS` without the overlay's code, the layer says it could not load. */
+export function awaitSettingsOverlay(state: MyHomeState): void {
+  if (overlayCode().status === "ready") return;
+  state.preloadSettingsOverlay();
+  const cancel = state.platform.clock.setTimeout(() => {
+    if (overlayCode().status !== "loading") return;
+    overlayTooSlow();
+    rebuildIfShown(state);
+  }, OVERLAY_WAIT_MS);
+  void loadOverlayCode((line) => state.platform.log.error(line)).then(cancel);
 }
 
 export const widgetSettingPart = {
+  /** The settings layer: the overlay once its code is there. */
   WidgetSetting(this: MyHomeState): ComponentChildren {
-    return (
-      <div class="settings">
-        {/* Left from anywhere on a page comes back to the entry of that page. */}
-        <div
-          class={`settings-menu ${FOCUS_GROUP}`}
-          style={{ width: W(0.21), height: H(1), background: hexCss("505050") }}
-          {...focusGroup({
-            line: "column",
-            keep: ["up", "down", "left"],
-            remembered: menuEntryId(menuEntryOfPage(this.settingPage)),
-          })}
-        >
-          <div class="settings-title" style={alignSelf(0, -0.9)}>
-            Settings
-          </div>
-          {MENU_ENTRIES.map((entry) => (
-            <MenuEntryView key={entry.flag} state={this} entry={entry} />
-          ))}
-        </div>
-        {/* A page is entered at its first control; the wallpaper chooser is a grid, the other pages a column. */}
-        <div
-          class={`settings-page ${FOCUS_GROUP}`}
-          role="region"
-          aria-label={PAGE_NAMES[this.settingPage] ?? "Settings"}
-          data-setting-page={this.settingPage}
-          style={{ width: W(0.79), height: H(1), background: hexCss("2d2d2d") }}
-          {...focusGroup({
-            line: this.settingPage === 1 ? undefined : "column",
-            keep: ["up", "down", "right"],
-            enter: "first",
-          })}
-        >
-          {pageContent(this)}
-        </div>
-      </div>
-    );
+    const code = overlayCode();
+    if (code.status === "ready") return code.view(this);
+    if (code.status === "idle") this.preloadSettingsOverlay();
+    return <OverlayPending state={this} failed={code.status === "failed"} />;
+  },
+
+  /** Fetches the overlay's code ahead of need; the layer is rebuilt when it comes or fails while shown. */
+  preloadSettingsOverlay(this: MyHomeState): void {
+    if (overlayCode().status === "ready") return;
+    void loadOverlayCode((line) => this.platform.log.error(line)).then(() => rebuildIfShown(this));
   },
 };

@@ -5,7 +5,9 @@ import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { settle, startLauncher } from "../testing/launcher";
 import type { memoryPlatform } from "../testing/memoryPlatform";
-import { MENU_ENTRIES, menuFocusChange, openSettings } from "./menu";
+import { openSettings } from "./menu";
+import { MENU_ENTRIES, menuFocusChange } from "./menuEntries";
+import { updateTimeLastSync } from "./sync";
 
 const FLAGS = [
   "focusGeneral",
@@ -242,7 +244,7 @@ describe("settings menu entries", () => {
     const { device, state } = await settingsLauncher();
     device.stored.delete("last_sync");
     state.textLastSync = "stale";
-    await state.updateTimeLastSync();
+    await updateTimeLastSync(state);
     expect(state.textLastSync).toBe("Not sync yet");
   });
 });

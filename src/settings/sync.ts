@@ -34,73 +34,71 @@ function failSync(state: MyHomeState, reason: string): void {
   state.showToast("Sync apps failed", RED);
 }
 
-export const syncPart = {
-  /** Opens the loader dialog and asks the host for every app; returns once the request is sent. */
-  clickLoadAllSync(this: MyHomeState): void {
-    // A second press that lands before the dialog covers the button opens no second dialog.
-    if (!this.dialogLoading?.isOpen) this.showLoaderDialog();
-    // A sync already running goes on and reports to the dialog just opened.
-    if (this.syncing) return;
-    this.syncing = true;
-    void SendMessageSwift.getAllAppWithoutIcon()
-      .then((reply) => this.fillSysncAllApp(reply))
-      .finally(() => {
-        this.syncing = false;
-      });
-  },
+/** Opens the loader dialog and asks the host for every app; returns once the request is sent. */
+export function clickLoadAllSync(state: MyHomeState): void {
+  // A second press that lands before the dialog covers the button opens no second dialog.
+  if (!state.dialogLoading?.isOpen) showLoaderDialog(state);
+  // A sync already running goes on and reports to the dialog just opened.
+  if (state.syncing) return;
+  state.syncing = true;
+  void SendMessageSwift.getAllAppWithoutIcon()
+    .then((reply) => fillSysncAllApp(state, reply))
+    .finally(() => {
+      state.syncing = false;
+    });
+}
 
-  showLoaderDialog(this: MyHomeState): void {
-    this.textSyncProgress = "0/0";
-    const handle = this.openDialog({
-      label: "Sync apps",
-      className: "dialog-centred",
-      content: () => loaderDialogContent(this.textSyncProgress),
-      onBuilt: (context) => {
-        this.dialogLoading = handle;
-        this.rebuildLoaderDialog = () => context.rebuild();
-      },
-    });
-    this.dialogLoading = handle;
-    this.rebuildLoaderDialog = () => handle.rebuild();
-  },
+export function showLoaderDialog(state: MyHomeState): void {
+  state.textSyncProgress = "0/0";
+  const handle = state.openDialog({
+    label: "Sync apps",
+    className: "dialog-centred",
+    content: () => loaderDialogContent(state.textSyncProgress),
+    onBuilt: (context) => {
+      state.dialogLoading = handle;
+      state.rebuildLoaderDialog = () => context.rebuild();
+    },
+  });
+  state.dialogLoading = handle;
+  state.rebuildLoaderDialog = () => handle.rebuild();
+}
 
-  /** Reads every app's icon and then replaces the drawer lists; only an unusable list fails it. */
-  async fillSysncAllApp(this: MyHomeState, records: HostList | null): Promise<void> {
-    const apps = readRecords(this, records);
-    if (!apps) {
-      failSync(this, records === null ? "no answer to the app list" : "the app list cannot be read");
-      return;
-    }
-    // The lists are replaced only once every icon has come or the deadline has passed.
-    const lists: DrawerLists = { listApp: [], listAppShow: [], listAllApp: [] };
-    this.textSyncProgress = "0/0";
-    // As in the drawer load, an icon that fails or comes too late leaves its app with the placeholder.
-    const deadline = drawerDeadline(this);
-    await fillWithIcons(apps, lists, {
-      deadline,
-      fetching: (i, total) => {
-        this.textSyncProgress = `${i}/${total}`;
-        this.rebuildLoaderDialog?.();
-      },
-    });
-    deadline.end();
-    // A drawer load still running behind the settings would go on filling the lists replaced here.
-    this.cancelDrawerLoad();
-    this.listApp = lists.listApp;
-    this.listAppShow = lists.listAppShow;
-    this.listAllApp = lists.listAllApp;
-    closeLoader(this);
-    this.showToast("Sync apps was finished", GREEN);
-    await Util.setLastSync(`Lastest sync in ${Util.getTimeData()}`);
-    this.setState(() => {
-      this.isLoadingAllApp = false;
-    });
-  },
+/** Reads every app's icon and then replaces the drawer lists; only an unusable list fails it. */
+export async function fillSysncAllApp(state: MyHomeState, records: HostList | null): Promise<void> {
+  const apps = readRecords(state, records);
+  if (!apps) {
+    failSync(state, records === null ? "no answer to the app list" : "the app list cannot be read");
+    return;
+  }
+  // The lists are replaced only once every icon has come or the deadline has passed.
+  const lists: DrawerLists = { listApp: [], listAppShow: [], listAllApp: [] };
+  state.textSyncProgress = "0/0";
+  // As in the drawer load, an icon that fails or comes too late leaves its app with the placeholder.
+  const deadline = drawerDeadline(state);
+  await fillWithIcons(apps, lists, {
+    deadline,
+    fetching: (i, total) => {
+      state.textSyncProgress = `${i}/${total}`;
+      state.rebuildLoaderDialog?.();
+    },
+  });
+  deadline.end();
+  // A drawer load still running behind the settings would go on filling the lists replaced here.
+  state.cancelDrawerLoad();
+  state.listApp = lists.listApp;
+  state.listAppShow = lists.listAppShow;
+  state.listAllApp = lists.listAllApp;
+  closeLoader(state);
+  state.showToast("Sync apps was finished", GREEN);
+  await Util.setLastSync(`Lastest sync in ${Util.getTimeData()}`);
+  state.setState(() => {
+    state.isLoadingAllApp = false;
+  });
+}
 
-  async updateTimeLastSync(this: MyHomeState): Promise<void> {
-    const text = (await Util.getLastSync()) ?? "Not sync yet";
-    this.setState(() => {
-      this.textLastSync = text;
-    });
-  },
-};
+export async function updateTimeLastSync(state: MyHomeState): Promise<void> {
+  const text = (await Util.getLastSync()) ?? "Not sync yet";
+  state.setState(() => {
+    state.textLastSync = text;
+  });
+}

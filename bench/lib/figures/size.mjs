@@ -1,6 +1,8 @@
 // Size: the JS a real host loads at start (gzip), with the simulated device apart, since a real
 // host never loads it. "At start" is what index.html loads before anything else (its module
-// script and the preloads it lists). Fonts and sounds are reported beside it, as they are.
+// script and the preloads it lists), and on the desktop host also the host's own chunk, which
+// the page imports as soon as it runs, with the chunks that one imports. Fonts and sounds are
+// reported beside it, as they are.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { basename, join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -20,6 +22,21 @@ function filesIn(dir) {
       .map((entry) => join(dir, entry.name));
   } catch {
     return [];
+  }
+}
+
+/** The chunks a built chunk imports statically (`from"./x.js"`, `import"./x.js"`). */
+function staticImports(code) {
+  return [...code.matchAll(/(?:from|import)\s*["']\.\/([^"'/]+\.js)["']/g)].map((match) => match[1]);
+}
+
+/** Whether the chunk's sources include the desktop host's page side. */
+function isDesktopChunk(file) {
+  try {
+    const map = JSON.parse(readFileSync(`${file}.map`, "utf8"));
+    return map.sources.some((source) => source.includes("/platform/desktop/"));
+  } catch {
+    return false;
   }
 }
 
@@ -62,6 +79,17 @@ export function measureSize({ appDir }) {
     .filter((share) => share.group === DEVICE)
     .reduce((total, share) => total + share.gzipAlone, 0);
   const startJs = sum(initial.filter((chunk) => !chunk.deviceOnly)) - deviceInside;
+  // The desktop host's chunk and what it imports, beyond what index.html loads already.
+  const byName = new Map(chunks.map((chunk) => [chunk.name, chunk]));
+  const desktop = new Set();
+  const visit = (name) => {
+    const chunk = byName.get(name);
+    if (!chunk || chunk.initial || chunk.deviceOnly || desktop.has(name)) return;
+    desktop.add(name);
+    for (const imported of staticImports(readFileSync(join(assets, name), "utf8"))) visit(imported);
+  };
+  for (const chunk of chunks) if (isDesktopChunk(join(assets, chunk.name))) visit(chunk.name);
+  const desktopJs = sum([...desktop].map((name) => byName.get(name)));
   const css = filesIn(assets)
     .filter((file) => file.endsWith(".css"))
     .reduce((total, file) => total + gz(readFileSync(file)), 0);
@@ -77,9 +105,10 @@ export function measureSize({ appDir }) {
     js: sum(chunks),
     initialJs: sum(initial),
     startJs,
+    desktopStartJs: startJs + desktopJs,
     deviceOwnChunk: deviceChunks.length > 0 && deviceInside === 0,
     deviceJs: sum(deviceChunks) + deviceInside,
-    lazyJs: sum(chunks.filter((chunk) => !chunk.initial && !chunk.deviceOnly)),
+    lazyJs: sum(chunks.filter((chunk) => !chunk.initial && !chunk.deviceOnly && !desktop.has(chunk.name))),
     css,
     fonts: bytesOf("font", /\.woff2?$/),
     sounds: bytesOf("sound", /\.(mp3|ogg|wav)$/),

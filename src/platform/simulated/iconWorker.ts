@@ -1,28 +1,38 @@
 // The simulated device's icon drawing, on a thread of its own as a real host draws its icons in
-// another process: the page only receives the finished bytes.
+// another process: the page only receives the finished bytes, drawn or kept from an earlier run.
+import { indexedDbIconStore } from "./iconStore";
 import { createCanvasIconMaker, pixelIconMaker } from "./icons";
-import type { IconReply, IconRequest } from "./workerIcons";
+import { answerBatch, keptIcons, type Pause } from "./keptIcons";
+import type { IconRequest } from "./workerIcons";
 
 const makeIcon = createCanvasIconMaker() ?? pixelIconMaker;
+const store = indexedDbIconStore();
+// Every kept icon is read now, while the page gets ready to ask for them.
+const kept = store && keptIcons(store);
 let queue: IconRequest[] = [];
 
-/** Draws every request that came in meanwhile and answers them in one message. */
+// A pause through a message port: a task of its own, with none of the nested timers' clamping.
+const pauses = new MessageChannel();
+const paused: (() => void)[] = [];
+pauses.port1.onmessage = () => paused.shift()?.();
+const pause: Pause = () =>
+  new Promise((resolve) => {
+    paused.push(resolve);
+    pauses.port2.postMessage(null);
+  });
+
+/** Answers every request that came in meanwhile in one message, from kept icons or drawn. */
 async function drawQueued(): Promise<void> {
   const batch = queue;
   queue = [];
-  const replies = await Promise.all(
-    batch.map(({ id, name }) =>
-      makeIcon(name).then(
-        (bytes): IconReply => ({ id, bytes }),
-        (error: unknown): IconReply => ({ id, error: String(error) }),
-      ),
-    ),
-  );
+  const replies = await answerBatch(batch, makeIcon, kept, pause);
   const buffers = replies.flatMap((reply) => ("bytes" in reply ? [reply.bytes.buffer] : []));
   postMessage(replies, { transfer: buffers });
 }
 
-// Drawing once readies the canvas and its fonts; the empty reply then tells the page the worker has started.
+// Drawing once readies the canvas and its fonts; the empty reply then tells the page the worker has
+// started. It does not wait for the store, which may be slow to open: until the worker has started,
+// the page draws the icons of its small requests itself.
 makeIcon("Kestrel").then(
   () => postMessage([]),
   () => postMessage([]),

@@ -6,3 +6,4 @@ export { createCanvasIconMaker, type IconMaker, pixelIconMaker } from "./icons";
 export { loadProfile } from "./loadProfile";
 export type { DeviceFaults, Profile, ProfileApp, ProfilePatch } from "./profile";
 export { BUNDLED_PROFILES } from "./profiles";
+export { defaultIconMaker } from "./workerIcons";

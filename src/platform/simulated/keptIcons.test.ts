@@ -1,0 +1,143 @@
+import { IDBFactory } from "fake-indexeddb";
+import { describe, expect, it } from "vitest";
+import { type IconStore, indexedDbIconStore } from "./iconStore";
+import { pixelIconMaker } from "./icons";
+import { answerBatch, keptIconKey, keptIcons } from "./keptIcons";
+import type { IconReply } from "./workerIcons";
+
+const requests = (...names: string[]) => names.map((name, id) => ({ id, name }));
+
+/** The pixel maker, counting what it draws. */
+function countingMaker() {
+  const drawn: string[] = [];
+  const make = (name: string) => {
+    drawn.push(name);
+    return pixelIconMaker(name);
+  };
+  return { make, drawn };
+}
+
+/** A store in memory, as the real one behaves when it works. */
+function memoryStore(): IconStore & { kept: Map<string, Uint8Array> } {
+  const kept = new Map<string, Uint8Array>();
+  const pick = (keys: Iterable<string>) =>
+    new Map([...keys].flatMap((key) => (kept.has(key) ? [[key, kept.get(key) ?? new Uint8Array(0)] as const] : [])));
+  return {
+    kept,
+    read: async (keys) => pick(keys),
+    readAll: async (prefix) => pick([...kept.keys()].filter((key) => key.startsWith(prefix))),
+    write: async (icons) => {
+      for (const [key, bytes] of icons) kept.set(key, bytes);
+    },
+  };
+}
+
+const bytesOf = (replies: IconReply[]) => replies.map((reply) => ("bytes" in reply ? [...reply.bytes] : reply.error));
+/** Lets the store's write, which the answer does not wait for, finish. */
+const writesDone = () => new Promise((resolve) => setTimeout(resolve, 20));
+const drawnWithout = (...names: string[]) => answerBatch(requests(...names), pixelIconMaker, undefined);
+const refused = () => Promise.reject(new Error("broken"));
+
+describe("icons kept between runs", () => {
+  it("a later run answers the same icons from the store, drawing only those it lacks", async () => {
+    const store = memoryStore();
+    const first = countingMaker();
+    await answerBatch(requests("Sky Rally", "Files"), first.make, keptIcons(store));
+    await writesDone();
+    expect(first.drawn).toEqual(["Sky Rally", "Files"]);
+    expect([...store.kept.keys()]).toEqual([keptIconKey("Sky Rally"), keptIconKey("Files")]);
+
+    const later = countingMaker();
+    const kept = keptIcons(store);
+    // The worker reads the store as it starts, before the page's first request.
+    await expect.poll(() => kept.settled).toBe(true);
+    const answered = await answerBatch(requests("Files", "Sky Rally", "Music", "Files"), later.make, kept);
+    expect(later.drawn).toEqual(["Music"]);
+    expect(bytesOf(answered)).toEqual(bytesOf(await drawnWithout("Files", "Sky Rally", "Music", "Files")));
+    // What this run drew is found by its next request too.
+    const again = countingMaker();
+    await answerBatch(requests("Music"), again.make, kept);
+    expect(again.drawn).toEqual([]);
+  });
+
+  it.each([
+    ["reading fails", { read: refused, readAll: refused, write: async () => {} }],
+    ["writing fails", { read: async () => new Map(), readAll: async () => new Map(), write: refused }],
+  ] satisfies [string, IconStore][])("a store where %s is passed by: every icon is drawn", async (_, store) => {
+    const { make, drawn } = countingMaker();
+    const replies = await answerBatch(requests("Sky Rally", "Files"), make, keptIcons(store));
+    expect(drawn).toEqual(["Sky Rally", "Files"]);
+    expect(bytesOf(replies)).toEqual(bytesOf(await drawnWithout("Sky Rally", "Files")));
+  });
+
+  it("a store slow to answer holds nothing up: drawing starts, and the rest come from it once it has answered", async () => {
+    const names = Array.from({ length: 40 }, (_, i) => `App ${i}`);
+    const stored = new Map(
+      await Promise.all(names.map(async (name) => [keptIconKey(name), await pixelIconMaker(name)] as const)),
+    );
+    let answer = (): void => {};
+    const store: IconStore = {
+      read: async () => new Map(),
+      readAll: () => new Promise((resolve) => (answer = () => resolve(stored))),
+      write: async () => {},
+    };
+    const { make, drawn } = countingMaker();
+    let pauses = 0;
+    const replies = await answerBatch(requests(...names), make, keptIcons(store), async () => {
+      if (++pauses === 2) answer();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(drawn).toEqual(names.slice(0, 16));
+    expect(bytesOf(replies)).toEqual(bytesOf(await drawnWithout(...names)));
+  });
+
+  it("a drawing that fails is answered as an error and not kept", async () => {
+    const store = memoryStore();
+    const kept = keptIcons(store);
+    const replies = await answerBatch(requests("Bad"), () => Promise.reject(new Error("no canvas")), kept);
+    await writesDone();
+    expect(replies).toEqual([{ id: 0, error: "Error: no canvas" }]);
+    expect(store.kept.size).toBe(0);
+  });
+});
+
+it("keys tell icons of another size apart", () => {
+  expect(keptIconKey("Files", 256)).not.toBe(keptIconKey("Files", 128));
+});
+
+describe("the IndexedDB icon store", () => {
+  it("keeps icons across openings, bytes unchanged", async () => {
+    const factory = new IDBFactory();
+    const icon = await pixelIconMaker("Sky Rally");
+    await indexedDbIconStore(factory)?.write(new Map([["a", icon]]));
+    const found = await indexedDbIconStore(factory)?.read(["a", "b"]);
+    expect([...(found?.keys() ?? [])]).toEqual(["a"]);
+    expect([...(found?.get("a") ?? [])]).toEqual([...icon]);
+  });
+
+  it("reads whole only the icons under a prefix", async () => {
+    const store = indexedDbIconStore(new IDBFactory());
+    const icon = new Uint8Array([7]);
+    await store?.write(new Map(["1/256/a", "1/256/b", "1/128/a", "0/256/a"].map((key) => [key, icon])));
+    const found = await store?.readAll("1/256/");
+    expect([...(found?.keys() ?? [])].sort()).toEqual(["1/256/a", "1/256/b"]);
+  });
+
+  it("stays at its limit, letting the icons kept longest ago go", async () => {
+    const store = indexedDbIconStore(new IDBFactory(), 3);
+    const icon = new Uint8Array([1, 2, 3]);
+    await store?.write(new Map(["a", "b"].map((key) => [key, icon])));
+    await store?.write(new Map(["c", "d", "e"].map((key) => [key, icon])));
+    const found = await store?.read(["a", "b", "c", "d", "e"]);
+    expect([...(found?.keys() ?? [])].sort()).toEqual(["c", "d", "e"]);
+  });
+
+  it("is absent without IndexedDB, and a database that will not open fails its reads", async () => {
+    expect(indexedDbIconStore(undefined)).toBeUndefined();
+    const refusing = new IDBFactory();
+    refusing.open = () => {
+      throw new Error("denied");
+    };
+    await expect(indexedDbIconStore(refusing)?.read(["a"])).rejects.toThrow("denied");
+  });
+});

@@ -1,0 +1,93 @@
+import type { IconStore } from "./iconStore";
+import { ICON_SIZE, type IconMaker } from "./icons";
+import type { IconReply, IconRequest } from "./workerIcons";
+
+/** Bumped whenever icons come out differently, so no icon of an older drawing is answered. */
+const DRAWING = 1;
+const prefixOf = (size: number): string => `${DRAWING}/${size}/`;
+
+/** The key of an app's icon in the store: the drawing, the size and the name. */
+export function keptIconKey(name: string, size = ICON_SIZE): string {
+  return `${prefixOf(size)}${name}`;
+}
+
+/** The icons kept from earlier runs, as the requests of a run look them up and add to them. */
+export interface KeptIcons {
+  /** An icon's kept bytes; undefined when it is not kept or the store has not answered yet. */
+  get(key: string): Uint8Array | undefined;
+  /** Whether the store has answered, or failed to. */
+  readonly settled: boolean;
+  keep(icons: ReadonlyMap<string, Uint8Array>): void;
+}
+
+/**
+ * The store as a run uses it: every kept icon is read at once, now, in one request (the first
+ * requests of a run ask for most icons), and looked up in memory once there. A store that fails
+ * is passed by: nothing is found.
+ */
+export function keptIcons(store: IconStore): KeptIcons {
+  let all: Map<string, Uint8Array> | undefined;
+  const loaded = store.readAll(prefixOf(ICON_SIZE)).then(
+    (found) => {
+      all = found;
+    },
+    () => {
+      all = new Map();
+    },
+  );
+  return {
+    get: (key) => all?.get(key),
+    get settled() {
+      return all !== undefined;
+    },
+    keep(icons) {
+      if (icons.size === 0) return;
+      void loaded.then(() => {
+        for (const [key, bytes] of icons) all?.set(key, bytes);
+      });
+      // Written in a task of its own, so the replies that drew them go out first.
+      setTimeout(() => void store.write(icons).catch(() => {}), 0);
+    },
+  };
+}
+
+/** Lets other tasks run (the store's answer among them); resolves in a later task. */
+export type Pause = () => Promise<void>;
+const timerPause: Pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** How many icons are drawn between pauses while the store has not answered. */
+const DRAWN_BETWEEN_PAUSES = 8;
+
+/**
+ * The replies to a batch of requests: an icon kept from an earlier run where there is one, else
+ * drawn, and then kept for the next run. Drawing starts at once; while the store has not answered
+ * it pauses every few icons, so once the answer is in, the rest come from it.
+ */
+export async function answerBatch(
+  batch: readonly IconRequest[],
+  makeIcon: IconMaker,
+  kept: KeptIcons | undefined,
+  pause: Pause = timerPause,
+): Promise<IconReply[]> {
+  const replies: IconReply[] = [];
+  const drawn = new Map<string, Uint8Array>();
+  for (const { id, name } of batch) {
+    const key = keptIconKey(name);
+    const bytes = kept?.get(key);
+    // A kept icon's bytes may be asked for again: each reply gets bytes of its own to hand over.
+    if (bytes) {
+      replies.push({ id, bytes: bytes.slice() });
+      continue;
+    }
+    try {
+      const made = await makeIcon(name);
+      // The reply's bytes go to the page; the store keeps a copy of its own.
+      drawn.set(key, made.slice());
+      replies.push({ id, bytes: made });
+    } catch (error) {
+      replies.push({ id, error: String(error) });
+    }
+    if (kept && !kept.settled && drawn.size % DRAWN_BETWEEN_PAUSES === 0) await pause();
+  }
+  kept?.keep(drawn);
+  return replies;
+}
