@@ -114,7 +114,9 @@ export async function expectUsable(page: Page, expected: Expected = {}): Promise
 
   await openDrawer(page, expected.drawerTimeout);
   await expect(page.locator(".spinner")).toHaveCount(0);
-  if (expected.drawer) await expect.poll(() => drawerNames(page)).toEqual(expected.drawer);
+  // Reading a long grid's names takes a while (it is scrolled through), so the wait grows with the load's.
+  if (expected.drawer)
+    await expect.poll(() => drawerNames(page), { timeout: expected.drawerTimeout }).toEqual(expected.drawer);
   await page.keyboard.press("ArrowRight");
   expect(await focusInShownLayer(page), "focus in the drawer").toBe(true);
   await page.keyboard.press("Escape");
