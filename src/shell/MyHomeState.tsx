@@ -329,8 +329,8 @@ export class MyHomeState {
       <FrameClock.Provider value={this.platform.clock}>
         <div class="root" data-screen-mode={this.screenMode}>
           <div class="layer layer-background">{this.buildBackground()}</div>
-          {this.layer(1, 2000, "home", () => this.WidgetHomeScreenView())}
-          {/* A loaded drawer stays built while hidden, so opening it again only shows it. */}
+          {this.layer(1, 2000, "home", () => this.WidgetHomeScreenView(), true)}
+          {/* The home layer and a loaded drawer stay built while hidden, so showing them again only shows them. */}
           {this.layer(2, 500, "drawer", () => this.WidgetListAppScreenView(), !this.isLoadingAllApp)}
           {this.layer(3, 2000, "settings", () => this.WidgetSetting())}
           {this.dialogs.render()}

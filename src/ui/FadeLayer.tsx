@@ -1,4 +1,4 @@
-import { Component, type ComponentChildren, type VNode } from "preact";
+import { Component, type ComponentChildren, createRef, type VNode } from "preact";
 
 /**
  * One stacked layer. Its opacity follows `shown` over `fadeMs`; a hidden layer is inert, so none
@@ -46,11 +46,26 @@ class KeptContent extends Component<KeptContentProps> {
   }
 }
 
-/** The content of a layer: built only while shown, or (`keep`) built once and kept while hidden. */
-export function LayerContent(props: KeptContentProps): VNode {
-  return (
-    <div class="layer-content" hidden={!props.shown}>
-      <KeptContent {...props} />
-    </div>
-  );
+/**
+ * The content of a layer: built only while shown, or (`keep`) built once and kept while hidden.
+ * A kept layer that is hidden lets go of the focus at once, so the layer shown instead may take it.
+ */
+export class LayerContent extends Component<KeptContentProps> {
+  private readonly box = createRef<HTMLDivElement>();
+
+  // Released before the update, so the layers after this one find nothing focused as they build.
+  override getSnapshotBeforeUpdate(previous: KeptContentProps): null {
+    if (!previous.shown || this.props.shown) return null;
+    const active = this.box.current?.ownerDocument.activeElement;
+    if (active instanceof HTMLElement && this.box.current?.contains(active)) active.blur();
+    return null;
+  }
+
+  override render(): VNode {
+    return (
+      <div ref={this.box} class="layer-content" hidden={!this.props.shown}>
+        <KeptContent {...this.props} />
+      </div>
+    );
+  }
 }
