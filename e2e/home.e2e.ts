@@ -59,6 +59,16 @@ async function drag(page: Page, from: Locator, to: Locator, past = 0): Promise<v
   await page.mouse.up();
 }
 
+/** Opens the launcher with thirty games stored as the home list. */
+async function openLongStrip(page: Page): Promise<void> {
+  const games = Array.from({ length: 30 }, (_, i) => `Game ${String(i).padStart(2, "0")}`);
+  const stored = games.map((name, i) => ({ name, packageName: `com.test.game${i}`, type: "1" }));
+  await page.addInitScript((value) => {
+    window.localStorage.setItem("kestrel.home_apps", JSON.stringify(value));
+  }, JSON.stringify(stored));
+  await openLauncher(page, profile(games));
+}
+
 test.describe("home strip", () => {
   test("shows the first five games and the add tile, the first tile focused and named above the strip", async ({
     page,
@@ -96,12 +106,7 @@ test.describe("home strip", () => {
   });
 
   test("a long strip builds only the tiles near the view, and the arrows still reach its end", async ({ page }) => {
-    const games = Array.from({ length: 30 }, (_, i) => `Game ${String(i).padStart(2, "0")}`);
-    const stored = games.map((name, i) => ({ name, packageName: `com.test.game${i}`, type: "1" }));
-    await page.addInitScript((value) => {
-      window.localStorage.setItem("kestrel.home_apps", JSON.stringify(value));
-    }, JSON.stringify(stored));
-    await openLauncher(page, profile(games));
+    await openLongStrip(page);
     await expect(homeTile(page, "Game 00")).toBeFocused();
     const built = await homeNames(page);
     expect(built.length).toBeGreaterThan(3);
@@ -416,12 +421,7 @@ test.describe("touch", () => {
   test("a finger scrolls the strip from where the arrows left it, back to its start, and the arrows go on from there", async ({
     page,
   }) => {
-    const games = Array.from({ length: 30 }, (_, i) => `Game ${String(i).padStart(2, "0")}`);
-    const stored = games.map((name, i) => ({ name, packageName: `com.test.game${i}`, type: "1" }));
-    await page.addInitScript((value) => {
-      window.localStorage.setItem("kestrel.home_apps", JSON.stringify(value));
-    }, JSON.stringify(stored));
-    await openLauncher(page, profile(games));
+    await openLongStrip(page);
     await expect(homeTile(page, "Game 00")).toBeFocused();
     for (let i = 0; i < 8; i++) await page.keyboard.press("ArrowRight");
     await expect(homeTile(page, "Game 08")).toBeFocused();

@@ -1,24 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Clock } from "../platform/ports";
+import { timerClock } from "../testing/memoryPlatform";
 import { SendMessageSwift } from "./SendMessageSwift";
 
 const TIMEOUT = 1000;
 
-const clock: Clock = {
-  now: () => new Date(),
-  setTimeout(callback, ms) {
-    const id = setTimeout(callback, ms);
-    return () => clearTimeout(id);
-  },
-  setInterval(callback, ms) {
-    const id = setInterval(callback, ms);
-    return () => clearInterval(id);
-  },
-  requestFrame(callback) {
-    const id = setTimeout(callback, 16);
-    return () => clearTimeout(id);
-  },
-};
+const clock = timerClock();
 
 /** A host whose answers the test gives, by package, when it likes. */
 function heldHost() {
