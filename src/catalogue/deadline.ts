@@ -14,21 +14,39 @@ export interface Deadline {
 
 export function startDeadline(clock: Clock, ms: number): Deadline {
   let passed = false;
-  let expire: () => void = () => {};
-  const expired = new Promise<typeof LATE>((resolve) => {
-    expire = () => {
-      passed = true;
-      resolve(LATE);
-    };
-  });
-  const cancel = clock.setTimeout(() => expire(), ms);
+  // The waits still open. A load makes a request per icon, so each wait is one entry taken out
+  // when its work settles: racing each against one shared "expired" promise would leave a
+  // reaction per request on it until the load ends.
+  const open = new Set<() => void>();
+  const cancel = clock.setTimeout(() => {
+    passed = true;
+    for (const late of open) late();
+    open.clear();
+  }, ms);
   return {
-    within: (work) => (passed ? Promise.resolve(LATE) : Promise.race([work, expired])),
+    within<T>(work: Promise<T>): Promise<T | typeof LATE> {
+      if (passed) return Promise.resolve(LATE);
+      return new Promise<T | typeof LATE>((resolve, reject) => {
+        const late = (): void => resolve(LATE);
+        open.add(late);
+        work.then(
+          (value) => {
+            open.delete(late);
+            resolve(value);
+          },
+          (error: unknown) => {
+            open.delete(late);
+            reject(error);
+          },
+        );
+      });
+    },
     get passed() {
       return passed;
     },
     end() {
       cancel();
+      open.clear();
     },
   };
 }

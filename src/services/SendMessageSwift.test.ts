@@ -56,17 +56,23 @@ describe("host requests waiting for an answer", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("leave no timer running once every one has its answer", async () => {
+  it("share one timer, which stops once nothing waits, and time a later request from its own start", async () => {
     const answer = heldHost();
     const names = Array.from({ length: 50 }, (_, i) => `app${i}`);
     const icons = names.map((name) => SendMessageSwift.getIconOneByOne(name));
     expect(vi.getTimerCount()).toBe(1);
     for (const name of names.reverse()) answer(name);
     expect(await Promise.all(icons)).toEqual(names.map(() => new Uint8Array([1, 2])));
-    expect(vi.getTimerCount()).toBe(0);
-    // A request after that is timed again.
-    const late = SendMessageSwift.getIconOneByOne("late");
+    expect(vi.getTimerCount()).toBeLessThanOrEqual(1);
+    // Asked while the timer is still set for the first requests: given up on at its own time.
+    await vi.advanceTimersByTimeAsync(TIMEOUT - 10);
+    const results = new Map<string, unknown>();
+    void SendMessageSwift.getIconOneByOne("late").then((icon) => results.set("late", icon));
+    await vi.advanceTimersByTimeAsync(TIMEOUT - 1);
+    expect(results.has("late")).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(results.get("late")).toBeNull();
     await vi.advanceTimersByTimeAsync(TIMEOUT);
-    expect(await late).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -19,7 +19,9 @@ interface Waiting {
 /**
  * Requests waiting for an answer, oldest first. They share one timeout, so the oldest is always
  * due first and one timer serves them all: a timer of its own per request costs a slow box more
- * than a quick answer does. The timer runs only while a request waits.
+ * than a quick answer does. The timer is left running when the last request is answered: a load
+ * asks one request after the other, and the next one then finds it armed for an earlier moment,
+ * so it only moves on to the next due request when it fires. It stops once nothing waits.
  */
 const waiting: Waiting[] = [];
 let oldest = 0;
@@ -30,8 +32,6 @@ function dropSettled(): void {
   if (oldest < waiting.length) return;
   waiting.length = 0;
   oldest = 0;
-  cancelTimer?.();
-  cancelTimer = undefined;
 }
 
 function armTimer(): void {
