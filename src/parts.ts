@@ -2,9 +2,10 @@
 // and the install is checked against it, so a part left out below fails the type check.
 import { adPolicyPart } from "./ads/adPolicy";
 import { loadsPart } from "./catalogue/loads";
-import { drawerViewPart } from "./drawer/DrawerView";
+import { drawerLayerPart } from "./drawer/DrawerLayer";
+import type { drawerViewPart } from "./drawer/DrawerView";
 import { drawerActionsPart } from "./drawer/drawerActions";
-import { letterPanelPart } from "./drawer/LetterPanel";
+import type { letterPanelPart } from "./drawer/LetterPanel";
 import { letterActionsPart } from "./drawer/letterActions";
 import { featureButtonsPart } from "./home/featureButtons";
 import { homeScreenPart } from "./home/homeScreen";
@@ -20,7 +21,13 @@ import { MyHomeState } from "./shell/MyHomeState";
 import { backgroundPart } from "./wallpaper/background";
 import { chooserPart } from "./wallpaper/chooser";
 
-export type PartMethods = typeof homeScreenPart &
+/**
+ * The drawer's grid and letter panel come with the drawer's own chunk, which installs them when it
+ * loads (drawer/drawerScreen.ts); only the drawer layer calls them, once that code is there.
+ */
+export type DrawerPartMethods = typeof drawerViewPart & typeof letterPanelPart;
+
+type StartPartMethods = typeof homeScreenPart &
   typeof launchPart &
   typeof optionsDialogPart &
   typeof featureButtonsPart &
@@ -29,14 +36,15 @@ export type PartMethods = typeof homeScreenPart &
   typeof loadsPart &
   typeof drawerActionsPart &
   typeof letterActionsPart &
-  typeof letterPanelPart &
-  typeof drawerViewPart &
+  typeof drawerLayerPart &
   typeof menuPart &
   typeof widgetSettingPart &
   typeof audioPart &
   typeof chooserPart &
   typeof backgroundPart &
   typeof adPolicyPart;
+
+export type PartMethods = StartPartMethods & DrawerPartMethods;
 
 installParts(
   MyHomeState.prototype,
@@ -49,12 +57,11 @@ installParts(
   loadsPart,
   drawerActionsPart,
   letterActionsPart,
-  letterPanelPart,
-  drawerViewPart,
+  drawerLayerPart,
   menuPart,
   widgetSettingPart,
   audioPart,
   chooserPart,
   backgroundPart,
   adPolicyPart,
-) satisfies PartMethods;
+) satisfies StartPartMethods;

@@ -101,13 +101,15 @@ function finishHomeLoad(state: MyHomeState, deadline: Deadline): void {
     state.isLoadingGame = false;
   });
   // Making the audio context and decoding the sounds takes a while on a slow box: it waits until
-  // the frame that shows the tiles has been drawn, as does fetching the settings overlay's code.
+  // the frame that shows the tiles has been drawn, as does fetching the code of the drawer and of
+  // the settings overlay.
   const { clock } = state.platform;
   clock.requestFrame(() =>
     clock.setTimeout(() => {
       if (!state.mounted) return;
       void state.startMusicIfOn();
       void MusicManager.loadClick();
+      state.preloadDrawerCode();
       state.preloadSettingsOverlay();
     }, 0),
   );
