@@ -41,6 +41,7 @@ export default defineConfig(({ command }) => {
       strictPort: true,
       headers: { "Content-Security-Policy": contentSecurityPolicy() },
     },
-    build: { target: "es2022", outDir: process.env.KESTREL_OUT_DIR ?? "dist" },
+    // Chromium preloads modules itself: the page needs no polyfill for it.
+    build: { target: "es2022", outDir: process.env.KESTREL_OUT_DIR ?? "dist", modulePreload: { polyfill: false } },
   };
 });

@@ -4,9 +4,9 @@ import { adPolicyPart } from "./ads/adPolicy";
 import { loadsPart } from "./catalogue/loads";
 import { drawerLayerPart } from "./drawer/DrawerLayer";
 import type { drawerViewPart } from "./drawer/DrawerView";
-import { drawerActionsPart } from "./drawer/drawerActions";
+import type { drawerActionsPart } from "./drawer/drawerActions";
 import type { letterPanelPart } from "./drawer/LetterPanel";
-import { letterActionsPart } from "./drawer/letterActions";
+import type { letterActionsPart } from "./drawer/letterActions";
 import { featureButtonsPart } from "./home/featureButtons";
 import { homeScreenPart } from "./home/homeScreen";
 import { launchPart } from "./home/launch";
@@ -22,10 +22,14 @@ import { backgroundPart } from "./wallpaper/background";
 import { chooserPart } from "./wallpaper/chooser";
 
 /**
- * The drawer's grid and letter panel come with the drawer's own chunk, which installs them when it
- * loads (drawer/drawerScreen.ts); only the drawer layer calls them, once that code is there.
+ * The drawer's grid, letter panel and their actions come with the drawer's own chunk, which
+ * installs them when it loads (drawer/drawerScreen.ts); only the drawer layer and its controls
+ * call them, once that code is there.
  */
-export type DrawerPartMethods = typeof drawerViewPart & typeof letterPanelPart;
+export type DrawerPartMethods = typeof drawerViewPart &
+  typeof letterPanelPart &
+  typeof drawerActionsPart &
+  typeof letterActionsPart;
 
 type StartPartMethods = typeof homeScreenPart &
   typeof launchPart &
@@ -34,8 +38,6 @@ type StartPartMethods = typeof homeScreenPart &
   typeof statusLinePart &
   typeof statusUpdatesPart &
   typeof loadsPart &
-  typeof drawerActionsPart &
-  typeof letterActionsPart &
   typeof drawerLayerPart &
   typeof menuPart &
   typeof widgetSettingPart &
@@ -55,8 +57,6 @@ installParts(
   statusLinePart,
   statusUpdatesPart,
   loadsPart,
-  drawerActionsPart,
-  letterActionsPart,
   drawerLayerPart,
   menuPart,
   widgetSettingPart,

@@ -1,41 +1,28 @@
 import type { ComponentChildren, VNode } from "preact";
+import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
-import { Pressable } from "../ui/Pressable";
+import { PendingLayer } from "../ui/PendingLayer";
 import { DRAWER_WAIT_MS, drawerCode, drawerTooSlow, loadDrawerCode } from "./drawerCode";
-import "./drawerPending.css";
 
 const rebuildIfShown = (state: MyHomeState): void => {
   if (state.mounted && state.screenMode === 2) state.setState();
 };
 
-/**
- * The layer while the drawer's code has not come: the panel's and the grid's room, with a
- * spinner, or with a message and a way home once the code has failed to load.
- */
 function DrawerPending(props: { state: MyHomeState; failed: boolean }): VNode {
   const { state, failed } = props;
   return (
-    <div class="drawer-pending">
-      <div class="drawer-pending-panel" />
-      <div class="drawer-pending-grid" role="region" aria-label="Drawer" aria-busy={failed ? "false" : "true"}>
-        {failed ? (
-          <>
-            <p>The app drawer could not be loaded. Close it and open it again.</p>
-            <Pressable
-              label="Close"
-              class="drawer-pending-close"
-              autoFocus
-              onTap={() => state.clickCloseList(true)}
-              onPress={() => state.clickCloseList(false)}
-            >
-              Close
-            </Pressable>
-          </>
-        ) : (
-          <div class="spinner drawer-pending-spinner" />
-        )}
-      </div>
-    </div>
+    <PendingLayer
+      name="Drawer"
+      failed={failed}
+      message="The app drawer could not be loaded. Close it and open it again."
+      panelWidth="22vw"
+      panelColour="#4f514e"
+      background="transparent"
+      onClose={(byTap) => {
+        if (byTap) MusicManager.playClick();
+        state.onBackpress();
+      }}
+    />
   );
 }
 
