@@ -14,12 +14,14 @@ import { optionsDialogPart } from "./home/optionsDialog";
 import { statusLinePart } from "./home/statusLine";
 import { statusUpdatesPart } from "./home/statusUpdates";
 import { audioPart } from "./settings/audio";
+import type { generalActionsPart } from "./settings/generalActions";
 import { menuPart } from "./settings/menu";
 import { widgetSettingPart } from "./settings/WidgetSetting";
 import { installParts } from "./shell/installParts";
 import { MyHomeState } from "./shell/MyHomeState";
 import { backgroundPart } from "./wallpaper/background";
 import { chooserPart } from "./wallpaper/chooser";
+import type { wallpaperActionsPart } from "./wallpaper/wallpaperActions";
 
 /**
  * The drawer's grid, letter panel and their actions come with the drawer's own chunk, which
@@ -30,6 +32,12 @@ export type DrawerPartMethods = typeof drawerViewPart &
   typeof letterPanelPart &
   typeof drawerActionsPart &
   typeof letterActionsPart;
+
+/**
+ * The actions of the settings pages come with the settings overlay's chunk, which installs them
+ * when it loads (settings/SettingsOverlay.tsx); only its pages call them.
+ */
+export type SettingsPartMethods = typeof generalActionsPart & typeof wallpaperActionsPart;
 
 type StartPartMethods = typeof homeScreenPart &
   typeof launchPart &
@@ -46,7 +54,7 @@ type StartPartMethods = typeof homeScreenPart &
   typeof backgroundPart &
   typeof adPolicyPart;
 
-export type PartMethods = StartPartMethods & DrawerPartMethods;
+export type PartMethods = StartPartMethods & DrawerPartMethods & SettingsPartMethods;
 
 installParts(
   MyHomeState.prototype,
