@@ -10,7 +10,9 @@ import type { letterActionsPart } from "./drawer/letterActions";
 import { featureButtonsPart } from "./home/featureButtons";
 import { homeScreenPart } from "./home/homeScreen";
 import { launchPart } from "./home/launch";
-import { optionsDialogPart } from "./home/optionsDialog";
+import type { optionsDialogPart } from "./home/optionsDialog";
+// Installs the options dialog's entries, which fetch its chunk.
+import "./home/optionsDialogCode";
 import { statusLinePart } from "./home/statusLine";
 import { statusUpdatesPart } from "./home/statusUpdates";
 import { audioPart } from "./settings/audio";
@@ -39,9 +41,14 @@ export type DrawerPartMethods = typeof drawerViewPart &
  */
 export type SettingsPartMethods = typeof generalActionsPart & typeof wallpaperActionsPart;
 
+/**
+ * The options dialog is a chunk of its own (home/optionsDialogCode.ts): its entries fetch it, and
+ * then its methods replace them.
+ */
+export type OptionsPartMethods = typeof optionsDialogPart;
+
 type StartPartMethods = typeof homeScreenPart &
   typeof launchPart &
-  typeof optionsDialogPart &
   typeof featureButtonsPart &
   typeof statusLinePart &
   typeof statusUpdatesPart &
@@ -54,13 +61,12 @@ type StartPartMethods = typeof homeScreenPart &
   typeof backgroundPart &
   typeof adPolicyPart;
 
-export type PartMethods = StartPartMethods & DrawerPartMethods & SettingsPartMethods;
+export type PartMethods = StartPartMethods & DrawerPartMethods & SettingsPartMethods & OptionsPartMethods;
 
 installParts(
   MyHomeState.prototype,
   homeScreenPart,
   launchPart,
-  optionsDialogPart,
   featureButtonsPart,
   statusLinePart,
   statusUpdatesPart,
