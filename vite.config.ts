@@ -29,6 +29,10 @@ export default defineConfig(({ command }) => {
     base: "./",
     html: nonce ? { cspNonce: nonce } : {},
     plugins: [policyInBuiltPage()],
+    resolve: {
+      // The focus library's own ES module, not its ES5 bundle: modern code, no CommonJS wrapper.
+      alias: [{ find: /^@bbc\/tv-lrud-spatial$/, replacement: "@bbc/tv-lrud-spatial/lib/lrud.js" }],
+    },
     server: {
       host: "127.0.0.1",
       port: Number(process.env.PORT ?? 5173),
