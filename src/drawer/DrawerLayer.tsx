@@ -2,7 +2,7 @@ import type { ComponentChildren, VNode } from "preact";
 import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { PendingLayer } from "../ui/PendingLayer";
-import { DRAWER_WAIT_MS, drawerCode, drawerTooSlow, loadDrawerCode } from "./drawerCode";
+import { drawerCode, loadDrawerCode, openDrawerCode } from "./drawerCode";
 
 const rebuildIfShown = (state: MyHomeState): void => {
   if (state.mounted && state.screenMode === 2) state.setState();
@@ -28,14 +28,11 @@ function DrawerPending(props: { state: MyHomeState; failed: boolean }): VNode {
 
 /** The drawer is opening: past `DRAWER_WAIT_MS` without its code, the layer says it could not load. */
 export function awaitDrawerCode(state: MyHomeState): void {
-  if (drawerCode().status === "ready") return;
-  state.preloadDrawerCode();
-  const cancel = state.platform.clock.setTimeout(() => {
-    if (drawerCode().status !== "loading") return;
-    drawerTooSlow();
-    rebuildIfShown(state);
-  }, DRAWER_WAIT_MS);
-  void loadDrawerCode((line) => state.platform.log.error(line)).then(cancel);
+  openDrawerCode(
+    state.platform.clock,
+    (line) => state.platform.log.error(line),
+    () => rebuildIfShown(state),
+  );
 }
 
 export const drawerLayerPart = {

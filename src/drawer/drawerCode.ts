@@ -1,4 +1,5 @@
 import type { ComponentChildren } from "preact";
+import type { Clock } from "../platform/ports";
 import { type LazyCode, lazyCode } from "../shell/lazyCode";
 import type { MyHomeState } from "../shell/MyHomeState";
 
@@ -29,9 +30,9 @@ export function loadDrawerCode(log: (line: string) => void): Promise<void> {
   return loader.load(log);
 }
 
-/** Says the code could not be loaded while it is still on its way; it is shown once it comes. */
-export function drawerTooSlow(): void {
-  loader.tooSlow();
+/** The drawer is opening: the code is fetched unless there; `changed` redraws the layer. */
+export function openDrawerCode(clock: Clock, log: (line: string) => void, changed: () => void): void {
+  loader.open(clock, DRAWER_WAIT_MS, log, changed);
 }
 
 /** Forgets the code and fetches it with `next` from now on (the real chunk unless told). */

@@ -1,7 +1,7 @@
 import type { ComponentChildren, VNode } from "preact";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { PendingLayer } from "../ui/PendingLayer";
-import { loadOverlayCode, OVERLAY_WAIT_MS, overlayCode, overlayTooSlow } from "./overlayCode";
+import { loadOverlayCode, openOverlayCode, overlayCode } from "./overlayCode";
 
 const rebuildIfShown = (state: MyHomeState): void => {
   if (state.mounted && state.screenMode === 3) state.setState();
@@ -24,14 +24,11 @@ function OverlayPending(props: { state: MyHomeState; failed: boolean }): VNode {
 
 /** Settings are opening: past `OVERLAY_WAIT_MS` without the overlay's code, the layer says it could not load. */
 export function awaitSettingsOverlay(state: MyHomeState): void {
-  if (overlayCode().status === "ready") return;
-  state.preloadSettingsOverlay();
-  const cancel = state.platform.clock.setTimeout(() => {
-    if (overlayCode().status !== "loading") return;
-    overlayTooSlow();
-    rebuildIfShown(state);
-  }, OVERLAY_WAIT_MS);
-  void loadOverlayCode((line) => state.platform.log.error(line)).then(cancel);
+  openOverlayCode(
+    state.platform.clock,
+    (line) => state.platform.log.error(line),
+    () => rebuildIfShown(state),
+  );
 }
 
 export const widgetSettingPart = {

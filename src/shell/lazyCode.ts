@@ -1,3 +1,5 @@
+import type { Clock } from "../platform/ports";
+
 /**
  * Where the code of a part loaded later stands: a chunk of its own, fetched ahead of need or
  * when the part is first shown, whichever is first.
@@ -16,8 +18,12 @@ export interface LazyLoader<View> {
    * tries again. Resolves once the attempt has ended either way; a failure goes to `log`.
    */
   load(log: (line: string) => void): Promise<void>;
-  /** Says the code could not be loaded while it is still on its way; it is used once it comes. */
-  tooSlow(): void;
+  /**
+   * The part is opening: fetches the code unless it is there, and past `waitMs` without it says
+   * it failed (it is still used once it comes). `changed` runs when what the part shows may have
+   * changed.
+   */
+  open(clock: Pick<Clock, "setTimeout">, waitMs: number, log: (line: string) => void, changed: () => void): void;
   /** Forgets the code and fetches it with `next` from now on (the first importer unless told). */
   reset(next?: () => Promise<View>): void;
 }
@@ -49,8 +55,17 @@ export function lazyCode<View>(importer: () => Promise<View>, what: string): Laz
       });
       return attempt;
     },
-    tooSlow() {
-      if (code.status === "loading") code = { status: "failed" };
+    open(clock, waitMs, log, changed) {
+      if (code.status === "ready") return;
+      const cancel = clock.setTimeout(() => {
+        if (code.status !== "loading") return;
+        code = { status: "failed" };
+        changed();
+      }, waitMs);
+      void this.load(log).then(() => {
+        cancel();
+        changed();
+      });
     },
     reset(next = first) {
       code = { status: "idle" };

@@ -1,5 +1,5 @@
 import type { ImagePicker } from "../ports";
-import { type BlobStore, createBlobStore } from "./blobStore";
+import type { BlobStore } from "./blobStore";
 
 /** The reasons a pick is refused, as the error messages of `pick`. */
 export const NOT_AN_IMAGE = "not an image";
@@ -9,15 +9,28 @@ export const NOT_STORED = "not stored";
  * Photos chosen through a file input and kept in IndexedDB under "gallery/<time>-<name>",
  * so a picked wallpaper survives a reload.
  */
-export function createWebImagePicker(win: Window = window, store: BlobStore = createBlobStore()): ImagePicker {
+export function createWebImagePicker(win: Window = window, store?: BlobStore): ImagePicker {
   let opened: { path: string; url: string } | undefined;
-  // The picking code comes when first needed: a pick is rare, and the page starts without it.
+  // The code of the picking and of the store comes when first needed: most starts need neither.
   let picking: Promise<() => Promise<string | null>> | undefined;
+  let stored: Promise<BlobStore> | undefined;
+  const blobs = (): Promise<BlobStore> => {
+    stored ??= store
+      ? Promise.resolve(store)
+      : import("./blobStore").then(
+          ({ createBlobStore }) => createBlobStore(),
+          (error: unknown) => {
+            stored = undefined;
+            throw error;
+          },
+        );
+    return stored;
+  };
 
   return {
     pick() {
-      picking ??= import("./galleryPick").then(
-        ({ createGalleryPick }) => createGalleryPick(win, store),
+      picking ??= Promise.all([import("./galleryPick"), blobs()]).then(
+        ([{ createGalleryPick }, store]) => createGalleryPick(win, store),
         (error: unknown) => {
           picking = undefined;
           throw error;
@@ -29,7 +42,7 @@ export function createWebImagePicker(win: Window = window, store: BlobStore = cr
     async open(path) {
       if (opened?.path === path) return opened.url;
       try {
-        const blob = await store.get(path);
+        const blob = await (await blobs()).get(path);
         if (!blob) return null;
         if (opened?.path === path) return opened.url;
         const url = URL.createObjectURL(blob);
