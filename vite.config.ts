@@ -29,6 +29,10 @@ export default defineConfig(({ command }) => {
     base: "./",
     html: nonce ? { cspNonce: nonce } : {},
     plugins: [policyInBuiltPage()],
+    resolve: {
+      // The focus library's own ES module, not its ES5 bundle: modern code, no CommonJS wrapper.
+      alias: [{ find: /^@bbc\/tv-lrud-spatial$/, replacement: "@bbc/tv-lrud-spatial/lib/lrud.js" }],
+    },
     server: {
       host: "127.0.0.1",
       port: Number(process.env.PORT ?? 5173),
@@ -41,6 +45,7 @@ export default defineConfig(({ command }) => {
       strictPort: true,
       headers: { "Content-Security-Policy": contentSecurityPolicy() },
     },
-    build: { target: "es2022", outDir: process.env.KESTREL_OUT_DIR ?? "dist" },
+    // Chromium preloads modules itself: the page needs no polyfill for it.
+    build: { target: "es2022", outDir: process.env.KESTREL_OUT_DIR ?? "dist", modulePreload: { polyfill: false } },
   };
 });

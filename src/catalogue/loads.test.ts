@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import "../parts";
+// The settings pages' actions come with the overlay's code.
+import "../settings/SettingsOverlay";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { type Launcher, type LaunchOptions, launcher as sharedLauncher } from "../testing/launcher";
 import type { TestApp } from "../testing/memoryPlatform";

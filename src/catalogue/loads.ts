@@ -1,3 +1,4 @@
+import { preloadOptionsDialog } from "../home/optionsDialogCode";
 import { MusicManager } from "../services/MusicManager";
 import { type HostList, SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
@@ -101,14 +102,17 @@ function finishHomeLoad(state: MyHomeState, deadline: Deadline): void {
     state.isLoadingGame = false;
   });
   // Making the audio context and decoding the sounds takes a while on a slow box: it waits until
-  // the frame that shows the tiles has been drawn, as does fetching the settings overlay's code.
+  // the frame that shows the tiles has been drawn, as does fetching the code of the drawer, the
+  // settings overlay and the options dialog.
   const { clock } = state.platform;
   clock.requestFrame(() =>
     clock.setTimeout(() => {
       if (!state.mounted) return;
       void state.startMusicIfOn();
       void MusicManager.loadClick();
+      state.preloadDrawerCode();
       state.preloadSettingsOverlay();
+      void preloadOptionsDialog((line) => state.platform.log.error(line));
     }, 0),
   );
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import "../parts";
+// The actions come with the drawer's own code.
+import "./drawerScreen";
 import { AppItemData } from "../catalogue/AppItemData";
 import { startLauncher } from "../testing/launcher";
 import type { memoryPlatform } from "../testing/memoryPlatform";

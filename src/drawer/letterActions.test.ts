@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import "../parts";
+// The actions come with the drawer's own code.
+import "./drawerScreen";
 import { AppItemData, sortByName } from "../catalogue/AppItemData";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { startLauncher } from "../testing/launcher";

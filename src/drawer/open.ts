@@ -1,10 +1,12 @@
 import type { MyHomeState } from "../shell/MyHomeState";
+import { awaitDrawerCode } from "./DrawerLayer";
 
 /**
  * Shows the drawer, in add-to-home mode or not, and starts its list load. Plays no sound and
  * changes no highlight: the caller does what its own path asks.
  */
 export function openDrawer(state: MyHomeState, mode: { addToHome: boolean }): void {
+  awaitDrawerCode(state);
   state.setState(() => {
     if (state.screenMode !== 2) {
       // The grid is kept while hidden: an opening shows it from the top, its second tile taking focus again.

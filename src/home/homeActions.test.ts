@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import "../parts";
 import { AppItemData } from "../catalogue/AppItemData";
 import { openDrawer } from "../drawer/open";
@@ -6,6 +6,7 @@ import type { MyHomeState } from "../shell/MyHomeState";
 import { keyEvent, launcher, settle, startLauncher } from "../testing/launcher";
 import type { memoryPlatform, TestApp } from "../testing/memoryPlatform";
 import { css, GREEN, RED } from "../ui/ColorHex";
+import { preloadOptionsDialog } from "./optionsDialogCode";
 
 const game = (name: string): TestApp => ({ name, package: `g.${name.toLowerCase()}`, type: "1" });
 const names = (list: { name: string }[]) => list.map((a) => a.name);
@@ -106,6 +107,9 @@ describe("starting an app", () => {
 });
 
 describe("options dialog", () => {
+  // Its code is a chunk of its own; these tests begin with it there.
+  beforeAll(() => preloadOptionsDialog(() => {}));
+
   it("opens once, and its remove entry takes the app off the strip with a red toast", async () => {
     const { device, state } = await homeWith();
     const b = state.listHomeApp[1];

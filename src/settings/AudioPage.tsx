@@ -3,7 +3,7 @@ import type { MyHomeState } from "../shell/MyHomeState";
 import { css, hexCss, LIGHT_BLUE } from "../ui/ColorHex";
 import { alignSelf, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
-import { pressOpenDeviceSettings } from "./audio";
+import { pressOpenDeviceSettings } from "./generalActions";
 import { heightHolding, rowTops } from "./panelFit";
 import { Switch } from "./Switch";
 

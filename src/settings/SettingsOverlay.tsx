@@ -1,5 +1,7 @@
 import type { ComponentChildren, VNode } from "preact";
-import type { MyHomeState } from "../shell/MyHomeState";
+import type { SettingsPartMethods } from "../parts";
+import { installParts } from "../shell/installParts";
+import { MyHomeState } from "../shell/MyHomeState";
 import { BLUE, css, hexCss, withAlpha } from "../ui/ColorHex";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, alignSelf, H, W } from "../ui/geometry";
@@ -9,7 +11,12 @@ import { pageControlSetting } from "./ControlsPage";
 import { MENU_ENTRIES, type MenuEntry, menuEntryId, menuEntryOfPage, menuFocusChange } from "./menuEntries";
 import "./settings.css";
 import { gridStock } from "../wallpaper/GridStock";
+import { wallpaperActionsPart } from "../wallpaper/wallpaperActions";
+import { generalActionsPart } from "./generalActions";
 import { layoutSyncApps } from "./SyncPage";
+
+// The pages' actions come with this code: installed on MyHomeState as it loads.
+installParts(MyHomeState.prototype, generalActionsPart, wallpaperActionsPart) satisfies SettingsPartMethods;
 
 function MenuEntryView(props: { state: MyHomeState; entry: MenuEntry }): VNode {
   const { state, entry } = props;

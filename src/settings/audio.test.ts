@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import "../parts";
+// The settings pages' actions come with the overlay's code.
+import "./SettingsOverlay";
 import { MusicManager } from "../services/MusicManager";
 import { Util } from "../services/Util";
 import { settle, startLauncher } from "../testing/launcher";

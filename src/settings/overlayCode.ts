@@ -1,4 +1,6 @@
 import type { ComponentChildren } from "preact";
+import type { Clock } from "../platform/ports";
+import { type LazyCode, lazyCode } from "../shell/lazyCode";
 import type { MyHomeState } from "../shell/MyHomeState";
 
 /** Draws the settings layer's content; it comes with the overlay's own code. */
@@ -9,12 +11,7 @@ export type OverlayView = (state: MyHomeState) => ComponentChildren;
  * idle after the first tiles or when settings open, whichever is first; the start-up script
  * stays smaller by it.
  */
-export type OverlayCode =
-  | { status: "idle" }
-  | { status: "loading" }
-  | { status: "ready"; view: OverlayView }
-  /** The code failed to come, or is taking too long: the layer says so until it comes. */
-  | { status: "failed" };
+export type OverlayCode = LazyCode<OverlayView>;
 
 export type OverlayImport = () => Promise<{ settingsOverlay: OverlayView }>;
 
@@ -23,12 +20,10 @@ const importOverlay: OverlayImport = () => import("./SettingsOverlay");
 /** How long the layer waits for the code before it says it could not load. */
 export const OVERLAY_WAIT_MS = 8000;
 
-let code: OverlayCode = { status: "idle" };
-let pending: Promise<void> | undefined;
-let importer = importOverlay;
+const loader = lazyCode(async () => (await importOverlay()).settingsOverlay, "settings: the overlay's code");
 
 export function overlayCode(): OverlayCode {
-  return code;
+  return loader.current();
 }
 
 /**
@@ -36,32 +31,15 @@ export function overlayCode(): OverlayCode {
  * next call tries again. Resolves once the attempt has ended either way.
  */
 export function loadOverlayCode(log: (line: string) => void): Promise<void> {
-  if (code.status === "ready") return Promise.resolve();
-  if (pending) return pending;
-  code = { status: "loading" };
-  pending = importer().then(
-    (module) => {
-      code = { status: "ready", view: module.settingsOverlay };
-    },
-    (error: unknown) => {
-      code = { status: "failed" };
-      log(`settings: the overlay's code failed to load: ${String(error)}`);
-    },
-  );
-  void pending.finally(() => {
-    pending = undefined;
-  });
-  return pending;
+  return loader.load(log);
 }
 
-/** Says the code could not be loaded while it is still on its way; it is shown once it comes. */
-export function overlayTooSlow(): void {
-  if (code.status === "loading") code = { status: "failed" };
+/** Settings are opening: the code is fetched unless there; `changed` redraws the layer. */
+export function openOverlayCode(clock: Clock, log: (line: string) => void, changed: () => void): void {
+  loader.open(clock, OVERLAY_WAIT_MS, log, changed);
 }
 
 /** Forgets the code and fetches it with `next` from now on (the real chunk unless told). */
 export function resetOverlayCode(next: OverlayImport = importOverlay): void {
-  code = { status: "idle" };
-  pending = undefined;
-  importer = next;
+  loader.reset(async () => (await next()).settingsOverlay);
 }

@@ -331,7 +331,7 @@ export class MyHomeState {
           <div class="layer layer-background">{this.buildBackground()}</div>
           {this.layer(1, 2000, "home", () => this.WidgetHomeScreenView(), true)}
           {/* The home layer and a loaded drawer stay built while hidden, so showing them again only shows them. */}
-          {this.layer(2, 500, "drawer", () => this.WidgetListAppScreenView(), !this.isLoadingAllApp)}
+          {this.layer(2, 500, "drawer", () => this.WidgetDrawerLayer(), !this.isLoadingAllApp)}
           {this.layer(3, 2000, "settings", () => this.WidgetSetting())}
           {this.dialogs.render()}
           <ToastRegion toasts={this.toasts} />

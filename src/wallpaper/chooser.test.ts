@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import "../parts";
+// The settings pages' actions come with the overlay's code.
+import "../settings/SettingsOverlay";
 import type { InterstitialAd } from "../platform/ports";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { launcher } from "../testing/launcher";

@@ -1,7 +1,4 @@
-import { Util } from "../services/Util";
-import type { MyHomeState, Photo } from "../shell/MyHomeState";
-import { GREEN, RED } from "../ui/ColorHex";
-import { previewDialogContent } from "./PreviewDialog";
+import type { MyHomeState } from "../shell/MyHomeState";
 
 export const WALLPAPER_COUNT = 23;
 
@@ -16,84 +13,9 @@ export function isWallpaperAsset(link: string): boolean {
   return WALLPAPER_ASSETS.has(link);
 }
 
-/** The red toast for a refused pick, by the picker's reason. */
-function refusal(error: unknown): string {
-  const message = error instanceof Error ? error.message : "";
-  if (message === "not an image") return "This file is not an image";
-  if (message.startsWith("not stored")) return "The wallpaper could not be saved";
-  return "This file cannot be used";
-}
-
-async function pickFromGallery(state: MyHomeState): Promise<void> {
-  let path: string | null;
-  try {
-    path = await state.platform.picker.pick();
-  } catch (error) {
-    state.log(`wallpaper: picked file refused: ${String(error)}`);
-    state.showToast(refusal(error), RED);
-    return;
-  }
-  if (path === null) return;
-  const previous = state.linkBackground;
-  if (!(await Util.saveLinkBackground(path))) {
-    // A link the storage did not keep would be lost at the next start: the old wallpaper stays.
-    state.log("wallpaper: the picked file could not be stored as the wallpaper");
-    void Util.setLinkBackground(previous);
-    state.showToast("The wallpaper could not be saved", RED);
-    return;
-  }
-  state.setState(() => {
-    state.linkBackground = path;
-  });
-  state.showToast("Wallpaper was changed", GREEN);
-}
-
 export const chooserPart = {
   load_my_wallpaper(this: MyHomeState): void {
     this.listWallpaper = [{ imageLink: "my" }, { imageLink: "color" }];
     for (let n = 1; n <= WALLPAPER_COUNT; n++) this.listWallpaper.push({ imageLink: wallpaperAsset(n) });
-  },
-
-  /** The action of a chooser cell: the gallery, the default, or the preview of an image. */
-  async clickSetWallpaper(this: MyHomeState, entry: Photo): Promise<void> {
-    if (entry.imageLink === "my") {
-      await pickFromGallery(this);
-    } else if (entry.imageLink === "color") {
-      void Util.setLinkBackground("");
-      this.setState(() => {
-        this.linkBackground = "";
-      });
-      this.showToast("Wallpaper was reset", GREEN);
-    } else {
-      await this.showCustomDialog(entry);
-    }
-  },
-
-  /** Opens the preview dialog; completes when it has closed. */
-  async showCustomDialog(this: MyHomeState, entry: Photo): Promise<void> {
-    const handle = this.openDialog({
-      label: "Preview Photos",
-      className: "dialog-centred",
-      content: () => previewDialogContent(this, entry),
-      onBuilt: () => {
-        this.dialogContext2 = handle;
-      },
-    });
-    this.dialogContext2 = handle;
-    await handle.closed;
-  },
-
-  /** Apply in the preview dialog. */
-  async clickDownloadWallpaper(this: MyHomeState, link: string): Promise<void> {
-    void Util.setLinkBackground(link);
-    this.setState(() => {
-      this.linkBackground = link;
-    });
-    this.showToast("Wallpaper was changed", GREEN);
-    this.dialogContext2?.close();
-    this.showFullAdmob();
-    this.setState(() => {
-      this.focusGeneral = false;
-    });
   },
 };

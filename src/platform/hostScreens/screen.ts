@@ -1,3 +1,5 @@
+import "./screen.css";
+
 /** What the simulated device shows over the launcher while it is away. */
 export interface DeviceView {
   /** The dialog's accessible name, such as "Running Sky Rally". */
@@ -154,61 +156,35 @@ export function createDomScreen(win: Window = window): DeviceScreen {
     element.setAttribute("aria-modal", "true");
     element.setAttribute("aria-label", view.label);
     element.dataset.kestrelDevice = "view";
-    Object.assign(element.style, {
-      position: "fixed",
-      inset: "0",
-      zIndex: "2147483000",
-      display: "flex",
-      flexDirection: "column",
-      alignItems: "center",
-      justifyContent: "center",
-      gap: "1.2rem",
-      background: "#101418",
-      color: "#ffffff",
-      fontFamily: "system-ui, sans-serif",
-      textAlign: "center",
-      cursor: "pointer",
-      userSelect: "none",
-    });
+    // Covering the page is kept inline; the look comes from the stylesheet.
+    element.className = "host-view";
+    Object.assign(element.style, { position: "fixed", inset: "0", zIndex: "2147483000" });
     let iconUrl: string | undefined;
     if (view.icon && view.icon.length > 0) {
       iconUrl = URL.createObjectURL(new Blob([view.icon.slice()], { type: "image/png" }));
       const image = doc.createElement("img");
       image.src = iconUrl;
       image.alt = "";
-      Object.assign(image.style, { width: "10rem", height: "10rem", objectFit: "contain", borderRadius: "1.5rem" });
       image.addEventListener("error", () => image.remove());
       element.append(image);
     }
     const title = doc.createElement("h1");
     title.textContent = view.title;
-    Object.assign(title.style, { margin: "0", fontSize: "2.5rem", fontWeight: "600" });
     element.append(title);
     for (const line of view.lines) {
       const paragraph = doc.createElement("p");
       paragraph.textContent = line;
-      Object.assign(paragraph.style, { margin: "0", fontSize: "1.2rem", opacity: "0.85" });
       element.append(paragraph);
     }
     if (view.button) {
       const button = doc.createElement("button");
       button.type = "button";
       button.textContent = view.button;
-      Object.assign(button.style, {
-        marginTop: "1rem",
-        padding: "0.8rem 2.4rem",
-        fontSize: "1.3rem",
-        borderRadius: "2rem",
-        border: "2px solid #40c4ff",
-        background: "#1d2730",
-        color: "#ffffff",
-        cursor: "pointer",
-      });
       element.append(button);
     } else {
       const hint = doc.createElement("p");
+      hint.className = "host-view-hint";
       hint.textContent = RETURN_HINT;
-      Object.assign(hint.style, { margin: "2rem 0 0", fontSize: "1.1rem", opacity: "0.7" });
       element.append(hint);
     }
     // A click, not a pointer-down: the whole tap lands on the view, none of it on the launcher.

@@ -1,112 +1,48 @@
 import type { ImagePicker } from "../ports";
-import { type BlobStore, createBlobStore } from "./blobStore";
-
-/** How long to wait for a choice after the window has its focus back. */
-const CANCEL_AFTER_FOCUS_MS = 1000;
+import type { BlobStore } from "./blobStore";
 
 /** The reasons a pick is refused, as the error messages of `pick`. */
 export const NOT_AN_IMAGE = "not an image";
 export const NOT_STORED = "not stored";
 
-/** Whether the browser can draw the file: its name and type say nothing of its bytes. */
-async function decodes(win: Window, file: Blob): Promise<boolean> {
-  if (file.size === 0) return false;
-  const url = URL.createObjectURL(file);
-  try {
-    const image = win.document.createElement("img");
-    image.src = url;
-    await image.decode();
-    return image.naturalWidth > 0 || image.naturalHeight > 0;
-  } catch {
-    return false;
-  } finally {
-    URL.revokeObjectURL(url);
-  }
-}
-
-function safeName(name: string): string {
-  return name.replace(/[^A-Za-z0-9._-]/g, "_").slice(-80) || "image";
-}
-
 /**
  * Photos chosen through a file input and kept in IndexedDB under "gallery/<time>-<name>",
  * so a picked wallpaper survives a reload.
  */
-export function createWebImagePicker(win: Window = window, store: BlobStore = createBlobStore()): ImagePicker {
-  const doc = win.document;
-  let input: HTMLInputElement | undefined;
-  let pending: ((path: string | null) => void) | undefined;
+export function createWebImagePicker(win: Window = window, store?: BlobStore): ImagePicker {
   let opened: { path: string; url: string } | undefined;
-
-  const fileInput = (): HTMLInputElement => {
-    if (!input) {
-      input = doc.createElement("input");
-      input.type = "file";
-      input.accept = "image/*";
-      input.hidden = true;
-      input.tabIndex = -1;
-      doc.body.append(input);
-    }
-    return input;
+  // The code of the picking and of the store comes when first needed: most starts need neither.
+  let picking: Promise<() => Promise<string | null>> | undefined;
+  let stored: Promise<BlobStore> | undefined;
+  const blobs = (): Promise<BlobStore> => {
+    stored ??= store
+      ? Promise.resolve(store)
+      : import("./blobStore").then(
+          ({ createBlobStore }) => createBlobStore(),
+          (error: unknown) => {
+            stored = undefined;
+            throw error;
+          },
+        );
+    return stored;
   };
 
   return {
     pick() {
-      pending?.(null);
-      const field = fileInput();
-      field.value = "";
-      return new Promise<string | null>((resolve, reject) => {
-        let settled = false;
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const finish = () => {
-          settled = true;
-          pending = undefined;
-          if (timer !== undefined) clearTimeout(timer);
-          field.removeEventListener("change", changed);
-          field.removeEventListener("cancel", cancelled);
-          win.removeEventListener("focus", focused);
-        };
-        const cancel = (path: string | null) => {
-          if (settled) return;
-          finish();
-          resolve(path);
-        };
-        const changed = () => {
-          if (settled) return;
-          const file = field.files?.[0];
-          finish();
-          if (!file) return resolve(null);
-          if (!file.type.startsWith("image/")) return reject(new Error(NOT_AN_IMAGE));
-          const path = `gallery/${Date.now()}-${safeName(file.name)}`;
-          decodes(win, file)
-            .then((image) => {
-              if (!image) throw new Error(NOT_AN_IMAGE);
-              return store.put(path, file).catch((error: unknown) => {
-                throw new Error(`${NOT_STORED}: ${String(error)}`);
-              });
-            })
-            .then(
-              () => resolve(path),
-              (error: unknown) => reject(error),
-            );
-        };
-        const cancelled = () => cancel(null);
-        // Older browsers fire no "cancel": a return of the focus without a choice means none.
-        const focused = () => {
-          if (timer === undefined) timer = setTimeout(() => cancel(null), CANCEL_AFTER_FOCUS_MS);
-        };
-        pending = cancel;
-        field.addEventListener("change", changed);
-        field.addEventListener("cancel", cancelled);
-        win.addEventListener("focus", focused);
-        field.click();
-      });
+      picking ??= Promise.all([import("./galleryPick"), blobs()]).then(
+        ([{ createGalleryPick }, store]) => createGalleryPick(win, store),
+        (error: unknown) => {
+          picking = undefined;
+          throw error;
+        },
+      );
+      return picking.then((pick) => pick());
     },
 
     async open(path) {
       if (opened?.path === path) return opened.url;
       try {
-        const blob = await store.get(path);
+        const blob = await (await blobs()).get(path);
         if (!blob) return null;
         if (opened?.path === path) return opened.url;
         const url = URL.createObjectURL(blob);

@@ -1,0 +1,174 @@
+import { expect, type Page, test } from "@playwright/test";
+import {
+  collectErrors,
+  hostRequests,
+  installFakeGamepads,
+  openLauncher,
+  openSettings,
+  PAD,
+  shownLayer,
+} from "./support";
+
+// The drawer's grid and letter panel, and the options dialog, are chunks of their own, fetched
+// once the home tiles are shown or when first opened. These tests hold those chunks back, or
+// refuse them.
+const DRAWER_CHUNK = /\/assets\/drawerScreen-[^/]*\.js$/;
+const OPTIONS_CHUNK = /\/assets\/optionsDialog-[^/]*\.js$/;
+
+/** Holds a chunk until `release()`; `asked()` says whether the page has asked for it. */
+async function holdChunk(page: Page, chunk: RegExp): Promise<{ asked(): boolean; release(): void }> {
+  let asked = false;
+  let release = (): void => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(chunk, async (route) => {
+    asked = true;
+    await released;
+    await route.continue();
+  });
+  return { asked: () => asked, release };
+}
+
+const drawer = (page: Page) => shownLayer(page, "drawer");
+const waiting = (page: Page) => drawer(page).getByRole("region", { name: "Drawer" });
+const drawerButton = (page: Page) => page.getByRole("button", { name: "Drawer Apps" });
+const secondTile = (page: Page) => drawer(page).locator('.drawer-grid button[data-index="1"]');
+const close = (page: Page) => drawer(page).getByRole("button", { name: "Close", exact: true });
+
+type Opener = (page: Page) => Promise<void>;
+
+const OPENERS: [string, boolean, Opener][] = [
+  ["a touch", true, (page) => drawerButton(page).tap()],
+  [
+    "the keyboard",
+    false,
+    async (page) => {
+      await drawerButton(page).focus();
+      await page.keyboard.press("Enter");
+    },
+  ],
+  [
+    "a controller",
+    false,
+    async (page) => {
+      const pad = await installFakeGamepads(page);
+      await openLauncher(page);
+      await pad.connect();
+      await drawerButton(page).focus();
+      await pad.tap(PAD.A);
+    },
+  ],
+];
+
+for (const viewport of [
+  { width: 1280, height: 720 },
+  { width: 800, height: 480 },
+]) {
+  const size = `${viewport.width}x${viewport.height}`;
+
+  for (const [how, hasTouch, open] of OPENERS) {
+    test.describe(`the drawer opened by ${how} at ${size} while its code is on its way`, () => {
+      test.use({ hasTouch, viewport });
+
+      test("shows a spinner while its list loads, then the grid with the second tile focused", async ({ page }) => {
+        const errors = collectErrors(page);
+        const code = await holdChunk(page, DRAWER_CHUNK);
+        // The controller's opener loads the page itself, after its pads are in place.
+        if (how !== "a controller") await openLauncher(page);
+        await open(page);
+        await expect(drawer(page)).toBeVisible();
+        await expect(waiting(page)).toHaveAttribute("aria-busy", "true");
+        await expect(waiting(page).locator(".spinner")).toBeVisible();
+        expect(code.asked()).toBe(true);
+        // The list is asked for at the opening, not once the code has come.
+        await expect
+          .poll(async () => (await hostRequests(page)).map((request) => request.method))
+          .toContain("get_all_app_without_icon");
+        code.release();
+        await expect(secondTile(page)).toBeFocused();
+        await expect(drawer(page).locator('.drawer[data-loading="false"]')).toBeVisible();
+        await expect(waiting(page)).toHaveCount(0);
+        expect(errors).toEqual([]);
+      });
+    });
+  }
+
+  test.describe(`at ${size}`, () => {
+    test.use({ viewport });
+
+    test("the drawer's code is fetched once the home tiles are shown, before the drawer opens", async ({ page }) => {
+      const code = await holdChunk(page, DRAWER_CHUNK);
+      await openLauncher(page);
+      await expect.poll(() => code.asked()).toBe(true);
+      code.release();
+      await drawerButton(page).click();
+      await expect(secondTile(page)).toBeFocused();
+    });
+
+    test("drawer code that fails to load says so, leaves the launcher usable, and loads at the next opening", async ({
+      page,
+    }) => {
+      const errors = collectErrors(page);
+      await page.route(DRAWER_CHUNK, (route) => route.abort());
+      await openLauncher(page);
+      await drawerButton(page).click();
+      await expect(drawer(page).getByText("The app drawer could not be loaded.", { exact: false })).toBeVisible();
+      await expect(waiting(page)).toHaveAttribute("aria-busy", "false");
+      await expect(close(page)).toBeFocused();
+      await page.keyboard.press("Enter");
+      await expect(shownLayer(page, "home")).toBeVisible();
+
+      // Back from the message goes home too, and the rest of the launcher works meanwhile.
+      await drawerButton(page).click();
+      await expect(close(page)).toBeVisible();
+      await page.keyboard.press("Escape");
+      await expect(shownLayer(page, "home")).toBeVisible();
+      await openSettings(page);
+      await page.keyboard.press("Escape");
+      await expect(shownLayer(page, "home")).toBeVisible();
+
+      await page.unroute(DRAWER_CHUNK);
+      await drawerButton(page).click();
+      await expect(secondTile(page)).toBeFocused();
+      expect(errors).toContainEqual(expect.stringContaining("drawer: the drawer's code failed to load"));
+      expect(errors.filter((line) => !/Failed to load resource|the drawer's code failed to load/.test(line))).toEqual(
+        [],
+      );
+    });
+  });
+}
+
+test.describe("the options dialog", () => {
+  test("asked for by Y while its code is on its way opens once it comes", async ({ page }) => {
+    const errors = collectErrors(page);
+    const code = await holdChunk(page, OPTIONS_CHUNK);
+    await openLauncher(page);
+    await expect.poll(() => code.asked()).toBe(true);
+    const tile = shownLayer(page, "home").locator(".home-strip").getByRole("button").first();
+    await tile.focus();
+    await page.keyboard.press("y");
+    await page.keyboard.press("y");
+    code.release();
+    await expect(page.getByRole("dialog", { name: "App options" })).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "App options" })).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+
+  test("whose code fails to load says so, and opens at the next press", async ({ page }) => {
+    const errors = collectErrors(page);
+    await page.route(OPTIONS_CHUNK, (route) => route.abort());
+    await openLauncher(page);
+    const tile = shownLayer(page, "home").locator(".home-strip").getByRole("button").first();
+    await tile.focus();
+    await page.keyboard.press("y");
+    await expect(page.getByRole("status").getByText("App options could not be loaded. Try again.")).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "App options" })).toHaveCount(0);
+    await expect(tile).toBeFocused();
+
+    await page.unroute(OPTIONS_CHUNK);
+    await page.keyboard.press("y");
+    await expect(page.getByRole("dialog", { name: "App options" })).toBeVisible();
+    expect(errors.filter((line) => !/Failed to load resource|the dialog's code failed to load/.test(line))).toEqual([]);
+  });
+});

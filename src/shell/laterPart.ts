@@ -1,0 +1,56 @@
+/**
+ * A screen part whose code comes later, in a chunk of its own. Until it has come, each of its
+ * entry methods (those the rest of the launcher calls) fetches it and then runs; once it has
+ * come, its methods replace the entries on the prototype, so later calls run it directly.
+ */
+export interface LaterPart {
+  /** Fetches the part ahead of need; a failure goes to `log`, and the next call tries again. */
+  preload(log: (line: string) => void): Promise<void>;
+}
+
+export function installLaterPart<State extends object, Part extends object>(
+  prototype: State,
+  load: () => Promise<Part>,
+  entries: readonly (keyof Part & string)[],
+  /** An entry was called and the part's code could not be fetched. */
+  failed: (state: State, error: unknown) => void,
+): LaterPart {
+  let pending: Promise<Part> | undefined;
+  const fetch = (): Promise<Part> => {
+    pending ??= load().then(
+      (part) => {
+        Object.assign(prototype, part);
+        return part;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  for (const name of entries) {
+    if (name in prototype) throw new Error(`${name} is already installed`);
+    Object.defineProperty(prototype, name, {
+      configurable: true,
+      writable: true,
+      value(this: State, ...args: unknown[]): Promise<unknown> {
+        return fetch().then(
+          (part) => {
+            const method: unknown = Reflect.get(part, name);
+            if (typeof method !== "function") throw new Error(`${name} is not in the part`);
+            return Reflect.apply(method, this, args);
+          },
+          (error: unknown) => failed(this, error),
+        );
+      },
+    });
+  }
+  return {
+    preload: (log) =>
+      fetch().then(
+        () => undefined,
+        (error: unknown) => log(String(error)),
+      ),
+  };
+}
