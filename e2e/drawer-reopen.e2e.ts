@@ -223,5 +223,41 @@ for (const viewport of [
       }
       expect(errors).toEqual([]);
     });
+
+    test("a letter picked by key and then by touch shows every tile in view with its icon and its name", async ({
+      page,
+    }) => {
+      const errors = collectErrors(page);
+      await openLauncher(page, "many");
+      await openDrawer(page, 30_000);
+      await expect(grid(page)).toHaveAttribute("data-count", "1000", { timeout: 30_000 });
+      const steps: [string, "key" | "touch"][] = [
+        ["M", "key"],
+        ["S", "touch"],
+        ["M", "touch"],
+        ["All", "key"],
+      ];
+      for (const [letter, by] of steps) {
+        const key = panelKey(page, letter);
+        if (by === "key") {
+          await key.focus();
+          await page.keyboard.press("Enter");
+        } else {
+          await key.tap();
+        }
+        if (letter === "All") {
+          await expect(grid(page)).toHaveAttribute("data-count", "1000");
+        } else {
+          await expect
+            .poll(async () => (await drawerNames(page)).filter((name) => !name.toUpperCase().startsWith(letter)))
+            .toEqual([]);
+        }
+        await expect
+          .poll(() => tilesInView(page), { message: `${letter} by ${by}` })
+          .toEqual({ shown: expect.any(Number), incomplete: [] });
+        expect((await tilesInView(page)).shown).toBeGreaterThanOrEqual(5);
+      }
+      expect(errors).toEqual([]);
+    });
   });
 }

@@ -121,16 +121,13 @@ class DrawerTile extends Component<TileProps> {
             "data-framed": framed ? "true" : "false",
           }}
         >
-          <span class="drawer-tile-stack">
-            <span class="drawer-tile-icon" onClick={tapIcon}>
-              <AppIcon icon={app.icon} fit="contain" class="drawer-tile-image" />
+          <span class="drawer-tile-icon" onClick={tapIcon}>
+            <AppIcon icon={app.icon} fit="contain" class="drawer-tile-image" />
+          </span>
+          <span class="drawer-tile-name">
+            <span class="drawer-tile-name-text" onClick={swallow}>
+              {app.name}
             </span>
-            <span class="drawer-tile-name">
-              <span class="drawer-tile-name-text" onClick={swallow}>
-                {app.name}
-              </span>
-            </span>
-            <span class={framed ? "drawer-tile-frame framed" : "drawer-tile-frame"} />
           </span>
         </Pressable>
       </div>

@@ -36,20 +36,29 @@ function mayTakeFocus(button: HTMLButtonElement): boolean {
 }
 
 /**
- * A focusable control. Key activation (Enter, Space, the controller's A) arrives as a click
- * without a pointer (`detail` 0) and runs `onPress`; a pointer click runs `onTap`.
+ * Focuses the control once, a frame after it is first built, when asked to and nothing else holds
+ * focus. A hook of its own, so the callback it keeps holds the control's element and nothing of
+ * its first props (a reused tile would otherwise keep the record it was first built for).
  */
-export function Pressable(props: PressableProps): VNode {
-  const ref = useRef<HTMLButtonElement>(null);
+function useAutoFocus(ref: { current: HTMLButtonElement | null }, autoFocus: boolean): void {
   const beforeNextFrame = useBeforeNextFrame();
   useLayoutEffect(() => {
-    if (!props.autoFocus || !nothingFocused()) return;
+    if (!autoFocus || !nothingFocused()) return;
     // Focusing lays the page out at once; a frame later it does not hold up the first paint.
     return beforeNextFrame(() => {
       const button = ref.current;
       if (button && nothingFocused() && mayTakeFocus(button)) button.focus({ preventScroll: true });
     });
   }, []);
+}
+
+/**
+ * A focusable control. Key activation (Enter, Space, the controller's A) arrives as a click
+ * without a pointer (`detail` 0) and runs `onPress`; a pointer click runs `onTap`.
+ */
+export function Pressable(props: PressableProps): VNode {
+  const ref = useRef<HTMLButtonElement>(null);
+  useAutoFocus(ref, props.autoFocus === true);
   const onClick = (event: MouseEvent): void => {
     event.stopPropagation();
     if (event.detail === 0) props.onPress?.();
