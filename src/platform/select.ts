@@ -1,5 +1,6 @@
 import { selectAds } from "./ads/select";
 import type { InputSources, LauncherSettings, Platform } from "./ports";
+import { startIconWorker } from "./simulated/iconWorkerStart";
 import { timerDelay } from "./timerLimit";
 import { createWebPlatformParts, exposeLog } from "./web";
 import { createWebInputSources } from "./web/input";
@@ -25,11 +26,13 @@ export async function selectPlatform(search: string, settings: LauncherSettings)
     const { selectDesktopPlatform } = await import("./desktop/select");
     return await selectDesktopPlatform(search, settingsFor(search, settings));
   }
+  // The device's icon worker starts first: its script loads and it reads its kept icons while
+  // this page loads the rest of the device and sets itself up.
+  const iconWorker = startIconWorker();
   const web = createWebPlatformParts({ debugToConsole: new URLSearchParams(search).get("debug") === "1" });
   exposeLog(web.log);
   const { createSimulatedDevice, defaultIconMaker, exposeDevice, loadProfile } = await import("./simulated");
-  // The icon worker is made first, so its script is on its way while the profile loads.
-  const makeIcon = defaultIconMaker();
+  const makeIcon = defaultIconMaker(() => iconWorker);
   const profile = await loadProfile(search, { log: (line) => web.log.debug(line) });
   const device = createSimulatedDevice(profile, { lifecycle: web.lifecycle, log: web.log, clock: web.clock, makeIcon });
   exposeDevice(device);

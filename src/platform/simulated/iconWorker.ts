@@ -3,7 +3,7 @@
 import { indexedDbIconStore } from "./iconStore";
 import { createCanvasIconMaker, pixelIconMaker } from "./icons";
 import { answerBatch, keptIcons, type Pause } from "./keptIcons";
-import type { IconRequest } from "./workerIcons";
+import type { IconRequest } from "./iconWorkerStart";
 
 const makeIcon = createCanvasIconMaker() ?? pixelIconMaker;
 const store = indexedDbIconStore();

@@ -1,6 +1,6 @@
 import type { IconStore } from "./iconStore";
 import { ICON_SIZE, type IconMaker } from "./icons";
-import type { IconReply, IconRequest } from "./workerIcons";
+import type { IconReply, IconRequest } from "./iconWorkerStart";
 
 /** Bumped whenever icons come out differently, so no icon of an older drawing is answered. */
 const DRAWING = 1;

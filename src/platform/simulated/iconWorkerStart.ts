@@ -1,0 +1,68 @@
+// Starting the device's icon worker. Kept apart from the drawing code, so the page can start the
+// worker before it has loaded the rest of the simulated device.
+
+export interface IconRequest {
+  id: number;
+  name: string;
+}
+
+export type IconReply = { id: number; bytes: Uint8Array } | { id: number; error: string };
+
+/** The side of a worker the icon maker uses. */
+export interface IconWorker {
+  /** Requests go in batches too: those made in one task travel in one message. */
+  postMessage(requests: IconRequest[]): void;
+  terminate(): void;
+  /** Replies come in batches, one message for the requests the worker found waiting. */
+  onmessage: ((event: MessageEvent<IconReply[]>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+}
+
+/**
+ * Starts the icon worker; undefined where the runtime has no workers. What the worker says before
+ * anyone listens (that it has started, or that it broke) is kept and handed to the first listener,
+ * so the worker can be started well before the icon maker that uses it.
+ */
+export function startIconWorker(): IconWorker | undefined {
+  if (typeof Worker !== "function") return undefined;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL("./iconWorker.ts", import.meta.url), { type: "module" });
+  } catch {
+    return undefined;
+  }
+  const unheard: MessageEvent<IconReply[]>[] = [];
+  let unheardError: ErrorEvent | undefined;
+  let onmessage: IconWorker["onmessage"] = null;
+  let onerror: IconWorker["onerror"] = null;
+  worker.onmessage = (event: MessageEvent<IconReply[]>) => {
+    if (onmessage) onmessage(event);
+    else unheard.push(event);
+  };
+  worker.onerror = (event) => {
+    if (onerror) onerror(event);
+    else unheardError ??= event;
+  };
+  return {
+    postMessage: (requests) => worker.postMessage(requests),
+    terminate: () => worker.terminate(),
+    get onmessage() {
+      return onmessage;
+    },
+    set onmessage(listener) {
+      onmessage = listener;
+      if (listener) for (const event of unheard.splice(0)) listener(event);
+    },
+    get onerror() {
+      return onerror;
+    },
+    set onerror(listener) {
+      onerror = listener;
+      const error = unheardError;
+      if (listener && error) {
+        unheardError = undefined;
+        listener(error);
+      }
+    },
+  };
+}
