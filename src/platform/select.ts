@@ -34,7 +34,13 @@ export async function selectPlatform(search: string, settings: LauncherSettings)
   const { createSimulatedDevice, defaultIconMaker, exposeDevice, loadProfile } = await import("./simulated");
   const makeIcon = defaultIconMaker(() => iconWorker);
   const profile = await loadProfile(search, { log: (line) => web.log.debug(line) });
-  const device = createSimulatedDevice(profile, { lifecycle: web.lifecycle, log: web.log, clock: web.clock, makeIcon });
+  const device = createSimulatedDevice(profile, {
+    lifecycle: web.lifecycle,
+    log: web.log,
+    clock: web.clock,
+    makeIcon,
+    handsOverProfile: true,
+  });
   exposeDevice(device);
   return {
     platform: {

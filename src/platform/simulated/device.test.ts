@@ -324,4 +324,15 @@ describe("simulated battery, network and lifecycle", () => {
     expect(api.profile.faults.startFails).toEqual([]);
     expect(api.profile.apps).toHaveLength(6);
   });
+
+  it("works on a copy of a profile lent to it, and on the very one handed over", () => {
+    const lent = normalizeProfile({ apps: [{ name: "Sky Rally", package: "com.sky", type: "1", version: "1" }] });
+    const handed = structuredClone(lent);
+    const screen = createHeadlessScreen();
+    const keeping = createSimulatedDevice(lent, { makeIcon: pixelIconMaker, screen });
+    const taking = createSimulatedDevice(handed, { makeIcon: pixelIconMaker, screen, handsOverProfile: true });
+    for (const profile of [lent, handed]) profile.faults.startFails.push("com.sky");
+    expect(keeping.api.profile.faults.startFails).toEqual([]);
+    expect(taking.api.profile.faults.startFails).toEqual(["com.sky"]);
+  });
 });

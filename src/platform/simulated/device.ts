@@ -70,13 +70,18 @@ export interface SimulatedDeviceOptions {
   page?: string;
   /** Where the device draws its views; the page's DOM when there is one. */
   screen?: DeviceScreen;
+  /**
+   * The profile is handed over, freshly loaded and held by no one else, so the device takes it
+   * as it is; otherwise it works on a copy. A large profile takes a while to copy at start.
+   */
+  handsOverProfile?: boolean;
 }
 
 export function createSimulatedDevice(profile: Profile, options: SimulatedDeviceOptions = {}): SimulatedDevice {
   const log = options.log;
   const screen = options.screen ?? (typeof document === "undefined" ? createHeadlessScreen() : createDomScreen());
   const away = createDeviceLifecycle(options.lifecycle);
-  const core = createDeviceCore(copyProfile(profile), {
+  const core = createDeviceCore(options.handsOverProfile ? profile : copyProfile(profile), {
     clock: options.clock ?? createWebClock(),
     freshTask: messageTasks(),
     icons: {
