@@ -30,13 +30,15 @@ async function drawQueued(): Promise<void> {
   postMessage(replies, { transfer: buffers });
 }
 
-// Drawing once readies the canvas and its fonts; the empty reply then tells the page the worker has
-// started. It does not wait for the store, which may be slow to open: until the worker has started,
-// the page draws the icons of its small requests itself.
-makeIcon("Kestrel").then(
-  () => postMessage([]),
-  () => postMessage([]),
-);
+// The empty reply tells the page the worker has started, so every request now comes here. The
+// canvas and its fonts take a while to get ready, with the first icon drawn: on a start that finds
+// its icons kept they are not needed, and getting them ready first would only hold up the store's
+// answer and the replies made from it. When the store holds none, they get ready before the first
+// request comes; otherwise the first icon drawn readies them.
+postMessage([]);
+const warmUp = (): void => void makeIcon("Kestrel").catch(() => {});
+if (kept) void kept.found.then((count) => count === 0 && warmUp());
+else warmUp();
 
 addEventListener("message", (event: MessageEvent<IconRequest[]>) => {
   // A load asks for hundreds of icons at once; one reply per batch spares the page a task per icon.

@@ -91,6 +91,22 @@ describe("icons kept between runs", () => {
     expect(bytesOf(replies)).toEqual(bytesOf(await drawnWithout(...names)));
   });
 
+  it.each([
+    ["holding two of this run's icons", ["Sky Rally", "Files"], 2],
+    ["holding none", [], 0],
+    ["failing", null, 0],
+  ] satisfies [string, string[] | null, number][])(
+    "tells how many icons a store %s held, once it has answered",
+    async (_, names, count) => {
+      const store = memoryStore();
+      for (const name of names ?? []) store.kept.set(keptIconKey(name), await pixelIconMaker(name));
+      // Icons of another size are not this run's.
+      store.kept.set(keptIconKey("Music", 128), new Uint8Array([1]));
+      if (names === null) store.readAll = refused;
+      await expect(keptIcons(store).found).resolves.toBe(count);
+    },
+  );
+
   it("a drawing that fails is answered as an error and not kept", async () => {
     const store = memoryStore();
     const kept = keptIcons(store);

@@ -17,6 +17,8 @@ export interface KeptIcons {
   get(key: string): Uint8Array | undefined;
   /** Whether the store has answered, or failed to. */
   readonly settled: boolean;
+  /** How many icons the store held for this run, once it has answered (none when it failed). */
+  readonly found: Promise<number>;
   keep(icons: ReadonlyMap<string, Uint8Array>): void;
 }
 
@@ -30,9 +32,11 @@ export function keptIcons(store: IconStore): KeptIcons {
   const loaded = store.readAll(prefixOf(ICON_SIZE)).then(
     (found) => {
       all = found;
+      return found.size;
     },
     () => {
       all = new Map();
+      return 0;
     },
   );
   return {
@@ -40,6 +44,7 @@ export function keptIcons(store: IconStore): KeptIcons {
     get settled() {
       return all !== undefined;
     },
+    found: loaded,
     keep(icons) {
       if (icons.size === 0) return;
       void loaded.then(() => {
