@@ -68,6 +68,23 @@ describe("the icon worker started before its icon maker", () => {
     expect(worker.posted).toEqual([]);
   });
 
+  it.each([
+    ["says it has started", (worker: FakeWorker) => worker.say()],
+    ["breaks", (worker: FakeWorker) => worker.onerror?.(new ErrorEvent("error"))],
+  ])("tells when the worker first %s, whoever listens", async (_, speak) => {
+    vi.stubGlobal("Worker", FakeWorker);
+    const started = startIconWorker();
+    const worker = FakeWorker.last;
+    if (!started || !worker) throw new Error("no worker started");
+    let heard = false;
+    void started.started.then(() => (heard = true));
+    await Promise.resolve();
+    expect(heard).toBe(false);
+    speak(worker);
+    await Promise.resolve();
+    expect(heard).toBe(true);
+  });
+
   it("starts nothing where the runtime has no workers or refuses one", () => {
     vi.stubGlobal("Worker", undefined);
     expect(startIconWorker()).toBeUndefined();

@@ -18,12 +18,18 @@ export interface IconWorker {
   onerror: ((event: ErrorEvent) => void) | null;
 }
 
+/** An icon worker just started, which tells when it first speaks. */
+export interface StartedIconWorker extends IconWorker {
+  /** Resolves once the worker has said something (that it has started), or has broken. */
+  readonly started: Promise<void>;
+}
+
 /**
  * Starts the icon worker; undefined where the runtime has no workers. What the worker says before
  * anyone listens (that it has started, or that it broke) is kept and handed to the first listener,
  * so the worker can be started well before the icon maker that uses it.
  */
-export function startIconWorker(): IconWorker | undefined {
+export function startIconWorker(): StartedIconWorker | undefined {
   if (typeof Worker !== "function") return undefined;
   let worker: Worker;
   try {
@@ -31,19 +37,24 @@ export function startIconWorker(): IconWorker | undefined {
   } catch {
     return undefined;
   }
+  let spoke = (): void => {};
+  const started = new Promise<void>((resolve) => (spoke = resolve));
   const unheard: MessageEvent<IconReply[]>[] = [];
   let unheardError: ErrorEvent | undefined;
   let onmessage: IconWorker["onmessage"] = null;
   let onerror: IconWorker["onerror"] = null;
   worker.onmessage = (event: MessageEvent<IconReply[]>) => {
+    spoke();
     if (onmessage) onmessage(event);
     else unheard.push(event);
   };
   worker.onerror = (event) => {
+    spoke();
     if (onerror) onerror(event);
     else unheardError ??= event;
   };
   return {
+    started,
     postMessage: (requests) => worker.postMessage(requests),
     terminate: () => worker.terminate(),
     get onmessage() {

@@ -19,7 +19,10 @@ export const FEW_ICONS = 32;
  * batch waits for the worker. Should the worker fail to start or break, the icons asked for and
  * every later one are drawn by `fallback()` on this thread instead.
  */
-export function workerIconMaker(fallback: () => IconMaker, start = startIconWorker): IconMaker | undefined {
+export function workerIconMaker(
+  fallback: () => IconMaker,
+  start: () => IconWorker | undefined = startIconWorker,
+): IconMaker | undefined {
   const worker = start();
   if (!worker) return undefined;
   const waiting = new Map<number, Waiting>();
@@ -83,6 +86,6 @@ export function workerIconMaker(fallback: () => IconMaker, start = startIconWork
  * Icons drawn in a worker where the runtime has workers, else on this thread; `start` gives the
  * worker (one started earlier, say).
  */
-export function defaultIconMaker(start = startIconWorker): IconMaker {
+export function defaultIconMaker(start: () => IconWorker | undefined = startIconWorker): IconMaker {
   return workerIconMaker(localIconMaker, start) ?? localIconMaker();
 }
