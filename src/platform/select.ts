@@ -61,6 +61,7 @@ export async function selectPlatform(search: string, settings: LauncherSettings)
     handsOverProfile: true,
   });
   exposeDevice(device);
+  device.prepareGameIcons();
   if (iconWorker) await startedOrLate(iconWorker.started, web.clock);
   return {
     platform: {

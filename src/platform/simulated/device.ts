@@ -57,6 +57,11 @@ export interface SimulatedDevice {
   api: KestrelDevice;
   /** The launcher's input with the device in between: silent while a view of the device is shown. */
   guardInput(sources: InputSources): InputSources;
+  /**
+   * Starts making the game apps' icons, which the launcher's first request asks for, as a host
+   * has them at hand when it starts: the device draws them while the page sets itself up.
+   */
+  prepareGameIcons(): void;
 }
 
 export interface SimulatedDeviceOptions {
@@ -151,6 +156,7 @@ export function createSimulatedDevice(profile: Profile, options: SimulatedDevice
     connectivity,
     lifecycle: away.lifecycle,
     api,
+    prepareGameIcons: () => core.prepareIcons((entry) => entry.type === "1"),
     guardInput: (sources) =>
       guardInput(sources, { shown: () => screen.current() !== null, closes: () => screen.closes() }),
   };

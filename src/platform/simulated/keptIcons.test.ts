@@ -83,10 +83,16 @@ describe("icons kept between runs", () => {
     };
     const { make, drawn } = countingMaker();
     let pauses = 0;
-    const replies = await answerBatch(requests(...names), make, keptIcons(store), async () => {
-      if (++pauses === 2) answer();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    const replies = await answerBatch(
+      requests(...names),
+      make,
+      keptIcons(store),
+      async () => {
+        if (++pauses === 2) answer();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      },
+      0,
+    );
     expect(drawn).toEqual(names.slice(0, 16));
     expect(bytesOf(replies)).toEqual(bytesOf(await drawnWithout(...names)));
   });
@@ -106,6 +112,22 @@ describe("icons kept between runs", () => {
       await expect(keptIcons(store).found).resolves.toBe(count);
     },
   );
+
+  it("a batch that comes while the store reads waits for it a short while, and draws nothing the store holds", async () => {
+    const names = ["Sky Rally", "Files"];
+    const stored = new Map(
+      await Promise.all(names.map(async (name) => [keptIconKey(name), await pixelIconMaker(name)] as const)),
+    );
+    const store: IconStore = {
+      read: async () => new Map(),
+      readAll: () => new Promise((resolve) => setTimeout(() => resolve(stored), 5)),
+      write: async () => {},
+    };
+    const { make, drawn } = countingMaker();
+    const replies = await answerBatch(requests(...names), make, keptIcons(store), undefined, 10_000);
+    expect(drawn).toEqual([]);
+    expect(bytesOf(replies)).toEqual(bytesOf(await drawnWithout(...names)));
+  });
 
   it("a drawing that fails is answered as an error and not kept", async () => {
     const store = memoryStore();

@@ -61,18 +61,36 @@ export type Pause = () => Promise<void>;
 const timerPause: Pause = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** How many icons are drawn between pauses while the store has not answered. */
 const DRAWN_BETWEEN_PAUSES = 8;
+/**
+ * How long a batch waits for the store's answer before it starts drawing: a batch can come as
+ * the worker starts, while the store it has just asked is still reading, and the icons drawn
+ * meanwhile (and the canvas made ready for them) would be for nothing on a start that finds
+ * them kept.
+ */
+export const STORE_WAIT_MS = 40;
+const waitedFor = (found: Promise<unknown>, ms: number): Promise<void> =>
+  new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void found.finally(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 
 /**
  * The replies to a batch of requests: an icon kept from an earlier run where there is one, else
- * drawn, and then kept for the next run. Drawing starts at once; while the store has not answered
- * it pauses every few icons, so once the answer is in, the rest come from it.
+ * drawn, and then kept for the next run. A store that has not answered yet is waited for a short
+ * while (`storeWaitMs`); then drawing starts, pausing every few icons while the store has not
+ * answered, so once the answer is in, the rest come from it.
  */
 export async function answerBatch(
   batch: readonly IconRequest[],
   makeIcon: IconMaker,
   kept: KeptIcons | undefined,
   pause: Pause = timerPause,
+  storeWaitMs = STORE_WAIT_MS,
 ): Promise<IconReply[]> {
+  if (kept && !kept.settled) await waitedFor(kept.found, storeWaitMs);
   const replies: IconReply[] = [];
   const drawn = new Map<string, Uint8Array>();
   for (const { id, name } of batch) {
