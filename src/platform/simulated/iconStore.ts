@@ -33,12 +33,16 @@ function packOf(icons: ReadonlyMap<string, Uint8Array>): Pack {
   const keys = [...icons.keys()];
   const ends = new Uint32Array(keys.length);
   let length = 0;
-  keys.forEach((key, i) => {
-    length += icons.get(key)?.length ?? 0;
+  for (const [i, bytes] of [...icons.values()].entries()) {
+    length += bytes.length;
     ends[i] = length;
-  });
+  }
   const bytes = new Uint8Array(length);
-  keys.forEach((key, i) => bytes.set(icons.get(key) ?? new Uint8Array(0), i === 0 ? 0 : ends[i - 1]));
+  let at = 0;
+  for (const icon of icons.values()) {
+    bytes.set(icon, at);
+    at += icon.length;
+  }
   return { keys, ends, bytes };
 }
 

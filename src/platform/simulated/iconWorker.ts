@@ -2,8 +2,8 @@
 // another process: the page only receives the finished bytes, drawn or kept from an earlier run.
 import { indexedDbIconStore } from "./iconStore";
 import { createCanvasIconMaker, pixelIconMaker } from "./icons";
-import { answerBatch, keptIcons, type Pause } from "./keptIcons";
-import type { IconRequest } from "./iconWorkerStart";
+import { answerBatch, keptIcons, type Pause, STORE_WAIT_MS, waitedFor } from "./keptIcons";
+import { type IconRequest, WORKER_RUNS } from "./iconWorkerStart";
 
 const makeIcon = createCanvasIconMaker() ?? pixelIconMaker;
 const store = indexedDbIconStore();
@@ -30,15 +30,25 @@ async function drawQueued(): Promise<void> {
   postMessage(replies, { transfer: buffers });
 }
 
-// The empty reply tells the page the worker has started, so every request now comes here. The
-// canvas and its fonts take a while to get ready, with the first icon drawn: on a start that finds
-// its icons kept they are not needed, and getting them ready first would only hold up the store's
-// answer and the replies made from it. When the store holds none, they get ready before the first
-// request comes; otherwise the first icon drawn readies them.
-postMessage([]);
-const warmUp = (): void => void makeIcon("Kestrel").catch(() => {});
-if (kept) void kept.found.then((count) => count === 0 && warmUp());
-else warmUp();
+// First the page's side hears that the worker runs, so the page may send it requests. Then, once
+// it can answer quickly, the worker says it is ready with an empty reply; until then the page draws
+// the icons of its small requests itself. It can answer quickly once its canvas and fonts are
+// ready, which takes a while, or once the store has answered with icons kept from an earlier run:
+// a start that finds its icons kept does not get the canvas ready, which would only hold up the
+// store's answer and the replies made from it.
+postMessage(WORKER_RUNS);
+async function getReady(): Promise<void> {
+  let keptCount = 0;
+  if (kept) {
+    void kept.found.then((count) => {
+      keptCount = count;
+    });
+    await waitedFor(kept.found, STORE_WAIT_MS);
+  }
+  if (keptCount === 0) await makeIcon("Kestrel").catch(() => {});
+  postMessage([]);
+}
+void getReady();
 
 addEventListener("message", (event: MessageEvent<IconRequest[]>) => {
   // A load asks for hundreds of icons at once; one reply per batch spares the page a task per icon.

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type IconReply, startIconWorker } from "./iconWorkerStart";
+import { type IconReply, startIconWorker, WORKER_RUNS } from "./iconWorkerStart";
 import { workerIconMaker } from "./workerIcons";
 
 /** Stands in for the browser's Worker: the test speaks for the worker's side. */
@@ -22,6 +22,10 @@ class FakeWorker {
   say(...replies: IconReply[]): void {
     this.onmessage?.(new MessageEvent("message", { data: replies }));
   }
+  /** The worker's first word: its script has run. */
+  runs(): void {
+    this.onmessage?.(new MessageEvent("message", { data: WORKER_RUNS }));
+  }
 }
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -38,7 +42,9 @@ describe("the icon worker started before its icon maker", () => {
     const started = startIconWorker();
     const worker = FakeWorker.last;
     if (!started || !worker) throw new Error("no worker started");
-    // The worker says it has started while the page is still loading the rest of the device.
+    // The worker says it runs, and then that it is ready, while the page is still loading the
+    // rest of the device.
+    worker.runs();
     worker.say();
     const make = workerIconMaker(
       () => here,
@@ -68,8 +74,23 @@ describe("the icon worker started before its icon maker", () => {
     expect(worker.posted).toEqual([]);
   });
 
+  it("keeps the word that the worker runs from the icon maker, which waits for it to be ready", async () => {
+    vi.stubGlobal("Worker", FakeWorker);
+    const started = startIconWorker();
+    const worker = FakeWorker.last;
+    if (!started || !worker) throw new Error("no worker started");
+    worker.runs();
+    const make = workerIconMaker(
+      () => here,
+      () => started,
+    );
+    // Not ready yet: a single icon is drawn here.
+    expect(text(await make!("Files"))).toBe("here:Files");
+    expect(worker.posted).toEqual([]);
+  });
+
   it.each([
-    ["says it has started", (worker: FakeWorker) => worker.say()],
+    ["says that it runs", (worker: FakeWorker) => worker.runs()],
     ["breaks", (worker: FakeWorker) => worker.onerror?.(new ErrorEvent("error"))],
   ])("tells when the worker first %s, whoever listens", async (_, speak) => {
     vi.stubGlobal("Worker", FakeWorker);

@@ -8,6 +8,13 @@ export interface IconRequest {
 
 export type IconReply = { id: number; bytes: Uint8Array } | { id: number; error: string };
 
+/**
+ * The worker's very first message: its script has run. The browser holds what the page sends a
+ * worker until the page has heard that; this message is kept from the icon maker, which hears
+ * the replies and the empty one that says the worker is ready to draw.
+ */
+export const WORKER_RUNS = "runs";
+
 /** The side of a worker the icon maker uses. */
 export interface IconWorker {
   /** Requests go in batches too: those made in one task travel in one message. */
@@ -18,9 +25,9 @@ export interface IconWorker {
   onerror: ((event: ErrorEvent) => void) | null;
 }
 
-/** An icon worker just started, which tells when it first speaks. */
+/** An icon worker just started, which tells when its script has run. */
 export interface StartedIconWorker extends IconWorker {
-  /** Resolves once the worker has said something (that it has started), or has broken. */
+  /** Resolves once the worker's script has run (it says so first), or the worker has broken. */
   readonly started: Promise<void>;
 }
 
@@ -43,10 +50,13 @@ export function startIconWorker(): StartedIconWorker | undefined {
   let unheardError: ErrorEvent | undefined;
   let onmessage: IconWorker["onmessage"] = null;
   let onerror: IconWorker["onerror"] = null;
-  worker.onmessage = (event: MessageEvent<IconReply[]>) => {
+  worker.onmessage = (event: MessageEvent<IconReply[] | typeof WORKER_RUNS>) => {
     spoke();
-    if (onmessage) onmessage(event);
-    else unheard.push(event);
+    const { data } = event;
+    if (data === WORKER_RUNS) return;
+    const replies = new MessageEvent("message", { data });
+    if (onmessage) onmessage(replies);
+    else unheard.push(replies);
   };
   worker.onerror = (event) => {
     spoke();

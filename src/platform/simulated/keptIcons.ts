@@ -68,7 +68,8 @@ const DRAWN_BETWEEN_PAUSES = 8;
  * them kept.
  */
 export const STORE_WAIT_MS = 40;
-const waitedFor = (found: Promise<unknown>, ms: number): Promise<void> =>
+/** Resolves once `found` has settled, or after `ms` if it has not by then. */
+export const waitedFor = (found: Promise<unknown>, ms: number): Promise<void> =>
   new Promise((resolve) => {
     const timer = setTimeout(resolve, ms);
     void found.finally(() => {
