@@ -21,17 +21,22 @@ function keptKeys(page: Page): Promise<string[] | null> {
         request.onerror = () => resolve(null);
         request.onsuccess = () => {
           const db = request.result;
-          if (!db.objectStoreNames.contains("icons")) {
+          if (!db.objectStoreNames.contains("packs")) {
             db.close();
             resolve(null);
             return;
           }
-          const keys = db.transaction("icons").objectStore("icons").getAllKeys();
-          keys.onsuccess = () => {
+          // Icons are kept in packs, each with the keys of the icons it holds.
+          const packs = db.transaction("packs").objectStore("packs").getAll();
+          packs.onsuccess = () => {
             db.close();
-            resolve(keys.result.map(String));
+            resolve(
+              packs.result.flatMap((pack: { keys?: unknown }) =>
+                Array.isArray(pack.keys) ? pack.keys.map(String) : [],
+              ),
+            );
           };
-          keys.onerror = () => resolve(null);
+          packs.onerror = () => resolve(null);
         };
       }),
     DATABASE,

@@ -1,5 +1,7 @@
 import { selectAds } from "./ads/select";
-import type { InputSources, LauncherSettings, Platform } from "./ports";
+import { takeEarlyIconWorker, wantsDesktopHost } from "./earlyIconWorker";
+import type { Clock, InputSources, LauncherSettings, Platform } from "./ports";
+import { startIconWorker } from "./simulated/iconWorkerStart";
 import { timerDelay } from "./timerLimit";
 import { createWebPlatformParts, exposeLog } from "./web";
 import { createWebInputSources } from "./web/input";
@@ -16,23 +18,51 @@ export function settingsFor(search: string, defaults: LauncherSettings): Launche
 }
 
 /**
+ * How long the page waits for the icon worker to start before it goes on setting itself up. The
+ * browser holds what the page sends a worker until the page has had a moment to hear that the
+ * worker has started; a page that went on at once would make its first requests, and then draw
+ * its first frame, before it heard, and the worker would have them only after that.
+ */
+const WORKER_START_WAIT_MS = 100;
+
+function startedOrLate(started: Promise<void>, clock: Clock): Promise<void> {
+  return new Promise((resolve) => {
+    const cancel = clock.setTimeout(resolve, WORKER_START_WAIT_MS);
+    void started.then(() => {
+      cancel();
+      resolve();
+    });
+  });
+}
+
+/**
  * The adapters for this run: the browser's own services, with the simulated device as the
  * host (the default home of the launcher), chosen by the page address. The simulated device is
  * loaded only when it is the host, so other hosts do not ship it.
  */
 export async function selectPlatform(search: string, settings: LauncherSettings): Promise<SelectedPlatform> {
-  if (new URLSearchParams(search).get("host") === "desktop") {
+  if (wantsDesktopHost(search)) {
     const { selectDesktopPlatform } = await import("./desktop/select");
     return await selectDesktopPlatform(search, settingsFor(search, settings));
   }
+  // The device's icon worker starts first: its script loads and it reads its kept icons while
+  // this page loads the rest of the device and sets itself up.
+  const iconWorker = takeEarlyIconWorker() ?? startIconWorker();
   const web = createWebPlatformParts({ debugToConsole: new URLSearchParams(search).get("debug") === "1" });
   exposeLog(web.log);
   const { createSimulatedDevice, defaultIconMaker, exposeDevice, loadProfile } = await import("./simulated");
-  // The icon worker is made first, so its script is on its way while the profile loads.
-  const makeIcon = defaultIconMaker();
+  const makeIcon = defaultIconMaker(() => iconWorker);
   const profile = await loadProfile(search, { log: (line) => web.log.debug(line) });
-  const device = createSimulatedDevice(profile, { lifecycle: web.lifecycle, log: web.log, clock: web.clock, makeIcon });
+  const device = createSimulatedDevice(profile, {
+    lifecycle: web.lifecycle,
+    log: web.log,
+    clock: web.clock,
+    makeIcon,
+    handsOverProfile: true,
+  });
   exposeDevice(device);
+  device.prepareGameIcons();
+  if (iconWorker) await startedOrLate(iconWorker.started, web.clock);
   return {
     platform: {
       ...web,

@@ -84,6 +84,20 @@ describe("lifecycle", () => {
     expect(device.music.playing).toBe(false);
   });
 
+  it("leaves the music to the home load's end when resumed while the home list loads", async () => {
+    const { device, state } = launcher({ apps: ONE_GAME });
+    let answer: (records: unknown[]) => void = () => {};
+    device.onRequest("load_all_game_apps", () => new Promise((resolve) => (answer = resolve)));
+    state.initState();
+    device.emitLifecycle("resumed");
+    await vi.waitFor(() => expect(device.requests.map((request) => request.method)).toContain("load_all_game_apps"));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(device.music.loads).toBe(0);
+    answer([{ name: "A", package: "g.a", type: "1", icon: new Uint8Array([1]) }]);
+    await vi.waitFor(() => expect(device.music.playing).toBe(true));
+    expect(device.music.loads).toBe(1);
+  });
+
   it("reads the stored wallpaper and audio switches on resume", async () => {
     const { device, state } = launcher({ apps: ONE_GAME });
     state.initState();

@@ -260,7 +260,11 @@ export class MyHomeState {
     switch (state) {
       case "resumed":
         void this.checkConnect();
-        void this.getBackground().then(() => this.startMusicIfOn());
+        // The home load's end starts the music, once its tiles have been drawn; the page hears
+        // "resumed" as it starts, and loading the music then would hold up the first tiles.
+        void this.getBackground().then(() => {
+          if (!this.isLoadingGame) void this.startMusicIfOn();
+        });
         break;
       case "inactive":
       case "paused":

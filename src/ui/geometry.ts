@@ -4,8 +4,24 @@ import type { CSSProperties } from "preact";
  * Sizes are fractions of the window's width W or height H; CSS viewport units follow the
  * window on every layout, so they are read afresh without code.
  */
-export const W = (fraction: number): string => `${+(fraction * 100).toFixed(4)}vw`;
-export const H = (fraction: number): string => `${+(fraction * 100).toFixed(4)}vh`;
+export const W = (fraction: number): string => viewportLength(widths, fraction, "vw");
+export const H = (fraction: number): string => viewportLength(heights, fraction, "vh");
+
+// A screen asks for the same few fractions at every rebuild; formatting each anew showed in
+// the first render's profile. The caches forget everything once they hold many.
+const KEPT_LENGTHS = 512;
+const widths = new Map<number, string>();
+const heights = new Map<number, string>();
+
+function viewportLength(kept: Map<number, string>, fraction: number, unit: string): string {
+  let text = kept.get(fraction);
+  if (text === undefined) {
+    text = `${+(fraction * 100).toFixed(4)}${unit}`;
+    if (kept.size >= KEPT_LENGTHS) kept.clear();
+    kept.set(fraction, text);
+  }
+  return text;
+}
 
 /**
  * Absolute position of a box of the given size at an alignment inside its positioned parent:

@@ -31,8 +31,11 @@ export interface DeviceCore {
   findApp(packageName: string): Record<string, unknown> | undefined;
   /** The icon of an app entry: bytes for an icon field that is text, else the field as it is. */
   iconOf(entry: Record<string, unknown>): Promise<unknown>;
-  /** Starts making every app's icon, as a host has them at hand before they are asked for one by one. */
-  prepareIcons(): void;
+  /**
+   * Starts making the icons of every app (of those `which` picks), as a host has them at hand
+   * before they are asked for.
+   */
+  prepareIcons(which?: (entry: Record<string, unknown>) => boolean): void;
   showView(view: DeviceView): void;
 }
 
@@ -109,9 +112,9 @@ export function createDeviceCore(initial: Profile, options: CoreOptions): Device
       const bytes = await cachedIcon(iconSource, name, String(entry.package));
       return bytes.slice();
     },
-    prepareIcons() {
+    prepareIcons(which) {
       for (const entry of profile.apps) {
-        if (!isRecord(entry)) continue;
+        if (!isRecord(entry) || (which && !which(entry))) continue;
         const iconSource = entry.icon === undefined ? "generated" : entry.icon;
         if (iconSource !== "generated") continue;
         const name = typeof entry.name === "string" ? entry.name : String(entry.package ?? "?");

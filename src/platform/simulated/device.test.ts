@@ -118,6 +118,39 @@ describe("simulated host channel", () => {
     expect(all[4]).not.toHaveProperty("type");
   });
 
+  it("draws the game icons it was told to prepare once, and answers the first request with them", async () => {
+    const drawn: string[] = [];
+    const profile = normalizeProfile({
+      apps: [
+        { name: "Sky Rally", package: "com.sky", type: "1", version: "1" },
+        { name: "Files", package: "org.files", type: "0", version: "1" },
+        { name: "Neon Drift", package: "com.neon", type: "1", version: "1", icon: "" },
+        { name: "Turbo Tanks", package: "com.turbo", type: "1", version: "1" },
+      ],
+      faults: { iconFails: ["com.turbo"] },
+    });
+    const device = createSimulatedDevice(profile, {
+      makeIcon: (name) => {
+        drawn.push(name);
+        return pixelIconMaker(name);
+      },
+      screen: createHeadlessScreen(),
+      page: PAGE,
+    });
+    device.prepareGameIcons();
+    expect(drawn).toEqual(["Sky Rally", "Turbo Tanks"]);
+    expect(device.api.requests).toEqual([]);
+    const games = (await device.host.invoke("load_all_game_apps", {})) as { icon: Uint8Array }[];
+    expect(drawn).toEqual(["Sky Rally", "Turbo Tanks"]);
+    expect(games.map((game) => [...game.icon])).toEqual([
+      [...(await pixelIconMaker("Sky Rally"))],
+      [],
+      [...(await pixelIconMaker("Turbo Tanks"))],
+    ]);
+    // The profile's faults still apply to what was prepared.
+    await expect(device.host.invoke("get_icon_one_by_one", { package_name: "com.turbo" })).rejects.toThrow();
+  });
+
   it("rejects unknown requests and requests listed as errors", async () => {
     const { host } = makeDevice({ faults: { errors: ["load_all_apps"] } });
     await expect(host.invoke("launch_rockets", {})).rejects.toThrow("unknown request");
@@ -323,5 +356,16 @@ describe("simulated battery, network and lifecycle", () => {
     copy.apps.length = 0;
     expect(api.profile.faults.startFails).toEqual([]);
     expect(api.profile.apps).toHaveLength(6);
+  });
+
+  it("works on a copy of a profile lent to it, and on the very one handed over", () => {
+    const lent = normalizeProfile({ apps: [{ name: "Sky Rally", package: "com.sky", type: "1", version: "1" }] });
+    const handed = structuredClone(lent);
+    const screen = createHeadlessScreen();
+    const keeping = createSimulatedDevice(lent, { makeIcon: pixelIconMaker, screen });
+    const taking = createSimulatedDevice(handed, { makeIcon: pixelIconMaker, screen, handsOverProfile: true });
+    for (const profile of [lent, handed]) profile.faults.startFails.push("com.sky");
+    expect(keeping.api.profile.faults.startFails).toEqual([]);
+    expect(taking.api.profile.faults.startFails).toEqual(["com.sky"]);
   });
 });

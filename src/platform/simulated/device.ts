@@ -57,6 +57,11 @@ export interface SimulatedDevice {
   api: KestrelDevice;
   /** The launcher's input with the device in between: silent while a view of the device is shown. */
   guardInput(sources: InputSources): InputSources;
+  /**
+   * Starts making the game apps' icons, which the launcher's first request asks for, as a host
+   * has them at hand when it starts: the device draws them while the page sets itself up.
+   */
+  prepareGameIcons(): void;
 }
 
 export interface SimulatedDeviceOptions {
@@ -70,13 +75,18 @@ export interface SimulatedDeviceOptions {
   page?: string;
   /** Where the device draws its views; the page's DOM when there is one. */
   screen?: DeviceScreen;
+  /**
+   * The profile is handed over, freshly loaded and held by no one else, so the device takes it
+   * as it is; otherwise it works on a copy. A large profile takes a while to copy at start.
+   */
+  handsOverProfile?: boolean;
 }
 
 export function createSimulatedDevice(profile: Profile, options: SimulatedDeviceOptions = {}): SimulatedDevice {
   const log = options.log;
   const screen = options.screen ?? (typeof document === "undefined" ? createHeadlessScreen() : createDomScreen());
   const away = createDeviceLifecycle(options.lifecycle);
-  const core = createDeviceCore(copyProfile(profile), {
+  const core = createDeviceCore(options.handsOverProfile ? profile : copyProfile(profile), {
     clock: options.clock ?? createWebClock(),
     freshTask: messageTasks(),
     icons: {
@@ -146,6 +156,7 @@ export function createSimulatedDevice(profile: Profile, options: SimulatedDevice
     connectivity,
     lifecycle: away.lifecycle,
     api,
+    prepareGameIcons: () => core.prepareIcons((entry) => entry.type === "1"),
     guardInput: (sources) =>
       guardInput(sources, { shown: () => screen.current() !== null, closes: () => screen.closes() }),
   };

@@ -2,8 +2,8 @@
 // another process: the page only receives the finished bytes, drawn or kept from an earlier run.
 import { indexedDbIconStore } from "./iconStore";
 import { createCanvasIconMaker, pixelIconMaker } from "./icons";
-import { answerBatch, keptIcons, type Pause } from "./keptIcons";
-import type { IconRequest } from "./workerIcons";
+import { answerBatch, keptIcons, type Pause, STORE_WAIT_MS, waitedFor } from "./keptIcons";
+import { type IconRequest, WORKER_RUNS } from "./iconWorkerStart";
 
 const makeIcon = createCanvasIconMaker() ?? pixelIconMaker;
 const store = indexedDbIconStore();
@@ -30,13 +30,25 @@ async function drawQueued(): Promise<void> {
   postMessage(replies, { transfer: buffers });
 }
 
-// Drawing once readies the canvas and its fonts; the empty reply then tells the page the worker has
-// started. It does not wait for the store, which may be slow to open: until the worker has started,
-// the page draws the icons of its small requests itself.
-makeIcon("Kestrel").then(
-  () => postMessage([]),
-  () => postMessage([]),
-);
+// First the page's side hears that the worker runs, so the page may send it requests. Then, once
+// it can answer quickly, the worker says it is ready with an empty reply; until then the page draws
+// the icons of its small requests itself. It can answer quickly once its canvas and fonts are
+// ready, which takes a while, or once the store has answered with icons kept from an earlier run:
+// a start that finds its icons kept does not get the canvas ready, which would only hold up the
+// store's answer and the replies made from it.
+postMessage(WORKER_RUNS);
+async function getReady(): Promise<void> {
+  let keptCount = 0;
+  if (kept) {
+    void kept.found.then((count) => {
+      keptCount = count;
+    });
+    await waitedFor(kept.found, STORE_WAIT_MS);
+  }
+  if (keptCount === 0) await makeIcon("Kestrel").catch(() => {});
+  postMessage([]);
+}
+void getReady();
 
 addEventListener("message", (event: MessageEvent<IconRequest[]>) => {
   // A load asks for hundreds of icons at once; one reply per batch spares the page a task per icon.

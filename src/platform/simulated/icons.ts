@@ -1,6 +1,8 @@
 import {
   assemblePng,
+  bandDeflater,
   compressedImageData,
+  imageDataChunk,
   encodePalettePng,
   paletteChunks,
   paletteHead,
@@ -272,15 +274,18 @@ export function createCanvasIconMaker(size = ICON_SIZE): IconMaker | undefined {
   const stride = size + 1;
   const coverage = new Uint8ClampedArray(stride * size);
   const rows = new Uint8Array(stride * size);
+  // `rows` holds the empty tile outside the band of rows a picture is being put together in.
   let tile: Uint8Array | undefined;
   let inside: Uint8Array | undefined;
-  // Which rows of the empty tile repeat the row above, and of the picture being put together.
-  let tileRepeats: Uint8Array | undefined;
-  const repeats = new Uint8Array(size);
+  let deflateBand: ((rows: Uint8Array, top: number, bottom: number) => Uint8Array) | undefined;
 
-  /** The empty tile's scanlines, and which of their pixels are wholly inside the tile. */
-  function emptyTile(): { tile: Uint8Array; inside: Uint8Array } {
-    if (!tile || !inside) {
+  /** The empty tile's scanlines, which of their pixels are wholly inside the tile, and its compressor. */
+  function emptyTile(): {
+    tile: Uint8Array;
+    inside: Uint8Array;
+    deflateBand: (rows: Uint8Array, top: number, bottom: number) => Uint8Array;
+  } {
+    if (!tile || !inside || !deflateBand) {
       drawMask(maskCanvas, size, "", size);
       const rgba = maskCanvas.getImageData(0, 0, size, size).data;
       tile = scanlines(size, size, maskIndices(rgba));
@@ -289,13 +294,16 @@ export function createCanvasIconMaker(size = ICON_SIZE): IconMaker | undefined {
         for (let x = 0; x < size; x++) inside[y * stride + 1 + x] = rgba[(y * size + x) * 4 + 3] === 255 ? 1 : 0;
       }
       const rowsOf = tile;
-      tileRepeats = Uint8Array.from({ length: size }, (_, y) => {
+      // Which rows of the empty tile repeat the row above.
+      const repeats = Uint8Array.from({ length: size }, (_, y) => {
         if (y === 0) return 0;
         for (let i = y * stride; i < (y + 1) * stride; i++) if (rowsOf[i] !== rowsOf[i - stride]) return 0;
         return 1;
       });
+      deflateBand = bandDeflater(tile, stride, repeats);
+      rows.set(tile);
     }
-    return { tile, inside };
+    return { tile, inside, deflateBand };
   }
 
   function glyphOf(character: string, fontSize: number): Glyph {
@@ -349,7 +357,7 @@ export function createCanvasIconMaker(size = ICON_SIZE): IconMaker | undefined {
     const parts = letters.map((letter) => glyphOf(letter, fontSize));
     const width = parts.reduce((sum, glyph) => sum + glyph.advance, 0);
     if (width > size * TEXT_WIDTH) return drawnImage(initials, fontSize, width);
-    const { tile, inside } = emptyTile();
+    const { tile, inside, deflateBand } = emptyTile();
     let pen = size / 2 - width / 2;
     let [top, bottom] = [size, 0];
     for (const glyph of parts) {
@@ -366,18 +374,16 @@ export function createCanvasIconMaker(size = ICON_SIZE): IconMaker | undefined {
       top = Math.min(top, Math.max(0, glyph.top));
       bottom = Math.max(bottom, Math.min(size, glyph.top + glyph.height));
     }
-    rows.set(tile);
     for (let i = top * stride; i < bottom * stride; i++) {
       const cover = coverage[i];
       if (cover === 0) continue;
       coverage[i] = 0;
       if (inside[i]) rows[i] = TEXT_INDEX[cover];
     }
-    // Rows outside the initials are the empty tile's; only those from the first ink row to the one
-    // after the last may differ from the row above.
-    repeats.set(tileRepeats ?? repeats.fill(0));
-    repeats.fill(0, top, Math.min(size, bottom + 1));
-    return compressedImageData(rows, stride, repeats);
+    const data = imageDataChunk(deflateBand(rows, top, bottom));
+    // The band goes back to the empty tile for the next picture.
+    rows.set(tile.subarray(top * stride, bottom * stride), top * stride);
+    return data;
   }
 
   function imageOf(initials: string): Uint8Array {

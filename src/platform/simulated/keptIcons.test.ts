@@ -83,11 +83,49 @@ describe("icons kept between runs", () => {
     };
     const { make, drawn } = countingMaker();
     let pauses = 0;
-    const replies = await answerBatch(requests(...names), make, keptIcons(store), async () => {
-      if (++pauses === 2) answer();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    const replies = await answerBatch(
+      requests(...names),
+      make,
+      keptIcons(store),
+      async () => {
+        if (++pauses === 2) answer();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      },
+      0,
+    );
     expect(drawn).toEqual(names.slice(0, 16));
+    expect(bytesOf(replies)).toEqual(bytesOf(await drawnWithout(...names)));
+  });
+
+  it.each([
+    ["holding two of this run's icons", ["Sky Rally", "Files"], 2],
+    ["holding none", [], 0],
+    ["failing", null, 0],
+  ] satisfies [string, string[] | null, number][])(
+    "tells how many icons a store %s held, once it has answered",
+    async (_, names, count) => {
+      const store = memoryStore();
+      for (const name of names ?? []) store.kept.set(keptIconKey(name), await pixelIconMaker(name));
+      // Icons of another size are not this run's.
+      store.kept.set(keptIconKey("Music", 128), new Uint8Array([1]));
+      if (names === null) store.readAll = refused;
+      await expect(keptIcons(store).found).resolves.toBe(count);
+    },
+  );
+
+  it("a batch that comes while the store reads waits for it a short while, and draws nothing the store holds", async () => {
+    const names = ["Sky Rally", "Files"];
+    const stored = new Map(
+      await Promise.all(names.map(async (name) => [keptIconKey(name), await pixelIconMaker(name)] as const)),
+    );
+    const store: IconStore = {
+      read: async () => new Map(),
+      readAll: () => new Promise((resolve) => setTimeout(() => resolve(stored), 5)),
+      write: async () => {},
+    };
+    const { make, drawn } = countingMaker();
+    const replies = await answerBatch(requests(...names), make, keptIcons(store), undefined, 10_000);
+    expect(drawn).toEqual([]);
     expect(bytesOf(replies)).toEqual(bytesOf(await drawnWithout(...names)));
   });
 
@@ -104,6 +142,22 @@ describe("icons kept between runs", () => {
 it("keys tell icons of another size apart", () => {
   expect(keptIconKey("Files", 256)).not.toBe(keptIconKey("Files", 128));
 });
+
+/** How many records the device's icon database holds. */
+function packCount(factory: IDBFactory): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open("kestrel-device-icons");
+    request.onsuccess = () => {
+      const counted = request.result.transaction("packs").objectStore("packs").count();
+      counted.onsuccess = () => {
+        request.result.close();
+        resolve(counted.result);
+      };
+      counted.onerror = () => reject(counted.error);
+    };
+    request.onerror = () => reject(request.error);
+  });
+}
 
 describe("the IndexedDB icon store", () => {
   it("keeps icons across openings, bytes unchanged", async () => {
@@ -130,6 +184,48 @@ describe("the IndexedDB icon store", () => {
     await store?.write(new Map(["c", "d", "e"].map((key) => [key, icon])));
     const found = await store?.read(["a", "b", "c", "d", "e"]);
     expect([...(found?.keys() ?? [])].sort()).toEqual(["c", "d", "e"]);
+  });
+
+  it("puts the packs of many writes together as one once read, answering the same before and after", async () => {
+    const factory = new IDBFactory();
+    const store = indexedDbIconStore(factory, 4);
+    for (const keys of [["a", "b"], ["c"], ["b", "d"], ["e"]]) {
+      await store?.write(new Map(keys.map((key) => [key, new Uint8Array([key.charCodeAt(0), keys.length])])));
+    }
+    const first = await store?.readAll("");
+    // "a" was kept longest ago; "b" again more recently, with its newer bytes.
+    expect([...(first ?? [])].map(([key, bytes]) => [key, [...bytes]])).toEqual([
+      ["c", [99, 1]],
+      ["b", [98, 2]],
+      ["d", [100, 2]],
+      ["e", [101, 1]],
+    ]);
+    await expect.poll(async () => (await packCount(factory)) === 1).toBe(true);
+    const again = await indexedDbIconStore(factory, 4)?.readAll("");
+    expect([...(again ?? [])].map(([key, bytes]) => [key, [...bytes]])).toEqual(
+      [...(first ?? [])].map(([key, bytes]) => [key, [...bytes]]),
+    );
+  });
+
+  it("passes by a record that is no pack of icons", async () => {
+    const factory = new IDBFactory();
+    const store = indexedDbIconStore(factory);
+    await store?.write(new Map([["a", new Uint8Array([1])]]));
+    await new Promise<void>((resolve, reject) => {
+      const request = factory.open("kestrel-device-icons");
+      request.onsuccess = () => {
+        const run = request.result.transaction("packs", "readwrite");
+        run.objectStore("packs").add({ keys: ["b"], ends: new Uint32Array([9]), bytes: new Uint8Array(2) });
+        run.objectStore("packs").add({ keys: "c", bytes: "nothing" });
+        run.oncomplete = () => {
+          request.result.close();
+          resolve();
+        };
+        run.onerror = () => reject(run.error);
+      };
+    });
+    const found = await indexedDbIconStore(factory)?.readAll("");
+    expect([...(found?.keys() ?? [])]).toEqual(["a"]);
   });
 
   it("is absent without IndexedDB, and a database that will not open fails its reads", async () => {

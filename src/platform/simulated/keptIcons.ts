@@ -1,6 +1,6 @@
 import type { IconStore } from "./iconStore";
 import { ICON_SIZE, type IconMaker } from "./icons";
-import type { IconReply, IconRequest } from "./workerIcons";
+import type { IconReply, IconRequest } from "./iconWorkerStart";
 
 /** Bumped whenever icons come out differently, so no icon of an older drawing is answered. */
 const DRAWING = 1;
@@ -17,6 +17,8 @@ export interface KeptIcons {
   get(key: string): Uint8Array | undefined;
   /** Whether the store has answered, or failed to. */
   readonly settled: boolean;
+  /** How many icons the store held for this run, once it has answered (none when it failed). */
+  readonly found: Promise<number>;
   keep(icons: ReadonlyMap<string, Uint8Array>): void;
 }
 
@@ -30,9 +32,11 @@ export function keptIcons(store: IconStore): KeptIcons {
   const loaded = store.readAll(prefixOf(ICON_SIZE)).then(
     (found) => {
       all = found;
+      return found.size;
     },
     () => {
       all = new Map();
+      return 0;
     },
   );
   return {
@@ -40,6 +44,7 @@ export function keptIcons(store: IconStore): KeptIcons {
     get settled() {
       return all !== undefined;
     },
+    found: loaded,
     keep(icons) {
       if (icons.size === 0) return;
       void loaded.then(() => {
@@ -56,18 +61,37 @@ export type Pause = () => Promise<void>;
 const timerPause: Pause = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** How many icons are drawn between pauses while the store has not answered. */
 const DRAWN_BETWEEN_PAUSES = 8;
+/**
+ * How long a batch waits for the store's answer before it starts drawing: a batch can come as
+ * the worker starts, while the store it has just asked is still reading, and the icons drawn
+ * meanwhile (and the canvas made ready for them) would be for nothing on a start that finds
+ * them kept.
+ */
+export const STORE_WAIT_MS = 40;
+/** Resolves once `found` has settled, or after `ms` if it has not by then. */
+export const waitedFor = (found: Promise<unknown>, ms: number): Promise<void> =>
+  new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void found.finally(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 
 /**
  * The replies to a batch of requests: an icon kept from an earlier run where there is one, else
- * drawn, and then kept for the next run. Drawing starts at once; while the store has not answered
- * it pauses every few icons, so once the answer is in, the rest come from it.
+ * drawn, and then kept for the next run. A store that has not answered yet is waited for a short
+ * while (`storeWaitMs`); then drawing starts, pausing every few icons while the store has not
+ * answered, so once the answer is in, the rest come from it.
  */
 export async function answerBatch(
   batch: readonly IconRequest[],
   makeIcon: IconMaker,
   kept: KeptIcons | undefined,
   pause: Pause = timerPause,
+  storeWaitMs = STORE_WAIT_MS,
 ): Promise<IconReply[]> {
+  if (kept && !kept.settled) await waitedFor(kept.found, storeWaitMs);
   const replies: IconReply[] = [];
   const drawn = new Map<string, Uint8Array>();
   for (const { id, name } of batch) {

@@ -2,7 +2,9 @@ import { inflateSync, crc32 as zlibCrc32 } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import {
   assemblePng,
+  bandDeflater,
   compressedImageData,
+  deflateRows,
   crc32,
   encodePalettePng,
   imageData,
@@ -87,5 +89,68 @@ describe("PNG parts", () => {
     const pixels = Uint8Array.from({ length: 256 * 256 }, (_, i) => (i % 256 > 64 && i % 256 < 192 ? 200 : 1));
     const rows = scanlines(256, 256, pixels);
     expect(compressedImageData(rows, 257).length).toBeLessThan(imageData(rows).length / 20);
+  });
+
+  describe("pictures that differ from one background in a band of rows", () => {
+    const [width, height] = [64, 48];
+    const stride = width + 1;
+    // A rounded tile: transparent corners, so the first and last rows differ from their neighbours.
+    const background = scanlines(
+      width,
+      height,
+      Uint8Array.from({ length: width * height }, (_, i) => {
+        const [x, y] = [i % width, Math.floor(i / width)];
+        const corner =
+          Math.max(0, 8 - Math.min(x, width - 1 - x)) ** 2 + Math.max(0, 8 - Math.min(y, height - 1 - y)) ** 2;
+        return corner > 64 ? 0 : 1;
+      }),
+    );
+    const repeats = Uint8Array.from({ length: height }, (_, y) =>
+      y > 0 && background.subarray(y * stride, (y + 1) * stride).every((b, i) => b === background[(y - 1) * stride + i])
+        ? 1
+        : 0,
+    );
+    /** The background with ink on the rows `top` to `bottom` whose `ink(y)` is true. */
+    function inked(top: number, bottom: number, ink = (_y: number) => true): Uint8Array {
+      const rows = background.slice();
+      for (let y = top; y < bottom; y++) {
+        if (!ink(y)) continue;
+        for (let x = 10; x < 10 + (y % 7) * 6 + 3; x++) rows[y * stride + 1 + x] = 16 + ((x * y) % 200);
+      }
+      return rows;
+    }
+
+    it.each([
+      ["in the middle", 14, 30, undefined],
+      ["from the first row", 0, 9, undefined],
+      ["to the last row", 40, 48, undefined],
+      ["over the whole picture", 0, 48, undefined],
+      ["with no rows", 20, 20, undefined],
+      ["whose last rows hold no ink", 12, 26, (y: number) => y < 20],
+      ["whose first rows hold no ink", 12, 26, (y: number) => y > 16],
+      ["reaching past the picture", 44, 60, undefined],
+    ])("compress one %s to the very bytes the whole picture compresses to", (_, top, bottom, ink) => {
+      const deflate = bandDeflater(background, stride, repeats);
+      const rows = inked(top, Math.min(bottom, height), ink);
+      const expected = deflateRows(rows, stride);
+      // Twice: the second time the rows above and below the band come from what the first kept.
+      expect(deflate(rows, top, bottom)).toEqual(expected);
+      expect(deflate(rows, top, bottom)).toEqual(expected);
+      expect([...inflateSync(expected)]).toEqual([...rows]);
+    });
+
+    it("compress one after the other, with bands in other places, as each would be on its own", () => {
+      const deflate = bandDeflater(background, stride, repeats);
+      for (const [top, bottom] of [
+        [14, 30],
+        [10, 34],
+        [14, 30],
+        [0, 5],
+        [14, 31],
+      ]) {
+        const rows = inked(top, bottom);
+        expect(deflate(rows, top, bottom), `${top}..${bottom}`).toEqual(deflateRows(rows, stride));
+      }
+    });
   });
 });

@@ -143,8 +143,13 @@ export function imageData(rows: Uint8Array): Uint8Array {
   return sealChunk(out);
 }
 
+/** Where deflate's bits go: `count` bits of `value`, lowest first. */
+interface BitSink {
+  put(value: number, count: number): void;
+}
+
 /** Writes Huffman codes and extra bits, least significant bit first, as deflate packs them. */
-class BitWriter {
+class BitWriter implements BitSink {
   private bytes: Uint8Array;
   private length = 0;
   private bits = 0;
@@ -152,7 +157,6 @@ class BitWriter {
   constructor(capacity: number) {
     this.bytes = new Uint8Array(capacity);
   }
-  /** `count` bits of `value`, lowest first. */
   put(value: number, count: number): void {
     this.bits |= value << this.count;
     this.count += count;
@@ -167,15 +171,24 @@ class BitWriter {
       this.count -= 8;
     }
   }
-  /** A Huffman code: deflate sends its bits from the most significant one. */
-  code(code: number, count: number): void {
-    let reversed = 0;
-    for (let i = 0; i < count; i++) reversed |= ((code >>> i) & 1) << (count - 1 - i);
-    this.put(reversed, count);
+  /** Writes again what a `BitRecorder` took down. */
+  replay(recorded: Uint32Array): void {
+    for (let i = 0; i < recorded.length; i += 2) this.put(recorded[i], recorded[i + 1]);
   }
   finish(): Uint8Array {
     if (this.count > 0) this.put(0, 8 - this.count);
     return this.bytes.subarray(0, this.length);
+  }
+}
+
+/** Takes down the bits written to it, to be written again wherever the same rows come. */
+class BitRecorder implements BitSink {
+  private readonly taken: number[] = [];
+  put(value: number, count: number): void {
+    this.taken.push(value, count);
+  }
+  recorded(): Uint32Array {
+    return Uint32Array.from(this.taken);
   }
 }
 
@@ -214,7 +227,7 @@ const FIXED_CODES = (() => {
   return { codes, lengths };
 })();
 
-function fixedSymbol(out: BitWriter, symbol: number): void {
+function fixedSymbol(out: BitSink, symbol: number): void {
   out.put(FIXED_CODES.codes[symbol], FIXED_CODES.lengths[symbol]);
 }
 
@@ -225,6 +238,13 @@ const LENGTH_INDEX = Uint8Array.from({ length: 259 }, (_, length) => {
   return i;
 });
 
+/** The five-bit distance codes 0–29, bit-reversed for `put`. */
+const DISTANCE_CODES = Uint8Array.from({ length: 30 }, (_, code) => {
+  let reversed = 0;
+  for (let i = 0; i < 5; i++) reversed |= ((code >>> i) & 1) << (4 - i);
+  return reversed;
+});
+
 function distanceIndex(distance: number): number {
   let i = DISTANCE_BASE.length - 1;
   while (DISTANCE_BASE[i] > distance) i--;
@@ -232,31 +252,35 @@ function distanceIndex(distance: number): number {
 }
 
 /** A back-reference of 3–258 bytes at a distance of up to 32,768. */
-function match(out: BitWriter, length: number, distance: number): void {
+function match(out: BitSink, length: number, distance: number): void {
   const l = LENGTH_INDEX[length];
   fixedSymbol(out, 257 + l);
   if (LENGTH_EXTRA[l] > 0) out.put(length - LENGTH_BASE[l], LENGTH_EXTRA[l]);
   const d = distanceIndex(distance);
-  out.code(d, 5);
+  out.put(DISTANCE_CODES[d], 5);
   if (DISTANCE_EXTRA[d] > 0) out.put(distance - DISTANCE_BASE[d], DISTANCE_EXTRA[d]);
 }
 
 /**
- * A zlib stream of a picture's scanlines, compressed the quick way flat pictures allow: a row
- * equal to the one above is one back-reference to it, and inside a row a run of one palette index
- * is a back-reference to its first byte. One pass, no searching, with deflate's fixed codes.
- * `sameAsAbove[y]`, where the caller knows it, says row y equals row y − 1 without comparing.
+ * Rows `from` to `to` (exclusive) of a picture's scanlines as deflate symbols, compressed the
+ * quick way flat pictures allow: a row equal to the one above is one back-reference to it, and
+ * inside a row a run of one palette index is a back-reference to its first byte. One pass, no
+ * searching, with deflate's fixed codes. `sameAsAbove[y]`, where the caller knows it, says row y
+ * equals row y − 1 without comparing.
  */
-export function deflateRows(rows: Uint8Array, stride: number, sameAsAbove?: Uint8Array): Uint8Array {
-  const out = new BitWriter(1024);
-  out.put(0x78, 8);
-  out.put(0x01, 8);
-  out.put(1, 1); // the final block
-  out.put(1, 2); // fixed Huffman codes
-  for (let start = 0; start < rows.length; start += stride) {
+function encodeRows(
+  out: BitSink,
+  rows: Uint8Array,
+  stride: number,
+  from: number,
+  to: number,
+  sameAsAbove?: Uint8Array,
+): void {
+  for (let row = from; row < to; row++) {
+    const start = row * stride;
     const end = Math.min(start + stride, rows.length);
-    let same = start >= stride && stride >= 3;
-    if (same && sameAsAbove?.[start / stride] === 1) same = true;
+    let same = row > 0 && stride >= 3;
+    if (same && sameAsAbove?.[row] === 1) same = true;
     else for (let i = start; same && i < end; i++) same = rows[i] === rows[i - stride];
     if (same) {
       for (let left = end - start; left > 0; ) {
@@ -284,12 +308,111 @@ export function deflateRows(rows: Uint8Array, stride: number, sameAsAbove?: Uint
       i += run;
     }
   }
+}
+
+/** The zlib stream's head and the head of its one block, which uses the fixed codes. */
+function startStream(out: BitSink): void {
+  out.put(0x78, 8);
+  out.put(0x01, 8);
+  out.put(1, 1); // the final block
+  out.put(1, 2); // fixed Huffman codes
+}
+
+/** Ends the block and the stream, whose checksum is `adler` (of the uncompressed rows). */
+function endStream(out: BitWriter, adler: number): Uint8Array {
   fixedSymbol(out, 256); // end of block
   const body = out.finish();
   const zlib = new Uint8Array(body.length + 4);
   zlib.set(body);
-  new DataView(zlib.buffer).setUint32(body.length, adler32(rows, 0, rows.length));
+  new DataView(zlib.buffer).setUint32(body.length, adler);
   return zlib;
+}
+
+/** A zlib stream of a picture's scanlines (see `encodeRows`). */
+export function deflateRows(rows: Uint8Array, stride: number, sameAsAbove?: Uint8Array): Uint8Array {
+  const out = new BitWriter(1024);
+  startStream(out);
+  encodeRows(out, rows, stride, 0, Math.ceil(rows.length / stride), sameAsAbove);
+  return endStream(out, adler32(rows, 0, rows.length));
+}
+
+/** The Adler-32 of two runs of bytes one after the other, from the checksum of each. */
+function adler32Joined(first: number, second: number, secondLength: number): number {
+  const base = 65521;
+  const rest = secondLength % base;
+  let low = first & 0xffff;
+  let high = (rest * low) % base;
+  low += (second & 0xffff) + base - 1;
+  high += ((first >>> 16) & 0xffff) + ((second >>> 16) & 0xffff) + base - rest;
+  if (low >= base) low -= base;
+  if (low >= base) low -= base;
+  if (high >= base * 2) high -= base * 2;
+  if (high >= base) high -= base;
+  return ((high << 16) | low) >>> 0;
+}
+
+/**
+ * Compresses pictures drawn over one background (scanlines of `stride` bytes) that differ from it
+ * only in a band of rows, as `deflateRows` does, byte for byte. The rows above and below the band
+ * are the background's, so their deflate symbols and their checksums are worked out once for each
+ * place a band starts or ends and written again after that; only the band is compressed anew.
+ * `backgroundRepeats[y]` says, as `sameAsAbove` does, which background rows repeat the row above.
+ */
+export function bandDeflater(
+  background: Uint8Array,
+  stride: number,
+  backgroundRepeats?: Uint8Array,
+): (rows: Uint8Array, top: number, bottom: number) => Uint8Array {
+  const height = Math.ceil(background.length / stride);
+  const above = new Map<number, { symbols: Uint32Array; adler: number }>();
+  const below = new Map<number, { symbols: Uint32Array; adler: number }>();
+
+  /** The background's rows before row `top`. */
+  function rowsAbove(top: number): { symbols: Uint32Array; adler: number } {
+    let part = above.get(top);
+    if (!part) {
+      const recorder = new BitRecorder();
+      encodeRows(recorder, background, stride, 0, top, backgroundRepeats);
+      part = { symbols: recorder.recorded(), adler: adler32(background, 0, top * stride) };
+      above.set(top, part);
+    }
+    return part;
+  }
+
+  /**
+   * The background's rows from row `bottom` on, whose symbols start a row later: the first of
+   * them is compared with the band's last row, so it is compressed with the band.
+   */
+  function rowsBelow(bottom: number): { symbols: Uint32Array; adler: number } {
+    let part = below.get(bottom);
+    if (!part) {
+      const recorder = new BitRecorder();
+      encodeRows(recorder, background, stride, bottom + 1, height, backgroundRepeats);
+      part = { symbols: recorder.recorded(), adler: adler32(background, bottom * stride, background.length) };
+      below.set(bottom, part);
+    }
+    return part;
+  }
+
+  /** `rows` equals the background outside rows `top` to `bottom` (exclusive). */
+  return (rows, top, bottom) => {
+    const start = Math.max(0, Math.min(top, height));
+    const end = Math.max(start, Math.min(bottom, height));
+    const head = rowsAbove(start);
+    const tail = rowsBelow(end);
+    const out = new BitWriter(1024);
+    startStream(out);
+    out.replay(head.symbols);
+    encodeRows(out, rows, stride, start, Math.min(end + 1, height));
+    out.replay(tail.symbols);
+    const band = adler32(rows, start * stride, end * stride);
+    const adler = adler32Joined(
+      adler32Joined(head.adler, band, (end - start) * stride),
+      tail.adler,
+      background.length - end * stride,
+    );
+    return endStream(out, adler);
+  };
 }
 
 /**
@@ -297,7 +420,12 @@ export function deflateRows(rows: Uint8Array, stride: number, sameAsAbove?: Uint
  * picture shrinks from 66 kB to a few kB.
  */
 export function compressedImageData(rows: Uint8Array, stride: number, sameAsAbove?: Uint8Array): Uint8Array {
-  return chunk("IDAT", deflateRows(rows, stride, sameAsAbove));
+  return imageDataChunk(deflateRows(rows, stride, sameAsAbove));
+}
+
+/** The IDAT chunk of a zlib stream of scanlines. */
+export function imageDataChunk(zlib: Uint8Array): Uint8Array {
+  return chunk("IDAT", zlib);
 }
 
 /** One PNG file from its parts: head, palette chunks and image data. */

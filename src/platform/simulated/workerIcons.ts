@@ -1,36 +1,12 @@
 import { type IconMaker, localIconMaker } from "./icons";
+import { type IconReply, type IconRequest, type IconWorker, startIconWorker } from "./iconWorkerStart";
 
-export interface IconRequest {
-  id: number;
-  name: string;
-}
-
-export type IconReply = { id: number; bytes: Uint8Array } | { id: number; error: string };
+export type { IconReply, IconRequest, IconWorker };
 
 interface Waiting {
   name: string;
   resolve(bytes: Uint8Array): void;
   reject(error: Error): void;
-}
-
-/** The side of a worker the icon maker uses. */
-export interface IconWorker {
-  /** Requests go in batches too: those made in one task travel in one message. */
-  postMessage(requests: IconRequest[]): void;
-  terminate(): void;
-  /** Replies come in batches, one message for the requests the worker found waiting. */
-  onmessage: ((event: MessageEvent<IconReply[]>) => void) | null;
-  onerror: ((event: ErrorEvent) => void) | null;
-}
-
-/** Starts the icon worker; undefined where the runtime has no workers. */
-function startWorker(): IconWorker | undefined {
-  if (typeof Worker !== "function") return undefined;
-  try {
-    return new Worker(new URL("./iconWorker.ts", import.meta.url), { type: "module" });
-  } catch {
-    return undefined;
-  }
 }
 
 /** Requests of one task drawn on this thread while the worker is still starting, if there are no more. */
@@ -43,7 +19,10 @@ export const FEW_ICONS = 32;
  * batch waits for the worker. Should the worker fail to start or break, the icons asked for and
  * every later one are drawn by `fallback()` on this thread instead.
  */
-export function workerIconMaker(fallback: () => IconMaker, start = startWorker): IconMaker | undefined {
+export function workerIconMaker(
+  fallback: () => IconMaker,
+  start: () => IconWorker | undefined = startIconWorker,
+): IconMaker | undefined {
   const worker = start();
   if (!worker) return undefined;
   const waiting = new Map<number, Waiting>();
@@ -103,7 +82,10 @@ export function workerIconMaker(fallback: () => IconMaker, start = startWorker):
   };
 }
 
-/** Icons drawn in a worker where the runtime has workers, else on this thread. */
-export function defaultIconMaker(): IconMaker {
-  return workerIconMaker(localIconMaker) ?? localIconMaker();
+/**
+ * Icons drawn in a worker where the runtime has workers, else on this thread; `start` gives the
+ * worker (one started earlier, say).
+ */
+export function defaultIconMaker(start: () => IconWorker | undefined = startIconWorker): IconMaker {
+  return workerIconMaker(localIconMaker, start) ?? localIconMaker();
 }
