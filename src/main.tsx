@@ -1,5 +1,3 @@
-// First, so the simulated device's icon worker starts before the rest of the script runs.
-import "./platform/earlyIconWorker";
 import { render } from "preact";
 import "./shell/base.css";
 import "./parts";

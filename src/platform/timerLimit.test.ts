@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LauncherSettings } from "./ports";
-import { settingsFor } from "./select";
+import { settingsFor } from "./settingsFor";
 import { MAX_TIMER_MS, timerDelay } from "./timerLimit";
 import { createWebClock } from "./web/clock";
 

@@ -2,8 +2,8 @@
 // another process: the page only receives the finished bytes, drawn or kept from an earlier run.
 import { indexedDbIconStore } from "./iconStore";
 import { createCanvasIconMaker, pixelIconMaker } from "./icons";
-import { answerBatch, keptIcons, type Pause, STORE_WAIT_MS, waitedFor } from "./keptIcons";
 import { type IconRequest, WORKER_RUNS } from "./iconWorkerStart";
+import { answerBatch, keptIcons, type Pause, STORE_WAIT_MS, waitedFor } from "./keptIcons";
 
 const makeIcon = createCanvasIconMaker() ?? pixelIconMaker;
 const store = indexedDbIconStore();
