@@ -269,7 +269,7 @@ for (const viewport of [
     const framedName = () =>
       frames.evaluateAll((all) =>
         all
-          .filter((frame) => getComputedStyle(frame).display !== "none")
+          .filter((frame) => frame.checkVisibility({ visibilityProperty: true }))
           .map((frame) => frame.closest(".home-tile")?.querySelector("button")?.getAttribute("aria-label")),
       );
     await expect.poll(framedName).toEqual(["Alpha Run"]);
