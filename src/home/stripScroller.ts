@@ -27,6 +27,8 @@ export class StripScroller {
   private placed = 0;
   /** The row's transition runs from the style last computed, so a jump must be computed before a slide. */
   private jumped = false;
+  /** The transition last written on the row (kept here, as writing it again costs a parse). */
+  private transition = "";
   private pending: { durationMs: number; cancel: Unsubscribe } | undefined;
   /** The strip's inner size as last measured, so a press need not measure it. */
   size: StripSize | undefined;
@@ -109,7 +111,7 @@ export class StripScroller {
    * brings the style up to date, so this is for a finger or a wheel, never for a key press.
    */
   private shown(): number {
-    if (!this.row.style.transition) return this.placed;
+    if (!this.transition) return this.placed;
     const shift = new DOMMatrixReadOnly(getComputedStyle(this.row).transform).m41;
     return Number.isFinite(shift) ? this.base - shift : this.placed;
   }
@@ -125,7 +127,7 @@ export class StripScroller {
     // style once makes it so (rare: after a finger, a wheel or the first placing).
     if (this.jumped) getComputedStyle(this.row).transform;
     this.jumped = false;
-    this.row.style.transition = `transform ${durationMs}ms ${EASING}`;
+    this.setTransition(`transform ${durationMs}ms ${EASING}`);
     this.placeRow(target);
   }
 
@@ -133,7 +135,7 @@ export class StripScroller {
   private stop(): void {
     this.pending?.cancel();
     this.pending = undefined;
-    if (this.row.style.transition) this.jump(this.placed);
+    if (this.transition) this.jump(this.placed);
   }
 
   private place(offset: number): void {
@@ -144,9 +146,15 @@ export class StripScroller {
 
   /** Puts the row at `offset` at once, without a transition. */
   private jump(offset: number): void {
-    this.row.style.transition = "";
+    this.setTransition("");
     this.jumped = true;
     this.placeRow(offset);
+  }
+
+  private setTransition(value: string): void {
+    if (value === this.transition) return;
+    this.transition = value;
+    this.row.style.transition = value;
   }
 
   private placeRow(offset: number): void {
