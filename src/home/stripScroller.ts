@@ -53,8 +53,8 @@ export class StripScroller {
 
   /**
    * Moves the strip to `target` (within its scroll range), sliding it there from where it is shown
-   * in `durationMs` along the strip's easing curve; a duration of 0 puts it there at once. A slide still running
-   * is replaced.
+   * in `durationMs` along the strip's easing curve; a duration of 0 puts it there at once. A slide
+   * still running is replaced.
    */
   slideTo(target: number, durationMs: number): void {
     this.position.offset = target;
