@@ -28,7 +28,20 @@ async function profiled(cdp, work) {
   return (await cdp.send("Profiler.stop")).profile;
 }
 
-const snake = (i) => ["ArrowRight", "ArrowRight", "ArrowRight", "ArrowRight", "ArrowDown"][i % 5];
+/** The input figure's snake through the grid from its first column: four right, down, four left, down. */
+const snake = (i) =>
+  [
+    "ArrowRight",
+    "ArrowRight",
+    "ArrowRight",
+    "ArrowRight",
+    "ArrowDown",
+    "ArrowLeft",
+    "ArrowLeft",
+    "ArrowLeft",
+    "ArrowLeft",
+    "ArrowDown",
+  ][i % 10];
 
 const SCENARIOS = {
   async startup(browser, origin) {
@@ -69,6 +82,8 @@ const SCENARIOS = {
   async grid(browser, origin) {
     const session = await openLauncher(browser, origin, { cpuRate });
     await openDrawer(session.page);
+    await session.page.keyboard.press("ArrowLeft");
+    await frames(session.page, 3);
     const profile = await profiled(session.cdp, async () => {
       for (let i = 0; i < 30; i++) {
         await session.page.keyboard.press(snake(i));

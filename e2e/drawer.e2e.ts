@@ -289,6 +289,48 @@ test.describe("app drawer", () => {
     expect(errors).toEqual([]);
   });
 
+  for (const viewport of [
+    { width: 1280, height: 720 },
+    { width: 800, height: 480 },
+  ]) {
+    test(`at ${viewport.width}x${viewport.height} the grid scrolls only as far as the focused tile needs`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openLauncher(page, "many");
+      await openDrawer(page, 30_000);
+      const focusedTile = grid(page).locator(".drawer-tile:focus");
+      await expect(focusedTile).toHaveAttribute("data-index", "1");
+      /** Where the focused tile lies against the grid's view: its gaps to the top and bottom edges. */
+      const placement = () =>
+        grid(page).evaluate((box) => {
+          const view = box.getBoundingClientRect();
+          const tile = document.activeElement?.getBoundingClientRect();
+          return {
+            index: Number((document.activeElement as HTMLElement | null)?.dataset.index),
+            above: tile ? tile.top - view.top : Number.NaN,
+            below: tile ? view.bottom - tile.bottom : Number.NaN,
+            scrollTop: box.scrollTop,
+          };
+        });
+      const moves = [...Array(20).fill("ArrowDown"), ...Array(20).fill("ArrowUp")];
+      let index = 1;
+      let last = await placement();
+      for (const key of moves) {
+        await page.keyboard.press(key);
+        index += key === "ArrowDown" ? 5 : -5;
+        await expect.poll(async () => (await placement()).index).toBe(index);
+        const now = await placement();
+        // Always wholly in view; where the view moved, the tile stands at the edge it came in by.
+        expect(now.above).toBeGreaterThanOrEqual(-1);
+        expect(now.below).toBeGreaterThanOrEqual(-1);
+        if (now.scrollTop !== last.scrollTop) expect(key === "ArrowDown" ? now.below : now.above).toBeLessThan(1);
+        last = now;
+      }
+      expect(last.scrollTop).toBe(0);
+    });
+  }
+
   test("the second tile takes focus only when the grid first shows, not when scrolled back into view", async ({
     page,
   }) => {

@@ -269,7 +269,7 @@ for (const viewport of [
     const framedName = () =>
       frames.evaluateAll((all) =>
         all
-          .filter((frame) => getComputedStyle(frame).display !== "none")
+          .filter((frame) => frame.checkVisibility({ visibilityProperty: true }))
           .map((frame) => frame.closest(".home-tile")?.querySelector("button")?.getAttribute("aria-label")),
       );
     await expect.poll(framedName).toEqual(["Alpha Run"]);
@@ -295,6 +295,60 @@ for (const viewport of [
       )
       .toBe(true);
   });
+}
+
+/** How many slides the strip's row runs now. */
+const rowAnimations = (page: Page) =>
+  strip(page)
+    .locator(".home-strip-row")
+    .evaluate((row) => row.getAnimations().length);
+
+/** Where the strip stands for the tile at `index` of a long strip (clear of both ends). */
+const stripTarget = (page: Page, index: number) => {
+  const step = (page.viewportSize()?.height ?? 720) * 0.4;
+  return step * index - step / 2;
+};
+
+/** Stops or restarts the clock of every animation on the page, so a slide holds still where it is. */
+async function animationClock(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Animation.enable");
+  return (running: boolean) => cdp.send("Animation.setPlaybackRate", { playbackRate: running ? 1 : 0 });
+}
+
+for (const viewport of [
+  { width: 1280, height: 720 },
+  { width: 800, height: 480 },
+]) {
+  for (const reducedMotion of ["no-preference", "reduce"] as const) {
+    test(`arrows move the strip from tile to tile at ${viewport.width}x${viewport.height}, ${reducedMotion === "reduce" ? "at once with reduced motion" : "sliding"}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await page.emulateMedia({ reducedMotion });
+      await openLongStrip(page);
+      await expect(homeTile(page, "Game 00")).toBeFocused();
+      const setClock = await animationClock(page);
+      await setClock(false);
+      for (let i = 1; i <= 3; i++) {
+        const before = await stripOffset(page);
+        await page.keyboard.press("ArrowRight");
+        await expect(homeTile(page, `Game 0${i}`)).toBeFocused();
+        if (reducedMotion === "reduce") {
+          await expect.poll(() => stripOffset(page)).toBeCloseTo(stripTarget(page, i), 0);
+          expect(await rowAnimations(page)).toBe(0);
+          continue;
+        }
+        // The slide starts from where the strip stood; with the clock stopped it stays there.
+        await expect.poll(() => rowAnimations(page)).toBe(1);
+        expect(await stripOffset(page)).toBeCloseTo(before, 0);
+        await setClock(true);
+        await expect.poll(() => stripOffset(page)).toBeCloseTo(stripTarget(page, i), 0);
+        await expect.poll(() => rowAnimations(page)).toBe(0);
+        await setClock(false);
+      }
+    });
+  }
 }
 
 test.describe("reorder mode", () => {
@@ -458,6 +512,42 @@ test.describe("touch", () => {
     await page.keyboard.press("ArrowRight");
     await expect(homeTile(page, "Game 09")).toBeFocused();
     await expect.poll(() => stripOffset(page)).toBeCloseTo(step * 9 - step / 2, 0);
+  });
+
+  test("a finger stops a slide where it is shown, and the arrows slide on from there", async ({ page }) => {
+    await openLongStrip(page);
+    for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowRight");
+    await expect(homeTile(page, "Game 04")).toBeFocused();
+    await expect.poll(() => stripOffset(page)).toBeCloseTo(stripTarget(page, 4), 0);
+
+    const setClock = await animationClock(page);
+    await setClock(false);
+    await page.keyboard.press("ArrowRight");
+    await expect(homeTile(page, "Game 05")).toBeFocused();
+    await expect.poll(() => rowAnimations(page)).toBe(1);
+    // Half way through its time the slide along this symmetric curve is half way there.
+    await strip(page)
+      .locator(".home-strip-row")
+      .evaluate((row) => {
+        for (const animation of row.getAnimations()) animation.currentTime = 250;
+      });
+    const halfWay = (stripTarget(page, 4) + stripTarget(page, 5)) / 2;
+    await expect.poll(() => stripOffset(page)).toBeCloseTo(halfWay, 0);
+
+    const cdp = await page.context().newCDPSession(page);
+    const { x, y } = await centre(homeTile(page, "Game 05"));
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y, id: 1 }] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] });
+    // The strip stands where the finger caught it, now as its own scroll position.
+    expect(await rowAnimations(page)).toBe(0);
+    expect(await stripOffset(page)).toBeCloseTo(halfWay, 0);
+    expect(await strip(page).evaluate((el) => el.scrollLeft)).toBeCloseTo(halfWay, 0);
+    expect(await requestedPackages(page, "start_app")).toEqual([]);
+
+    await setClock(true);
+    await page.keyboard.press("ArrowRight");
+    await expect(homeTile(page, "Game 06")).toBeFocused();
+    await expect.poll(() => stripOffset(page)).toBeCloseTo(stripTarget(page, 6), 0);
   });
 
   test("a tap starts the app and a long press begins reorder mode, where a finger drags a tile", async ({ page }) => {

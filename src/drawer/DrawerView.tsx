@@ -9,6 +9,7 @@ import { align, W } from "../ui/geometry";
 import { LiveText } from "../ui/LiveText";
 import { Pressable } from "../ui/Pressable";
 import "./drawer.css";
+import { GridFollower } from "./gridScroll";
 import {
   aroundFocus,
   builtRanges,
@@ -180,6 +181,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
   /** Tiles the next render may build beyond those that must be there. */
   private allowance = COLUMNS;
   private observer: ResizeObserver | null = null;
+  private readonly follower = new GridFollower();
   /** The grid's one frame callback: a measurement after a scroll, then the tiles still wanted. */
   private cancelFrame: Unsubscribe | null = null;
   private measurePending = false;
@@ -314,12 +316,21 @@ class DrawerGrid extends Component<GridProps, GridState> {
     this.fillSoon();
   }
 
-  /** Keeps the focused tile in view when focus moves to a tile outside the visible rows. */
+  /**
+   * Keeps the focused tile in view when focus moves to a tile outside the visible rows. Its row's
+   * place comes from the grid's geometry, so a move that stays in view touches no layout.
+   */
   private readonly onFocusIn = (event: FocusEvent): void => {
     const target = event.target;
     if (!(target instanceof HTMLElement)) return;
-    target.scrollIntoView({ block: "nearest", inline: "nearest" });
-    this.followFocus(this.focusedIndex());
+    const index = this.focusedIndex();
+    if (index === null || !this.box || this.size.height <= 0) {
+      target.scrollIntoView({ block: "nearest", inline: "nearest" });
+    } else {
+      const top = this.follower.follow(target, index, { ...this.size, scrollTop: this.scrollTop });
+      if (top !== null) this.box.scrollTop = this.scrollTop = top;
+    }
+    this.followFocus(index);
   };
 
   private readonly onFocusOut = (event: FocusEvent): void => {

@@ -1,24 +1,17 @@
 import type { Unsubscribe } from "../platform/ports";
 import type { ScrollPosition } from "../shell/MyHomeState";
-import { EASING, easeInOut } from "./scrolling";
+import { EASING } from "./scrolling";
 
 export interface StripSize {
   width: number;
   height: number;
 }
 
-interface Slide {
-  animation: Animation;
-  from: number;
-  to: number;
-  durationMs: number;
-}
-
 /**
  * Where the home strip stands. The strip is a scrolling element, so a finger, a wheel or a drag
  * in reorder mode scroll it natively; a key press instead moves its row (the first child) by a
- * transform alone, which the compositor slides: no scroll position is written and nothing is
- * measured. The strip is shown at its scroll position plus the row's shift.
+ * transform alone, which slides by a CSS transition the compositor runs: no scroll position is
+ * written and nothing is measured. The strip is shown at its scroll position plus the row's shift.
  *
  * `position.offset` is where the strip goes at once; the row is moved there at the start of the
  * next frame, with the style work of the focus change that asked for it, so the press itself
@@ -32,7 +25,10 @@ export class StripScroller {
   private base = 0;
   /** Where the row is placed now, at the end of any slide. */
   private placed = 0;
-  private slide: Slide | undefined;
+  /** The row's transition runs from the style last computed, so a jump must be computed before a slide. */
+  private jumped = false;
+  /** The transition last written on the row (kept here, as writing it again costs a parse). */
+  private transition = "";
   private pending: { durationMs: number; cancel: Unsubscribe } | undefined;
   /** The strip's inner size as last measured, so a press need not measure it. */
   size: StripSize | undefined;
@@ -57,8 +53,8 @@ export class StripScroller {
 
   /**
    * Moves the strip to `target` (within its scroll range), sliding it there from where it is shown
-   * in `durationMs` along `easeInOut`; a duration of 0 puts it there at once. A slide still running
-   * is replaced.
+   * in `durationMs` along the strip's easing curve; a duration of 0 puts it there at once. A slide
+   * still running is replaced.
    */
   slideTo(target: number, durationMs: number): void {
     this.position.offset = target;
@@ -110,41 +106,55 @@ export class StripScroller {
     this.stop();
   }
 
-  /** Where the row is shown now, part way through a slide too. */
+  /**
+   * Where the row is shown now, part way through a slide too. Reading the computed transform
+   * brings the style up to date, so this is for a finger or a wheel, never for a key press.
+   */
   private shown(): number {
-    const slide = this.slide;
-    if (!slide) return this.placed;
-    const elapsed = Number(slide.animation.currentTime ?? slide.durationMs);
-    const progress = Math.min(1, Math.max(0, elapsed / slide.durationMs));
-    return slide.from + (slide.to - slide.from) * easeInOut(progress);
+    if (!this.transition) return this.placed;
+    const shift = new DOMMatrixReadOnly(getComputedStyle(this.row).transform).m41;
+    return Number.isFinite(shift) ? this.base - shift : this.placed;
   }
 
   private startSlide(target: number, durationMs: number): void {
-    const from = this.shown();
-    this.slide?.animation.cancel();
-    this.slide = undefined;
+    if (durationMs <= 0) {
+      this.jump(target);
+      return;
+    }
+    // Already placed there: a slide still running goes on to it.
+    if (Math.abs(target - this.placed) < 0.5) return;
+    // A jump written since the last frame would otherwise be the slide's start; reading the
+    // style once makes it so (rare: after a finger, a wheel or the first placing).
+    if (this.jumped) getComputedStyle(this.row).transform;
+    this.jumped = false;
+    this.setTransition(`transform ${durationMs}ms ${EASING}`);
     this.placeRow(target);
-    const canSlide = typeof this.row.animate === "function";
-    if (!canSlide || durationMs <= 0 || Math.abs(target - from) < 0.5) return;
-    const animation = this.row.animate([{ transform: this.transform(from) }, { transform: this.transform(target) }], {
-      duration: durationMs,
-      easing: EASING,
-    });
-    this.slide = { animation, from, to: target, durationMs };
   }
 
-  /** Ends a slide and drops a move not made yet. */
+  /** Ends a slide and drops a move not made yet; the row stays where it was last placed. */
   private stop(): void {
     this.pending?.cancel();
     this.pending = undefined;
-    this.slide?.animation.cancel();
-    this.slide = undefined;
+    if (this.transition) this.jump(this.placed);
   }
 
   private place(offset: number): void {
     this.position.offset = offset;
-    this.placeRow(offset);
+    this.jump(offset);
     this.refresh();
+  }
+
+  /** Puts the row at `offset` at once, without a transition. */
+  private jump(offset: number): void {
+    this.setTransition("");
+    this.jumped = true;
+    this.placeRow(offset);
+  }
+
+  private setTransition(value: string): void {
+    if (value === this.transition) return;
+    this.transition = value;
+    this.row.style.transition = value;
   }
 
   private placeRow(offset: number): void {

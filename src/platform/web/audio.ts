@@ -25,29 +25,48 @@ export function createWebAudio(win: Window = window): Audio {
 
   function createEffectPool(): EffectPool {
     const buffers = new Map<number, AudioBuffer>();
+    /** A voice made ahead for each effect, so a key press only starts it. */
+    const ready = new Map<number, AudioBufferSourceNode>();
     let nextId = 1;
     let voice: AudioBufferSourceNode | undefined;
+
+    const makeVoice = (buffer: AudioBuffer): AudioBufferSourceNode => {
+      const source = audioContext().createBufferSource();
+      source.buffer = buffer;
+      source.connect(audioContext().destination);
+      return source;
+    };
+    const prepare = (id: number): void => {
+      const buffer = buffers.get(id);
+      if (buffer && !ready.has(id)) ready.set(id, makeVoice(buffer));
+    };
+
     return {
       async load(bytes) {
         // Decoding takes the buffer over; the caller keeps its copy.
         const buffer = await audioContext().decodeAudioData(bytes.slice(0));
         const id = nextId++;
         buffers.set(id, buffer);
+        prepare(id);
         return id;
       },
       play(id) {
         const buffer = buffers.get(id);
         if (!buffer) return;
-        const ctx = audioContext();
         resume();
         try {
           voice?.stop();
         } catch {
           // The earlier voice has already ended.
         }
-        const source = ctx.createBufferSource();
-        source.buffer = buffer;
-        source.connect(ctx.destination);
+        const source = ready.get(id) ?? makeVoice(buffer);
+        ready.delete(id);
+        // The next voice is made once this one has played, in a task of its own.
+        source.onended = () => {
+          source.disconnect();
+          if (voice === source) voice = undefined;
+          prepare(id);
+        };
         source.start();
         voice = source;
       },

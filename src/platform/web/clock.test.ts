@@ -64,6 +64,35 @@ describe("web clock frame requests", () => {
     expect(calls).toHaveLength(1);
   });
 
+  it("made before one frame share it and run in turn; one made meanwhile waits for the next", () => {
+    const frames = fakeFrames();
+    const reported: (() => void)[] = [];
+    vi.stubGlobal("queueMicrotask", (task: () => void) => reported.push(task));
+    const clock = createWebClock();
+    const calls: string[] = [];
+    clock.requestFrame(() => {
+      calls.push("first");
+      clock.requestFrame(() => calls.push("next frame"));
+    });
+    const cancel = clock.requestFrame(() => calls.push("cancelled"));
+    clock.requestFrame(() => {
+      calls.push("second");
+      throw new Error("broken");
+    });
+    clock.requestFrame(() => calls.push("third"));
+    cancel();
+    expect(frames.pending.size).toBe(1);
+    frames.draw();
+    expect(calls).toEqual(["first", "second", "third"]);
+    // The failure is reported after its frame, not swallowed.
+    expect(reported).toHaveLength(1);
+    expect(() => reported[0]()).toThrow("broken");
+    frames.draw();
+    expect(calls).toEqual(["first", "second", "third", "next frame"]);
+    vi.advanceTimersByTime(1_000);
+    expect(calls).toHaveLength(4);
+  });
+
   it("fall back to a timeout on a page without animation frames; a cancelled request never runs", () => {
     vi.stubGlobal("requestAnimationFrame", undefined);
     const clock = createWebClock();

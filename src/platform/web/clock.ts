@@ -10,8 +10,46 @@ function pageHidden(): boolean {
   return typeof document !== "undefined" && document.visibilityState === "hidden";
 }
 
-/** The system clock and timers. The timers are looked up at each call, so test fakes apply. */
+interface Frame {
+  entries: Set<{ callback: () => void }>;
+}
+
+/**
+ * The system clock and timers. The timers are looked up at each call, so test fakes apply. Frame
+ * requests made before one frame share one animation frame and one fallback timer: a key press
+ * asks for several, and each browser timer costs a slow box a fraction of a millisecond.
+ */
 export function createWebClock(): Clock {
+  let frame: Frame | undefined;
+
+  const nextFrame = (): Frame => {
+    const canAnimate = typeof globalThis.requestAnimationFrame === "function" && !pageHidden();
+    const batch: Frame = { entries: new Set() };
+    let done = false;
+    let animationFrame: number | undefined;
+    const run = (): void => {
+      if (done) return;
+      done = true;
+      globalThis.clearTimeout(timer);
+      if (animationFrame !== undefined) globalThis.cancelAnimationFrame(animationFrame);
+      // Requests made while these run wait for the frame after.
+      if (frame === batch) frame = undefined;
+      for (const { callback } of batch.entries) {
+        try {
+          callback();
+        } catch (error) {
+          // One failing callback must not keep the others of its frame from running.
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
+    };
+    const timer = globalThis.setTimeout(run, canAnimate ? LATEST_FRAME_MS : HIDDEN_FRAME_MS);
+    if (canAnimate) animationFrame = globalThis.requestAnimationFrame(run);
+    return batch;
+  };
+
   return {
     now: () => new Date(),
     setTimeout(callback, ms) {
@@ -23,22 +61,13 @@ export function createWebClock(): Clock {
       return () => globalThis.clearInterval(id);
     },
     requestFrame(callback) {
-      const canAnimate = typeof globalThis.requestAnimationFrame === "function" && !pageHidden();
-      let done = false;
-      let frame: number | undefined;
-      const stop = (): void => {
-        done = true;
-        globalThis.clearTimeout(timer);
-        if (frame !== undefined) globalThis.cancelAnimationFrame(frame);
+      const entry = { callback };
+      frame ??= nextFrame();
+      const joined = frame;
+      joined.entries.add(entry);
+      return () => {
+        joined.entries.delete(entry);
       };
-      const run = (): void => {
-        if (done) return;
-        stop();
-        callback();
-      };
-      const timer = globalThis.setTimeout(run, canAnimate ? LATEST_FRAME_MS : HIDDEN_FRAME_MS);
-      if (canAnimate) frame = globalThis.requestAnimationFrame(run);
-      return stop;
     },
   };
 }

@@ -28,6 +28,19 @@ export function createWebSystemUi(win: Window = window): SystemUi {
     }
   };
 
+  // Asked on every key press along the strip: the query is made once and its answer kept up to date.
+  let reduced: boolean | undefined;
+  const reducedMotion = (): boolean => {
+    if (reduced === undefined) {
+      const query = win.matchMedia?.("(prefers-reduced-motion: reduce)");
+      reduced = query?.matches ?? false;
+      query?.addEventListener("change", (event) => {
+        reduced = event.matches;
+      });
+    }
+    return reduced;
+  };
+
   const guardHistory = () => {
     if (guarding) return;
     guarding = true;
@@ -57,7 +70,7 @@ export function createWebSystemUi(win: Window = window): SystemUi {
         });
       });
     },
-    reducedMotion: () => win.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false,
+    reducedMotion,
     onBack(listener): Unsubscribe {
       guardHistory();
       const entry = () => listener();
