@@ -14,6 +14,7 @@ import {
 // refuse them.
 const DRAWER_CHUNK = /\/assets\/drawerScreen-[^/]*\.js$/;
 const OPTIONS_CHUNK = /\/assets\/optionsDialog-[^/]*\.js$/;
+const LOAD_CHUNK = /\/assets\/drawerLoad-[^/]*\.js$/;
 
 /** Holds a chunk until `release()`; `asked()` says whether the page has asked for it. */
 async function holdChunk(page: Page, chunk: RegExp): Promise<{ asked(): boolean; release(): void }> {
@@ -138,6 +139,35 @@ for (const viewport of [
     });
   });
 }
+
+test.describe("the drawer's list load", () => {
+  for (const [how, hasTouch, open] of OPENERS) {
+    test.describe(`opened by ${how}`, () => {
+      test.use({ hasTouch });
+
+      test("whose code fails to load says so, and loads at the next opening", async ({ page }) => {
+        const errors = collectErrors(page);
+        await page.route(LOAD_CHUNK, (route) => route.abort());
+        if (how !== "a controller") await openLauncher(page);
+        await open(page);
+        await expect(
+          page.getByRole("status").getByText("The app list could not be loaded. Close the drawer and open it again."),
+        ).toBeVisible();
+        await expect(drawer(page).locator(".spinner")).toHaveCount(0);
+        await page.keyboard.press("Escape");
+        await expect(shownLayer(page, "home")).toBeVisible();
+
+        await page.unroute(LOAD_CHUNK);
+        await drawerButton(page).click();
+        await expect(secondTile(page)).toBeFocused();
+        await expect(drawer(page).locator(".drawer-grid .drawer-tile")).not.toHaveCount(0);
+        expect(errors.filter((line) => !/Failed to load resource|the load's code failed to load/.test(line))).toEqual(
+          [],
+        );
+      });
+    });
+  }
+});
 
 test.describe("the options dialog", () => {
   test("asked for by Y while its code is on its way opens once it comes", async ({ page }) => {

@@ -1,6 +1,7 @@
 // Every screen part, installed on MyHomeState. The class takes its part methods from PartMethods,
 // and the install is checked against it, so a part left out below fails the type check.
 import { adPolicyPart } from "./ads/adPolicy";
+import type { drawerLoadPart } from "./catalogue/drawerLoad";
 import { loadsPart } from "./catalogue/loads";
 import { drawerLayerPart } from "./drawer/DrawerLayer";
 import type { drawerViewPart } from "./drawer/DrawerView";
@@ -13,6 +14,8 @@ import { launchPart } from "./home/launch";
 import type { optionsDialogPart } from "./home/optionsDialog";
 // Installs the options dialog's entries, which fetch its chunk.
 import "./home/optionsDialogCode";
+// Installs the drawer load's entries, which fetch its chunk.
+import "./catalogue/drawerLoadCode";
 import { statusLinePart } from "./home/statusLine";
 import { statusUpdatesPart } from "./home/statusUpdates";
 import { audioPart } from "./settings/audio";
@@ -47,6 +50,12 @@ export type SettingsPartMethods = typeof generalActionsPart & typeof wallpaperAc
  */
 export type OptionsPartMethods = typeof optionsDialogPart;
 
+/**
+ * The drawer's load of every app is a chunk of its own (catalogue/drawerLoadCode.ts): its entries
+ * fetch it, and then its methods replace them.
+ */
+export type DrawerLoadPartMethods = typeof drawerLoadPart;
+
 type StartPartMethods = typeof homeScreenPart &
   typeof launchPart &
   typeof featureButtonsPart &
@@ -61,7 +70,11 @@ type StartPartMethods = typeof homeScreenPart &
   typeof backgroundPart &
   typeof adPolicyPart;
 
-export type PartMethods = StartPartMethods & DrawerPartMethods & SettingsPartMethods & OptionsPartMethods;
+export type PartMethods = StartPartMethods &
+  DrawerPartMethods &
+  SettingsPartMethods &
+  OptionsPartMethods &
+  DrawerLoadPartMethods;
 
 installParts(
   MyHomeState.prototype,

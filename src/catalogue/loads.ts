@@ -4,33 +4,18 @@ import { type HostList, SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { AppItemData, sortByName } from "./AppItemData";
+import { apiLevel, MODERN_API_LEVEL } from "./apiLevel";
 import { type Deadline, LATE, startDeadline } from "./deadline";
-import { fillWithIcons } from "./drawerLists";
+import { preloadDrawerLoad } from "./drawerLoadCode";
 import { showAllowedKinds } from "./kindFilter";
 import { appsFromHostList, isListable } from "./records";
 
-/** Devices below this Android level list their apps through the installed-apps service. */
-const MODERN_API_LEVEL = 16;
 const HOME_TILES = 5;
-/**
- * The drawer load's one deadline, in host timeouts: room for the list and the icons of a large
- * device, after which the apps whose icons have not come are listed with the placeholder.
- */
-export const DRAWER_LOAD_TIMEOUTS = 3;
 
 /** A drawer load under way; a cancelled one stops at its next wait and changes nothing more. */
 export interface DrawerLoad {
   done: Promise<void>;
   cancelled: boolean;
-}
-
-async function apiLevel(state: MyHomeState, deadline: Deadline): Promise<number> {
-  try {
-    const level = await deadline.within(state.platform.device.apiLevel());
-    return level === LATE ? MODERN_API_LEVEL : level;
-  } catch {
-    return MODERN_API_LEVEL;
-  }
 }
 
 /** The remembered tiles, each package once: a tile is never stored twice by the launcher itself. */
@@ -113,46 +98,9 @@ function finishHomeLoad(state: MyHomeState, deadline: Deadline): void {
       state.preloadDrawerCode();
       state.preloadSettingsOverlay();
       void preloadOptionsDialog((line) => state.platform.log.error(line));
+      void preloadDrawerLoad((line) => state.platform.log.error(line));
     }, 0),
   );
-}
-
-/**
- * The drawer lists from the host's list, one icon after the other until the deadline; an icon
- * that fails, or has not come by then, leaves its app listed with the placeholder. The lists
- * grow as the icons come, so the drawer can be used, or left, meanwhile.
- */
-async function fillWithoutIcons(
-  state: MyHomeState,
-  records: HostList | null,
-  deadline: Deadline,
-  load: { cancelled: boolean },
-): Promise<void> {
-  if (records) {
-    const apps = sortByName(appsFromHostList(records, (line) => state.log(line)));
-    state.listApp = [];
-    state.listAppShow = [];
-    state.listAllApp = [];
-    state.textLoadingApp = "";
-    await fillWithIcons(apps, state, {
-      deadline,
-      stopped: () => load.cancelled,
-      // Only the progress text shows the lists growing; it redraws itself, with no rebuild.
-      added: (i, total) => {
-        state.textLoadingApp = `${i}/${total}`;
-      },
-    });
-    if (load.cancelled) return;
-  }
-  void state.UPDATE_LIST_APP_WITH_FLAG();
-  state.setState(() => {
-    state.isLoadingAllApp = false;
-  });
-}
-
-/** The one deadline of a load of every app with its icon: the drawer's, and a sync's. */
-export function drawerDeadline(state: MyHomeState): Deadline {
-  return startDeadline(state.platform.clock, state.platform.settings.hostTimeoutMs * DRAWER_LOAD_TIMEOUTS);
 }
 
 export const loadsPart = {
@@ -206,71 +154,12 @@ export const loadsPart = {
     finishHomeLoad(this, limit);
   },
 
-  /** The drawer load; it goes on when the drawer is left, and a second call joins a running one. */
-  loadAllAppMenu(this: MyHomeState): Promise<void> {
-    if (this.drawerLoad) return this.drawerLoad.done;
-    const load: DrawerLoad = { done: Promise.resolve(), cancelled: false };
-    const run = async () => {
-      this.setState(() => {
-        this.isLoadingAllApp = true;
-      });
-      if (this.listAllApp.length > 0) {
-        this.listAppShow = [...this.listAllApp];
-        void this.UPDATE_LIST_APP_WITH_FLAG();
-        this.setState(() => {
-          this.isLoadingAllApp = false;
-        });
-        return;
-      }
-      const deadline = drawerDeadline(this);
-      try {
-        if ((await apiLevel(this, deadline)) >= MODERN_API_LEVEL) {
-          const reply = await deadline.within(SendMessageSwift.getAllAppWithoutIcon());
-          if (load.cancelled) return;
-          await fillWithoutIcons(this, reply === LATE ? null : reply, deadline, load);
-        } else {
-          this.listApp = [];
-          this.listAppShow = [];
-          this.listAllApp = [];
-          const reply = await deadline.within(SendMessageSwift.loadAllApps());
-          if (load.cancelled) return;
-          await this.fillAppList(reply === LATE ? null : reply);
-        }
-      } finally {
-        deadline.end();
-      }
-    };
-    load.done = run().finally(() => {
-      if (this.drawerLoad === load) this.drawerLoad = undefined;
-    });
-    this.drawerLoad = load;
-    return load.done;
-  },
-
   /** Stops a drawer load still running, whose lists a restart or a sync has replaced. */
   cancelDrawerLoad(this: MyHomeState): void {
     const running = this.drawerLoad;
     if (!running) return;
     running.cancelled = true;
     this.drawerLoad = undefined;
-    this.setState(() => {
-      this.isLoadingAllApp = false;
-    });
-  },
-
-  fillAppListWithoutIcon(this: MyHomeState, records: HostList | null): Promise<void> {
-    const deadline = drawerDeadline(this);
-    return fillWithoutIcons(this, records, deadline, { cancelled: false }).finally(() => deadline.end());
-  },
-
-  async fillAppList(this: MyHomeState, records: HostList | null): Promise<void> {
-    if (records) {
-      const apps = sortByName(appsFromHostList(records, (line) => this.log(line)));
-      this.listApp = apps.map((app) => app.copy());
-      this.listAppShow = apps.map((app) => app.copy());
-      this.listAllApp = apps;
-    }
-    void this.UPDATE_LIST_APP_WITH_FLAG();
     this.setState(() => {
       this.isLoadingAllApp = false;
     });

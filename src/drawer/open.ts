@@ -15,6 +15,8 @@ export function openDrawer(state: MyHomeState, mode: { addToHome: boolean }): vo
     }
     state.screenMode = 2;
     state.isAddToHomeMode = mode.addToHome;
+    // The spinner shows at once, also while the load's own code is still on its way.
+    state.isLoadingAllApp = true;
     void state.loadAllAppMenu();
   });
 }

@@ -1,6 +1,6 @@
 import { type AppItemData, sortByName } from "../catalogue/AppItemData";
+import { drawerDeadline } from "../catalogue/drawerDeadline";
 import { type DrawerLists, fillWithIcons } from "../catalogue/drawerLists";
-import { drawerDeadline } from "../catalogue/loads";
 import { appFromHostRecord } from "../catalogue/records";
 import { type HostList, SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";

@@ -1,9 +1,16 @@
 import { vi } from "vitest";
 import "../parts";
+import { preloadDrawerLoad } from "../catalogue/drawerLoadCode";
 import type { LogicalKey, LogicalKeyEvent } from "../platform/ports";
 import { MusicManager } from "../services/MusicManager";
 import { MyHomeState } from "../shell/MyHomeState";
 import { type MemoryPlatform, memoryPlatform, type TestApp } from "./memoryPlatform";
+
+// The drawer's load comes in a chunk of its own; tests have it from the start, as a page has it
+// once its home tiles are shown.
+await preloadDrawerLoad((line) => {
+  throw new Error(line);
+});
 
 export interface Launcher {
   device: MemoryPlatform;
