@@ -1,11 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
+  buttonPresses,
   collectErrors,
+  holdChunk,
   hostRequests,
-  installFakeGamepads,
   openLauncher,
   openSettings,
-  PAD,
   shownLayer,
 } from "./support";
 
@@ -16,51 +16,13 @@ const DRAWER_CHUNK = /\/assets\/drawerScreen-[^/]*\.js$/;
 const OPTIONS_CHUNK = /\/assets\/optionsDialog-[^/]*\.js$/;
 const LOAD_CHUNK = /\/assets\/drawerLoad-[^/]*\.js$/;
 
-/** Holds a chunk until `release()`; `asked()` says whether the page has asked for it. */
-async function holdChunk(page: Page, chunk: RegExp): Promise<{ asked(): boolean; release(): void }> {
-  let asked = false;
-  let release = (): void => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(chunk, async (route) => {
-    asked = true;
-    await released;
-    await route.continue();
-  });
-  return { asked: () => asked, release };
-}
-
 const drawer = (page: Page) => shownLayer(page, "drawer");
 const waiting = (page: Page) => drawer(page).getByRole("region", { name: "Drawer" });
 const drawerButton = (page: Page) => page.getByRole("button", { name: "Drawer Apps" });
 const secondTile = (page: Page) => drawer(page).locator('.drawer-grid button[data-index="1"]');
 const close = (page: Page) => drawer(page).getByRole("button", { name: "Close", exact: true });
 
-type Opener = (page: Page) => Promise<void>;
-
-const OPENERS: [string, boolean, Opener][] = [
-  ["a touch", true, (page) => drawerButton(page).tap()],
-  [
-    "the keyboard",
-    false,
-    async (page) => {
-      await drawerButton(page).focus();
-      await page.keyboard.press("Enter");
-    },
-  ],
-  [
-    "a controller",
-    false,
-    async (page) => {
-      const pad = await installFakeGamepads(page);
-      await openLauncher(page);
-      await pad.connect();
-      await drawerButton(page).focus();
-      await pad.tap(PAD.A);
-    },
-  ],
-];
+const OPENERS = buttonPresses(drawerButton);
 
 for (const viewport of [
   { width: 1280, height: 720 },

@@ -1,54 +1,16 @@
 import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, installFakeGamepads, openDrawer, openLauncher, openSettings, PAD, shownLayer } from "./support";
+import { buttonPresses, collectErrors, holdChunk, openDrawer, openLauncher, openSettings, shownLayer } from "./support";
 
 // The settings overlay's code is a chunk of its own, fetched once the home tiles are shown or
 // when settings first open. These tests hold that chunk back, or refuse it.
 const OVERLAY_CHUNK = /\/assets\/SettingsOverlay-[^/]*\.js$/;
-
-/** Holds the overlay's chunk until `release()`; `asked()` says whether the page has asked for it. */
-async function holdOverlayCode(page: Page): Promise<{ asked(): boolean; release(): void }> {
-  let asked = false;
-  let release = (): void => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(OVERLAY_CHUNK, async (route) => {
-    asked = true;
-    await released;
-    await route.continue();
-  });
-  return { asked: () => asked, release };
-}
 
 const settings = (page: Page) => shownLayer(page, "settings");
 const general = (page: Page) => settings(page).getByRole("button", { name: "General", exact: true });
 const waiting = (page: Page) => settings(page).getByRole("region", { name: "Settings" });
 const settingsButton = (page: Page) => page.getByRole("button", { name: "System Settings" });
 
-type Opener = (page: Page) => Promise<void>;
-
-const OPENERS: [string, boolean, Opener][] = [
-  ["a touch", true, (page) => settingsButton(page).tap()],
-  [
-    "the keyboard",
-    false,
-    async (page) => {
-      await settingsButton(page).focus();
-      await page.keyboard.press("Enter");
-    },
-  ],
-  [
-    "a controller",
-    false,
-    async (page) => {
-      const pad = await installFakeGamepads(page);
-      await openLauncher(page);
-      await pad.connect();
-      await settingsButton(page).focus();
-      await pad.tap(PAD.A);
-    },
-  ],
-];
+const OPENERS = buttonPresses(settingsButton);
 
 for (const [how, hasTouch, open] of OPENERS) {
   test.describe(`settings opened by ${how} while their code is on its way`, () => {
@@ -56,7 +18,7 @@ for (const [how, hasTouch, open] of OPENERS) {
 
     test("show a spinner in the layer, then the menu with General focused", async ({ page }) => {
       const errors = collectErrors(page);
-      const code = await holdOverlayCode(page);
+      const code = await holdChunk(page, OVERLAY_CHUNK);
       // The controller's opener loads the page itself, after its pads are in place.
       if (how !== "a controller") await openLauncher(page);
       await open(page);
@@ -73,7 +35,7 @@ for (const [how, hasTouch, open] of OPENERS) {
 }
 
 test("the overlay's code is fetched once the home tiles are shown, before settings are opened", async ({ page }) => {
-  const code = await holdOverlayCode(page);
+  const code = await holdChunk(page, OVERLAY_CHUNK);
   await openLauncher(page);
   await expect.poll(() => code.asked()).toBe(true);
   code.release();

@@ -358,3 +358,50 @@ export async function openSettings(page: Page): Promise<void> {
 export function focusedName(page: Page): Promise<string> {
   return page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
 }
+
+/** Holds the requests for a chunk until `release()`; `asked()` says whether the page has asked for it. */
+export async function holdChunk(page: Page, chunk: RegExp): Promise<{ asked(): boolean; release(): void }> {
+  let asked = false;
+  let release = (): void => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(chunk, async (route) => {
+    asked = true;
+    await released;
+    await route.continue();
+  });
+  return { asked: () => asked, release };
+}
+
+/** One way of pressing a button: its name, whether the page needs touch, and the press. */
+export type ButtonPress = [how: string, hasTouch: boolean, press: (page: Page) => Promise<void>];
+
+/**
+ * A button pressed by a touch, by the keyboard and by a controller. The controller's press loads
+ * the page itself, after its pads are in place; the others press on a page already open.
+ */
+export function buttonPresses(button: (page: Page) => Locator): ButtonPress[] {
+  return [
+    ["a touch", true, (page) => button(page).tap()],
+    [
+      "the keyboard",
+      false,
+      async (page) => {
+        await button(page).focus();
+        await page.keyboard.press("Enter");
+      },
+    ],
+    [
+      "a controller",
+      false,
+      async (page) => {
+        const pad = await installFakeGamepads(page);
+        await openLauncher(page);
+        await pad.connect();
+        await button(page).focus();
+        await pad.tap(PAD.A);
+      },
+    ],
+  ];
+}
