@@ -131,6 +131,31 @@ test.describe("the drawer's list load", () => {
   }
 });
 
+test("a list load whose code does not come stops its spinner and says so, and loads at the next opening", async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  const code = await holdChunk(page, LOAD_CHUNK);
+  await openLauncher(page);
+  await drawerButton(page).focus();
+  await page.keyboard.press("Enter");
+  await expect(drawer(page).locator(".spinner")).toBeVisible();
+  // The load's call gives up after its 8 s wait.
+  await expect(
+    page.getByRole("status").getByText("The app list could not be loaded. Close the drawer and open it again."),
+  ).toBeVisible({ timeout: 20_000 });
+  await expect(drawer(page).locator(".spinner")).toHaveCount(0);
+  await page.keyboard.press("Escape");
+  await expect(shownLayer(page, "home")).toBeVisible();
+
+  code.release();
+  await drawerButton(page).focus();
+  await page.keyboard.press("Enter");
+  await expect(secondTile(page)).toBeFocused();
+  await expect(drawer(page).locator(".drawer-grid .drawer-tile")).not.toHaveCount(0);
+  expect(errors.filter((line) => !/the load's code failed to load/.test(line))).toEqual([]);
+});
+
 test.describe("the options dialog", () => {
   test("asked for by Y while its code is on its way opens once it comes", async ({ page }) => {
     const errors = collectErrors(page);

@@ -3,6 +3,9 @@ import { MyHomeState } from "../shell/MyHomeState";
 import { RED } from "../ui/ColorHex";
 import type { drawerLoadPart } from "./drawerLoad";
 
+/** How long a call waits for the load's code before it says it could not be loaded. */
+const LOAD_CODE_WAIT_MS = 8000;
+
 /**
  * The drawer's load comes in a chunk of its own, fetched once the home tiles are shown; an
  * opening before that fetches it and then loads. When it cannot be fetched the drawer says so and
@@ -19,6 +22,7 @@ const drawerLoadCode = installLaterPart(
     });
     state.showToast("The app list could not be loaded. Close the drawer and open it again.", RED);
   },
+  { ms: LOAD_CODE_WAIT_MS, clock: (state) => state.platform.clock },
 );
 
 /** Fetches the load's code ahead of need; a failure goes to `log`, and the next call tries again. */

@@ -3,6 +3,9 @@ import { MyHomeState } from "../shell/MyHomeState";
 import { RED } from "../ui/ColorHex";
 import type { optionsDialogPart } from "./optionsDialog";
 
+/** How long a call waits for the dialog's code before it says it could not be loaded. */
+const OPTIONS_CODE_WAIT_MS = 8000;
+
 /**
  * The options dialog is a chunk of its own, fetched once the home tiles are shown; a first
  * Y press or double tap before that fetches it and then opens the dialog.
@@ -15,6 +18,7 @@ const optionsDialogCode = installLaterPart(
     state.platform.log.error(`options: the dialog's code failed to load: ${String(error)}`);
     state.showToast("App options could not be loaded. Try again.", RED);
   },
+  { ms: OPTIONS_CODE_WAIT_MS, clock: (state) => state.platform.clock },
 );
 
 /** Fetches the dialog's code ahead of need; a failure goes to `log`, and the next call tries again. */

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { installLaterPart } from "./laterPart";
+import { timerClock } from "../testing/memoryPlatform";
+import { installLaterPart, LaterPartTimeout } from "./laterPart";
 
 class Counter {
   count = 0;
@@ -27,11 +28,13 @@ function manualFetch() {
 
 type WithPart = Counter & typeof part;
 
+const WAIT = { ms: 1000, clock: () => timerClock() };
+
 describe("a part whose code comes later", () => {
   it("runs each entry called before it came once it comes, from one fetch, then runs its own methods", async () => {
     class State extends Counter {}
     const fetch = manualFetch();
-    installLaterPart(State.prototype, fetch.load, ["add"], () => {});
+    installLaterPart(State.prototype, fetch.load, ["add"], () => {}, WAIT);
     const state = new State() as WithPart;
     const first = state.add(2);
     const second = state.add(3);
@@ -49,7 +52,7 @@ describe("a part whose code comes later", () => {
     class State extends Counter {}
     const fetch = manualFetch();
     const failed = vi.fn();
-    installLaterPart(State.prototype, fetch.load, ["add"], failed);
+    installLaterPart(State.prototype, fetch.load, ["add"], failed, WAIT);
     const state = new State() as WithPart;
     const refused = state.add(2);
     fetch.calls[0].reject(new Error("chunk refused"));
@@ -62,11 +65,37 @@ describe("a part whose code comes later", () => {
     expect(await retried).toBe(2);
   });
 
+  it("gives up on a call after its wait, which then does not run, while the fetch goes on for the next", async () => {
+    vi.useFakeTimers();
+    try {
+      class State extends Counter {}
+      const fetch = manualFetch();
+      const failed = vi.fn();
+      installLaterPart(State.prototype, fetch.load, ["add"], failed, WAIT);
+      const state = new State() as WithPart;
+      const late = state.add(2);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(failed).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await late;
+      expect(failed).toHaveBeenCalledWith(state, expect.any(LaterPartTimeout));
+      fetch.calls[0].resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state.count).toBe(0);
+      // The same fetch served the next call; no timer is left waiting.
+      expect(state.add(3)).toBe(3);
+      expect(fetch.calls).toHaveLength(1);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("is fetched ahead by preload, whose failure only goes to its log", async () => {
     class State extends Counter {}
     const fetch = manualFetch();
     const failed = vi.fn();
-    const later = installLaterPart(State.prototype, fetch.load, ["add"], failed);
+    const later = installLaterPart(State.prototype, fetch.load, ["add"], failed, WAIT);
     const log = vi.fn();
     const preloaded = later.preload(log);
     fetch.calls[0].reject(new Error("offline"));
@@ -86,7 +115,7 @@ describe("a part whose code comes later", () => {
         return 0;
       }
     }
-    expect(() => installLaterPart(State.prototype, manualFetch().load, ["add"], () => {})).toThrow(
+    expect(() => installLaterPart(State.prototype, manualFetch().load, ["add"], () => {}, WAIT)).toThrow(
       "add is already installed",
     );
   });
