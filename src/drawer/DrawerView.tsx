@@ -2,7 +2,6 @@ import { Component, type ComponentChildren, type CSSProperties, type VNode } fro
 import type { AppItemData } from "../catalogue/AppItemData";
 import type { Unsubscribe } from "../platform/ports";
 import type { MyHomeState } from "../shell/MyHomeState";
-import { AppIcon } from "../ui/AppIcon";
 import { css, LIGHT_BLUE } from "../ui/ColorHex";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, W } from "../ui/geometry";
@@ -24,7 +23,9 @@ import {
   rowOf,
   sameRows,
   visibleRows,
+  warmOrder,
 } from "./gridWindow";
+import { IconWarmer, TileIcon } from "./TileIcon";
 
 const GRID_WIDTH = W(0.736842105263158);
 /** The load's counter moves on at most this often: each move costs a frame's rendering. */
@@ -122,9 +123,7 @@ class DrawerTile extends Component<TileProps> {
             "data-framed": framed ? "true" : "false",
           }}
         >
-          <span class="drawer-tile-icon" onClick={tapIcon}>
-            <AppIcon icon={app.icon} fit="contain" class="drawer-tile-image" />
-          </span>
+          <TileIcon icon={app.icon} onClick={tapIcon} />
           <span class="drawer-tile-name">
             <span class="drawer-tile-name-text" onClick={swallow}>
               {app.name}
@@ -182,6 +181,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
   private allowance = COLUMNS;
   private observer: ResizeObserver | null = null;
   private readonly follower = new GridFollower();
+  private readonly warmer = new IconWarmer(this.props.state.platform.clock, document);
   /** The grid's one frame callback: a measurement after a scroll, then the tiles still wanted. */
   private cancelFrame: Unsubscribe | null = null;
   private measurePending = false;
@@ -338,9 +338,27 @@ class DrawerGrid extends Component<GridProps, GridState> {
     if (!(next instanceof Node && this.box?.contains(next))) this.followFocus(null);
   };
 
+  /** The icons of the rows a scroll brings next, then of the list and every app, load in idle time. */
+  private warmIcons(): void {
+    if (this.hidden()) {
+      this.warmer.stop();
+      return;
+    }
+    const { apps, state } = this.props;
+    const { visible } = this.state;
+    const all = state.listAllApp;
+    this.warmer.warm(
+      (function* () {
+        for (const i of warmOrder(apps.length, visible)) yield apps[i].icon;
+        for (const app of all) yield app.icon;
+      })(),
+    );
+  }
+
   override componentDidMount(): void {
     this.allowance = 0;
     this.fillSoon();
+    this.warmIcons();
     const box = this.box;
     if (!box) return;
     box.addEventListener("scroll", this.onScroll, { passive: true });
@@ -359,6 +377,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
     }
     this.allowance = 0;
     this.fillSoon();
+    this.warmIcons();
     if (previous.apps.length === this.props.apps.length) return;
     // A shorter list can pull the scroll position back.
     this.measureSoon();
@@ -369,6 +388,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
     this.box?.removeEventListener("scroll", this.onScroll);
     this.observer?.disconnect();
     this.cancelFrame?.();
+    this.warmer.stop();
     this.props.state.drawerSecondTileBuilt = false;
   }
 

@@ -112,6 +112,11 @@ export interface Clock {
    * comes (a hidden page), so a caller never waits for ever.
    */
   requestFrame(callback: () => void): Unsubscribe;
+  /**
+   * Runs `callback` once when the page has nothing else to do; it is given what tells how many
+   * milliseconds it may still take.
+   */
+  whenIdle(callback: (timeLeft: () => number) => void): Unsubscribe;
 }
 
 /** The looping music player. */
