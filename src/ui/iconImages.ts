@@ -63,12 +63,6 @@ export function prepareIcon(document: Document, bytes: Uint8Array, look: IconLoo
   return true;
 }
 
-/** Whether the image for `bytes` is made already (or need not be). */
-export function iconPrepared(bytes: Uint8Array): boolean {
-  const images = byBytes.get(bytes);
-  return iconUrl(bytes) === null || (images !== undefined && (images.failed || images.spare.length > 0));
-}
-
 /**
  * The place of one icon in a tile: it shows the image of the bytes given, taking a spare element
  * of those bytes when there is one, and gives it back when it shows other bytes or is cleared.
