@@ -30,8 +30,10 @@ import { IconWarmer, TileIcon } from "./TileIcon";
 const GRID_WIDTH = W(0.736842105263158);
 /** The load's counter moves on at most this often: each move costs a frame's rendering. */
 const PROGRESS_INTERVAL_MS = 250;
-/** Tiles built per frame beyond those that must be there at once. */
-const TILES_PER_FRAME = 3;
+/** Tiles built in one idle period beyond those that must be there at once. */
+const TILES_PER_IDLE = 3;
+/** Tiles still wanted wait at most this long for idle time while the page stays busy. */
+const FILL_LATEST_MS = 100;
 /** Five columns with four gaps of 4 inside 5 of padding on either side; cells are 5 wide for 6 high. */
 const CELL_WIDTH = `calc((${GRID_WIDTH} - 10px - ${GAP * (COLUMNS - 1)}px) / ${COLUMNS})`;
 const CELL_HEIGHT = `calc(${CELL_WIDTH} * ${CELL_ASPECT})`;
@@ -182,8 +184,10 @@ class DrawerGrid extends Component<GridProps, GridState> {
   private observer: ResizeObserver | null = null;
   private readonly follower = new GridFollower();
   private readonly warmer = new IconWarmer(this.props.state.platform.clock, document);
-  /** The grid's one frame callback: a measurement after a scroll, then the tiles still wanted. */
+  /** The grid's one frame callback: a measurement after a scroll. */
   private cancelFrame: Unsubscribe | null = null;
+  /** The grid's one idle callback: the tiles still wanted. */
+  private cancelIdle: Unsubscribe | null = null;
   private measurePending = false;
   private rereadPending = false;
   /** The grid's inner size as last laid out. */
@@ -224,19 +228,26 @@ class DrawerGrid extends Component<GridProps, GridState> {
   };
 
   /**
-   * Once a frame: the rows in view after a scroll, then one render that builds what they need and
-   * a few tiles more.
+   * Once a frame: the rows in view after a scroll, and a render that builds what they need at once
+   * when they have moved. The rows around them come in idle time, so a scroll frame mostly shows
+   * tiles built already.
    */
   private readonly onFrame = (): void => {
     this.cancelFrame = null;
     if (this.hidden()) return;
     const next = this.measurePending ? this.read(this.rereadPending) : null;
     this.measurePending = this.rereadPending = false;
-    const moved = next !== null && !sameRows(next, this.state.visible);
-    if (!moved && !this.unfinished) return;
-    this.allowance = TILES_PER_FRAME;
-    if (next && moved) this.setState({ visible: next });
-    else this.forceUpdate();
+    if (next === null || sameRows(next, this.state.visible)) return;
+    this.allowance = 0;
+    this.setState({ visible: next });
+  };
+
+  /** In idle time: a few of the tiles still wanted. */
+  private readonly onIdle = (): void => {
+    this.cancelIdle = null;
+    if (this.hidden() || !this.unfinished) return;
+    this.allowance = TILES_PER_IDLE;
+    this.forceUpdate();
   };
 
   private inNextFrame(): void {
@@ -274,7 +285,8 @@ class DrawerGrid extends Component<GridProps, GridState> {
   /**
    * The tiles to build now. The rows around the focused tile are built at once (an arrow moves
    * into them next), and so are the visible rows of a list already shown (a scroll brings them
-   * in); a new list builds its first row at once and every other tile comes a few a frame.
+   * in); a new list builds its first row at once and every other tile comes a few at a time in idle
+   * time.
    */
   private pick(focused: number | null): number[] {
     const { apps } = this.props;
@@ -297,9 +309,9 @@ class DrawerGrid extends Component<GridProps, GridState> {
     return indices;
   }
 
-  /** Tiles still wanted come in the next frame, a few at a time. */
+  /** Tiles still wanted come in idle time, a few at a time. */
   private fillSoon(): void {
-    if (this.unfinished) this.inNextFrame();
+    if (this.unfinished) this.cancelIdle ??= this.props.state.platform.clock.whenIdle(this.onIdle, FILL_LATEST_MS);
   }
 
   /** Builds at once what an arrow needs next, and the rest near the focus in the frames after. */
@@ -388,6 +400,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
     this.box?.removeEventListener("scroll", this.onScroll);
     this.observer?.disconnect();
     this.cancelFrame?.();
+    this.cancelIdle?.();
     this.warmer.stop();
     this.props.state.drawerSecondTileBuilt = false;
   }

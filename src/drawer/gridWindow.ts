@@ -81,7 +81,7 @@ const rowsAway = (row: number, span: RowSpan): number =>
  * The tiles one render builds, ascending: of the `wanted` ones, those already built, those that
  * must be there now (`required`), and at most `allowance` more, the rows nearest the view first;
  * `deferred` tells whether wanted tiles were left for a later frame. A tile costs a slow box a
- * few milliseconds, so tiles come a few a frame rather than a window's worth at once.
+ * few milliseconds, so tiles come a few at a time rather than a window's worth at once.
  */
 export function pickTiles(
   wanted: readonly [number, number][],

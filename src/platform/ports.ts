@@ -113,10 +113,11 @@ export interface Clock {
    */
   requestFrame(callback: () => void): Unsubscribe;
   /**
-   * Runs `callback` once when the page has nothing else to do; it is given what tells how many
-   * milliseconds it may still take.
+   * Runs `callback` once when the page has nothing else to do, or after `latestMs` when given and
+   * the page stays busy; it is given what tells how many milliseconds it may still take (none
+   * when it runs for the time limit).
    */
-  whenIdle(callback: (timeLeft: () => number) => void): Unsubscribe;
+  whenIdle(callback: (timeLeft: () => number) => void, latestMs?: number): Unsubscribe;
 }
 
 /** The looping music player. */

@@ -72,15 +72,19 @@ export function createWebClock(): Clock {
         joined.entries.delete(entry);
       };
     },
-    whenIdle(callback) {
+    whenIdle(callback, latestMs) {
       if (typeof globalThis.requestIdleCallback === "function") {
-        const id = globalThis.requestIdleCallback((deadline) => callback(() => deadline.timeRemaining()));
+        const options = latestMs === undefined ? undefined : { timeout: timerDelay(latestMs) };
+        const id = globalThis.requestIdleCallback((deadline) => callback(() => deadline.timeRemaining()), options);
         return () => globalThis.cancelIdleCallback(id);
       }
-      const id = globalThis.setTimeout(() => {
-        const start = performance.now();
-        callback(() => IDLE_SLICE_MS - (performance.now() - start));
-      }, IDLE_WAIT_MS);
+      const id = globalThis.setTimeout(
+        () => {
+          const start = performance.now();
+          callback(() => IDLE_SLICE_MS - (performance.now() - start));
+        },
+        Math.min(IDLE_WAIT_MS, timerDelay(latestMs ?? IDLE_WAIT_MS)),
+      );
       return () => globalThis.clearTimeout(id);
     },
   };
