@@ -33,17 +33,20 @@ const LOOK = { image: "app-icon-contain drawer-tile-image", placeholder: "app-ic
 const madeBefore = (bytes: Uint8Array) => !prepareIcon(document, bytes, LOOK);
 
 describe("loading icons ahead", () => {
-  it("loads them in order in idle time, going on in the next idle period, and stops when done", () => {
+  it("loads them in order in idle time, a few at a time, going on in the next idle period until done", () => {
     const { clock, idle, waiting } = idleClock();
-    const icons = [png(1), png(2), png(3), png(4)];
+    const icons = [png(1), png(2), png(3), png(4), png(5)];
     const warmer = new IconWarmer(clock, document);
     warmer.warm(icons);
     expect(waiting()).toBe(1);
-    idle(2);
+    idle(1);
     expect(waiting()).toBe(1);
-    idle(5);
+    // However long an idle period lasts, it makes only a couple of images: their loads come after.
+    idle(100);
+    expect(madeBefore(icons[4])).toBe(false);
+    idle(100);
     expect(waiting()).toBe(0);
-    expect(icons.map(madeBefore)).toEqual([true, true, true, true]);
+    expect(icons.map(madeBefore)).toEqual([true, true, true, true, true]);
   });
 
   it("takes a new order in place of what is left, and stops when told", () => {

@@ -43,6 +43,11 @@ export class TileIcon extends Component<TileIconProps> {
 
 /** Below this many milliseconds of idle time left, the rest waits for the next idle period. */
 const IDLE_RESERVE_MS = 1;
+/**
+ * Images made in one idle period at most. An image's load starts after the code that made it
+ * has run, so the time left does not show what the images made so far will cost.
+ */
+const IMAGES_PER_IDLE = 2;
 
 /**
  * Loads icons before any tile shows them, in the page's idle time, so that a tile built later
@@ -73,13 +78,14 @@ export class IconWarmer {
     this.cancel = null;
     const pending = this.pending;
     if (!pending) return;
-    while (timeLeft() > IDLE_RESERVE_MS) {
+    let made = 0;
+    while (made < IMAGES_PER_IDLE && timeLeft() > IDLE_RESERVE_MS) {
       const next = pending.next();
       if (next.done) {
         this.pending = null;
         return;
       }
-      prepareIcon(this.document, next.value, LOOK);
+      if (prepareIcon(this.document, next.value, LOOK)) made++;
     }
     this.cancel = this.clock.whenIdle(this.run);
   };
