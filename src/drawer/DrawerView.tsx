@@ -30,7 +30,8 @@ import { IconWarmer, TileIcon } from "./TileIcon";
 const GRID_WIDTH = W(0.736842105263158);
 /** The load's counter moves on at most this often: each move costs a frame's rendering. */
 const PROGRESS_INTERVAL_MS = 250;
-/** Tiles built in one idle period beyond those that must be there at once. */
+/** Tiles built in a scroll's frame, or in one idle period, beyond those that must be there at once. */
+const TILES_PER_FRAME = 3;
 const TILES_PER_IDLE = 3;
 /** Tiles still wanted wait at most this long for idle time while the page stays busy. */
 const FILL_LATEST_MS = 100;
@@ -228,9 +229,9 @@ class DrawerGrid extends Component<GridProps, GridState> {
   };
 
   /**
-   * Once a frame: the rows in view after a scroll, and a render that builds what they need at once
-   * when they have moved. The rows around them come in idle time, so a scroll frame mostly shows
-   * tiles built already.
+   * Once a frame: the rows in view after a scroll, and when they have moved, one render that builds
+   * what they need and a few tiles more, since a scroll goes on into the rows beyond (it leaves
+   * little idle time). Other tiles still wanted come in idle time.
    */
   private readonly onFrame = (): void => {
     this.cancelFrame = null;
@@ -238,7 +239,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
     const next = this.measurePending ? this.read(this.rereadPending) : null;
     this.measurePending = this.rereadPending = false;
     if (next === null || sameRows(next, this.state.visible)) return;
-    this.allowance = 0;
+    this.allowance = TILES_PER_FRAME;
     this.setState({ visible: next });
   };
 
