@@ -315,7 +315,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
     if (this.unfinished) this.cancelIdle ??= this.props.state.platform.clock.whenIdle(this.onIdle, FILL_LATEST_MS);
   }
 
-  /** Builds at once what an arrow needs next, and the rest near the focus in the frames after. */
+  /** Builds at once what an arrow needs next, and the rest near the focus in idle time after. */
   private followFocus(focused: number | null): void {
     if (this.hidden()) return;
     const [around] = aroundFocus(this.props.apps.length, focused);
