@@ -25,7 +25,8 @@ import {
   visibleRows,
   warmOrder,
 } from "./gridWindow";
-import { IconWarmer, TileIcon } from "./TileIcon";
+import { IconWarmer } from "./iconWarmer";
+import { TILE_ICON_LOOK, TileIcon } from "./TileIcon";
 
 const GRID_WIDTH = W(0.736842105263158);
 /** The load's counter moves on at most this often: each move costs a frame's rendering. */
@@ -184,7 +185,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
   private allowance = COLUMNS;
   private observer: ResizeObserver | null = null;
   private readonly follower = new GridFollower();
-  private readonly warmer = new IconWarmer(this.props.state.platform.clock, document);
+  private readonly warmer = new IconWarmer(this.props.state.platform.clock, document, TILE_ICON_LOOK);
   /** The grid's one frame callback: a measurement after a scroll. */
   private cancelFrame: Unsubscribe | null = null;
   /** The grid's one idle callback: the tiles still wanted. */

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import type { Clock } from "../platform/ports";
 import { prepareIcon } from "../ui/iconImages";
-import { IconWarmer } from "./TileIcon";
+import { IconWarmer } from "./iconWarmer";
 
 /** A clock whose idle periods come when the test says, each with the milliseconds listed. */
 function idleClock() {
@@ -28,7 +28,7 @@ function idleClock() {
 }
 
 const png = (seed: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, seed]);
-const LOOK = { image: "app-icon-contain drawer-tile-image", placeholder: "app-icon-placeholder drawer-tile-image" };
+const LOOK = { image: "pic", placeholder: "none" };
 /** Whether an icon's image was made already: making it now answers false then. */
 const madeBefore = (bytes: Uint8Array) => !prepareIcon(document, bytes, LOOK);
 
@@ -36,7 +36,7 @@ describe("loading icons ahead", () => {
   it("loads them in order in idle time, a few at a time, going on in the next idle period until done", () => {
     const { clock, idle, waiting } = idleClock();
     const icons = [png(1), png(2), png(3), png(4), png(5)];
-    const warmer = new IconWarmer(clock, document);
+    const warmer = new IconWarmer(clock, document, LOOK);
     warmer.warm(icons);
     expect(waiting()).toBe(1);
     idle(1);
@@ -52,7 +52,7 @@ describe("loading icons ahead", () => {
   it("takes a new order in place of what is left, and stops when told", () => {
     const { clock, idle, waiting } = idleClock();
     const [a, b, c, d] = [png(11), png(12), png(13), png(14)];
-    const warmer = new IconWarmer(clock, document);
+    const warmer = new IconWarmer(clock, document, LOOK);
     warmer.warm([a, b]);
     idle(1);
     warmer.warm([c]);
