@@ -2,7 +2,6 @@ import { Component, type ComponentChildren, type CSSProperties, type VNode } fro
 import type { AppItemData } from "../catalogue/AppItemData";
 import type { Unsubscribe } from "../platform/ports";
 import type { MyHomeState } from "../shell/MyHomeState";
-import { AppIcon } from "../ui/AppIcon";
 import { css, LIGHT_BLUE } from "../ui/ColorHex";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, W } from "../ui/geometry";
@@ -24,13 +23,19 @@ import {
   rowOf,
   sameRows,
   visibleRows,
+  warmOrder,
 } from "./gridWindow";
+import { IconWarmer } from "./iconWarmer";
+import { TILE_ICON_LOOK, TileIcon } from "./TileIcon";
 
 const GRID_WIDTH = W(0.736842105263158);
 /** The load's counter moves on at most this often: each move costs a frame's rendering. */
 const PROGRESS_INTERVAL_MS = 250;
-/** Tiles built per frame beyond those that must be there at once. */
+/** Tiles built in a scroll's frame, or in one idle period, beyond those that must be there at once. */
 const TILES_PER_FRAME = 3;
+const TILES_PER_IDLE = 3;
+/** Tiles still wanted wait at most this long for idle time while the page stays busy. */
+const FILL_LATEST_MS = 100;
 /** Five columns with four gaps of 4 inside 5 of padding on either side; cells are 5 wide for 6 high. */
 const CELL_WIDTH = `calc((${GRID_WIDTH} - 10px - ${GAP * (COLUMNS - 1)}px) / ${COLUMNS})`;
 const CELL_HEIGHT = `calc(${CELL_WIDTH} * ${CELL_ASPECT})`;
@@ -122,9 +127,7 @@ class DrawerTile extends Component<TileProps> {
             "data-framed": framed ? "true" : "false",
           }}
         >
-          <span class="drawer-tile-icon" onClick={tapIcon}>
-            <AppIcon icon={app.icon} fit="contain" class="drawer-tile-image" />
-          </span>
+          <TileIcon icon={app.icon} onClick={tapIcon} />
           <span class="drawer-tile-name">
             <span class="drawer-tile-name-text" onClick={swallow}>
               {app.name}
@@ -182,8 +185,11 @@ class DrawerGrid extends Component<GridProps, GridState> {
   private allowance = COLUMNS;
   private observer: ResizeObserver | null = null;
   private readonly follower = new GridFollower();
-  /** The grid's one frame callback: a measurement after a scroll, then the tiles still wanted. */
+  private readonly warmer = new IconWarmer(this.props.state.platform.clock, document, TILE_ICON_LOOK);
+  /** The grid's one frame callback: a measurement after a scroll. */
   private cancelFrame: Unsubscribe | null = null;
+  /** The grid's one idle callback: the tiles still wanted. */
+  private cancelIdle: Unsubscribe | null = null;
   private measurePending = false;
   private rereadPending = false;
   /** The grid's inner size as last laid out. */
@@ -224,19 +230,26 @@ class DrawerGrid extends Component<GridProps, GridState> {
   };
 
   /**
-   * Once a frame: the rows in view after a scroll, then one render that builds what they need and
-   * a few tiles more.
+   * Once a frame: the rows in view after a scroll, and when they have moved, one render that builds
+   * what they need and a few tiles more, since a scroll goes on into the rows beyond (it leaves
+   * little idle time). Other tiles still wanted come in idle time.
    */
   private readonly onFrame = (): void => {
     this.cancelFrame = null;
     if (this.hidden()) return;
     const next = this.measurePending ? this.read(this.rereadPending) : null;
     this.measurePending = this.rereadPending = false;
-    const moved = next !== null && !sameRows(next, this.state.visible);
-    if (!moved && !this.unfinished) return;
+    if (next === null || sameRows(next, this.state.visible)) return;
     this.allowance = TILES_PER_FRAME;
-    if (next && moved) this.setState({ visible: next });
-    else this.forceUpdate();
+    this.setState({ visible: next });
+  };
+
+  /** In idle time: a few of the tiles still wanted. */
+  private readonly onIdle = (): void => {
+    this.cancelIdle = null;
+    if (this.hidden() || !this.unfinished) return;
+    this.allowance = TILES_PER_IDLE;
+    this.forceUpdate();
   };
 
   private inNextFrame(): void {
@@ -274,7 +287,8 @@ class DrawerGrid extends Component<GridProps, GridState> {
   /**
    * The tiles to build now. The rows around the focused tile are built at once (an arrow moves
    * into them next), and so are the visible rows of a list already shown (a scroll brings them
-   * in); a new list builds its first row at once and every other tile comes a few a frame.
+   * in); a new list builds its first row at once and every other tile comes a few at a time in idle
+   * time.
    */
   private pick(focused: number | null): number[] {
     const { apps } = this.props;
@@ -297,12 +311,12 @@ class DrawerGrid extends Component<GridProps, GridState> {
     return indices;
   }
 
-  /** Tiles still wanted come in the next frame, a few at a time. */
+  /** Tiles still wanted come in idle time, a few at a time. */
   private fillSoon(): void {
-    if (this.unfinished) this.inNextFrame();
+    if (this.unfinished) this.cancelIdle ??= this.props.state.platform.clock.whenIdle(this.onIdle, FILL_LATEST_MS);
   }
 
-  /** Builds at once what an arrow needs next, and the rest near the focus in the frames after. */
+  /** Builds at once what an arrow needs next, and the rest near the focus in idle time after. */
   private followFocus(focused: number | null): void {
     if (this.hidden()) return;
     const [around] = aroundFocus(this.props.apps.length, focused);
@@ -338,9 +352,27 @@ class DrawerGrid extends Component<GridProps, GridState> {
     if (!(next instanceof Node && this.box?.contains(next))) this.followFocus(null);
   };
 
+  /** The icons of the rows a scroll brings next, then of the list and every app, load in idle time. */
+  private warmIcons(): void {
+    if (this.hidden()) {
+      this.warmer.stop();
+      return;
+    }
+    const { apps, state } = this.props;
+    const { visible } = this.state;
+    const all = state.listAllApp;
+    this.warmer.warm(
+      (function* () {
+        for (const i of warmOrder(apps.length, visible)) yield apps[i].icon;
+        for (const app of all) yield app.icon;
+      })(),
+    );
+  }
+
   override componentDidMount(): void {
     this.allowance = 0;
     this.fillSoon();
+    this.warmIcons();
     const box = this.box;
     if (!box) return;
     box.addEventListener("scroll", this.onScroll, { passive: true });
@@ -359,6 +391,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
     }
     this.allowance = 0;
     this.fillSoon();
+    this.warmIcons();
     if (previous.apps.length === this.props.apps.length) return;
     // A shorter list can pull the scroll position back.
     this.measureSoon();
@@ -369,6 +402,8 @@ class DrawerGrid extends Component<GridProps, GridState> {
     this.box?.removeEventListener("scroll", this.onScroll);
     this.observer?.disconnect();
     this.cancelFrame?.();
+    this.cancelIdle?.();
+    this.warmer.stop();
     this.props.state.drawerSecondTileBuilt = false;
   }
 

@@ -1,5 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { aroundFocus, builtRanges, COLUMNS, MARGIN_ROWS, ofRows, pickTiles, rowPitch, visibleRows } from "./gridWindow";
+import {
+  aroundFocus,
+  builtRanges,
+  COLUMNS,
+  MARGIN_ROWS,
+  ofRows,
+  pickTiles,
+  type RowSpan,
+  rowPitch,
+  visibleRows,
+  warmOrder,
+} from "./gridWindow";
 
 describe("visible rows", () => {
   // 16 px of gaps leave 5 cells of 100 wide, 120 high, 124 apart.
@@ -130,5 +141,29 @@ describe("tiles picked for one render", () => {
     expect(ofRows(1000, view)).toEqual([[50, 70]]);
     expect(ofRows(52, view)).toEqual([[50, 52]]);
     expect(ofRows(40, view)).toEqual([]);
+  });
+});
+
+describe("the order icons load ahead in", () => {
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+
+  it.each<[string, number, RowSpan, number[]]>([
+    [
+      "rows below, rows above, then the list",
+      100,
+      { first: 5, last: 7 },
+      [...range(40, 60), ...range(5, 25), ...range(0, 100)],
+    ],
+    ["at the top: nothing above", 60, { first: 0, last: 3 }, [...range(20, 40), ...range(0, 60)]],
+    [
+      "near the end: the last row is short",
+      23,
+      { first: 1, last: 3 },
+      [...range(20, 23), ...range(0, 5), ...range(0, 23)],
+    ],
+    ["a view past a list that has become shorter", 8, { first: 4, last: 6 }, [...range(0, 8), ...range(0, 8)]],
+    ["an empty list", 0, { first: 0, last: 3 }, []],
+  ])("%s", (_, tiles, visible, expected) => {
+    expect([...warmOrder(tiles, visible)]).toEqual(expected);
   });
 });

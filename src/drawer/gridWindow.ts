@@ -81,7 +81,7 @@ const rowsAway = (row: number, span: RowSpan): number =>
  * The tiles one render builds, ascending: of the `wanted` ones, those already built, those that
  * must be there now (`required`), and at most `allowance` more, the rows nearest the view first;
  * `deferred` tells whether wanted tiles were left for a later frame. A tile costs a slow box a
- * few milliseconds, so tiles come a few a frame rather than a window's worth at once.
+ * few milliseconds, so tiles come a few at a time rather than a window's worth at once.
  */
 export function pickTiles(
   wanted: readonly [number, number][],
@@ -111,4 +111,19 @@ export function ofRows(tiles: number, rows: RowSpan): [number, number][] {
   const from = Math.max(0, rows.first) * COLUMNS;
   const to = Math.min(tiles, (rows.last + 1) * COLUMNS);
   return from < to ? [[from, to]] : [];
+}
+
+/** Rows past the view whose icons are loaded first, as a scroll brings them next. */
+export const ROWS_AHEAD = 4;
+
+/**
+ * The order in which a list's icons are loaded ahead of need: the rows below the view, those
+ * above it, then the whole list from the top. Indices may come twice.
+ */
+export function* warmOrder(tiles: number, visible: RowSpan): Generator<number> {
+  const rows = rowCount(tiles);
+  const below = { first: visible.last + 1, last: Math.min(rows - 1, visible.last + ROWS_AHEAD) };
+  const above = { first: Math.max(0, visible.first - ROWS_AHEAD), last: Math.min(rows - 1, visible.first - 1) };
+  for (const span of [below, above]) yield* indicesOf(ofRows(tiles, span));
+  for (let i = 0; i < tiles; i++) yield i;
 }

@@ -112,6 +112,12 @@ export interface Clock {
    * comes (a hidden page), so a caller never waits for ever.
    */
   requestFrame(callback: () => void): Unsubscribe;
+  /**
+   * Runs `callback` once when the page has nothing else to do, or after `latestMs` when given and
+   * the page stays busy; it is given what tells how many milliseconds it may still take (none
+   * when it runs for the time limit).
+   */
+  whenIdle(callback: (timeLeft: () => number) => void, latestMs?: number): Unsubscribe;
 }
 
 /** The looping music player. */

@@ -255,5 +255,13 @@ export function timerClock(): Clock {
       const id = setTimeout(callback, 16);
       return () => clearTimeout(id);
     },
+    /** Idle time comes 50 ms later and lasts 5 ms of the (possibly fake) clock. */
+    whenIdle(callback) {
+      const id = setTimeout(() => {
+        const start = Date.now();
+        callback(() => 5 - (Date.now() - start));
+      }, 50);
+      return () => clearTimeout(id);
+    },
   };
 }

@@ -23,6 +23,7 @@ function manualFrames() {
       waiting.add(callback);
       return () => waiting.delete(callback);
     },
+    whenIdle: () => () => {},
   };
   const frame = () =>
     act(() => {

@@ -107,3 +107,40 @@ describe("web clock frame requests", () => {
     expect(frames.pending.size).toBe(0);
   });
 });
+
+describe("web clock idle requests", () => {
+  it("use the engine's idle callbacks, with the time limit when one is given, and can be cancelled", () => {
+    const asked: { callback: IdleRequestCallback; options?: IdleRequestOptions }[] = [];
+    vi.stubGlobal("requestIdleCallback", (callback: IdleRequestCallback, options?: IdleRequestOptions) => {
+      asked.push({ callback, options });
+      return asked.length;
+    });
+    const cancelled: number[] = [];
+    vi.stubGlobal("cancelIdleCallback", (id: number) => cancelled.push(id));
+    const clock = createWebClock();
+    const given: number[] = [];
+    clock.whenIdle((timeLeft) => given.push(timeLeft()));
+    const cancel = clock.whenIdle(() => given.push(-1), 100);
+    expect(asked.map(({ options }) => options)).toEqual([undefined, { timeout: 100 }]);
+    cancel();
+    expect(cancelled).toEqual([2]);
+    asked[0]?.callback({ didTimeout: false, timeRemaining: () => 12 });
+    expect(given).toEqual([12]);
+  });
+
+  it.each([
+    ["no time limit", undefined, 50],
+    ["a time limit below the wait", 20, 20],
+  ])("fall back to a timer without idle callbacks (%s), giving a few milliseconds", (_, latestMs, waits) => {
+    vi.stubGlobal("requestIdleCallback", undefined);
+    const clock = createWebClock();
+    const given: number[] = [];
+    clock.whenIdle((timeLeft) => given.push(timeLeft()), latestMs);
+    const cancel = clock.whenIdle(() => given.push(-1), latestMs);
+    cancel();
+    vi.advanceTimersByTime(waits - 1);
+    expect(given).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(given).toEqual([5]);
+  });
+});

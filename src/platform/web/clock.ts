@@ -5,6 +5,9 @@ import { timerDelay } from "../timerLimit";
 const HIDDEN_FRAME_MS = 16;
 /** A visible page can stop drawing too (it is hidden meanwhile, or throttled): the latest a frame request runs. */
 const LATEST_FRAME_MS = 100;
+/** Where the engine has no idle callbacks: the wait for idle time, and the time then given. */
+const IDLE_WAIT_MS = 50;
+const IDLE_SLICE_MS = 5;
 
 function pageHidden(): boolean {
   return typeof document !== "undefined" && document.visibilityState === "hidden";
@@ -68,6 +71,21 @@ export function createWebClock(): Clock {
       return () => {
         joined.entries.delete(entry);
       };
+    },
+    whenIdle(callback, latestMs) {
+      if (typeof globalThis.requestIdleCallback === "function") {
+        const options = latestMs === undefined ? undefined : { timeout: timerDelay(latestMs) };
+        const id = globalThis.requestIdleCallback((deadline) => callback(() => deadline.timeRemaining()), options);
+        return () => globalThis.cancelIdleCallback(id);
+      }
+      const id = globalThis.setTimeout(
+        () => {
+          const start = performance.now();
+          callback(() => IDLE_SLICE_MS - (performance.now() - start));
+        },
+        Math.min(IDLE_WAIT_MS, timerDelay(latestMs ?? IDLE_WAIT_MS)),
+      );
+      return () => globalThis.clearTimeout(id);
     },
   };
 }
