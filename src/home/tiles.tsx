@@ -1,8 +1,8 @@
 import { Component, type RefObject, type VNode } from "preact";
 import { useEffect, useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import type { AppItemData } from "../catalogue/AppItemData";
-import type { Unsubscribe } from "../platform/ports";
 import { openDrawer } from "../drawer/open";
+import type { Unsubscribe } from "../platform/ports";
 import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { AppIcon } from "../ui/AppIcon";
