@@ -4,7 +4,9 @@ import { act } from "preact/test-utils";
 import { describe, expect, it } from "vitest";
 import type { Clock } from "../platform/ports";
 import { FrameClock } from "./frameClock";
-import { LiveText, LiveTextNode, LiveValue } from "./LiveText";
+import { LiveText } from "./LiveText";
+import { LiveTextNode } from "./LiveTextNode";
+import { LiveValue } from "./liveValue";
 
 /** A clock whose frames and time move only when the test says so. */
 function manualFrames() {
@@ -176,12 +178,10 @@ describe("live text node", () => {
     expect(root.textContent).toBe("Comet");
   });
 
-  it("without a frame clock, writes after the current task", async () => {
+  it("without a frame clock, writes at once", () => {
     const value = new LiveValue("Alpha");
     const { root } = drawn(value, null);
     value.set("Blaze");
-    expect(root.textContent).toBe("Alpha");
-    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(root.textContent).toBe("Blaze");
   });
 
