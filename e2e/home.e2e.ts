@@ -297,6 +297,69 @@ for (const viewport of [
   });
 }
 
+/** The names of the home tiles whose selection frame shows. */
+const framedNames = (page: Page) =>
+  home(page)
+    .locator(".home-tile-frame")
+    .evaluateAll((all) =>
+      all
+        .filter((frame) => frame.checkVisibility({ visibilityProperty: true }))
+        .map((frame) => frame.closest(".home-tile")?.querySelector("button")?.getAttribute("aria-label")),
+    );
+
+for (const viewport of [
+  { width: 1280, height: 720 },
+  { width: 800, height: 480 },
+]) {
+  test.describe(`the selection frame at ${viewport.width}x${viewport.height}`, () => {
+    test("follows a controller's taps and a held button along the strip, on one tile at a time", async ({ page }) => {
+      await page.setViewportSize(viewport);
+      const pad = await installFakeGamepads(page);
+      await openLongStrip(page);
+      await pad.connect();
+      await expect.poll(() => framedNames(page)).toEqual(["Game 00"]);
+      for (const [button, name] of [
+        [PAD.RIGHT, "Game 01"],
+        [PAD.RIGHT, "Game 02"],
+        [PAD.LEFT, "Game 01"],
+      ] as const) {
+        await pad.tap(button);
+        await expect(homeTile(page, name)).toBeFocused();
+        await expect(label(page)).toHaveText(name);
+        await expect.poll(() => framedNames(page)).toEqual([name]);
+      }
+      // Held, the button repeats; once it is let go the frame stands on the tile the focus reached.
+      await pad.press(PAD.RIGHT);
+      await page.waitForFunction(() => Number(document.activeElement?.getAttribute("data-home-index")) >= 5);
+      await pad.release(PAD.RIGHT);
+      await pad.readsPass(3);
+      const reached = await focusedName(page);
+      expect(reached).toMatch(/^Game \d\d$/);
+      await expect(label(page)).toHaveText(reached);
+      await expect.poll(() => framedNames(page)).toEqual([reached]);
+    });
+
+    test.describe("by touch", () => {
+      test.use({ hasTouch: true });
+
+      test("moves to the tapped tile while the focus stays, and back with the next arrow", async ({ page }) => {
+        await page.setViewportSize(viewport);
+        await openLauncher(page, profile());
+        await expect.poll(() => framedNames(page)).toEqual(["Alpha Run"]);
+        await homeTile(page, "Comet").tap();
+        await expect(page.getByRole("dialog", { name: "Running Comet" })).toBeVisible();
+        await page.keyboard.press("Escape");
+        await expect(page.getByRole("dialog", { name: "Running Comet" })).toHaveCount(0);
+        await expect.poll(() => framedNames(page)).toEqual(["Comet"]);
+        await expect(homeTile(page, "Alpha Run")).toBeFocused();
+        await page.keyboard.press("ArrowRight");
+        await expect(homeTile(page, "Blaze")).toBeFocused();
+        await expect.poll(() => framedNames(page)).toEqual(["Blaze"]);
+      });
+    });
+  });
+}
+
 /** How many slides the strip's row runs now. */
 const rowAnimations = (page: Page) =>
   strip(page)

@@ -5,7 +5,7 @@ import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { hexCss, withAlpha } from "../ui/ColorHex";
 import { align, H, W } from "../ui/geometry";
-import { LiveText } from "../ui/LiveText";
+import { LiveTextNode } from "../ui/LiveTextNode";
 import { nothingFocused } from "../ui/Pressable";
 import { moveHomeTile } from "./dropRules";
 import { HomeStrip } from "./HomeStrip";
@@ -87,7 +87,7 @@ export const homeScreenPart = {
               background: this.linkBackground === "" ? hexCss("4f514e") : withAlpha("ffffff", 80),
             }}
           >
-            <LiveText value={this.focusLabel} render={(text) => <span class="home-label-text">{text}</span>} />
+            <LiveTextNode value={this.focusLabel} class="home-label-text" />
           </div>
         )}
         <HomeStrip state={this} style={align(0, -0.3, W(1), H(STRIP_HEIGHT))} />

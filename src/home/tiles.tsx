@@ -2,6 +2,7 @@ import { Component, type RefObject, type VNode } from "preact";
 import { useEffect, useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import type { AppItemData } from "../catalogue/AppItemData";
 import { openDrawer } from "../drawer/open";
+import type { Unsubscribe } from "../platform/ports";
 import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { AppIcon } from "../ui/AppIcon";
@@ -77,18 +78,36 @@ interface AppTileProps {
 
 /**
  * Marks the tile while its app is the selected one (`data-selected`, which shows the frame). It
- * follows the selection by itself, writing the mark only where it changes, so a new selection
- * costs two attribute writes and no redraw.
+ * follows the selection by itself and writes the mark in the next frame, and only where it
+ * changes: a focus move selects from inside the browser's focus change, which brings style up to
+ * date once more after its handlers, so a mark written there would be styled twice.
  */
 function useSelectionMark(tile: RefObject<HTMLDivElement | null>, state: MyHomeState, item: AppItemData): void {
   useLayoutEffect(() => {
-    const mark = (): void => {
+    let shown: boolean | undefined;
+    let pending: Unsubscribe | undefined;
+    const isSelected = (): boolean => item.packageName === state.appSelected.packageName;
+    const write = (): void => {
+      pending = undefined;
       const element = tile.current;
-      const selected = String(item.packageName === state.appSelected.packageName);
-      if (element && element.dataset.selected !== selected) element.dataset.selected = selected;
+      const selected = isSelected();
+      if (!element || selected === shown) return;
+      shown = selected;
+      element.dataset.selected = String(selected);
     };
-    mark();
-    return state.selection.subscribe(mark);
+    // A new tile is marked before it is first drawn.
+    write();
+    const stop = state.selection.subscribe(() => {
+      if (isSelected() !== shown) pending ??= state.platform.clock.requestFrame(write);
+      else {
+        pending?.();
+        pending = undefined;
+      }
+    });
+    return () => {
+      stop();
+      pending?.();
+    };
   }, [tile, state, item]);
 }
 

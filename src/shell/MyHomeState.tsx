@@ -10,7 +10,7 @@ import { Util } from "../services/Util";
 import { css } from "../ui/ColorHex";
 import { FadeLayer, LayerContent } from "../ui/FadeLayer";
 import { FrameClock } from "../ui/frameClock";
-import { LiveValue } from "../ui/LiveText";
+import { LiveValue } from "../ui/liveValue";
 import type { WallpaperLookup } from "../wallpaper/background";
 import { type DialogHandle, type DialogOptions, DialogStack } from "./dialogs";
 import { ToastRegion, Toasts } from "./toasts";

@@ -4,7 +4,9 @@ import { act } from "preact/test-utils";
 import { describe, expect, it } from "vitest";
 import type { Clock } from "../platform/ports";
 import { FrameClock } from "./frameClock";
-import { LiveText, LiveValue } from "./LiveText";
+import { LiveText } from "./LiveText";
+import { LiveTextNode } from "./LiveTextNode";
+import { LiveValue } from "./liveValue";
 
 /** A clock whose frames and time move only when the test says so. */
 function manualFrames() {
@@ -117,6 +119,81 @@ describe("live text", () => {
     act(() => render(null, root));
     expect(pending()).toBe(0);
     value.set("2/2");
+    expect(pending()).toBe(0);
+  });
+});
+
+describe("live text node", () => {
+  /** The node drawn in a frame clock's provider; `redraw` draws it again as a parent's rebuild would. */
+  function drawn(value: LiveValue, clock: Clock | null) {
+    const root = document.createElement("div");
+    const draw = () =>
+      act(() =>
+        render(
+          <FrameClock.Provider value={clock}>
+            <LiveTextNode value={value} class="label" />
+          </FrameClock.Provider>,
+          root,
+        ),
+      );
+    draw();
+    const seen: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => seen.push(...records));
+    observer.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
+    /** The changes to the node's elements and text since the last call. */
+    const changes = () => seen.splice(0).length + observer.takeRecords().length;
+    return { root, redraw: draw, changes };
+  }
+
+  it("shows the value at once, then its changes once a frame, with one write for several", () => {
+    const { clock, frame, pending } = manualFrames();
+    const value = new LiveValue("Alpha");
+    const { root, changes } = drawn(value, clock);
+    expect(root.innerHTML).toBe('<span class="label">Alpha</span>');
+    value.set("Blaze");
+    value.set("Comet");
+    expect(pending()).toBe(1);
+    expect(root.textContent).toBe("Alpha");
+    frame();
+    expect(root.textContent).toBe("Comet");
+    expect(changes()).toBe(1);
+    // Changed and changed back before the frame: nothing to write.
+    value.set("Drift");
+    value.set("Comet");
+    frame();
+    expect(changes()).toBe(0);
+  });
+
+  it("keeps its text through a redraw of the parent, which changes nothing", () => {
+    const { clock, frame } = manualFrames();
+    const value = new LiveValue("");
+    const { root, redraw, changes } = drawn(value, clock);
+    value.set("Blaze");
+    frame();
+    changes();
+    redraw();
+    expect(root.innerHTML).toBe('<span class="label">Blaze</span>');
+    expect(changes()).toBe(0);
+    value.set("Comet");
+    frame();
+    expect(root.textContent).toBe("Comet");
+  });
+
+  it("without a frame clock, writes at once", () => {
+    const value = new LiveValue("Alpha");
+    const { root } = drawn(value, null);
+    value.set("Blaze");
+    expect(root.textContent).toBe("Blaze");
+  });
+
+  it("stops listening once it is gone", () => {
+    const { clock, pending } = manualFrames();
+    const value = new LiveValue("Alpha");
+    const { root } = drawn(value, clock);
+    value.set("Blaze");
+    act(() => render(null, root));
+    expect(pending()).toBe(0);
+    value.set("Comet");
     expect(pending()).toBe(0);
   });
 });
