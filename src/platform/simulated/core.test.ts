@@ -10,6 +10,8 @@ function core(freshTask?: (callback: () => void) => void) {
       apps: [
         { name: "Sky Rally", package: "com.sky", type: "1", version: "1", icon: "generated" },
         { name: "Inline", package: "com.inline", type: "1", version: "1", icon: "data:image/png;base64,AQID" },
+        { name: "Remote", package: "com.remote", type: "0", version: "1", icon: "/icons/remote.png" },
+        { name: "Odd", package: "com.odd", type: "0", version: "1", icon: 42 },
       ],
     }),
     {
@@ -59,5 +61,18 @@ describe("device core", () => {
       expect(second).toEqual(first);
       expect(second).not.toBe(first);
     }
+  });
+
+  it("answers a list's icons as one at a time would, each in bytes of its own", async () => {
+    const device = core();
+    const entries = ["com.sky", "com.inline", "com.remote", "com.odd", "com.sky"].map((name) => device.findApp(name)!);
+    const icons = await device.iconsOf(entries);
+    const one = await device.iconOf(entries[0]);
+    expect(icons).toEqual([one, new Uint8Array([1, 2, 3]), new Uint8Array(0), 42, one]);
+    // Changing one reply's bytes changes no other icon, of this reply or of a later one.
+    (icons[0] as Uint8Array).fill(0);
+    expect(icons[4]).toEqual(one);
+    expect(icons[1]).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await device.iconsOf(entries.slice(0, 1))).toEqual([one]);
   });
 });

@@ -32,6 +32,11 @@ export interface DeviceCore {
   /** The icon of an app entry: bytes for an icon field that is text, else the field as it is. */
   iconOf(entry: Record<string, unknown>): Promise<unknown>;
   /**
+   * The icons of many entries, as `iconOf` gives each, for one list reply; an icon that cannot be
+   * had is empty bytes.
+   */
+  iconsOf(entries: readonly Record<string, unknown>[]): Promise<unknown[]>;
+  /**
    * Starts making the icons of every app (of those `which` picks), as a host has them at hand
    * before they are asked for.
    */
@@ -51,6 +56,23 @@ export interface CoreOptions {
 }
 
 const never = new Promise<never>(() => {});
+const EMPTY = new Uint8Array(0);
+
+/**
+ * Copies of the byte arrays, each of its own, made in one buffer: a list reply hands out hundreds
+ * of icons, and one allocation for them all costs far less than one each.
+ */
+function copiedTogether(arrays: readonly Uint8Array[]): Uint8Array[] {
+  let length = 0;
+  for (const bytes of arrays) length += bytes.length;
+  const buffer = new Uint8Array(length);
+  let at = 0;
+  return arrays.map((bytes) => {
+    buffer.set(bytes, at);
+    at += bytes.length;
+    return buffer.subarray(at - bytes.length, at);
+  });
+}
 
 export function createDeviceCore(initial: Profile, options: CoreOptions): DeviceCore {
   let profile = initial;
@@ -77,6 +99,14 @@ export function createDeviceCore(initial: Profile, options: CoreOptions): Device
       bytes.catch(() => icons.delete(key));
     }
     return bytes;
+  }
+
+  /** The kept bytes of an entry's icon (not to be handed out as they are), or its icon field when that is no text. */
+  function sourceOf(entry: Record<string, unknown>): { bytes: Promise<Uint8Array> } | { field: unknown } {
+    const iconSource = entry.icon === undefined ? "generated" : entry.icon;
+    if (typeof iconSource !== "string") return { field: iconSource };
+    const name = typeof entry.name === "string" ? entry.name : String(entry.package ?? "?");
+    return { bytes: cachedIcon(iconSource, name, String(entry.package)) };
   }
 
   return {
@@ -106,11 +136,18 @@ export function createDeviceCore(initial: Profile, options: CoreOptions): Device
       );
     },
     async iconOf(entry) {
-      const iconSource = entry.icon === undefined ? "generated" : entry.icon;
-      if (typeof iconSource !== "string") return iconSource;
-      const name = typeof entry.name === "string" ? entry.name : String(entry.package ?? "?");
-      const bytes = await cachedIcon(iconSource, name, String(entry.package));
-      return bytes.slice();
+      const source = sourceOf(entry);
+      if ("field" in source) return source.field;
+      return (await source.bytes).slice();
+    },
+    async iconsOf(entries) {
+      const sources = entries.map(sourceOf);
+      const kept = await Promise.all(
+        sources.map((source) => ("bytes" in source ? source.bytes.catch(() => EMPTY) : undefined)),
+      );
+      const copies = copiedTogether(kept.filter((bytes) => bytes !== undefined));
+      let next = 0;
+      return sources.map((source) => ("field" in source ? source.field : copies[next++]));
     },
     prepareIcons(which) {
       for (const entry of profile.apps) {
