@@ -8,7 +8,7 @@ import { launcher } from "../testing/launcher";
 
 const GAMES = ["Alpha Racer", "Beta Blocks", "Gamma Golf"].map((name, i) => ({
   name,
-  packageName: `g.${i}`,
+  package: `g.${i}`,
   type: "1",
   icon: new Uint8Array([0x89, 0x50, 0x4e, 0x47, i]),
 }));
@@ -89,7 +89,7 @@ describe("the home screen's first tiles", () => {
   it("come in a frame of their own; the buttons, hints and status line follow once it is drawn", async () => {
     const page = startedPage();
     await page.untilTiles();
-    expect(page.shown()).toMatchObject({ buttons: [], statusLine: false, hints: false });
+    expect(page.shown()).toMatchObject({ tiles: GAMES.length + 1, buttons: [], statusLine: false, hints: false });
     await vi.advanceTimersByTimeAsync(1);
     expect(page.shown()).toMatchObject(REST);
     page.close();

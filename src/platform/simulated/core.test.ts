@@ -4,7 +4,7 @@ import { createDeviceCore } from "./core";
 import { pixelIconMaker } from "./icons";
 import { normalizeProfile } from "./profile";
 
-function core(freshTask?: (callback: () => void) => void) {
+function core(freshTask?: (callback: () => void) => void, makeIcon = pixelIconMaker) {
   return createDeviceCore(
     normalizeProfile({
       apps: [
@@ -16,7 +16,7 @@ function core(freshTask?: (callback: () => void) => void) {
     }),
     {
       clock: createWebClock(),
-      icons: { makeIcon: pixelIconMaker, fetch: () => Promise.reject(new Error("offline")), page: "http://127.0.0.1/" },
+      icons: { makeIcon, fetch: () => Promise.reject(new Error("offline")), page: "http://127.0.0.1/" },
       showView: () => {},
       freshTask,
     },
@@ -64,15 +64,22 @@ describe("device core", () => {
   });
 
   it("answers a list's icons as one at a time would, each in bytes of its own", async () => {
-    const device = core();
+    const drawn: string[] = [];
+    const device = core(undefined, (name) => {
+      drawn.push(name);
+      return pixelIconMaker(name);
+    });
     const entries = ["com.sky", "com.inline", "com.remote", "com.odd", "com.sky"].map((name) => device.findApp(name)!);
+    device.prepareIcons();
     const icons = await device.iconsOf(entries);
-    const one = await device.iconOf(entries[0]);
-    expect(icons).toEqual([one, new Uint8Array([1, 2, 3]), new Uint8Array(0), 42, one]);
-    // Changing one reply's bytes changes no other icon, of this reply or of a later one.
-    (icons[0] as Uint8Array).fill(0);
-    expect(icons[4]).toEqual(one);
-    expect(icons[1]).toEqual(new Uint8Array([1, 2, 3]));
-    expect(await device.iconsOf(entries.slice(0, 1))).toEqual([one]);
+    const sky = await pixelIconMaker("Sky Rally");
+    expect(icons).toEqual([sky, new Uint8Array([1, 2, 3]), new Uint8Array(0), 42, sky]);
+    // The prepared icon went to the list as it was; the same app listed twice got a second one.
+    expect(drawn).toEqual(["Sky Rally", "Sky Rally"]);
+    // Changing a reply's bytes changes no other icon, of this reply or of a later one.
+    for (const icon of icons) if (icon instanceof Uint8Array) icon.fill(0);
+    expect(await device.iconOf(entries[0])).toEqual(sky);
+    expect(await device.iconsOf(entries.slice(0, 2))).toEqual([sky, new Uint8Array([1, 2, 3])]);
+    expect(await device.iconOf(entries[1])).toEqual(new Uint8Array([1, 2, 3]));
   });
 });

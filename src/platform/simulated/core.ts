@@ -56,29 +56,14 @@ export interface CoreOptions {
 }
 
 const never = new Promise<never>(() => {});
-const EMPTY = new Uint8Array(0);
-
-/**
- * Copies of the byte arrays, each of its own, made in one buffer: a list reply hands out hundreds
- * of icons, and one allocation for them all costs far less than one each.
- */
-function copiedTogether(arrays: readonly Uint8Array[]): Uint8Array[] {
-  let length = 0;
-  for (const bytes of arrays) length += bytes.length;
-  const buffer = new Uint8Array(length);
-  let at = 0;
-  return arrays.map((bytes) => {
-    buffer.set(bytes, at);
-    at += bytes.length;
-    return buffer.subarray(at - bytes.length, at);
-  });
-}
 
 export function createDeviceCore(initial: Profile, options: CoreOptions): DeviceCore {
   let profile = initial;
   const requests: HostRequest[] = [];
   // Icons by package, icon field and name, kept once made: a generated one comes from the icon
-  // worker, which is a round trip per request.
+  // worker, which is a round trip per request. A list reply takes a generated icon's bytes as
+  // they are, and they are forgotten then (copying hundreds would cost more than the reply): a
+  // later request has the icon made again, which the worker answers from what it keeps.
   const icons = new Map<string, Promise<Uint8Array>>();
   const { clock, freshTask } = options;
 
@@ -90,23 +75,34 @@ export function createDeviceCore(initial: Profile, options: CoreOptions): Device
     });
   };
 
-  function cachedIcon(iconSource: string, name: string, packageName: string): Promise<Uint8Array> {
+  function cachedIcon(iconSource: string, name: string, packageName: string, take = false): Promise<Uint8Array> {
     const key = `${packageName}\u0000${iconSource}\u0000${name}`;
     let bytes = icons.get(key);
     if (!bytes) {
-      bytes = iconBytes(iconSource, name, options.icons);
-      icons.set(key, bytes);
-      bytes.catch(() => icons.delete(key));
+      const made = iconBytes(iconSource, name, options.icons);
+      icons.set(key, made);
+      made.catch(() => {
+        if (icons.get(key) === made) icons.delete(key);
+      });
+      bytes = made;
     }
+    if (take) icons.delete(key);
     return bytes;
   }
 
-  /** The kept bytes of an entry's icon (not to be handed out as they are), or its icon field when that is no text. */
-  function sourceOf(entry: Record<string, unknown>): { bytes: Promise<Uint8Array> } | { field: unknown } {
+  /**
+   * An entry's icon: bytes of its own (`owned`) or bytes the device keeps, to be copied; or its
+   * icon field when that is no text.
+   */
+  function sourceOf(
+    entry: Record<string, unknown>,
+    mayTake: boolean,
+  ): { bytes: Promise<Uint8Array>; owned: boolean } | { field: unknown } {
     const iconSource = entry.icon === undefined ? "generated" : entry.icon;
     if (typeof iconSource !== "string") return { field: iconSource };
     const name = typeof entry.name === "string" ? entry.name : String(entry.package ?? "?");
-    return { bytes: cachedIcon(iconSource, name, String(entry.package)) };
+    const owned = mayTake && iconSource === "generated";
+    return { bytes: cachedIcon(iconSource, name, String(entry.package), owned), owned };
   }
 
   return {
@@ -136,18 +132,21 @@ export function createDeviceCore(initial: Profile, options: CoreOptions): Device
       );
     },
     async iconOf(entry) {
-      const source = sourceOf(entry);
+      const source = sourceOf(entry, false);
       if ("field" in source) return source.field;
       return (await source.bytes).slice();
     },
-    async iconsOf(entries) {
-      const sources = entries.map(sourceOf);
-      const kept = await Promise.all(
-        sources.map((source) => ("bytes" in source ? source.bytes.catch(() => EMPTY) : undefined)),
+    iconsOf(entries) {
+      return Promise.all(
+        entries.map((entry) => {
+          const source = sourceOf(entry, true);
+          if ("field" in source) return source.field;
+          return source.bytes.then(
+            (bytes) => (source.owned ? bytes : bytes.slice()),
+            () => new Uint8Array(0),
+          );
+        }),
       );
-      const copies = copiedTogether(kept.filter((bytes) => bytes !== undefined));
-      let next = 0;
-      return sources.map((source) => ("field" in source ? source.field : copies[next++]));
     },
     prepareIcons(which) {
       for (const entry of profile.apps) {
