@@ -28,13 +28,6 @@ function HomeLayer(props: { state: MyHomeState }): VNode {
   });
   const loading = state.isLoadingGame;
   const arrange = state.isArrangeMode;
-  // The first frame with tiles is the one a start waits for, so it holds the strip alone; the
-  // feature buttons, the hint line and the status line come in a task once it has been drawn
-  // (this effect runs in that frame), or at once when a key comes first.
-  useLayoutEffect(() => {
-    if (loading || state.homeRestBuilt) return;
-    return state.platform.clock.setTimeout(() => state.buildHomeRest(), 0);
-  }, [state, loading]);
   return (
     // Pointers act through gestures; pressing on the layer never moves or drops the focus.
     <div ref={root} class="home" data-arrange={String(arrange)} onMouseDown={(event) => event.preventDefault()}>
@@ -63,6 +56,7 @@ function HomeLayer(props: { state: MyHomeState }): VNode {
         </div>
       ) : null}
       {loading ? null : state.initGridHomeScreen()}
+      {/* The first frame with tiles holds the strip alone: the rest follows once it has been drawn. */}
       {loading || arrange || !state.homeRestBuilt ? null : (
         <>
           {state.butonFeature()}
@@ -79,12 +73,14 @@ export const homeScreenPart = {
     return <HomeLayer state={this} />;
   },
 
-  /** Builds the home screen's feature buttons, hint line and status line now, if they are still to come. */
+  /**
+   * Builds the home screen's feature buttons, hint line and status line now, if they are still to
+   * come: once the first tiles have been drawn, or before a key that comes first.
+   */
   buildHomeRest(this: MyHomeState): void {
     if (this.homeRestBuilt || !this.mounted) return;
-    this.setState(() => {
-      this.homeRestBuilt = true;
-    });
+    this.homeRestBuilt = true;
+    this.setState();
     this.flush();
   },
 
