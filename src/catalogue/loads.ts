@@ -87,12 +87,13 @@ function finishHomeLoad(state: MyHomeState, deadline: Deadline): void {
     state.isLoadingGame = false;
   });
   // Making the audio context and decoding the sounds takes a while on a slow box: it waits until
-  // the frame that shows the tiles has been drawn, as does fetching the code of the drawer, the
-  // settings overlay and the options dialog.
+  // the frame that shows the tiles has been drawn, as do the rest of the home screen and fetching
+  // the code of the drawer, the settings overlay and the options dialog.
   const { clock } = state.platform;
   clock.requestFrame(() =>
     clock.setTimeout(() => {
       if (!state.mounted) return;
+      state.buildHomeRest();
       void state.startMusicIfOn();
       void MusicManager.loadClick();
       state.preloadDrawerCode();

@@ -56,7 +56,8 @@ function HomeLayer(props: { state: MyHomeState }): VNode {
         </div>
       ) : null}
       {loading ? null : state.initGridHomeScreen()}
-      {loading || arrange ? null : (
+      {/* The first frame with tiles holds the strip alone: the rest follows once it has been drawn. */}
+      {loading || arrange || !state.homeRestBuilt ? null : (
         <>
           {state.butonFeature()}
           {state.buttonLineTutorial()}
@@ -70,6 +71,17 @@ function HomeLayer(props: { state: MyHomeState }): VNode {
 export const homeScreenPart = {
   WidgetHomeScreenView(this: MyHomeState): ComponentChildren {
     return <HomeLayer state={this} />;
+  },
+
+  /**
+   * Builds the home screen's feature buttons, hint line and status line now, if they are still to
+   * come: once the first tiles have been drawn, or before a key that comes first.
+   */
+  buildHomeRest(this: MyHomeState): void {
+    if (this.homeRestBuilt || !this.mounted) return;
+    this.homeRestBuilt = true;
+    this.setState();
+    this.flush();
   },
 
   /** The label box naming the focused tile, and the strip. */

@@ -19,6 +19,8 @@ export function attachInput(state: MyHomeState, root: HTMLElement, sources: Inpu
   for (const type of POINTER_EVENTS) root.addEventListener(type, onPointer, { capture: true, passive: true });
   const handle = (event: LogicalKeyEvent): void => {
     try {
+      // A key may come before the home screen's buttons have been built after its first tiles.
+      state.buildHomeRest();
       dispatchKey(state, focus, event);
     } catch (error) {
       state.platform.log.error(`key: ${event.label} failed: ${String(error)}`);

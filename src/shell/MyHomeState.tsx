@@ -127,6 +127,8 @@ export class MyHomeState {
   drawerOpenings = 0;
   /** Index of the home tile holding focus, so the strip keeps that tile built. */
   focusedHomeIndex: number | undefined;
+  /** The home screen's feature buttons, hint line and status line are built (after its first tiles). */
+  homeRestBuilt = false;
 
   private renderer: (() => void) | undefined;
   private renderPending = false;

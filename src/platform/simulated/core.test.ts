@@ -4,17 +4,19 @@ import { createDeviceCore } from "./core";
 import { pixelIconMaker } from "./icons";
 import { normalizeProfile } from "./profile";
 
-function core(freshTask?: (callback: () => void) => void) {
+function core(freshTask?: (callback: () => void) => void, makeIcon = pixelIconMaker) {
   return createDeviceCore(
     normalizeProfile({
       apps: [
         { name: "Sky Rally", package: "com.sky", type: "1", version: "1", icon: "generated" },
         { name: "Inline", package: "com.inline", type: "1", version: "1", icon: "data:image/png;base64,AQID" },
+        { name: "Remote", package: "com.remote", type: "0", version: "1", icon: "/icons/remote.png" },
+        { name: "Odd", package: "com.odd", type: "0", version: "1", icon: 42 },
       ],
     }),
     {
       clock: createWebClock(),
-      icons: { makeIcon: pixelIconMaker, fetch: () => Promise.reject(new Error("offline")), page: "http://127.0.0.1/" },
+      icons: { makeIcon, fetch: () => Promise.reject(new Error("offline")), page: "http://127.0.0.1/" },
       showView: () => {},
       freshTask,
     },
@@ -59,5 +61,25 @@ describe("device core", () => {
       expect(second).toEqual(first);
       expect(second).not.toBe(first);
     }
+  });
+
+  it("answers a list's icons as one at a time would, each in bytes of its own", async () => {
+    const drawn: string[] = [];
+    const device = core(undefined, (name) => {
+      drawn.push(name);
+      return pixelIconMaker(name);
+    });
+    const entries = ["com.sky", "com.inline", "com.remote", "com.odd", "com.sky"].map((name) => device.findApp(name)!);
+    device.prepareIcons();
+    const icons = await device.iconsOf(entries);
+    const sky = await pixelIconMaker("Sky Rally");
+    expect(icons).toEqual([sky, new Uint8Array([1, 2, 3]), new Uint8Array(0), 42, sky]);
+    // The prepared icon went to the list as it was; the same app listed twice got a second one.
+    expect(drawn).toEqual(["Sky Rally", "Sky Rally"]);
+    // Changing a reply's bytes changes no other icon, of this reply or of a later one.
+    for (const icon of icons) if (icon instanceof Uint8Array) icon.fill(0);
+    expect(await device.iconOf(entries[0])).toEqual(sky);
+    expect(await device.iconsOf(entries.slice(0, 2))).toEqual([sky, new Uint8Array([1, 2, 3])]);
+    expect(await device.iconOf(entries[1])).toEqual(new Uint8Array([1, 2, 3]));
   });
 });

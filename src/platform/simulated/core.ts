@@ -32,6 +32,11 @@ export interface DeviceCore {
   /** The icon of an app entry: bytes for an icon field that is text, else the field as it is. */
   iconOf(entry: Record<string, unknown>): Promise<unknown>;
   /**
+   * The icons of many entries, as `iconOf` gives each, for one list reply; an icon that cannot be
+   * had is empty bytes.
+   */
+  iconsOf(entries: readonly Record<string, unknown>[]): Promise<unknown[]>;
+  /**
    * Starts making the icons of every app (of those `which` picks), as a host has them at hand
    * before they are asked for.
    */
@@ -56,7 +61,9 @@ export function createDeviceCore(initial: Profile, options: CoreOptions): Device
   let profile = initial;
   const requests: HostRequest[] = [];
   // Icons by package, icon field and name, kept once made: a generated one comes from the icon
-  // worker, which is a round trip per request.
+  // worker, which is a round trip per request. A list reply takes a generated icon's bytes as
+  // they are, and they are forgotten then (copying hundreds would cost more than the reply): a
+  // later request has the icon made again, which the worker answers from what it keeps.
   const icons = new Map<string, Promise<Uint8Array>>();
   const { clock, freshTask } = options;
 
@@ -68,15 +75,34 @@ export function createDeviceCore(initial: Profile, options: CoreOptions): Device
     });
   };
 
-  function cachedIcon(iconSource: string, name: string, packageName: string): Promise<Uint8Array> {
+  function cachedIcon(iconSource: string, name: string, packageName: string, take = false): Promise<Uint8Array> {
     const key = `${packageName}\u0000${iconSource}\u0000${name}`;
     let bytes = icons.get(key);
     if (!bytes) {
-      bytes = iconBytes(iconSource, name, options.icons);
-      icons.set(key, bytes);
-      bytes.catch(() => icons.delete(key));
+      const made = iconBytes(iconSource, name, options.icons);
+      icons.set(key, made);
+      made.catch(() => {
+        if (icons.get(key) === made) icons.delete(key);
+      });
+      bytes = made;
     }
+    if (take) icons.delete(key);
     return bytes;
+  }
+
+  /**
+   * An entry's icon: bytes of its own (`owned`) or bytes the device keeps, to be copied; or its
+   * icon field when that is no text.
+   */
+  function sourceOf(
+    entry: Record<string, unknown>,
+    mayTake: boolean,
+  ): { bytes: Promise<Uint8Array>; owned: boolean } | { field: unknown } {
+    const iconSource = entry.icon === undefined ? "generated" : entry.icon;
+    if (typeof iconSource !== "string") return { field: iconSource };
+    const name = typeof entry.name === "string" ? entry.name : String(entry.package ?? "?");
+    const owned = mayTake && iconSource === "generated";
+    return { bytes: cachedIcon(iconSource, name, String(entry.package), owned), owned };
   }
 
   return {
@@ -106,11 +132,21 @@ export function createDeviceCore(initial: Profile, options: CoreOptions): Device
       );
     },
     async iconOf(entry) {
-      const iconSource = entry.icon === undefined ? "generated" : entry.icon;
-      if (typeof iconSource !== "string") return iconSource;
-      const name = typeof entry.name === "string" ? entry.name : String(entry.package ?? "?");
-      const bytes = await cachedIcon(iconSource, name, String(entry.package));
-      return bytes.slice();
+      const source = sourceOf(entry, false);
+      if ("field" in source) return source.field;
+      return (await source.bytes).slice();
+    },
+    iconsOf(entries) {
+      return Promise.all(
+        entries.map((entry) => {
+          const source = sourceOf(entry, true);
+          if ("field" in source) return source.field;
+          return source.bytes.then(
+            (bytes) => (source.owned ? bytes : bytes.slice()),
+            () => new Uint8Array(0),
+          );
+        }),
+      );
     },
     prepareIcons(which) {
       for (const entry of profile.apps) {

@@ -8,25 +8,22 @@ type Handler = (args: Record<string, string>) => Promise<unknown>;
 export function createSimulatedHost(core: DeviceCore): HostChannel {
   const apps = () => core.profile().apps;
 
-  const withIcon = async (entry: unknown): Promise<unknown> => {
-    if (!isRecord(entry)) return entry;
-    const icon = await core.iconOf(entry).catch(() => new Uint8Array(0));
-    return { ...entry, icon };
+  /** The entries with their icons; anything that is no app entry stays as it is. */
+  const withIcons = async (entries: readonly unknown[]): Promise<unknown[]> => {
+    const records = entries.filter(isRecord);
+    const icons = await core.iconsOf(records);
+    let next = 0;
+    return entries.map((entry) => (isRecord(entry) ? { ...entry, icon: icons[next++] } : entry));
   };
 
   const handlers: Record<string, Handler> = {
-    load_all_game_apps: () =>
-      Promise.all(
-        apps()
-          .filter((entry) => isRecord(entry) && entry.type === "1")
-          .map(withIcon),
-      ),
+    load_all_game_apps: () => withIcons(apps().filter((entry) => isRecord(entry) && entry.type === "1")),
     get_all_app_without_icon: async () => {
       // The launcher asks for every icon next, one by one.
       core.prepareIcons();
       return apps().map((entry) => (isRecord(entry) ? { ...entry, icon: new Uint8Array(0) } : entry));
     },
-    load_all_apps: () => Promise.all(apps().map(withIcon)),
+    load_all_apps: () => withIcons(apps()),
     get_icon_one_by_one: async (args) => {
       const packageName = args.package_name;
       if (core.profile().faults.iconFails.includes(packageName)) throw new Error(`icon of ${packageName} failed`);

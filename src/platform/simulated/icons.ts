@@ -264,6 +264,13 @@ export function createCanvasIconMaker(size = ICON_SIZE): IconMaker | undefined {
   if (!glyphDrawing || !maskDrawing) return undefined;
   const glyphCanvas: Context2D = glyphDrawing;
   const maskCanvas: Context2D = maskDrawing;
+  // A canvas's first drawing and its first text wait on the page's main thread, in a worker too,
+  // and the page is busy for long stretches as it starts. The icon worker makes its maker before
+  // it says that it runs, while the page waits to hear that, so these first ones are done then;
+  // every later drawing on these canvases paints over them.
+  maskCanvas.fillRect(0, 0, 1, 1);
+  glyphCanvas.font = `700 ${size / 2}px ${FONT}`;
+  glyphCanvas.fillText("K", 0, size / 2);
   const head = paletteHead(size, size);
   const palettes = new Map<number, Uint8Array>();
   const glyphs = new Map<string, Glyph>();
