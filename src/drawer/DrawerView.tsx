@@ -62,7 +62,6 @@ interface TileProps {
   /** Passed apart from the record so that a record changed in place still redraws. */
   name: string;
   icon: Uint8Array;
-  framed: boolean;
 }
 
 /** Keeps a clicked name label from acting as a tap on the tile below it. */
@@ -71,11 +70,25 @@ const swallow = (event: MouseEvent): void => event.stopPropagation();
 /**
  * One drawer tile, placed in its grid cell by its index. A rebuild produces every tile's
  * description, but only the rows near the view are built, and a built tile redraws only when its
- * record or its frame changes.
+ * record changes. Its focus frame (`data-framed`) follows `appFocusedDrawer` by itself, written
+ * only where it changes, so a focus move through the grid costs two attribute writes.
  */
 class DrawerTile extends Component<TileProps> {
   /** Read by the button once, when it is built. */
   private readonly autoFocus: boolean;
+  private item: HTMLDivElement | null = null;
+  private stopFraming: Unsubscribe | undefined;
+
+  private readonly attach = (element: HTMLDivElement | null): void => {
+    this.item = element;
+  };
+
+  private readonly markFrame = (): void => {
+    const button = this.item?.firstElementChild;
+    if (!(button instanceof HTMLElement)) return;
+    const framed = String(this.props.app.packageName === this.props.state.appFocusedDrawer.packageName);
+    if (button.dataset.framed !== framed) button.dataset.framed = framed;
+  };
 
   constructor(props: TileProps) {
     super(props);
@@ -85,13 +98,25 @@ class DrawerTile extends Component<TileProps> {
     if (props.index === 1) props.state.drawerSecondTileBuilt = true;
   }
 
+  override componentDidMount(): void {
+    this.markFrame();
+    this.stopFraming = this.props.state.drawerFocus.subscribe(this.markFrame);
+  }
+
+  override componentDidUpdate(): void {
+    this.markFrame();
+  }
+
+  override componentWillUnmount(): void {
+    this.stopFraming?.();
+  }
+
   override shouldComponentUpdate(next: TileProps): boolean {
     const prev = this.props;
     return (
       next.app !== prev.app ||
       next.name !== prev.name ||
       next.icon !== prev.icon ||
-      next.framed !== prev.framed ||
       next.index !== prev.index ||
       next.count !== prev.count ||
       next.state !== prev.state
@@ -99,7 +124,7 @@ class DrawerTile extends Component<TileProps> {
   }
 
   override render(): VNode {
-    const { state, index, app, framed } = this.props;
+    const { state, index, app } = this.props;
     const open = (): void => void state.clickOpenAndAddHomeScreen(app, false);
     const tapIcon = (event: MouseEvent): void => {
       event.stopPropagation();
@@ -107,7 +132,13 @@ class DrawerTile extends Component<TileProps> {
     };
     return (
       // The item box takes no room: the button itself is the cell of the grid.
-      <div role="listitem" aria-setsize={this.props.count} aria-posinset={index + 1} class="drawer-item">
+      <div
+        ref={this.attach}
+        role="listitem"
+        aria-setsize={this.props.count}
+        aria-posinset={index + 1}
+        class="drawer-item"
+      >
         <Pressable
           label={app.name.trim() ? app.name : app.packageName}
           class="drawer-tile"
@@ -119,7 +150,6 @@ class DrawerTile extends Component<TileProps> {
           attrs={{
             "data-index": String(index),
             "data-package": app.packageName,
-            "data-framed": framed ? "true" : "false",
           }}
         >
           <span class="drawer-tile-icon" onClick={tapIcon}>
@@ -151,7 +181,6 @@ interface DescribedTile {
   app: AppItemData;
   name: string;
   icon: Uint8Array;
-  framed: boolean;
   count: number;
   opening: number;
   node: VNode;
@@ -373,23 +402,21 @@ class DrawerGrid extends Component<GridProps, GridState> {
   }
 
   override render(): VNode {
-    const { apps, tile, state, opening } = this.props;
+    const { apps, tile, opening } = this.props;
     const indices = this.pick(this.focusedIndex());
     this.builtApps = new Map(indices.map((i) => [i, apps[i]]));
     // Only the tiles built are described: a rebuild costs the window, not the whole list. A tile
     // whose inputs are unchanged keeps its description, which the renderer then passes over.
-    const focusedPackage = state.appFocusedDrawer.packageName;
     const described = new Map<number, DescribedTile>();
     const built = indices.map((i) => {
       const app = apps[i];
-      const inputs = { app, name: app.name, icon: app.icon, framed: app.packageName === focusedPackage };
+      const inputs = { app, name: app.name, icon: app.icon };
       const known = this.described.get(i);
       const same =
         known !== undefined &&
         known.app === inputs.app &&
         known.name === inputs.name &&
         known.icon === inputs.icon &&
-        known.framed === inputs.framed &&
         known.count === apps.length &&
         known.opening === opening;
       const entry = same ? known : { ...inputs, count: apps.length, opening, node: tile(i) };
@@ -474,7 +501,6 @@ export const drawerViewPart = {
         count={this.listAppShow.length}
         name={app.name}
         icon={app.icon}
-        framed={app.packageName === this.appFocusedDrawer.packageName}
       />
     );
   },

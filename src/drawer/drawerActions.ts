@@ -24,11 +24,12 @@ export const drawerActionsPart = {
     this.saveHomeApps();
   },
 
-  /** Focus change of the drawer tile at `index` of `listAppShow`. */
+  /**
+   * Focus change of the drawer tile at `index` of `listAppShow`. The tiles' frames and the letter
+   * panel follow these values by themselves, so a move through the grid rebuilds nothing.
+   */
   focusDrawerTile(this: MyHomeState, index: number, focused: boolean): void {
     if (focused) this.appFocusedDrawer = this.listAppShow[index] ?? this.appFocusedDrawer;
-    this.setState(() => {
-      this.isFocusControl = focused;
-    });
+    this.isFocusControl = focused;
   },
 };

@@ -76,21 +76,21 @@ export const letterActionsPart = {
     });
   },
 
+  /**
+   * What these values change redraws itself (the panel's raised look, the tiles' frames and
+   * selection marks), so a move along the keys asks for no rebuild of the screen.
+   */
   focusLetterKey(this: MyHomeState, focused: boolean): void {
-    this.setState(() => {
-      this.isFocusControl = focused;
-      if (focused) {
-        const none = AppItemData.empty();
-        this.appFocusedDrawer = none;
-        this.appSelected = none;
-      }
-    });
+    this.isFocusControl = focused;
+    if (focused) {
+      const none = AppItemData.empty();
+      this.appFocusedDrawer = none;
+      this.appSelected = none;
+    }
   },
 
   focusAllKey(this: MyHomeState, focused: boolean): void {
-    this.setState(() => {
-      this.isFocusControl = focused;
-    });
+    this.isFocusControl = focused;
   },
 
   focusCloseButton(this: MyHomeState, focused: boolean): void {

@@ -35,11 +35,9 @@ export class MyHomeState {
   listAppShow: AppItemData[] = [];
   isLoadingGame = false;
   isLoadingAllApp = false;
-  appFocusedDrawer = AppItemData.empty();
   isAddToHomeMode = false;
   scrollControllerHome: ScrollPosition = { offset: 0 };
   isArrangeMode = false;
-  isFocusControl = false;
   focus_add_more = false;
   focusDrawerButton = false;
   focusBrowserButton = false;
@@ -93,6 +91,13 @@ export class MyHomeState {
   readonly selection = new LiveValue(AppItemData.empty());
   /** The focused tile's name above the strip, a text that redraws itself. Empty until a tile first gains focus. */
   readonly focusLabel = new LiveValue("");
+  /** The drawer app last focused, framed in the grid; the tiles mark their own frame when it changes. */
+  readonly drawerFocus = new LiveValue(AppItemData.empty());
+  /**
+   * A control of the screen holds focus (the letter panel shows its keys flat meanwhile); the panel
+   * follows it by itself, so a focus move between controls asks for no rebuild.
+   */
+  readonly controlFocus = new LiveValue(false);
   /** The drawer load's progress ("12/40"); its text redraws itself, so a change asks for no rebuild. */
   readonly loadingProgress = new LiveValue("");
   readonly dialogs = new DialogStack(() => this.requestRender());
@@ -158,6 +163,22 @@ export class MyHomeState {
 
   set labelFocused(text: string) {
     this.focusLabel.set(text);
+  }
+
+  get appFocusedDrawer(): AppItemData {
+    return this.drawerFocus.value;
+  }
+
+  set appFocusedDrawer(app: AppItemData) {
+    this.drawerFocus.set(app);
+  }
+
+  get isFocusControl(): boolean {
+    return this.controlFocus.value;
+  }
+
+  set isFocusControl(focused: boolean) {
+    this.controlFocus.set(focused);
   }
 
   get textLoadingApp(): string {
