@@ -5,6 +5,7 @@ import type { MyHomeState } from "../shell/MyHomeState";
 import { AppIcon } from "../ui/AppIcon";
 import { css, LIGHT_BLUE } from "../ui/ColorHex";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
+import { afterNextFrame } from "../ui/frameClock";
 import { align, W } from "../ui/geometry";
 import { LiveText } from "../ui/LiveText";
 import { Pressable } from "../ui/Pressable";
@@ -221,6 +222,8 @@ class DrawerGrid extends Component<GridProps, GridState> {
   private viewFilled = false;
   /** Tiles wanted near the view or the focus are still to be built. */
   private unfinished = false;
+  /** Cancels the build asked for once the frame that shows a focus move has been drawn. */
+  private cancelLaterFill: Unsubscribe | null = null;
 
   private readonly attach = (element: HTMLDivElement | null): void => {
     this.box = element;
@@ -331,18 +334,30 @@ class DrawerGrid extends Component<GridProps, GridState> {
     if (this.unfinished) this.inNextFrame();
   }
 
-  /** Builds at once what an arrow needs next, and the rest near the focus in the frames after. */
+  private anyMissing(ranges: readonly [number, number][]): boolean {
+    for (const [from, to] of ranges) for (let i = from; i < to; i++) if (!this.isBuilt(i)) return true;
+    return false;
+  }
+
+  /**
+   * Builds at once the tiles an arrow reaches next. The rest wanted near the focus comes a few a
+   * frame once the frame that shows the move has been drawn, and a move among built tiles
+   * rebuilds nothing.
+   */
   private followFocus(focused: number | null): void {
     if (this.hidden()) return;
-    const [around] = aroundFocus(this.props.apps.length, focused);
-    let missing = false;
-    if (around) for (let i = around[0]; i < around[1] && !missing; i++) missing = !this.isBuilt(i);
-    if (missing) {
+    const { apps } = this.props;
+    if (this.anyMissing(aroundFocus(apps.length, focused))) {
       this.forceUpdate();
       return;
     }
-    this.unfinished = true;
-    this.fillSoon();
+    // Focus leaving the grid lets the rows around it go.
+    if (focused !== null && !this.anyMissing(builtRanges(apps.length, this.state.visible, focused))) return;
+    this.cancelLaterFill ??= afterNextFrame(this.props.state.platform.clock, () => {
+      this.cancelLaterFill = null;
+      this.unfinished = true;
+      this.fillSoon();
+    });
   }
 
   /**
@@ -398,6 +413,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
     this.box?.removeEventListener("scroll", this.onScroll);
     this.observer?.disconnect();
     this.cancelFrame?.();
+    this.cancelLaterFill?.();
     this.props.state.drawerSecondTileBuilt = false;
   }
 
