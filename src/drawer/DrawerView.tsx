@@ -71,24 +71,42 @@ const swallow = (event: MouseEvent): void => event.stopPropagation();
 /**
  * One drawer tile, placed in its grid cell by its index. A rebuild produces every tile's
  * description, but only the rows near the view are built, and a built tile redraws only when its
- * record changes. Its focus frame (`data-framed`) follows `appFocusedDrawer` by itself, written
- * only where it changes, so a focus move through the grid costs two attribute writes.
+ * record changes. Its focus frame (`data-framed`) follows `appFocusedDrawer` by itself: a focus
+ * move through the grid writes the mark of the two tiles it concerns in the next frame (written
+ * in the focus handler, it would add their style update to the one `focus()` forces).
  */
 class DrawerTile extends Component<TileProps> {
   /** Read by the button once, when it is built. */
   private readonly autoFocus: boolean;
   private item: HTMLDivElement | null = null;
+  /** The mark as last written. */
+  private framed: boolean | undefined;
   private stopFraming: Unsubscribe | undefined;
+  private cancelMark: Unsubscribe | undefined;
 
   private readonly attach = (element: HTMLDivElement | null): void => {
     this.item = element;
   };
 
-  private readonly markFrame = (): void => {
+  private isFramed(): boolean {
+    return this.props.app.packageName === this.props.state.appFocusedDrawer.packageName;
+  }
+
+  private readonly writeMark = (): void => {
+    this.cancelMark = undefined;
     const button = this.item?.firstElementChild;
     if (!(button instanceof HTMLElement)) return;
-    const framed = String(this.props.app.packageName === this.props.state.appFocusedDrawer.packageName);
-    if (button.dataset.framed !== framed) button.dataset.framed = framed;
+    this.framed = this.isFramed();
+    button.dataset.framed = String(this.framed);
+  };
+
+  private readonly followFrame = (): void => {
+    if (this.isFramed() !== this.framed) {
+      this.cancelMark ??= this.props.state.platform.clock.requestFrame(this.writeMark);
+    } else {
+      this.cancelMark?.();
+      this.cancelMark = undefined;
+    }
   };
 
   constructor(props: TileProps) {
@@ -100,16 +118,19 @@ class DrawerTile extends Component<TileProps> {
   }
 
   override componentDidMount(): void {
-    this.markFrame();
-    this.stopFraming = this.props.state.drawerFocus.subscribe(this.markFrame);
+    this.writeMark();
+    this.stopFraming = this.props.state.drawerFocus.subscribe(this.followFrame);
   }
 
   override componentDidUpdate(): void {
-    this.markFrame();
+    // The record may have changed: its mark is written with the rest of the tile.
+    this.cancelMark?.();
+    this.writeMark();
   }
 
   override componentWillUnmount(): void {
     this.stopFraming?.();
+    this.cancelMark?.();
   }
 
   override shouldComponentUpdate(next: TileProps): boolean {

@@ -90,7 +90,11 @@ class LetterPanel extends Component<PanelProps> {
   private readonly checkSoon = (): void => {
     this.cancelCheck ??= this.props.state.platform.clock.requestFrame(() => {
       this.cancelCheck = undefined;
-      if (this.raised() !== this.drawnRaised) this.forceUpdate();
+      // Once the frame's other callbacks have run, among them a control taking focus as its layer
+      // shows: the opening drawer's second tile leaves the keys flat, as they were.
+      queueMicrotask(() => {
+        if (this.stopFollowing && this.raised() !== this.drawnRaised) this.forceUpdate();
+      });
     });
   };
 
@@ -100,6 +104,7 @@ class LetterPanel extends Component<PanelProps> {
 
   override componentWillUnmount(): void {
     this.stopFollowing?.();
+    this.stopFollowing = undefined;
     this.cancelCheck?.();
   }
 
