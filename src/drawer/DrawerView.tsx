@@ -8,7 +8,7 @@ import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { afterNextFrame } from "../ui/frameClock";
 import { align, W } from "../ui/geometry";
 import { LiveText } from "../ui/LiveText";
-import { Pressable } from "../ui/Pressable";
+import { mayTakeFocus, nothingFocused, Pressable } from "../ui/Pressable";
 import "./drawer.css";
 import { GridFollower } from "./gridScroll";
 import {
@@ -83,6 +83,7 @@ class DrawerTile extends Component<TileProps> {
   private framed: boolean | undefined;
   private stopFraming: Unsubscribe | undefined;
   private cancelMark: Unsubscribe | undefined;
+  private cancelFocus: Unsubscribe | undefined;
 
   private readonly attach = (element: HTMLDivElement | null): void => {
     this.item = element;
@@ -120,6 +121,16 @@ class DrawerTile extends Component<TileProps> {
   override componentDidMount(): void {
     this.writeMark();
     this.stopFraming = this.props.state.drawerFocus.subscribe(this.followFrame);
+    // A frame later, so the focus does not hold up the frame that shows the tile; a press that
+    // comes first finds it focused all the same.
+    if (this.autoFocus && nothingFocused()) {
+      this.cancelFocus = this.props.state.beforeNextFrameOrPress(() => {
+        const button = this.item?.firstElementChild;
+        if (button instanceof HTMLButtonElement && nothingFocused() && mayTakeFocus(button)) {
+          button.focus({ preventScroll: true });
+        }
+      });
+    }
   }
 
   override componentDidUpdate(): void {
@@ -131,6 +142,7 @@ class DrawerTile extends Component<TileProps> {
   override componentWillUnmount(): void {
     this.stopFraming?.();
     this.cancelMark?.();
+    this.cancelFocus?.();
   }
 
   override shouldComponentUpdate(next: TileProps): boolean {
@@ -168,7 +180,6 @@ class DrawerTile extends Component<TileProps> {
           onPress={open}
           onTap={open}
           onFocusChange={(focused) => state.focusDrawerTile(index, focused)}
-          autoFocus={this.autoFocus}
           attrs={{
             "data-index": String(index),
             "data-package": app.packageName,

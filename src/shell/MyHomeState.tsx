@@ -134,6 +134,8 @@ export class MyHomeState {
   focusedHomeIndex: number | undefined;
 
   private renderer: (() => void) | undefined;
+  /** Work waiting for the next frame that a press runs first (see `beforeNextFrameOrPress`). */
+  private readonly pressWork = new Set<() => void>();
   private renderPending = false;
   private cancelFrame: Unsubscribe | undefined;
   private handlingPointer = false;
@@ -201,8 +203,35 @@ export class MyHomeState {
     this.requestRender();
   }
 
-  /** Runs a pending rebuild now, instead of at the next frame. */
+  /**
+   * Runs a pending rebuild now, instead of at the next frame, and then the work put off until the
+   * next frame that a press must find done (`beforeNextFrameOrPress`). A press calls it first.
+   */
   flush(): void {
+    this.rebuildNow();
+    for (const work of [...this.pressWork]) work();
+  }
+
+  /**
+   * Runs `work` in the next frame, or at once when a press comes first: a control that takes
+   * focus as its layer shows then holds it before the press moves on from it. Answers what
+   * cancels it.
+   */
+  beforeNextFrameOrPress(work: () => void): Unsubscribe {
+    const once = (): void => {
+      cancel();
+      work();
+    };
+    const cancelFrame = this.platform.clock.requestFrame(once);
+    const cancel = (): void => {
+      cancelFrame();
+      this.pressWork.delete(once);
+    };
+    this.pressWork.add(once);
+    return cancel;
+  }
+
+  private rebuildNow(): void {
     if (!this.renderPending) return;
     this.renderPending = false;
     this.cancelFrame?.();
@@ -230,14 +259,14 @@ export class MyHomeState {
       this.flushQueued = true;
       queueMicrotask(() => {
         this.flushQueued = false;
-        this.flush();
+        this.rebuildNow();
       });
     }
     if (this.renderPending) return;
     this.renderPending = true;
     this.cancelFrame = this.platform.clock.requestFrame(() => {
       this.cancelFrame = undefined;
-      this.flush();
+      this.rebuildNow();
     });
   }
 
