@@ -271,6 +271,31 @@ describe("rebuild scheduling", () => {
     expect(rebuilds).toEqual(["now", "now", "later"]);
   });
 
+  it("runs work put off to the next frame once: in that frame, or in a press's flush that comes first", () => {
+    const { state, frames, rebuilds } = withFrames();
+    frames.shift()?.();
+    const done: string[] = [];
+    state.beforeNextFrameOrPress(() => done.push("by frame"));
+    frames.shift()?.();
+    expect(done).toEqual(["by frame"]);
+
+    // Work asked for by the rebuild a press flushes runs in that same flush, after the rebuild.
+    state.attachRenderer(() => {
+      rebuilds.push(state.labelFocused);
+      state.beforeNextFrameOrPress(() => done.push(`after ${rebuilds.length} rebuilds`));
+    });
+    state.setState(() => (state.labelFocused = "drawer"));
+    state.flush();
+    expect(done).toEqual(["by frame", "after 2 rebuilds"]);
+    // Its frame does not run it again; cancelled work runs neither way.
+    for (const frame of frames.splice(0)) frame();
+    expect(done).toEqual(["by frame", "after 2 rebuilds"]);
+    state.beforeNextFrameOrPress(() => done.push("cancelled"))();
+    state.flush();
+    for (const frame of frames.splice(0)) frame();
+    expect(done).toEqual(["by frame", "after 2 rebuilds"]);
+  });
+
   it("while a pointer event is handled, rebuilds right after its handlers instead of at the next frame", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
