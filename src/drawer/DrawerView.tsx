@@ -121,8 +121,8 @@ class DrawerTile extends Component<TileProps> {
   override componentDidMount(): void {
     this.writeMark();
     this.stopFraming = this.props.state.drawerFocus.subscribe(this.followFrame);
-    // A frame later, so the focus does not hold up the frame that shows the tile; a press that
-    // comes first finds it focused all the same.
+    // In the next frame, as a control's own first focus is (focusing brings the page's style and
+    // layout up to date at once); a press that comes first finds the tile focused all the same.
     if (this.autoFocus && nothingFocused()) {
       this.cancelFocus = this.props.state.beforeNextFrameOrPress(() => {
         const button = this.item?.firstElementChild;
