@@ -1,11 +1,10 @@
 import { Component, type ComponentChildren, type CSSProperties, type VNode } from "preact";
 import type { AppItemData } from "../catalogue/AppItemData";
-import type { Unsubscribe } from "../platform/ports";
+import type { Clock, Unsubscribe } from "../platform/ports";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { AppIcon } from "../ui/AppIcon";
 import { css, LIGHT_BLUE } from "../ui/ColorHex";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
-import { afterNextFrame } from "../ui/frameClock";
 import { align, W } from "../ui/geometry";
 import { LiveText } from "../ui/LiveText";
 import { mayTakeFocus, nothingFocused, Pressable } from "../ui/Pressable";
@@ -124,7 +123,7 @@ class DrawerTile extends Component<TileProps> {
     // In the next frame, as a control's own first focus is (focusing brings the page's style and
     // layout up to date at once); a press that comes first finds the tile focused all the same.
     if (this.autoFocus && nothingFocused()) {
-      this.cancelFocus = this.props.state.beforeNextFrameOrPress(() => {
+      this.cancelFocus = beforeNextFrameOrPress(this.props.state, () => {
         const button = this.item?.firstElementChild;
         if (button instanceof HTMLButtonElement && nothingFocused() && mayTakeFocus(button)) {
           button.focus({ preventScroll: true });
@@ -207,6 +206,36 @@ interface GridProps {
   tile: (index: number) => VNode;
   /** Which opening of the drawer this is: the grid is kept while the drawer is hidden. */
   opening: number;
+}
+
+/** Runs `callback` in a task of its own once the next frame has been drawn; answers what cancels it. */
+function afterNextFrame(clock: Clock, callback: () => void): Unsubscribe {
+  let cancelWait: Unsubscribe | undefined;
+  const cancelFrame = clock.requestFrame(() => {
+    cancelWait = clock.setTimeout(callback, 0);
+  });
+  return () => {
+    cancelFrame();
+    cancelWait?.();
+  };
+}
+
+/**
+ * Runs `work` in the next frame, or at once when a press comes first (a press flushes the state,
+ * which runs its `pressWork`); answers what cancels it.
+ */
+function beforeNextFrameOrPress(state: MyHomeState, work: () => void): Unsubscribe {
+  const once = (): void => {
+    cancel();
+    work();
+  };
+  const cancelFrame = state.platform.clock.requestFrame(once);
+  const cancel = (): void => {
+    cancelFrame();
+    state.pressWork.delete(once);
+  };
+  state.pressWork.add(once);
+  return cancel;
 }
 
 /** A tile's description and what it was made from. */

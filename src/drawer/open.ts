@@ -28,6 +28,5 @@ export function openDrawer(state: MyHomeState, mode: { addToHome: boolean }): vo
  * changed page up to date; now the page is as it was drawn and the blur costs little.
  */
 function releaseFocus(): void {
-  const active = globalThis.document?.activeElement;
-  if (active && active instanceof HTMLElement && active.closest(".layer:not(.layer-drawer)")) active.blur();
+  globalThis.document?.querySelector<HTMLElement>(".layer:not(.layer-drawer) :focus")?.blur();
 }

@@ -271,29 +271,26 @@ describe("rebuild scheduling", () => {
     expect(rebuilds).toEqual(["now", "now", "later"]);
   });
 
-  it("runs work put off to the next frame once: in that frame, or in a press's flush that comes first", () => {
-    const { state, frames, rebuilds } = withFrames();
-    frames.shift()?.();
+  it("a press's flush runs the work put off for it after the rebuild, also work that rebuild asked for", () => {
+    const { state, rebuilds } = withFrames();
     const done: string[] = [];
-    state.beforeNextFrameOrPress(() => done.push("by frame"));
-    frames.shift()?.();
-    expect(done).toEqual(["by frame"]);
-
-    // Work asked for by the rebuild a press flushes runs in that same flush, after the rebuild.
+    const once = (label: string) => {
+      const work = (): void => {
+        state.pressWork.delete(work);
+        done.push(label);
+      };
+      state.pressWork.add(work);
+    };
+    once("before");
     state.attachRenderer(() => {
       rebuilds.push(state.labelFocused);
-      state.beforeNextFrameOrPress(() => done.push(`after ${rebuilds.length} rebuilds`));
+      once(`after ${rebuilds.length} rebuilds`);
     });
     state.setState(() => (state.labelFocused = "drawer"));
     state.flush();
-    expect(done).toEqual(["by frame", "after 2 rebuilds"]);
-    // Its frame does not run it again; cancelled work runs neither way.
-    for (const frame of frames.splice(0)) frame();
-    expect(done).toEqual(["by frame", "after 2 rebuilds"]);
-    state.beforeNextFrameOrPress(() => done.push("cancelled"))();
+    expect(done).toEqual(["before", "after 1 rebuilds"]);
     state.flush();
-    for (const frame of frames.splice(0)) frame();
-    expect(done).toEqual(["by frame", "after 2 rebuilds"]);
+    expect(done).toEqual(["before", "after 1 rebuilds"]);
   });
 
   it("while a pointer event is handled, rebuilds right after its handlers instead of at the next frame", async () => {

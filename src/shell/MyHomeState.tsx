@@ -132,10 +132,13 @@ export class MyHomeState {
   drawerOpenings = 0;
   /** Index of the home tile holding focus, so the strip keeps that tile built. */
   focusedHomeIndex: number | undefined;
+  /**
+   * Work put off until the next frame that a press must find done, such as a control taking
+   * focus as its layer shows: `flush` runs it. Each entry removes itself when it runs.
+   */
+  readonly pressWork = new Set<() => void>();
 
   private renderer: (() => void) | undefined;
-  /** Work waiting for the next frame that a press runs first (see `beforeNextFrameOrPress`). */
-  private readonly pressWork = new Set<() => void>();
   private renderPending = false;
   private cancelFrame: Unsubscribe | undefined;
   private handlingPointer = false;
@@ -204,31 +207,12 @@ export class MyHomeState {
   }
 
   /**
-   * Runs a pending rebuild now, instead of at the next frame, and then the work put off until the
-   * next frame that a press must find done (`beforeNextFrameOrPress`). A press calls it first.
+   * Runs a pending rebuild now, instead of at the next frame, and then `pressWork`. A press calls
+   * it first, so it acts on the screen as it will be drawn.
    */
   flush(): void {
     this.rebuildNow();
     for (const work of [...this.pressWork]) work();
-  }
-
-  /**
-   * Runs `work` in the next frame, or at once when a press comes first: a control that takes
-   * focus as its layer shows then holds it before the press moves on from it. Answers what
-   * cancels it.
-   */
-  beforeNextFrameOrPress(work: () => void): Unsubscribe {
-    const once = (): void => {
-      cancel();
-      work();
-    };
-    const cancelFrame = this.platform.clock.requestFrame(once);
-    const cancel = (): void => {
-      cancelFrame();
-      this.pressWork.delete(once);
-    };
-    this.pressWork.add(once);
-    return cancel;
   }
 
   private rebuildNow(): void {

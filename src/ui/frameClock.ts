@@ -17,15 +17,3 @@ export function useBeforeNextFrame(): (callback: () => void) => Unsubscribe {
     return () => clearTimeout(id);
   };
 }
-
-/** Runs `callback` in a task of its own once the next frame has been drawn; answers what cancels it. */
-export function afterNextFrame(clock: Clock, callback: () => void): Unsubscribe {
-  let cancelWait: Unsubscribe | undefined;
-  const cancelFrame = clock.requestFrame(() => {
-    cancelWait = clock.setTimeout(callback, 0);
-  });
-  return () => {
-    cancelFrame();
-    cancelWait?.();
-  };
-}
