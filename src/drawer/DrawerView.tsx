@@ -9,6 +9,7 @@ import { align, W } from "../ui/geometry";
 import { LiveText } from "../ui/LiveText";
 import { mayTakeFocus, nothingFocused, Pressable } from "../ui/Pressable";
 import "./drawer.css";
+import { followDrawerFocus } from "./focusSignals";
 import { GridFollower } from "./gridScroll";
 import {
   aroundFocus,
@@ -82,7 +83,6 @@ class DrawerTile extends Component<TileProps> {
   private framed: boolean | undefined;
   private stopFraming: Unsubscribe | undefined;
   private cancelMark: Unsubscribe | undefined;
-  private cancelFocus: Unsubscribe | undefined;
 
   private readonly attach = (element: HTMLDivElement | null): void => {
     this.item = element;
@@ -119,16 +119,11 @@ class DrawerTile extends Component<TileProps> {
 
   override componentDidMount(): void {
     this.writeMark();
-    this.stopFraming = this.props.state.drawerFocus.subscribe(this.followFrame);
-    // In the next frame, as a control's own first focus is (focusing brings the page's style and
-    // layout up to date at once); a press that comes first finds the tile focused all the same.
-    if (this.autoFocus && nothingFocused()) {
-      this.cancelFocus = beforeNextFrameOrPress(this.props.state, () => {
-        const button = this.item?.firstElementChild;
-        if (button instanceof HTMLButtonElement && nothingFocused() && mayTakeFocus(button)) {
-          button.focus({ preventScroll: true });
-        }
-      });
+    this.stopFraming = followDrawerFocus(this.props.state, this.followFrame);
+    // At once, as the screen that shows it is committed: a press that comes next moves on from it.
+    const button = this.item?.firstElementChild;
+    if (this.autoFocus && button instanceof HTMLButtonElement && nothingFocused() && mayTakeFocus(button)) {
+      button.focus({ preventScroll: true });
     }
   }
 
@@ -141,7 +136,6 @@ class DrawerTile extends Component<TileProps> {
   override componentWillUnmount(): void {
     this.stopFraming?.();
     this.cancelMark?.();
-    this.cancelFocus?.();
   }
 
   override shouldComponentUpdate(next: TileProps): boolean {
@@ -218,24 +212,6 @@ function afterNextFrame(clock: Clock, callback: () => void): Unsubscribe {
     cancelFrame();
     cancelWait?.();
   };
-}
-
-/**
- * Runs `work` in the next frame, or at once when a press comes first (a press flushes the state,
- * which runs its `pressWork`); answers what cancels it.
- */
-function beforeNextFrameOrPress(state: MyHomeState, work: () => void): Unsubscribe {
-  const once = (): void => {
-    cancel();
-    work();
-  };
-  const cancelFrame = state.platform.clock.requestFrame(once);
-  const cancel = (): void => {
-    cancelFrame();
-    state.pressWork.delete(once);
-  };
-  state.pressWork.add(once);
-  return cancel;
 }
 
 /** A tile's description and what it was made from. */

@@ -5,6 +5,7 @@ import { css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
+import { followDrawerFocus } from "./focusSignals";
 
 const LETTERS = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
 const COLUMN = 0.055;
@@ -64,6 +65,8 @@ function rocketIcon(addMode: boolean, focused: boolean): CSSProperties {
 
 interface PanelProps {
   state: MyHomeState;
+  /** The keys are drawn raised, as the screen was last built. */
+  raised: boolean;
   /** The drawer lists apps: only then are the keys drawn raised, while no control holds focus. */
   hasApps: boolean;
   addMode: boolean;
@@ -74,8 +77,8 @@ interface PanelProps {
 /**
  * The panel's controls. Their handlers act on the state itself, so the panel redraws only when
  * one of the few values it shows changes, not on every rebuild of the screen. Its raised look
- * follows `isFocusControl` by itself, once a frame: focus moving from one control to another
- * (a blur, then a focus) leaves it as it was and redraws nothing.
+ * also follows the drawer's focus handlers by itself, once a frame: focus moving from one control
+ * to another (a blur, then a focus) leaves it as it was and redraws nothing.
  */
 class LetterPanel extends Component<PanelProps> {
   /** The raised look as last drawn. */
@@ -90,8 +93,7 @@ class LetterPanel extends Component<PanelProps> {
   private readonly checkSoon = (): void => {
     this.cancelCheck ??= this.props.state.platform.clock.requestFrame(() => {
       this.cancelCheck = undefined;
-      // Once the frame's other callbacks have run, among them a control taking focus as its layer
-      // shows: the opening drawer's second tile leaves the keys flat, as they were.
+      // Once the frame's other callbacks have run, which may move the focus too.
       queueMicrotask(() => {
         if (this.stopFollowing && this.raised() !== this.drawnRaised) this.forceUpdate();
       });
@@ -99,7 +101,7 @@ class LetterPanel extends Component<PanelProps> {
   };
 
   override componentDidMount(): void {
-    this.stopFollowing = this.props.state.controlFocus.subscribe(this.checkSoon);
+    this.stopFollowing = followDrawerFocus(this.props.state, this.checkSoon);
   }
 
   override componentWillUnmount(): void {
@@ -112,6 +114,7 @@ class LetterPanel extends Component<PanelProps> {
     const prev = this.props;
     return (
       next.state !== prev.state ||
+      next.raised !== this.drawnRaised ||
       next.hasApps !== prev.hasApps ||
       next.addMode !== prev.addMode ||
       next.closeFocused !== prev.closeFocused ||
@@ -204,6 +207,7 @@ export const letterPanelPart = {
       <LetterPanel
         state={this}
         // An empty drawer has nothing to pick from: its keys stay flat, at rest.
+        raised={!this.isFocusControl && this.listAppShow.length > 0}
         hasApps={this.listAppShow.length > 0}
         addMode={this.isAddToHomeMode}
         closeFocused={this.focusCloseList}

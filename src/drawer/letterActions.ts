@@ -3,6 +3,7 @@ import { showAllowedKinds } from "../catalogue/kindFilter";
 import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { GREEN } from "../ui/ColorHex";
+import { drawerFocusChanged } from "./focusSignals";
 
 const COMBINING_MARKS = /\p{M}/gu;
 
@@ -87,10 +88,12 @@ export const letterActionsPart = {
       this.appFocusedDrawer = none;
       this.appSelected = none;
     }
+    drawerFocusChanged(this);
   },
 
   focusAllKey(this: MyHomeState, focused: boolean): void {
     this.isFocusControl = focused;
+    drawerFocusChanged(this);
   },
 
   focusCloseButton(this: MyHomeState, focused: boolean): void {

@@ -271,28 +271,6 @@ describe("rebuild scheduling", () => {
     expect(rebuilds).toEqual(["now", "now", "later"]);
   });
 
-  it("a press's flush runs the work put off for it after the rebuild, also work that rebuild asked for", () => {
-    const { state, rebuilds } = withFrames();
-    const done: string[] = [];
-    const once = (label: string) => {
-      const work = (): void => {
-        state.pressWork.delete(work);
-        done.push(label);
-      };
-      state.pressWork.add(work);
-    };
-    once("before");
-    state.attachRenderer(() => {
-      rebuilds.push(state.labelFocused);
-      once(`after ${rebuilds.length} rebuilds`);
-    });
-    state.setState(() => (state.labelFocused = "drawer"));
-    state.flush();
-    expect(done).toEqual(["before", "after 1 rebuilds"]);
-    state.flush();
-    expect(done).toEqual(["before", "after 1 rebuilds"]);
-  });
-
   it("while a pointer event is handled, rebuilds right after its handlers instead of at the next frame", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {

@@ -35,9 +35,11 @@ export class MyHomeState {
   listAppShow: AppItemData[] = [];
   isLoadingGame = false;
   isLoadingAllApp = false;
+  appFocusedDrawer = AppItemData.empty();
   isAddToHomeMode = false;
   scrollControllerHome: ScrollPosition = { offset: 0 };
   isArrangeMode = false;
+  isFocusControl = false;
   focus_add_more = false;
   focusDrawerButton = false;
   focusBrowserButton = false;
@@ -91,13 +93,6 @@ export class MyHomeState {
   readonly selection = new LiveValue(AppItemData.empty());
   /** The focused tile's name above the strip, a text that redraws itself. Empty until a tile first gains focus. */
   readonly focusLabel = new LiveValue("");
-  /** The drawer app last focused, framed in the grid; the tiles mark their own frame when it changes. */
-  readonly drawerFocus = new LiveValue(AppItemData.empty());
-  /**
-   * A control of the screen holds focus (the letter panel shows its keys flat meanwhile); the panel
-   * follows it by itself, so a focus move between controls asks for no rebuild.
-   */
-  readonly controlFocus = new LiveValue(false);
   /** The drawer load's progress ("12/40"); its text redraws itself, so a change asks for no rebuild. */
   readonly loadingProgress = new LiveValue("");
   readonly dialogs = new DialogStack(() => this.requestRender());
@@ -132,11 +127,6 @@ export class MyHomeState {
   drawerOpenings = 0;
   /** Index of the home tile holding focus, so the strip keeps that tile built. */
   focusedHomeIndex: number | undefined;
-  /**
-   * Work put off until the next frame that a press must find done, such as a control taking
-   * focus as its layer shows: `flush` runs it. Each entry removes itself when it runs.
-   */
-  readonly pressWork = new Set<() => void>();
 
   private renderer: (() => void) | undefined;
   private renderPending = false;
@@ -170,22 +160,6 @@ export class MyHomeState {
     this.focusLabel.set(text);
   }
 
-  get appFocusedDrawer(): AppItemData {
-    return this.drawerFocus.value;
-  }
-
-  set appFocusedDrawer(app: AppItemData) {
-    this.drawerFocus.set(app);
-  }
-
-  get isFocusControl(): boolean {
-    return this.controlFocus.value;
-  }
-
-  set isFocusControl(focused: boolean) {
-    this.controlFocus.set(focused);
-  }
-
   get textLoadingApp(): string {
     return this.loadingProgress.value;
   }
@@ -206,16 +180,8 @@ export class MyHomeState {
     this.requestRender();
   }
 
-  /**
-   * Runs a pending rebuild now, instead of at the next frame, and then `pressWork`. A press calls
-   * it first, so it acts on the screen as it will be drawn.
-   */
+  /** Runs a pending rebuild now, instead of at the next frame. */
   flush(): void {
-    this.rebuildNow();
-    for (const work of [...this.pressWork]) work();
-  }
-
-  private rebuildNow(): void {
     if (!this.renderPending) return;
     this.renderPending = false;
     this.cancelFrame?.();
@@ -243,14 +209,14 @@ export class MyHomeState {
       this.flushQueued = true;
       queueMicrotask(() => {
         this.flushQueued = false;
-        this.rebuildNow();
+        this.flush();
       });
     }
     if (this.renderPending) return;
     this.renderPending = true;
     this.cancelFrame = this.platform.clock.requestFrame(() => {
       this.cancelFrame = undefined;
-      this.rebuildNow();
+      this.flush();
     });
   }
 
