@@ -238,6 +238,20 @@ export async function installFakeGamepads(page: Page) {
       page.evaluate(([sx, sy, i]) => window.kestrelFakeGamepads?.stick(i, sx, sy), [x, y, index] as const),
     /** Presses and releases a button, by the clock; settles once the release has been read. */
     tap: (button: number, index = 0) => holdAndWait(index, String(button)),
+    /** Presses buttons at one moment, so one reading sees them all, and lets each go as `tap` does. */
+    async chord(buttons: number[], index = 0) {
+      const controls = buttons.map(String);
+      await page.evaluate(
+        ([i, cs, ms]) => {
+          for (const c of cs) window.kestrelFakeGamepads?.hold(i, c, ms, false);
+        },
+        [index, controls, PRESS_MS] as const,
+      );
+      await page.waitForFunction(([i, cs]) => cs.every((c) => window.kestrelFakeGamepads?.settled(i, c)), [
+        index,
+        controls,
+      ] as const);
+    },
     /** A tap that a reader on a timer (the device's own screen) sees before the launcher does. */
     tapSeenByTimerFirst: (button: number, index = 0) => holdAndWait(index, String(button), true),
     /** Leans the stick briefly and lets it spring back, as `tap` does with a button. */

@@ -6,8 +6,9 @@ import { css, LIGHT_BLUE } from "../ui/ColorHex";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, W } from "../ui/geometry";
 import { LiveText } from "../ui/LiveText";
-import { Pressable } from "../ui/Pressable";
+import { mayTakeFocus, nothingFocused, Pressable } from "../ui/Pressable";
 import "./drawer.css";
+import { followDrawerFocus } from "./focusSignals";
 import { GridFollower } from "./gridScroll";
 import {
   aroundFocus,
@@ -67,7 +68,6 @@ interface TileProps {
   /** Passed apart from the record so that a record changed in place still redraws. */
   name: string;
   icon: Uint8Array;
-  framed: boolean;
 }
 
 /** Keeps a clicked name label from acting as a tap on the tile below it. */
@@ -76,11 +76,43 @@ const swallow = (event: MouseEvent): void => event.stopPropagation();
 /**
  * One drawer tile, placed in its grid cell by its index. A rebuild produces every tile's
  * description, but only the rows near the view are built, and a built tile redraws only when its
- * record or its frame changes.
+ * record changes. Its focus frame (`data-framed`) follows `appFocusedDrawer` by itself: a focus
+ * move through the grid writes the mark of the two tiles it concerns in the next frame (written
+ * in the focus handler, it would add their style update to the one `focus()` forces).
  */
 class DrawerTile extends Component<TileProps> {
   /** Read by the button once, when it is built. */
   private readonly autoFocus: boolean;
+  private item: HTMLDivElement | null = null;
+  /** The mark as last written. */
+  private framed: boolean | undefined;
+  private stopFraming: Unsubscribe | undefined;
+  private cancelMark: Unsubscribe | undefined;
+
+  private readonly attach = (element: HTMLDivElement | null): void => {
+    this.item = element;
+  };
+
+  private isFramed(): boolean {
+    return this.props.app.packageName === this.props.state.appFocusedDrawer.packageName;
+  }
+
+  private readonly writeMark = (): void => {
+    this.cancelMark = undefined;
+    const button = this.item?.firstElementChild;
+    if (!(button instanceof HTMLElement)) return;
+    this.framed = this.isFramed();
+    button.dataset.framed = String(this.framed);
+  };
+
+  private readonly followFrame = (): void => {
+    if (this.isFramed() !== this.framed) {
+      this.cancelMark ??= this.props.state.platform.clock.requestFrame(this.writeMark);
+    } else {
+      this.cancelMark?.();
+      this.cancelMark = undefined;
+    }
+  };
 
   constructor(props: TileProps) {
     super(props);
@@ -90,13 +122,33 @@ class DrawerTile extends Component<TileProps> {
     if (props.index === 1) props.state.drawerSecondTileBuilt = true;
   }
 
+  override componentDidMount(): void {
+    this.writeMark();
+    this.stopFraming = followDrawerFocus(this.props.state, this.followFrame);
+    // At once, as the screen that shows it is committed: a press that comes next moves on from it.
+    const button = this.item?.firstElementChild;
+    if (this.autoFocus && button instanceof HTMLButtonElement && nothingFocused() && mayTakeFocus(button)) {
+      button.focus({ preventScroll: true });
+    }
+  }
+
+  override componentDidUpdate(): void {
+    // The record may have changed: its mark is written with the rest of the tile.
+    this.cancelMark?.();
+    this.writeMark();
+  }
+
+  override componentWillUnmount(): void {
+    this.stopFraming?.();
+    this.cancelMark?.();
+  }
+
   override shouldComponentUpdate(next: TileProps): boolean {
     const prev = this.props;
     return (
       next.app !== prev.app ||
       next.name !== prev.name ||
       next.icon !== prev.icon ||
-      next.framed !== prev.framed ||
       next.index !== prev.index ||
       next.count !== prev.count ||
       next.state !== prev.state
@@ -104,7 +156,7 @@ class DrawerTile extends Component<TileProps> {
   }
 
   override render(): VNode {
-    const { state, index, app, framed } = this.props;
+    const { state, index, app } = this.props;
     const open = (): void => void state.clickOpenAndAddHomeScreen(app, false);
     const tapIcon = (event: MouseEvent): void => {
       event.stopPropagation();
@@ -112,7 +164,13 @@ class DrawerTile extends Component<TileProps> {
     };
     return (
       // The item box takes no room: the button itself is the cell of the grid.
-      <div role="listitem" aria-setsize={this.props.count} aria-posinset={index + 1} class="drawer-item">
+      <div
+        ref={this.attach}
+        role="listitem"
+        aria-setsize={this.props.count}
+        aria-posinset={index + 1}
+        class="drawer-item"
+      >
         <Pressable
           label={app.name.trim() ? app.name : app.packageName}
           class="drawer-tile"
@@ -120,11 +178,9 @@ class DrawerTile extends Component<TileProps> {
           onPress={open}
           onTap={open}
           onFocusChange={(focused) => state.focusDrawerTile(index, focused)}
-          autoFocus={this.autoFocus}
           attrs={{
             "data-index": String(index),
             "data-package": app.packageName,
-            "data-framed": framed ? "true" : "false",
           }}
         >
           <TileIcon icon={app.icon} onClick={tapIcon} />
@@ -154,7 +210,6 @@ interface DescribedTile {
   app: AppItemData;
   name: string;
   icon: Uint8Array;
-  framed: boolean;
   count: number;
   opening: number;
   node: VNode;
@@ -316,16 +371,25 @@ class DrawerGrid extends Component<GridProps, GridState> {
     if (this.unfinished) this.cancelIdle ??= this.props.state.platform.clock.whenIdle(this.onIdle, FILL_LATEST_MS);
   }
 
-  /** Builds at once what an arrow needs next, and the rest near the focus in idle time after. */
+  private anyMissing(ranges: readonly [number, number][]): boolean {
+    for (const [from, to] of ranges) for (let i = from; i < to; i++) if (!this.isBuilt(i)) return true;
+    return false;
+  }
+
+  /**
+   * Builds at once the tiles an arrow reaches next. The rest wanted near the focus comes a few at
+   * a time in idle time, after the frame that shows the move, and a move among built tiles
+   * rebuilds nothing.
+   */
   private followFocus(focused: number | null): void {
     if (this.hidden()) return;
-    const [around] = aroundFocus(this.props.apps.length, focused);
-    let missing = false;
-    if (around) for (let i = around[0]; i < around[1] && !missing; i++) missing = !this.isBuilt(i);
-    if (missing) {
+    const { apps } = this.props;
+    if (this.anyMissing(aroundFocus(apps.length, focused))) {
       this.forceUpdate();
       return;
     }
+    // Focus leaving the grid lets the rows around it go.
+    if (focused !== null && !this.anyMissing(builtRanges(apps.length, this.state.visible, focused))) return;
     this.unfinished = true;
     this.fillSoon();
   }
@@ -408,23 +472,21 @@ class DrawerGrid extends Component<GridProps, GridState> {
   }
 
   override render(): VNode {
-    const { apps, tile, state, opening } = this.props;
+    const { apps, tile, opening } = this.props;
     const indices = this.pick(this.focusedIndex());
     this.builtApps = new Map(indices.map((i) => [i, apps[i]]));
     // Only the tiles built are described: a rebuild costs the window, not the whole list. A tile
     // whose inputs are unchanged keeps its description, which the renderer then passes over.
-    const focusedPackage = state.appFocusedDrawer.packageName;
     const described = new Map<number, DescribedTile>();
     const built = indices.map((i) => {
       const app = apps[i];
-      const inputs = { app, name: app.name, icon: app.icon, framed: app.packageName === focusedPackage };
+      const inputs = { app, name: app.name, icon: app.icon };
       const known = this.described.get(i);
       const same =
         known !== undefined &&
         known.app === inputs.app &&
         known.name === inputs.name &&
         known.icon === inputs.icon &&
-        known.framed === inputs.framed &&
         known.count === apps.length &&
         known.opening === opening;
       const entry = same ? known : { ...inputs, count: apps.length, opening, node: tile(i) };
@@ -509,7 +571,6 @@ export const drawerViewPart = {
         count={this.listAppShow.length}
         name={app.name}
         icon={app.icon}
-        framed={app.packageName === this.appFocusedDrawer.packageName}
       />
     );
   },

@@ -1,9 +1,11 @@
 import { Component, type CSSProperties, type VNode } from "preact";
+import type { Unsubscribe } from "../platform/ports";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
+import { followDrawerFocus } from "./focusSignals";
 
 const LETTERS = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
 const COLUMN = 0.055;
@@ -63,8 +65,10 @@ function rocketIcon(addMode: boolean, focused: boolean): CSSProperties {
 
 interface PanelProps {
   state: MyHomeState;
-  /** The keys are drawn raised. */
+  /** The keys are drawn raised, as the screen was last built. */
   raised: boolean;
+  /** The drawer lists apps: only then are the keys drawn raised, while no control holds focus. */
+  hasApps: boolean;
   addMode: boolean;
   closeFocused: boolean;
   rocketFocused: boolean;
@@ -72,14 +76,46 @@ interface PanelProps {
 
 /**
  * The panel's controls. Their handlers act on the state itself, so the panel redraws only when
- * one of the few values it shows changes, not on every rebuild of the screen.
+ * one of the few values it shows changes, not on every rebuild of the screen. Its raised look
+ * also follows the drawer's focus handlers by itself, once a frame: focus moving from one control
+ * to another (a blur, then a focus) leaves it as it was and redraws nothing.
  */
 class LetterPanel extends Component<PanelProps> {
+  /** The raised look as last drawn. */
+  private drawnRaised = false;
+  private stopFollowing: Unsubscribe | undefined;
+  private cancelCheck: Unsubscribe | undefined;
+
+  private raised(): boolean {
+    return this.props.hasApps && !this.props.state.isFocusControl;
+  }
+
+  private readonly checkSoon = (): void => {
+    this.cancelCheck ??= this.props.state.platform.clock.requestFrame(() => {
+      this.cancelCheck = undefined;
+      // Once the frame's other callbacks have run, which may move the focus too.
+      queueMicrotask(() => {
+        if (this.stopFollowing && this.raised() !== this.drawnRaised) this.forceUpdate();
+      });
+    });
+  };
+
+  override componentDidMount(): void {
+    this.stopFollowing = followDrawerFocus(this.props.state, this.checkSoon);
+  }
+
+  override componentWillUnmount(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
+    this.cancelCheck?.();
+  }
+
   override shouldComponentUpdate(next: PanelProps): boolean {
     const prev = this.props;
     return (
       next.state !== prev.state ||
-      next.raised !== prev.raised ||
+      next.raised !== this.drawnRaised ||
+      next.hasApps !== prev.hasApps ||
       next.addMode !== prev.addMode ||
       next.closeFocused !== prev.closeFocused ||
       next.rocketFocused !== prev.rocketFocused
@@ -88,7 +124,8 @@ class LetterPanel extends Component<PanelProps> {
 
   override render(): VNode {
     const { state, addMode, closeFocused, rocketFocused } = this.props;
-    const raised = this.props.raised ? "true" : "false";
+    this.drawnRaised = this.raised();
+    const raised = this.drawnRaised ? "true" : "false";
     return (
       <div
         class={`letter-panel ${FOCUS_GROUP}`}
@@ -171,6 +208,7 @@ export const letterPanelPart = {
         state={this}
         // An empty drawer has nothing to pick from: its keys stay flat, at rest.
         raised={!this.isFocusControl && this.listAppShow.length > 0}
+        hasApps={this.listAppShow.length > 0}
         addMode={this.isAddToHomeMode}
         closeFocused={this.focusCloseList}
         rocketFocused={this.focusRocketAddApp}

@@ -2,6 +2,7 @@ import type { AppItemData } from "../catalogue/AppItemData";
 import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { GREEN } from "../ui/ColorHex";
+import { drawerFocusChanged } from "./focusSignals";
 
 /** Where a new home tile goes: right before the add tile, or at the end while there is none yet. */
 function insertionPoint(home: AppItemData[]): number {
@@ -24,11 +25,13 @@ export const drawerActionsPart = {
     this.saveHomeApps();
   },
 
-  /** Focus change of the drawer tile at `index` of `listAppShow`. */
+  /**
+   * Focus change of the drawer tile at `index` of `listAppShow`. The tiles' frames and the letter
+   * panel follow these values by themselves, so a move through the grid rebuilds nothing.
+   */
   focusDrawerTile(this: MyHomeState, index: number, focused: boolean): void {
     if (focused) this.appFocusedDrawer = this.listAppShow[index] ?? this.appFocusedDrawer;
-    this.setState(() => {
-      this.isFocusControl = focused;
-    });
+    this.isFocusControl = focused;
+    drawerFocusChanged(this);
   },
 };

@@ -132,10 +132,33 @@ describe("tiles picked for one render", () => {
     expect(added(15)).toEqual([...range(40, 45), ...range(70, 80)]);
   });
 
-  it("needs the focused row and one on either side, and the visible rows of a list", () => {
-    expect(aroundFocus(1000, 52)).toEqual([[45, 60]]);
-    expect(aroundFocus(1000, 2)).toEqual([[0, 10]]);
-    expect(aroundFocus(12, 11)).toEqual([[5, 12]]);
+  it("needs the tiles an arrow reaches from the focus, and the visible rows of a list", () => {
+    // Above, either side in the row, below.
+    expect(aroundFocus(1000, 52)).toEqual([
+      [47, 48],
+      [51, 54],
+      [57, 58],
+    ]);
+    // The first row has nothing above; a row's first and last tiles have one side.
+    expect(aroundFocus(1000, 0)).toEqual([
+      [0, 2],
+      [5, 6],
+    ]);
+    expect(aroundFocus(1000, 9)).toEqual([
+      [4, 5],
+      [8, 10],
+      [14, 15],
+    ]);
+    // Below the end of a shorter last row, Down reaches its last tile; from the last row nothing.
+    expect(aroundFocus(12, 8)).toEqual([
+      [3, 4],
+      [7, 10],
+      [11, 12],
+    ]);
+    expect(aroundFocus(12, 11)).toEqual([
+      [6, 7],
+      [10, 12],
+    ]);
     expect(aroundFocus(12, null)).toEqual([]);
     expect(aroundFocus(12, 12)).toEqual([]);
     expect(ofRows(1000, view)).toEqual([[50, 70]]);

@@ -99,11 +99,20 @@ export function pickTiles(
   return { indices: [...picked, ...more].sort((a, b) => a - b), deferred: more.length < waiting.length };
 }
 
-/** The focused tile's row and the rows on either side: an arrow key moves into them at once. */
+/**
+ * The tiles an arrow key moves to next from the focused one: the tile above, those on either side
+ * in its row and the tile below. They must be there at once; the rest of their rows may follow.
+ */
 export function aroundFocus(tiles: number, focused: number | null): [number, number][] {
   if (focused === null || focused < 0 || focused >= tiles) return [];
   const row = rowOf(focused);
-  return [[Math.max(0, row - 1) * COLUMNS, Math.min(tiles, (row + 2) * COLUMNS)]];
+  const ranges: [number, number][] = [];
+  if (row > 0) ranges.push([focused - COLUMNS, focused - COLUMNS + 1]);
+  ranges.push([Math.max(row * COLUMNS, focused - 1), Math.min(tiles, (row + 1) * COLUMNS, focused + 2)]);
+  if (focused + COLUMNS < tiles) ranges.push([focused + COLUMNS, focused + COLUMNS + 1]);
+  // Below the end of a shorter last row, Down goes to that row's last tile.
+  else if (rowOf(tiles - 1) > row) ranges.push([tiles - 1, tiles]);
+  return ranges;
 }
 
 /** The tiles of the visible rows of a list of `tiles`. */

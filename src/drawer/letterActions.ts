@@ -3,6 +3,7 @@ import { showAllowedKinds } from "../catalogue/kindFilter";
 import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { GREEN } from "../ui/ColorHex";
+import { drawerFocusChanged } from "./focusSignals";
 
 const COMBINING_MARKS = /\p{M}/gu;
 
@@ -76,21 +77,23 @@ export const letterActionsPart = {
     });
   },
 
+  /**
+   * What these values change redraws itself (the panel's raised look, the tiles' frames and
+   * selection marks), so a move along the keys asks for no rebuild of the screen.
+   */
   focusLetterKey(this: MyHomeState, focused: boolean): void {
-    this.setState(() => {
-      this.isFocusControl = focused;
-      if (focused) {
-        const none = AppItemData.empty();
-        this.appFocusedDrawer = none;
-        this.appSelected = none;
-      }
-    });
+    this.isFocusControl = focused;
+    if (focused) {
+      const none = AppItemData.empty();
+      this.appFocusedDrawer = none;
+      this.appSelected = none;
+    }
+    drawerFocusChanged(this);
   },
 
   focusAllKey(this: MyHomeState, focused: boolean): void {
-    this.setState(() => {
-      this.isFocusControl = focused;
-    });
+    this.isFocusControl = focused;
+    drawerFocusChanged(this);
   },
 
   focusCloseButton(this: MyHomeState, focused: boolean): void {

@@ -7,6 +7,7 @@ import { awaitDrawerCode } from "./DrawerLayer";
  */
 export function openDrawer(state: MyHomeState, mode: { addToHome: boolean }): void {
   awaitDrawerCode(state);
+  if (state.screenMode !== 2) releaseFocus();
   state.setState(() => {
     if (state.screenMode !== 2) {
       // The grid is kept while hidden: an opening shows it from the top, its second tile taking focus again.
@@ -19,4 +20,13 @@ export function openDrawer(state: MyHomeState, mode: { addToHome: boolean }): vo
     state.isLoadingAllApp = true;
     void state.loadAllAppMenu();
   });
+}
+
+/**
+ * Lets go of the focus held in the layer the drawer covers. The hidden layer would release it
+ * anyway, but only in the middle of the rebuild, when the blur first brings the style of the
+ * changed page up to date; now the page is as it was drawn and the blur costs little.
+ */
+function releaseFocus(): void {
+  globalThis.document?.querySelector<HTMLElement>(".layer:not(.layer-drawer) :focus")?.blur();
 }

@@ -28,7 +28,7 @@ export function nothingFocused(): boolean {
 }
 
 /** A control may take focus by itself only in the top dialog, or in a shown layer while none is open. */
-function mayTakeFocus(button: HTMLButtonElement): boolean {
+export function mayTakeFocus(button: HTMLButtonElement): boolean {
   if (!button.isConnected || button.closest("[inert]")) return false;
   const dialogs = button.ownerDocument.querySelectorAll(".dialog-barrier");
   const top = dialogs[dialogs.length - 1];
