@@ -167,13 +167,11 @@ test(
     }
     // The load goes on meanwhile, one icon every 2 s, and ends without the drawer open.
     for (let asked = 1; asked < apps.length; asked++) {
-      await expect.poll(async () => (await iconRequests(page)).length).toBeGreaterThanOrEqual(asked);
-      await page.clock.fastForward(2000);
+      await advanceUntil(page, 2000, async () => (await iconRequests(page)).length > asked);
     }
-    await expect.poll(async () => (await iconRequests(page)).length).toBe(apps.length);
-    await page.clock.fastForward(2000);
+    expect(await iconRequests(page)).toHaveLength(apps.length);
     await page.getByRole("button", { name: "Drawer Apps" }).click();
-    await expect(drawerLoaded(page)).toBeVisible();
+    await advanceUntil(page, 2000, () => drawerLoaded(page).isVisible());
     await expect.poll(() => drawerNames(page)).toEqual(apps.map((app) => app.name));
     await expect(page.locator('.layer-drawer[data-shown="true"] .drawer-grid .app-icon-placeholder')).toHaveCount(0);
     expect(await iconRequests(page)).toHaveLength(apps.length);
@@ -205,6 +203,26 @@ async function iconRequests(page: Page): Promise<string[]> {
   return (await hostRequests(page)).filter((r) => r.method === "get_icon_one_by_one").map((r) => r.args.package_name);
 }
 
+/** What the simulated device shows over the launcher, if anything. */
+function deviceView(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.kestrelDevice?.view ?? null);
+}
+
+/**
+ * Moves the page's clock on `ms` at a time until `done` holds. The simulated host starts a
+ * request's latency timer in a task after the request, so a single jump made right after the
+ * request may come before that timer and leave it waiting.
+ */
+async function advanceUntil(page: Page, ms: number, done: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (await done()) return true;
+      await page.clock.fastForward(ms);
+      return done();
+    })
+    .toBe(true);
+}
+
 /** The start requests the host received. */
 async function starts(page: Page): Promise<string[]> {
   return (await hostRequests(page)).filter((r) => r.method === "start_app").map((r) => r.args.package_name);
@@ -221,18 +239,16 @@ test(
     await page.getByRole("button", { name: "Block Smith" }).focus();
     for (let i = 0; i < 20; i++) await page.keyboard.press("Enter");
     expect(await starts(page)).toEqual([packageOf("Block Smith")]);
-    await page.clock.fastForward(8000);
-    await expect.poll(() => page.evaluate(() => window.kestrelDevice?.view)).toBe("Running Block Smith");
+    await advanceUntil(page, 8000, async () => (await deviceView(page)) === "Running Block Smith");
     await page.keyboard.press("Escape");
-    await expect.poll(() => page.evaluate(() => window.kestrelDevice?.view)).toBeNull();
+    await expect.poll(() => deviceView(page)).toBeNull();
     await page.clock.fastForward(HOST_TIMEOUT_MS);
-    expect(await page.evaluate(() => window.kestrelDevice?.view)).toBeNull();
+    expect(await deviceView(page)).toBeNull();
     await expect(root(page)).toHaveAttribute("data-screen-mode", "1");
 
     // A press after the user has come back starts the game again, once.
     await page.keyboard.press("Enter");
-    await page.clock.fastForward(8000);
-    await expect.poll(() => page.evaluate(() => window.kestrelDevice?.view)).toBe("Running Block Smith");
+    await advanceUntil(page, 8000, async () => (await deviceView(page)) === "Running Block Smith");
     expect(await starts(page)).toEqual([packageOf("Block Smith"), packageOf("Block Smith")]);
   }),
 );
