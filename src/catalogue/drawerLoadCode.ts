@@ -22,7 +22,7 @@ const drawerLoadCode = installLaterPart(
     });
     state.showToast("The app list could not be loaded. Close the drawer and open it again.", RED);
   },
-  { ms: LOAD_CODE_WAIT_MS, clock: (state) => state.platform.clock },
+  LOAD_CODE_WAIT_MS,
 );
 
 /** Fetches the load's code ahead of need; a failure goes to `log`, and the next call tries again. */

@@ -18,7 +18,7 @@ const optionsDialogCode = installLaterPart(
     state.platform.log.error(`options: the dialog's code failed to load: ${String(error)}`);
     state.showToast("App options could not be loaded. Try again.", RED);
   },
-  { ms: OPTIONS_CODE_WAIT_MS, clock: (state) => state.platform.clock },
+  OPTIONS_CODE_WAIT_MS,
 );
 
 /** Fetches the dialog's code ahead of need; a failure goes to `log`, and the next call tries again. */

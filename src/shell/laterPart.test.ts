@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { timerClock } from "../testing/memoryPlatform";
-import { installLaterPart, LaterPartTimeout } from "./laterPart";
+import { installLaterPart } from "./laterPart";
 
 class Counter {
   count = 0;
+  readonly platform = { clock: timerClock() };
 }
 
 const part = {
@@ -28,7 +29,7 @@ function manualFetch() {
 
 type WithPart = Counter & typeof part;
 
-const WAIT = { ms: 1000, clock: () => timerClock() };
+const WAIT = 1000;
 
 describe("a part whose code comes later", () => {
   it("runs each entry called before it came once it comes, from one fetch, then runs its own methods", async () => {
@@ -78,7 +79,7 @@ describe("a part whose code comes later", () => {
       expect(failed).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       await late;
-      expect(failed).toHaveBeenCalledWith(state, expect.any(LaterPartTimeout));
+      expect(failed).toHaveBeenCalledWith(state, expect.objectContaining({ message: "no code after 1000 ms" }));
       fetch.calls[0].resolve();
       await vi.advanceTimersByTimeAsync(0);
       expect(state.count).toBe(0);

@@ -4,7 +4,7 @@ import type { Clock } from "../platform/ports";
  * A screen part whose code comes later, in a chunk of its own. Until it has come, each of its
  * entry methods (those the rest of the launcher calls) fetches it and then runs; once it has
  * come, its methods replace the entries on the prototype, so later calls run it directly.
- * A call that has waited `wait.ms` for the code gives up as if the fetch had failed, and does not
+ * A call that has waited `waitMs` for the code gives up as if the fetch had failed, and does not
  * run when the code comes after all; the fetch goes on, so the next call may find it there.
  */
 export interface LaterPart {
@@ -12,26 +12,18 @@ export interface LaterPart {
   preload(log: (line: string) => void): Promise<void>;
 }
 
-/** How long an entry's call waits for the code, on the clock of the state it was called on. */
-export interface LaterPartWait<State> {
-  ms: number;
-  clock(state: State): Pick<Clock, "setTimeout">;
+/** What an entry's call waits on: the clock of the state it was called on. */
+interface WithClock {
+  platform: { clock: Pick<Clock, "setTimeout"> };
 }
 
-export class LaterPartTimeout extends Error {
-  constructor(ms: number) {
-    super(`the code did not come within ${ms} ms`);
-    this.name = "LaterPartTimeout";
-  }
-}
-
-export function installLaterPart<State extends object, Part extends object>(
+export function installLaterPart<State extends WithClock, Part extends object>(
   prototype: State,
   load: () => Promise<Part>,
   entries: readonly (keyof Part & string)[],
   /** An entry was called and the part's code could not be fetched in time. */
   failed: (state: State, error: unknown) => void,
-  wait: LaterPartWait<State>,
+  waitMs: number,
 ): LaterPart {
   let pending: Promise<Part> | undefined;
   const fetch = (): Promise<Part> => {
@@ -53,7 +45,7 @@ export function installLaterPart<State extends object, Part extends object>(
       configurable: true,
       writable: true,
       value(this: State, ...args: unknown[]): Promise<unknown> {
-        return waitedFor(fetch(), wait.ms, wait.clock(this)).then(
+        return waitedFor(fetch(), waitMs, this.platform.clock).then(
           (part) => {
             const method: unknown = Reflect.get(part, name);
             if (typeof method !== "function") throw new Error(`${name} is not in the part`);
@@ -73,19 +65,10 @@ export function installLaterPart<State extends object, Part extends object>(
   };
 }
 
-/** `pending`, or a `LaterPartTimeout` once `ms` have passed without it settling. */
+/** `pending`, or a failure once `ms` have passed without it settling. */
 function waitedFor<T>(pending: Promise<T>, ms: number, clock: Pick<Clock, "setTimeout">): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const cancel = clock.setTimeout(() => reject(new LaterPartTimeout(ms)), ms);
-    pending.then(
-      (value) => {
-        cancel();
-        resolve(value);
-      },
-      (error: unknown) => {
-        cancel();
-        reject(error);
-      },
-    );
+    const cancel = clock.setTimeout(() => reject(new Error(`no code after ${ms} ms`)), ms);
+    void pending.then(resolve, reject).finally(cancel);
   });
 }
