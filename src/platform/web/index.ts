@@ -1,10 +1,10 @@
 import type { Platform } from "../ports";
-import { createWebAudio } from "./audio";
 import { createWebBattery } from "./battery";
 import { createWebClock } from "./clock";
 import { createWebConnectivity } from "./connectivity";
 import { type BufferedLog, createDebugLog } from "./debugLog";
 import { createWebImagePicker } from "./imagePicker";
+import { createLazyWebAudio } from "./lazyAudio";
 import { createWebLifecycle, type WebLifecycle } from "./lifecycle";
 import { createWebPreferences } from "./preferences";
 import { createWebSystemUi } from "./systemUi";
@@ -29,7 +29,7 @@ export function createWebPlatformParts(options: WebPlatformOptions = {}): WebPla
     battery: createWebBattery(),
     connectivity: createWebConnectivity(),
     clock: createWebClock(),
-    audio: createWebAudio(),
+    audio: createLazyWebAudio(),
     picker: createWebImagePicker(),
     systemUi: createWebSystemUi(),
     lifecycle: createWebLifecycle(),
@@ -38,7 +38,6 @@ export function createWebPlatformParts(options: WebPlatformOptions = {}): WebPla
   };
 }
 
-export { createWebAudio } from "./audio";
 export { createWebBattery } from "./battery";
 export { createWebClock } from "./clock";
 export { createWebConnectivity } from "./connectivity";
