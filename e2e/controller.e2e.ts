@@ -94,7 +94,8 @@ for (const viewport of [
       await expect(deviceView(page, "Running Alpha Run")).toBeVisible();
       await pad.stick(1, 0);
       await pad.readsPass(3);
-      await pad.tap(PAD.B);
+      // The device's screen reads the pads on a timer: B begins at such a read, so it sees it.
+      await pad.tapSeenByTimerFirst(PAD.B);
       await expect(deviceView(page, "Running Alpha Run")).toHaveCount(0);
       // Held well past the repeat delay's worth of reads.
       await pad.readsPass(40);

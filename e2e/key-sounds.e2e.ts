@@ -5,6 +5,8 @@ interface Played {
   /** The length in seconds of each effect started, in turn. */
   started: number[];
   ended: number;
+  /** Sounds decoded so far: the launcher's three effects once they have loaded. */
+  decoded: number;
 }
 
 declare global {
@@ -16,8 +18,15 @@ declare global {
 /** Records every effect the page starts through Web Audio, and how many have ended. */
 async function recordEffects(page: Page): Promise<() => Promise<Played>> {
   await page.addInitScript(() => {
-    const played: Played = { started: [], ended: 0 };
+    const played: Played = { started: [], ended: 0, decoded: 0 };
     window.played = played;
+    const decode = BaseAudioContext.prototype.decodeAudioData;
+    BaseAudioContext.prototype.decodeAudioData = function (...args: Parameters<typeof decode>) {
+      return decode.apply(this, args).then((buffer) => {
+        played.decoded++;
+        return buffer;
+      });
+    };
     const start = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
       // A voice that cannot start (one started before) throws here and counts for nothing.
@@ -28,7 +37,7 @@ async function recordEffects(page: Page): Promise<() => Promise<Played>> {
       });
     };
   });
-  return () => page.evaluate(() => window.played ?? { started: [], ended: 0 });
+  return () => page.evaluate(() => window.played ?? { started: [], ended: 0, decoded: 0 });
 }
 
 test("each key press sounds its effect once, whether it follows a sound still playing or one that has ended", async ({
@@ -37,6 +46,8 @@ test("each key press sounds its effect once, whether it follows a sound still pl
   const played = await recordEffects(page);
   await openLauncher(page);
   await expect.poll(() => focusedName(page)).not.toBe("");
+  // The sounds load once the tiles are shown; a key pressed before that sounds nothing.
+  await expect.poll(async () => (await played()).decoded).toBe(3);
   const before = (await played()).started.length;
 
   await page.keyboard.press("ArrowRight");
