@@ -206,7 +206,8 @@ for (const viewport of [
         await expect.poll(() => focusAndFrames(page)).toEqual({ focused: "5", framed: ["5"] });
         await move("left");
         await expect.poll(async () => (await focusAndFrames(page)).focused).toMatch(/^panel [A-Z]$/);
-        expect((await focusAndFrames(page)).framed).toEqual([]);
+        // The frame goes in the next frame.
+        await expect.poll(async () => (await focusAndFrames(page)).framed).toEqual([]);
         await move("right");
         await expect.poll(() => tileFocusedAndFramed(page)).toBe(true);
         // The keys stay flat all the while: a control holds the focus throughout.

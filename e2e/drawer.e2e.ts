@@ -54,7 +54,8 @@ test.describe("app drawer", () => {
     const errors = collectErrors(page);
     await openLauncher(page, profile(CATALOGUE));
     await openDrawer(page);
-    expect(await tileNames(page)).toEqual(CATALOGUE.map(([name]) => name).sort());
+    // The first row comes at once, the rest of the view in idle time just after.
+    await expect.poll(() => tileNames(page)).toEqual(CATALOGUE.map(([name]) => name).sort());
     await expect(tile(page, "Banking")).toBeFocused();
     await expect(tile(page, "Banking")).toHaveAttribute("data-framed", "true");
     await expect(grid(page).locator('[data-framed="true"]')).toHaveCount(1);
