@@ -344,6 +344,8 @@ export function drawerNames(page: Page): Promise<string[]> {
       const grid = grids[0];
       if (!grid) return [];
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      // A new list's first view fills in idle time; the grid is busy until it has.
+      while (grid.getAttribute("aria-busy") === "true") await frame();
       const names = new Map<number, string>();
       const start = grid.scrollTop;
       grid.scrollTop = 0;

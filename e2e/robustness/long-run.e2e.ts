@@ -10,6 +10,8 @@ declare global {
   interface Window {
     /** Live timers and listeners, kept by the counting wrappers of `countResources`. */
     kestrelResources?: () => Resources;
+    /** Sounds decoded so far: the launcher's three effects once its sounds have loaded. */
+    kestrelDecoded?: number;
   }
 }
 
@@ -105,6 +107,14 @@ async function countResources(page: Page): Promise<void> {
       if (name && listener) forget(`${name}:${type}`, listener, capture(options));
       return remove.call(this, type, listener, options);
     };
+    window.kestrelDecoded = 0;
+    const decode = BaseAudioContext.prototype.decodeAudioData;
+    BaseAudioContext.prototype.decodeAudioData = function (...args: Parameters<typeof decode>) {
+      return decode.apply(this, args).then((buffer) => {
+        window.kestrelDecoded = (window.kestrelDecoded ?? 0) + 1;
+        return buffer;
+      });
+    };
     window.kestrelResources = () => {
       const counted: Record<string, number> = {};
       for (const [key, byListener] of listeners) {
@@ -144,6 +154,8 @@ test(
     await openLauncher(page, DEVICE);
     // Let the start-up work (fades, effects, the first minute tick) run out.
     await page.clock.runFor(90_000);
+    // The sounds' code and files come over the network, outside the page's clock.
+    await expect.poll(() => page.evaluate(() => window.kestrelDecoded)).toBe(3);
     const first = await resources(page);
     expect(first.timeouts + first.intervals, "the clock ticks on a timer").toBeGreaterThan(0);
     expect(first.device, "the status line follows battery and network").toEqual({

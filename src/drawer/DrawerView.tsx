@@ -506,6 +506,8 @@ class DrawerGrid extends Component<GridProps, GridState> {
         onFocusIn={this.onFocusIn}
         onFocusOut={this.onFocusOut}
         data-own-scroll=""
+        // Busy until the list's first view has all its tiles: those beyond its first row come in idle time.
+        aria-busy={this.viewFilled ? "false" : "true"}
         data-count={String(apps.length)}
         data-columns={String(COLUMNS)}
       >
