@@ -243,6 +243,8 @@ test.describe("on a desktop with a software centre and a settings program", () =
     await host.release();
 
     await page.keyboard.press("Escape");
+    // The dialog gives the focus back to its tile as it closes: move on only after that.
+    await expect(page.getByRole("dialog", { name: "App options" })).toHaveCount(0);
     await page.getByRole("button", { name: "Wi-Fi" }).focus();
     await page.keyboard.press("Enter");
     await expect
