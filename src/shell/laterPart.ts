@@ -1,4 +1,5 @@
 import type { Clock } from "../platform/ports";
+import { retried } from "../platform/retried";
 
 /**
  * A screen part whose code comes later, in a chunk of its own. Until it has come, each of its
@@ -25,20 +26,12 @@ export function installLaterPart<State extends WithClock, Part extends object>(
   failed: (state: State, error: unknown) => void,
   waitMs: number,
 ): LaterPart {
-  let pending: Promise<Part> | undefined;
-  const fetch = (): Promise<Part> => {
-    pending ??= load().then(
-      (part) => {
-        Object.assign(prototype, part);
-        return part;
-      },
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const fetch = retried(() =>
+    load().then((part) => {
+      Object.assign(prototype, part);
+      return part;
+    }),
+  );
   for (const name of entries) {
     if (name in prototype) throw new Error(`${name} is already installed`);
     Object.defineProperty(prototype, name, {

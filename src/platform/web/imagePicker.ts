@@ -1,4 +1,5 @@
 import type { ImagePicker } from "../ports";
+import { retried } from "../retried";
 import type { BlobStore } from "./blobStore";
 
 /** The reasons a pick is refused, as the error messages of `pick`. */
@@ -12,31 +13,15 @@ export const NOT_STORED = "not stored";
 export function createWebImagePicker(win: Window = window, store?: BlobStore): ImagePicker {
   let opened: { path: string; url: string } | undefined;
   // The code of the picking and of the store comes when first needed: most starts need neither.
-  let picking: Promise<() => Promise<string | null>> | undefined;
-  let stored: Promise<BlobStore> | undefined;
-  const blobs = (): Promise<BlobStore> => {
-    stored ??= store
-      ? Promise.resolve(store)
-      : import("./blobStore").then(
-          ({ createBlobStore }) => createBlobStore(),
-          (error: unknown) => {
-            stored = undefined;
-            throw error;
-          },
-        );
-    return stored;
-  };
+  const blobs = retried(async (): Promise<BlobStore> => store ?? (await import("./blobStore")).createBlobStore());
+  const picking = retried(async () => {
+    const [{ createGalleryPick }, blobStore] = await Promise.all([import("./galleryPick"), blobs()]);
+    return createGalleryPick(win, blobStore);
+  });
 
   return {
     pick() {
-      picking ??= Promise.all([import("./galleryPick"), blobs()]).then(
-        ([{ createGalleryPick }, store]) => createGalleryPick(win, store),
-        (error: unknown) => {
-          picking = undefined;
-          throw error;
-        },
-      );
-      return picking.then((pick) => pick());
+      return picking().then((pick) => pick());
     },
 
     async open(path) {

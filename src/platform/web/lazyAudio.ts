@@ -1,4 +1,5 @@
 import type { Audio, EffectPool, MusicPlayer } from "../ports";
+import { retried } from "../retried";
 
 /**
  * The web audio adapter with its code fetched when a sound is first wanted: the launcher loads
@@ -33,18 +34,6 @@ export function createLazyWebAudio(load: () => Promise<Audio> = defaultLoad): Au
       };
     },
     readAsset: async (assetPath) => (await audio()).readAsset(assetPath),
-  };
-}
-
-/** `make`'s one result, made at the first call; a failure is forgotten, so the next call makes it anew. */
-function retried<T>(make: () => Promise<T>): () => Promise<T> {
-  let made: Promise<T> | undefined;
-  return () => {
-    made ??= make().catch((error: unknown) => {
-      made = undefined;
-      throw error;
-    });
-    return made;
   };
 }
 
