@@ -9,11 +9,26 @@ import type { LogicalKeyEvent } from "./keys";
 /** Pointer events whose handlers may change what the next tap lands on. */
 const POINTER_EVENTS = ["pointerdown", "pointerup", "click", "touchend"] as const;
 
+/** Calls `start` when the controllers are to be read from; answers a function that calls it off. */
+export type PadsStart = (start: () => void) => Unsubscribe;
+
+const padsNow: PadsStart = (start) => {
+  start();
+  return () => {};
+};
+
 /**
  * Connects the keyboard and the controllers to the page rendered into `root`, and tells the state
- * when pointer input is being handled there. Returns the function that disconnects them again.
+ * when pointer input is being handled there. The controllers are read once `padsFrom` says (at
+ * once unless told): a button held from before then is read as pressed. Returns the function that
+ * disconnects them again.
  */
-export function attachInput(state: MyHomeState, root: HTMLElement, sources: InputSources): Unsubscribe {
+export function attachInput(
+  state: MyHomeState,
+  root: HTMLElement,
+  sources: InputSources,
+  padsFrom: PadsStart = padsNow,
+): Unsubscribe {
   const focus = new FocusMover(root);
   const onPointer = (): void => state.pointerInput();
   for (const type of POINTER_EVENTS) root.addEventListener(type, onPointer, { capture: true, passive: true });
@@ -32,10 +47,14 @@ export function attachInput(state: MyHomeState, root: HTMLElement, sources: Inpu
     if (input.takesDefault) raw.preventDefault();
     handle(input.event);
   });
-  const pads = new GamepadInput(sources.gamepads, handle);
+  let pads: GamepadInput | undefined;
+  const cancelPads = padsFrom(() => {
+    pads ??= new GamepadInput(sources.gamepads, handle);
+  });
   return () => {
     for (const type of POINTER_EVENTS) root.removeEventListener(type, onPointer, { capture: true });
     stopKeyboard();
-    pads.dispose();
+    cancelPads();
+    pads?.dispose();
   };
 }
