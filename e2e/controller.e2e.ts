@@ -56,6 +56,27 @@ for (const viewport of [
   test.describe(`controller at ${viewport.width}x${viewport.height}`, () => {
     test.use({ viewport });
 
+    test("a button held while the home loads is read as pressed once the tiles are shown", async ({ page }) => {
+      const errors = collectErrors(page);
+      const pad = await installFakeGamepads(page);
+      // A slow host keeps the spinner up for a while.
+      const slow = encodeURIComponent(JSON.stringify({ ...profile, latencyMs: 2500 }));
+      await page.goto(`./?device=data:application/json,${slow}&ads=none&debug=1`);
+      const spinner = shownLayer(page, "home").locator(".spinner");
+      await expect(spinner).toBeVisible();
+      await pad.connect();
+      await pad.press(PAD.RIGHT);
+      const readsWhileLoading = await page.evaluate(() => window.kestrelFakeGamepads?.reads());
+      // Read while the spinner still shows, so it counts what the launcher read before the tiles.
+      await expect(spinner).toBeVisible();
+      expect(readsWhileLoading).toBe(0);
+      await expect(spinner).toHaveCount(0, { timeout: 15_000 });
+      // The held button moves the focus, and repeats, as one pressed just now would.
+      await expect.poll(() => focusedName(page), { timeout: 5000 }).toBe("Add more apps");
+      await pad.release(PAD.RIGHT);
+      expect(errors).toEqual([]);
+    });
+
     for (const leaving of LEAVING) {
       test(`B that closes ${leaving.name} does nothing in the launcher`, async ({ page }) => {
         const errors = collectErrors(page);

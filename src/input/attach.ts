@@ -2,18 +2,33 @@ import type { InputSources, Unsubscribe } from "../platform/ports";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { dispatchKey } from "./dispatch";
 import { FocusMover } from "./focus";
-import { GamepadInput } from "./gamepad";
+import type { GamepadInput } from "./gamepad";
 import { fromKeyboard } from "./keyboard";
 import type { LogicalKeyEvent } from "./keys";
 
 /** Pointer events whose handlers may change what the next tap lands on. */
 const POINTER_EVENTS = ["pointerdown", "pointerup", "click", "touchend"] as const;
 
+/** Calls `start` when the controllers are to be read from; answers a function that calls it off. */
+export type PadsStart = (start: () => void) => Unsubscribe;
+
+const padsNow: PadsStart = (start) => {
+  start();
+  return () => {};
+};
+
 /**
  * Connects the keyboard and the controllers to the page rendered into `root`, and tells the state
- * when pointer input is being handled there. Returns the function that disconnects them again.
+ * when pointer input is being handled there. The controllers are read once `padsFrom` says (at
+ * once unless told): a button held from before then is read as pressed. Returns the function that
+ * disconnects them again.
  */
-export function attachInput(state: MyHomeState, root: HTMLElement, sources: InputSources): Unsubscribe {
+export function attachInput(
+  state: MyHomeState,
+  root: HTMLElement,
+  sources: InputSources,
+  padsFrom: PadsStart = padsNow,
+): Unsubscribe {
   const focus = new FocusMover(root);
   const onPointer = (): void => state.pointerInput();
   for (const type of POINTER_EVENTS) root.addEventListener(type, onPointer, { capture: true, passive: true });
@@ -32,10 +47,22 @@ export function attachInput(state: MyHomeState, root: HTMLElement, sources: Inpu
     if (input.takesDefault) raw.preventDefault();
     handle(input.event);
   });
-  const pads = new GamepadInput(sources.gamepads, handle);
+  let pads: GamepadInput | undefined;
+  let detached = false;
+  // The controllers' code comes in a chunk of its own, fetched when they are first to be read.
+  const cancelPads = padsFrom(() => {
+    import("./gamepad").then(
+      ({ GamepadInput }) => {
+        if (!detached) pads ??= new GamepadInput(sources.gamepads, handle);
+      },
+      (error: unknown) => state.platform.log.error(`controllers: their code did not load: ${String(error)}`),
+    );
+  });
   return () => {
+    detached = true;
     for (const type of POINTER_EVENTS) root.removeEventListener(type, onPointer, { capture: true });
     stopKeyboard();
-    pads.dispose();
+    cancelPads();
+    pads?.dispose();
   };
 }

@@ -1,5 +1,7 @@
+import { type GlyphRows, glyphRows, placeGlyphs, type TileRows, tileRows } from "./glyphBand";
 import {
   assemblePng,
+  type BandEncoder,
   bandDeflater,
   compressedImageData,
   encodePalettePng,
@@ -225,6 +227,8 @@ interface Glyph {
   width: number;
   height: number;
   coverage: Uint8Array;
+  /** The glyph as palette indices over the tile, made when first written that way. */
+  rows?: GlyphRows;
 }
 
 /** A small cache that forgets the entry used longest ago. */
@@ -244,6 +248,8 @@ class Recent<V> {
     if (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value ?? key);
   }
 }
+
+type BandDeflater = ReturnType<typeof bandDeflater>;
 
 /** How many sets of initials keep their encoded image data (a few kB each); the rest are put together again when asked. */
 const KEPT_IMAGES = 512;
@@ -284,15 +290,15 @@ export function createCanvasIconMaker(size = ICON_SIZE): IconMaker | undefined {
   // `rows` holds the empty tile outside the band of rows a picture is being put together in.
   let tile: Uint8Array | undefined;
   let inside: Uint8Array | undefined;
-  let deflateBand: ((rows: Uint8Array, top: number, bottom: number) => Uint8Array) | undefined;
+  let deflateBand: BandDeflater | undefined;
+  let tileRuns: TileRows | undefined;
 
-  /** The empty tile's scanlines, which of their pixels are wholly inside the tile, and its compressor. */
-  function emptyTile(): {
-    tile: Uint8Array;
-    inside: Uint8Array;
-    deflateBand: (rows: Uint8Array, top: number, bottom: number) => Uint8Array;
-  } {
-    if (!tile || !inside || !deflateBand) {
+  /**
+   * The empty tile's scanlines, which of their pixels are wholly inside the tile, its compressor
+   * and its rows as glyphs are written over them.
+   */
+  function emptyTile(): { tile: Uint8Array; inside: Uint8Array; deflateBand: BandDeflater; tileRuns: TileRows } {
+    if (!tile || !inside || !deflateBand || !tileRuns) {
       drawMask(maskCanvas, size, "", size);
       const rgba = maskCanvas.getImageData(0, 0, size, size).data;
       tile = scanlines(size, size, maskIndices(rgba));
@@ -308,9 +314,10 @@ export function createCanvasIconMaker(size = ICON_SIZE): IconMaker | undefined {
         return 1;
       });
       deflateBand = bandDeflater(tile, stride, repeats);
+      tileRuns = tileRows(tile, stride, inside, TEXT_INDEX[0], repeats);
       rows.set(tile);
     }
-    return { tile, inside, deflateBand };
+    return { tile, inside, deflateBand, tileRuns };
   }
 
   function glyphOf(character: string, fontSize: number): Glyph {
@@ -345,6 +352,11 @@ export function createCanvasIconMaker(size = ICON_SIZE): IconMaker | undefined {
     return glyph;
   }
 
+  function rowsOfGlyph(glyph: Glyph): GlyphRows {
+    glyph.rows ??= glyphRows(glyph.coverage, glyph.width, glyph.height, TEXT_INDEX);
+    return glyph.rows;
+  }
+
   function drawnImage(initials: string, fontSize: number, width: number): Uint8Array {
     let data = drawnImages.get(initials);
     if (!data) {
@@ -364,30 +376,44 @@ export function createCanvasIconMaker(size = ICON_SIZE): IconMaker | undefined {
     const parts = letters.map((letter) => glyphOf(letter, fontSize));
     const width = parts.reduce((sum, glyph) => sum + glyph.advance, 0);
     if (width > size * TEXT_WIDTH) return drawnImage(initials, fontSize, width);
-    const { tile, inside, deflateBand } = emptyTile();
+    const { tile, inside, deflateBand, tileRuns } = emptyTile();
     let pen = size / 2 - width / 2;
-    let [top, bottom] = [size, 0];
-    for (const glyph of parts) {
+    const placed = parts.map((glyph) => {
       const left = Math.round(pen) + glyph.left;
       pen += glyph.advance;
-      const [xStart, xEnd] = [Math.max(0, -left), Math.min(glyph.width, size - left)];
-      const [yStart, yEnd] = [Math.max(0, -glyph.top), Math.min(glyph.height, size - glyph.top)];
-      const source = glyph.coverage;
-      for (let y = yStart; y < yEnd; y++) {
-        let from = y * glyph.width + xStart;
-        let to = (glyph.top + y) * stride + 1 + left + xStart;
-        for (let x = xStart; x < xEnd; x++) coverage[to++] += source[from++];
-      }
+      return { glyph, left };
+    });
+    let [top, bottom] = [size, 0];
+    for (const { glyph } of placed) {
       top = Math.min(top, Math.max(0, glyph.top));
       bottom = Math.max(bottom, Math.min(size, glyph.top + glyph.height));
     }
-    for (let i = top * stride; i < bottom * stride; i++) {
-      const cover = coverage[i];
-      if (cover === 0) continue;
-      coverage[i] = 0;
-      if (inside[i]) rows[i] = TEXT_INDEX[cover];
+    // Most initials are written from their glyphs' rows; those the quick way cannot write (ink
+    // that overlaps, or off the tile's middle) are added up pixel by pixel.
+    const encodeBand: BandEncoder | undefined = placeGlyphs(
+      rows,
+      tileRuns,
+      placed.map(({ glyph, left }) => ({ glyph: rowsOfGlyph(glyph), left: 1 + left, top: glyph.top })),
+    );
+    if (!encodeBand) {
+      for (const { glyph, left } of placed) {
+        const [xStart, xEnd] = [Math.max(0, -left), Math.min(glyph.width, size - left)];
+        const [yStart, yEnd] = [Math.max(0, -glyph.top), Math.min(glyph.height, size - glyph.top)];
+        const source = glyph.coverage;
+        for (let y = yStart; y < yEnd; y++) {
+          let from = y * glyph.width + xStart;
+          let to = (glyph.top + y) * stride + 1 + left + xStart;
+          for (let x = xStart; x < xEnd; x++) coverage[to++] += source[from++];
+        }
+      }
+      for (let i = top * stride; i < bottom * stride; i++) {
+        const cover = coverage[i];
+        if (cover === 0) continue;
+        coverage[i] = 0;
+        if (inside[i]) rows[i] = TEXT_INDEX[cover];
+      }
     }
-    const data = imageDataChunk(deflateBand(rows, top, bottom));
+    const data = imageDataChunk(deflateBand(rows, top, bottom, encodeBand));
     // The band goes back to the empty tile for the next picture.
     rows.set(tile.subarray(top * stride, bottom * stride), top * stride);
     return data;

@@ -181,13 +181,30 @@ class BitWriter implements BitSink {
   }
 }
 
-/** Takes down the bits written to it, to be written again wherever the same rows come. */
+/** The most bits one `put` of a `BitWriter` takes: it holds up to 7 of its own before them. */
+const WIDEST_PUT = 24;
+
+/**
+ * Takes down the bits written to it, to be written again wherever the same rows come. Codes
+ * that follow one another are joined into puts of up to `WIDEST_PUT` bits, so writing them
+ * again takes a few puts where there were many.
+ */
 class BitRecorder implements BitSink {
   private readonly taken: number[] = [];
+  private bits = 0;
+  private count = 0;
   put(value: number, count: number): void {
-    this.taken.push(value, count);
+    if (this.count + count > WIDEST_PUT) this.flush();
+    this.bits |= value << this.count;
+    this.count += count;
+  }
+  private flush(): void {
+    if (this.count > 0) this.taken.push(this.bits >>> 0, this.count);
+    this.bits = 0;
+    this.count = 0;
   }
   recorded(): Uint32Array {
+    this.flush();
     return Uint32Array.from(this.taken);
   }
 }
@@ -261,6 +278,41 @@ function match(out: BitSink, length: number, distance: number): void {
   if (DISTANCE_EXTRA[d] > 0) out.put(distance - DISTANCE_BASE[d], DISTANCE_EXTRA[d]);
 }
 
+/** A row that repeats the row above: back-references of `length` bytes in all to the row above. */
+function repeatedRow(out: BitSink, length: number, stride: number): void {
+  for (let left = length; left > 0; ) {
+    // A tail shorter than 3 cannot be a reference of its own; the reference before it leaves it 3.
+    const take = left > 258 ? Math.min(258, left - 3) : left;
+    if (take < 3) break;
+    match(out, take, stride);
+    left -= take;
+  }
+}
+
+/** `length` bytes of one value: the value, then back-references to it. */
+function byteRun(out: BitSink, value: number, length: number): void {
+  fixedSymbol(out, value);
+  let left = length - 1;
+  while (left >= 3) {
+    const take = left > 258 ? Math.min(258, left - 3) : left;
+    match(out, take, 1);
+    left -= take;
+  }
+  for (; left > 0; left--) fixedSymbol(out, value);
+}
+
+/** Bytes `from` to `to` (exclusive) as runs of one value each (see `byteRun`). */
+function byteRuns(out: BitSink, bytes: Uint8Array, from: number, to: number): void {
+  let i = from;
+  while (i < to) {
+    const value = bytes[i];
+    let run = 1;
+    while (i + run < to && bytes[i + run] === value) run++;
+    byteRun(out, value, run);
+    i += run;
+  }
+}
+
 /**
  * Rows `from` to `to` (exclusive) of a picture's scanlines as deflate symbols, compressed the
  * quick way flat pictures allow: a row equal to the one above is one back-reference to it, and
@@ -282,33 +334,36 @@ function encodeRows(
     let same = row > 0 && stride >= 3;
     if (same && sameAsAbove?.[row] === 1) same = true;
     else for (let i = start; same && i < end; i++) same = rows[i] === rows[i - stride];
-    if (same) {
-      for (let left = end - start; left > 0; ) {
-        // A tail shorter than 3 cannot be a reference of its own; the reference before it leaves it 3.
-        const take = left > 258 ? Math.min(258, left - 3) : left;
-        if (take < 3) break;
-        match(out, take, stride);
-        left -= take;
-      }
-      continue;
-    }
-    let i = start;
-    while (i < end) {
-      const value = rows[i];
-      let run = 1;
-      while (i + run < end && rows[i + run] === value) run++;
-      fixedSymbol(out, value);
-      let left = run - 1;
-      while (left >= 3) {
-        const take = left > 258 ? Math.min(258, left - 3) : left;
-        match(out, take, 1);
-        left -= take;
-      }
-      for (; left > 0; left--) fixedSymbol(out, value);
-      i += run;
-    }
+    if (same) repeatedRow(out, end - start, stride);
+    else byteRuns(out, rows, start, end);
   }
 }
+
+/**
+ * The deflate symbols of bytes `from` to `to` (exclusive) as runs (see `byteRun`), taken down to
+ * be written into a band (`BandWriter.symbols`) wherever the same bytes come again.
+ */
+export function runSymbols(bytes: Uint8Array, from: number, to: number): Uint32Array {
+  const recorder = new BitRecorder();
+  byteRuns(recorder, bytes, from, to);
+  return recorder.recorded();
+}
+
+/**
+ * Writes the rows of a band in pieces, for a caller that knows what its rows are made of: rows
+ * that repeat the row above, runs of one value and pieces whose symbols it took down before.
+ */
+export interface BandWriter {
+  /** The row repeats the row above. */
+  repeatedRow(): void;
+  /** `length` bytes of one value. */
+  run(value: number, length: number): void;
+  /** Bytes whose symbols `runSymbols` took down. */
+  symbols(recorded: Uint32Array): void;
+}
+
+/** Writes rows `from` to `to` (exclusive) of a band; their bytes must be what the rows hold. */
+export type BandEncoder = (out: BandWriter, from: number, to: number) => void;
 
 /** The zlib stream's head and the head of its one block, which uses the fixed codes. */
 function startStream(out: BitSink): void {
@@ -362,7 +417,7 @@ export function bandDeflater(
   background: Uint8Array,
   stride: number,
   backgroundRepeats?: Uint8Array,
-): (rows: Uint8Array, top: number, bottom: number) => Uint8Array {
+): (rows: Uint8Array, top: number, bottom: number, encodeBand?: BandEncoder) => Uint8Array {
   const height = Math.ceil(background.length / stride);
   const above = new Map<number, { symbols: Uint32Array; adler: number }>();
   const below = new Map<number, { symbols: Uint32Array; adler: number }>();
@@ -394,8 +449,11 @@ export function bandDeflater(
     return part;
   }
 
-  /** `rows` equals the background outside rows `top` to `bottom` (exclusive). */
-  return (rows, top, bottom) => {
+  /**
+   * `rows` equals the background outside rows `top` to `bottom` (exclusive). `encodeBand`, if
+   * given, writes the band's rows instead of their being compared and scanned byte by byte.
+   */
+  return (rows, top, bottom, encodeBand) => {
     const start = Math.max(0, Math.min(top, height));
     const end = Math.max(start, Math.min(bottom, height));
     const head = rowsAbove(start);
@@ -403,7 +461,20 @@ export function bandDeflater(
     const out = new BitWriter(1024);
     startStream(out);
     out.replay(head.symbols);
-    encodeRows(out, rows, stride, start, Math.min(end + 1, height));
+    if (encodeBand && end > start) {
+      encodeBand(
+        {
+          repeatedRow: () => repeatedRow(out, stride, stride),
+          run: (value, length) => byteRun(out, value, length),
+          symbols: (recorded) => out.replay(recorded),
+        },
+        start,
+        end,
+      );
+      encodeRows(out, rows, stride, end, Math.min(end + 1, height));
+    } else {
+      encodeRows(out, rows, stride, start, Math.min(end + 1, height));
+    }
     out.replay(tail.symbols);
     const band = adler32(rows, start * stride, end * stride);
     const adler = adler32Joined(
