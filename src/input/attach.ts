@@ -2,7 +2,7 @@ import type { InputSources, Unsubscribe } from "../platform/ports";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { dispatchKey } from "./dispatch";
 import { FocusMover } from "./focus";
-import type { GamepadInput } from "./gamepad";
+import { GamepadInput } from "./gamepad";
 import { fromKeyboard } from "./keyboard";
 import type { LogicalKeyEvent } from "./keys";
 
@@ -48,18 +48,10 @@ export function attachInput(
     handle(input.event);
   });
   let pads: GamepadInput | undefined;
-  let detached = false;
-  // The controllers' code comes in a chunk of its own, fetched when they are first to be read.
   const cancelPads = padsFrom(() => {
-    import("./gamepad").then(
-      ({ GamepadInput }) => {
-        if (!detached) pads ??= new GamepadInput(sources.gamepads, handle);
-      },
-      (error: unknown) => state.platform.log.error(`controllers: their code did not load: ${String(error)}`),
-    );
+    pads ??= new GamepadInput(sources.gamepads, handle);
   });
   return () => {
-    detached = true;
     for (const type of POINTER_EVENTS) root.removeEventListener(type, onPointer, { capture: true });
     stopKeyboard();
     cancelPads();
