@@ -1,6 +1,5 @@
 import type { InputSources, LauncherSettings, Platform } from "./ports";
 import { settingsFor } from "./settingsFor";
-import { launchIconWorker } from "./launchWorker";
 
 export interface SelectedPlatform {
   platform: Platform;
@@ -17,9 +16,6 @@ export async function selectPlatform(search: string, settings: LauncherSettings)
     const { selectDesktopPlatform } = await import("./desktop/select");
     return await selectDesktopPlatform(search, settingsFor(search, settings));
   }
-  // The device's icon worker starts before the device's code is fetched, which takes a while on
-  // a slow box: its script loads and it reads its kept icons meanwhile.
-  const iconWorker = launchIconWorker();
   const { selectSimulatedPlatform } = await import("./simulated/select");
-  return await selectSimulatedPlatform(search, settings, iconWorker);
+  return await selectSimulatedPlatform(search, settings);
 }

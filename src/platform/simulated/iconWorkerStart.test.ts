@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { launchIconWorker } from "../launchWorker";
 import { type IconReply, startIconWorker, WORKER_RUNS } from "./iconWorkerStart";
 import { workerIconMaker } from "./workerIcons";
 
@@ -106,39 +105,6 @@ describe("the icon worker started before its icon maker", () => {
     await Promise.resolve();
     expect(heard).toBe(true);
   });
-
-  it.each([
-    ["runs and is ready", (worker: FakeWorker) => [worker.runs(), worker.say()], ["Sky Rally"]],
-    ["breaks", (worker: FakeWorker) => worker.onerror?.(new ErrorEvent("error")), []],
-  ])(
-    "launched before the device's code has loaded, keeps what the worker said then: it %s",
-    async (_, speak, sentToWorker) => {
-      vi.stubGlobal("Worker", FakeWorker);
-      const launched = launchIconWorker();
-      const worker = FakeWorker.last;
-      if (!launched || !worker) throw new Error("no worker launched");
-      speak(worker);
-      const started = startIconWorker(launched);
-      if (!started) throw new Error("no worker taken over");
-      expect(FakeWorker.last).toBe(worker);
-      let heard = false;
-      void started.started.then(() => (heard = true));
-      await Promise.resolve();
-      expect(heard).toBe(true);
-      const make = workerIconMaker(
-        () => here,
-        () => started,
-      );
-      const icon = make!("Sky Rally");
-      await Promise.resolve();
-      // Ready: the icon goes to the worker; broken: it is drawn here.
-      expect(worker.posted.flat().map((request) => (request as { name: string }).name)).toEqual(sentToWorker);
-      if (sentToWorker.length > 0) worker.say({ id: 0, bytes: new TextEncoder().encode("drawn") });
-      expect(text(await icon)).toBe(sentToWorker.length > 0 ? "drawn" : "here:Sky Rally");
-      // What was said before is handed over once, not kept growing.
-      expect(launched.heard).toEqual([]);
-    },
-  );
 
   it("starts nothing where the runtime has no workers or refuses one", () => {
     vi.stubGlobal("Worker", undefined);

@@ -1,6 +1,5 @@
-// Taking over the device's icon worker, launched early. Kept apart from the drawing code, which
-// only the worker itself loads.
-import { type LaunchedWorker, launchIconWorker } from "../launchWorker";
+// Starting the device's icon worker. Kept apart from the drawing code, so the page can start the
+// worker before it has loaded the rest of the simulated device.
 
 export interface IconRequest {
   id: number;
@@ -33,23 +32,25 @@ export interface StartedIconWorker extends IconWorker {
 }
 
 /**
- * The icon worker as the icon maker uses it, from one launched (`launchIconWorker`), by default
- * now; undefined where there is none. What the worker says before anyone listens (that it has
- * started, or that it broke), here or before it was taken over, is kept and handed to the first
- * listener, so the worker can be started well before the icon maker that uses it.
+ * Starts the icon worker; undefined where the runtime has no workers. What the worker says before
+ * anyone listens (that it has started, or that it broke) is kept and handed to the first listener,
+ * so the worker can be started well before the icon maker that uses it.
  */
-export function startIconWorker(
-  launched: LaunchedWorker | undefined = launchIconWorker(),
-): StartedIconWorker | undefined {
-  if (!launched) return undefined;
-  const { worker } = launched;
+export function startIconWorker(): StartedIconWorker | undefined {
+  if (typeof Worker !== "function") return undefined;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL("./iconWorker.ts", import.meta.url), { type: "module" });
+  } catch {
+    return undefined;
+  }
   let spoke = (): void => {};
   const started = new Promise<void>((resolve) => (spoke = resolve));
   const unheard: MessageEvent<IconReply[]>[] = [];
   let unheardError: ErrorEvent | undefined;
   let onmessage: IconWorker["onmessage"] = null;
   let onerror: IconWorker["onerror"] = null;
-  const hear = (event: MessageEvent<IconReply[] | typeof WORKER_RUNS>): void => {
+  worker.onmessage = (event: MessageEvent<IconReply[] | typeof WORKER_RUNS>) => {
     spoke();
     const { data } = event;
     if (data === WORKER_RUNS) return;
@@ -57,17 +58,11 @@ export function startIconWorker(
     if (onmessage) onmessage(replies);
     else unheard.push(replies);
   };
-  const broke = (event: ErrorEvent): void => {
+  worker.onerror = (event) => {
     spoke();
     if (onerror) onerror(event);
     else unheardError ??= event;
   };
-  for (const heard of launched.heard.splice(0)) {
-    if ("message" in heard) hear(heard.message);
-    else broke(heard.error);
-  }
-  worker.onmessage = hear;
-  worker.onerror = broke;
   return {
     started,
     postMessage: (requests) => worker.postMessage(requests),

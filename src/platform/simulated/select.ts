@@ -6,7 +6,6 @@ import { createWebPlatformParts, exposeLog } from "../web";
 import { createWebInputSources } from "../web/input";
 import { createSimulatedDevice, defaultIconMaker, exposeDevice, loadProfile } from ".";
 import { startIconWorker } from "./iconWorkerStart";
-import { type LaunchedWorker, launchIconWorker } from "../launchWorker";
 
 /**
  * How long the page waits for the icon worker to start before it goes on setting itself up. The
@@ -26,18 +25,11 @@ function startedOrLate(started: Promise<void>, clock: Clock): Promise<void> {
   });
 }
 
-/**
- * The browser's own services with the simulated device as the host. `launched` is the device's
- * icon worker if the page started it already, else it starts now.
- */
-export async function selectSimulatedPlatform(
-  search: string,
-  settings: LauncherSettings,
-  launched: LaunchedWorker | undefined = launchIconWorker(),
-): Promise<SelectedPlatform> {
-  // The device's icon worker comes first: its script loads and it reads its kept icons while
+/** The browser's own services with the simulated device as the host. */
+export async function selectSimulatedPlatform(search: string, settings: LauncherSettings): Promise<SelectedPlatform> {
+  // The device's icon worker starts first: its script loads and it reads its kept icons while
   // this page sets itself up.
-  const iconWorker = startIconWorker(launched);
+  const iconWorker = startIconWorker();
   const web = createWebPlatformParts({ debugToConsole: new URLSearchParams(search).get("debug") === "1" });
   exposeLog(web.log);
   const makeIcon = defaultIconMaker(() => iconWorker);
