@@ -315,6 +315,21 @@ describe("drawer load", () => {
     await vi.waitFor(() => expect(state.listAppShow[0]).toBe(state.listAllApp[0]));
   });
 
+  it("logs the icons' outcome in one line, naming each answer that is no icon as it comes", async () => {
+    const { device, state } = launcher({ apps: [other("A"), other("B"), other("C"), other("D")] });
+    device.onRequest("get_icon_one_by_one", ({ package_name }) => {
+      if (package_name === "o.b") throw new Error("no icon");
+      if (package_name === "o.c") return { not: "bytes" };
+      return new Uint8Array([7, 7, 7]);
+    });
+    await state.loadAllAppMenu();
+    expect(device.logLines.filter((line) => line.startsWith("host: get_icon_one_by_one"))).toEqual([
+      "host: get_icon_one_by_one no answer",
+      "host: get_icon_one_by_one [object Object]",
+      "host: get_icon_one_by_one for 4 of 4 apps: 2 icons (6 bytes), 2 without",
+    ]);
+  });
+
   it("serves a second opening from the cache without asking the host", async () => {
     const { device, state } = launcher({ apps: [game("A"), other("B")] });
     await state.loadAllAppMenu();

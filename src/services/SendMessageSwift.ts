@@ -107,7 +107,11 @@ export const SendMessageSwift = {
     timeoutMs = DEFAULT_TIMEOUT_MS;
   },
 
-  async send(method: string, args: Record<string, string> = {}): Promise<HostList | null> {
+  /**
+   * Sends one request. Each answer is named in the debug log, unless `quiet`: then only one that
+   * is no list or bytes is (a load that asks for every icon tells its outcome in one line).
+   */
+  async send(method: string, args: Record<string, string> = {}, quiet = false): Promise<HostList | null> {
     if (!channel) return null;
     let pending: Promise<unknown>;
     try {
@@ -117,16 +121,17 @@ export const SendMessageSwift = {
       return null;
     }
     const reply = await withTimeout(pending);
-    log?.debug(`host: ${method} ${reply === null ? "no answer" : describe(reply)}`);
-    if (reply instanceof Uint8Array || Array.isArray(reply)) return reply;
-    return null;
+    const usable = reply instanceof Uint8Array || Array.isArray(reply);
+    if (!quiet || !usable) log?.debug(`host: ${method} ${reply === null ? "no answer" : describe(reply)}`);
+    return usable ? reply : null;
   },
 
   loadAllGameApps: () => SendMessageSwift.send("load_all_game_apps"),
   getAllAppWithoutIcon: () => SendMessageSwift.send("get_all_app_without_icon"),
   loadAllApps: () => SendMessageSwift.send("load_all_apps"),
-  async getIconOneByOne(packageName: string): Promise<Uint8Array | null> {
-    const reply = await SendMessageSwift.send("get_icon_one_by_one", { package_name: packageName });
+  /** One app's icon bytes, or null; `quiet` as for `send`. */
+  async getIconOneByOne(packageName: string, quiet = false): Promise<Uint8Array | null> {
+    const reply = await SendMessageSwift.send("get_icon_one_by_one", { package_name: packageName }, quiet);
     return reply instanceof Uint8Array ? reply : null;
   },
   openWifiSetting: () => void SendMessageSwift.send("open_wifi_setting"),
