@@ -31,7 +31,7 @@ import { TILE_ICON_LOOK, TileIcon } from "./TileIcon";
 
 const GRID_WIDTH = W(0.736842105263158);
 /** The load's counter moves on at most this often: each move costs a frame's rendering. */
-const PROGRESS_INTERVAL_MS = 250;
+const PROGRESS_INTERVAL_MS = 500;
 /** Tiles built in a scroll's frame, or in one idle period, beyond those that must be there at once. */
 const TILES_PER_FRAME = 3;
 const TILES_PER_IDLE = 3;
