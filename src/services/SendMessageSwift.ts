@@ -108,8 +108,9 @@ export const SendMessageSwift = {
   },
 
   /**
-   * Sends one request. Each answer is named in the debug log, unless `quiet`: then only one that
-   * is no list or bytes is (a load that asks for every icon tells its outcome in one line).
+   * Sends one request. Each answer is named in the debug log, unless `quiet` (for a request that
+   * answers bytes): then only an answer that is no bytes is, as a load that asks for every icon
+   * tells its outcome in one line.
    */
   async send(method: string, args: Record<string, string> = {}, quiet = false): Promise<HostList | null> {
     if (!channel) return null;
@@ -121,9 +122,10 @@ export const SendMessageSwift = {
       return null;
     }
     const reply = await withTimeout(pending);
-    const usable = reply instanceof Uint8Array || Array.isArray(reply);
-    if (!quiet || !usable) log?.debug(`host: ${method} ${reply === null ? "no answer" : describe(reply)}`);
-    return usable ? reply : null;
+    if (!quiet || !(reply instanceof Uint8Array)) {
+      log?.debug(`host: ${method} ${reply === null ? "no answer" : describe(reply)}`);
+    }
+    return reply instanceof Uint8Array || Array.isArray(reply) ? reply : null;
   },
 
   loadAllGameApps: () => SendMessageSwift.send("load_all_game_apps"),
