@@ -43,7 +43,9 @@ const counts = values.quick
       startup: 10,
       presses: 200,
       block: 25,
-      loads: 10,
+      // The host alone moves by up to 2x within a run on a shared machine: more pairs than the
+      // other figures' loads, so the median of the pairs holds.
+      loads: 16,
       reopens: 15,
       animations: 10,
       growthReopens: 5,

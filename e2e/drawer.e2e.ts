@@ -172,6 +172,16 @@ test.describe("app drawer", () => {
     const loading = drawerLayer(page).getByRole("progressbar", { name: "Loading apps" });
     await expect(loading).toBeVisible();
     await expect(loading).toHaveText(/^\d+\/12$|^$/);
+    // The count comes as the icons do, the same to the eye and to assistive technology (both read
+    // at once, as the counter moves on meanwhile).
+    await expect
+      .poll(() =>
+        loading.evaluate((bar) => {
+          const text = bar.textContent ?? "";
+          return /^\d+\/12$/.test(text) && bar.getAttribute("aria-valuetext") === text;
+        }),
+      )
+      .toBe(true);
     await panelKey(page, "Close").click();
     await expect(drawerLayer(page)).toHaveCount(0);
     await expect(toast(page, "Please wait loading...")).toHaveCount(0);

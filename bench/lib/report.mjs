@@ -73,7 +73,8 @@ export function tableRows(results) {
         `drawer load, ${l.apps} apps (median / p95)`,
         cpu,
         `${pair(l.time)}; ${l.perAppOverhead.toFixed(2)} ms/app over the host`,
-        `per pair ${l.perAppOverheadSpread.min.toFixed(2)}–${l.perAppOverheadSpread.max.toFixed(2)} ms/app`,
+        `per pair ${l.perAppOverheadSpread.min.toFixed(2)}–${l.perAppOverheadSpread.max.toFixed(2)} ms/app` +
+          (Number.isFinite(l.perAppOverheadPairMedian) ? `, median ${l.perAppOverheadPairMedian.toFixed(2)}` : ""),
         `host alone ${ms(l.hostBound.median)} (${range(l.hostSpread)})`,
         ...goal(throttled, "≤ 0.5 ms/app over the host", l.perAppOverhead <= 0.5),
       ]);

@@ -30,6 +30,7 @@ async function fillWithoutIcons(
     await fillWithIcons(apps, state, {
       deadline,
       stopped: () => load.cancelled,
+      log: (line) => state.log(line),
       // Only the progress text shows the lists growing; it redraws itself, with no rebuild.
       added: (i, total) => {
         state.textLoadingApp = `${i}/${total}`;

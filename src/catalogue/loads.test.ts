@@ -269,6 +269,12 @@ describe("one deadline", () => {
     expect(state.isLoadingAllApp).toBe(false);
     expect(names(state.listAllApp)).toEqual(apps.map((a) => a.name));
     expect(state.listAllApp.every((a) => a.icon.length === 0)).toBe(true);
+    // Three waited out a host timeout each (the last one's ends with the deadline, in either
+    // order); the rest were not asked for once the deadline had passed.
+    expect(device.logLines.filter((line) => line.startsWith("host: get_icon_one_by_one")).sort()).toEqual([
+      "host: get_icon_one_by_one for 3 of 30 apps: 0 icons (0 bytes), 3 without",
+      ...Array.from({ length: 3 }, () => "host: get_icon_one_by_one no answer"),
+    ]);
   });
 
   it("a drawer load replaced by a restart stops, and the next opening loads afresh", async () => {
@@ -313,6 +319,23 @@ describe("drawer load", () => {
     expect(state.listAllApp).toHaveLength(40);
     expect(state.listApp[0]).not.toBe(state.listAllApp[0]);
     await vi.waitFor(() => expect(state.listAppShow[0]).toBe(state.listAllApp[0]));
+  });
+
+  it("logs the icons' outcome in one line, naming each answer that is no icon as it comes", async () => {
+    const { device, state } = launcher({ apps: ["A", "B", "C", "D", "E"].map((name) => other(name)) });
+    device.onRequest("get_icon_one_by_one", ({ package_name }) => {
+      if (package_name === "o.b") throw new Error("no icon");
+      if (package_name === "o.c") return { not: "bytes" };
+      if (package_name === "o.d") return [1, 2];
+      return new Uint8Array([7, 7, 7]);
+    });
+    await state.loadAllAppMenu();
+    expect(device.logLines.filter((line) => line.startsWith("host: get_icon_one_by_one"))).toEqual([
+      "host: get_icon_one_by_one no answer",
+      "host: get_icon_one_by_one [object Object]",
+      "host: get_icon_one_by_one list of 2",
+      "host: get_icon_one_by_one for 5 of 5 apps: 2 icons (6 bytes), 3 without",
+    ]);
   });
 
   it("serves a second opening from the cache without asking the host", async () => {

@@ -5,7 +5,6 @@ import type { MyHomeState } from "../shell/MyHomeState";
 import { css, LIGHT_BLUE } from "../ui/ColorHex";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, W } from "../ui/geometry";
-import { LiveText } from "../ui/LiveText";
 import { mayTakeFocus, nothingFocused, Pressable } from "../ui/Pressable";
 import "./drawer.css";
 import { followDrawerFocus } from "./focusSignals";
@@ -27,11 +26,12 @@ import {
   warmOrder,
 } from "./gridWindow";
 import { IconWarmer } from "./iconWarmer";
+import { LoadingProgress } from "./LoadingProgress";
 import { TILE_ICON_LOOK, TileIcon } from "./TileIcon";
 
 const GRID_WIDTH = W(0.736842105263158);
 /** The load's counter moves on at most this often: each move costs a frame's rendering. */
-const PROGRESS_INTERVAL_MS = 250;
+const PROGRESS_INTERVAL_MS = 500;
 /** Tiles built in a scroll's frame, or in one idle period, beyond those that must be there at once. */
 const TILES_PER_FRAME = 3;
 const TILES_PER_IDLE = 3;
@@ -523,22 +523,7 @@ export const drawerViewPart = {
       <div class="drawer" data-loading={this.isLoadingAllApp ? "true" : "false"}>
         {this.leftPanelKeyboard()}
         {this.isLoadingAllApp ? (
-          <LiveText
-            value={this.loadingProgress}
-            intervalMs={PROGRESS_INTERVAL_MS}
-            render={(text) => (
-              <div
-                class="drawer-loading"
-                style={LOADING_STYLE}
-                role="progressbar"
-                aria-label="Loading apps"
-                aria-valuetext={text}
-              >
-                <div class="spinner drawer-spinner" />
-                <span class="drawer-loading-text">{text}</span>
-              </div>
-            )}
-          />
+          <LoadingProgress value={this.loadingProgress} intervalMs={PROGRESS_INTERVAL_MS} style={LOADING_STYLE} />
         ) : (
           this.initGridAllApp()
         )}

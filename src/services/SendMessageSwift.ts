@@ -107,7 +107,12 @@ export const SendMessageSwift = {
     timeoutMs = DEFAULT_TIMEOUT_MS;
   },
 
-  async send(method: string, args: Record<string, string> = {}): Promise<HostList | null> {
+  /**
+   * Sends one request. Each answer is named in the debug log, unless `quiet` (for a request that
+   * answers bytes): then only an answer that is no bytes is, as a load that asks for every icon
+   * tells its outcome in one line.
+   */
+  async send(method: string, args: Record<string, string> = {}, quiet = false): Promise<HostList | null> {
     if (!channel) return null;
     let pending: Promise<unknown>;
     try {
@@ -117,16 +122,18 @@ export const SendMessageSwift = {
       return null;
     }
     const reply = await withTimeout(pending);
-    log?.debug(`host: ${method} ${reply === null ? "no answer" : describe(reply)}`);
-    if (reply instanceof Uint8Array || Array.isArray(reply)) return reply;
-    return null;
+    if (!quiet || !(reply instanceof Uint8Array)) {
+      log?.debug(`host: ${method} ${reply === null ? "no answer" : describe(reply)}`);
+    }
+    return reply instanceof Uint8Array || Array.isArray(reply) ? reply : null;
   },
 
   loadAllGameApps: () => SendMessageSwift.send("load_all_game_apps"),
   getAllAppWithoutIcon: () => SendMessageSwift.send("get_all_app_without_icon"),
   loadAllApps: () => SendMessageSwift.send("load_all_apps"),
-  async getIconOneByOne(packageName: string): Promise<Uint8Array | null> {
-    const reply = await SendMessageSwift.send("get_icon_one_by_one", { package_name: packageName });
+  /** One app's icon bytes, or null; `quiet` as for `send`. */
+  async getIconOneByOne(packageName: string, quiet = false): Promise<Uint8Array | null> {
+    const reply = await SendMessageSwift.send("get_icon_one_by_one", { package_name: packageName }, quiet);
     return reply instanceof Uint8Array ? reply : null;
   },
   openWifiSetting: () => void SendMessageSwift.send("open_wifi_setting"),

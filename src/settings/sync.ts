@@ -77,6 +77,7 @@ export async function fillSysncAllApp(state: MyHomeState, records: HostList | nu
   const deadline = drawerDeadline(state);
   await fillWithIcons(apps, lists, {
     deadline,
+    log: (line) => state.log(line),
     fetching: (i, total) => {
       state.textSyncProgress = `${i}/${total}`;
       state.rebuildLoaderDialog?.();

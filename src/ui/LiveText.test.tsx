@@ -3,46 +3,11 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { describe, expect, it } from "vitest";
 import type { Clock } from "../platform/ports";
+import { manualFrames } from "../testing/manualFrames";
 import { FrameClock } from "./frameClock";
 import { LiveText } from "./LiveText";
 import { LiveTextNode } from "./LiveTextNode";
 import { LiveValue } from "./liveValue";
-
-/** A clock whose frames and time move only when the test says so. */
-function manualFrames() {
-  const waiting = new Set<() => void>();
-  const timers = new Set<{ at: number; callback: () => void }>();
-  let time = 0;
-  const clock: Clock = {
-    now: () => new Date(time),
-    setTimeout(callback, ms) {
-      const timer = { at: time + ms, callback };
-      timers.add(timer);
-      return () => timers.delete(timer);
-    },
-    setInterval: () => () => {},
-    requestFrame(callback) {
-      waiting.add(callback);
-      return () => waiting.delete(callback);
-    },
-    whenIdle: () => () => {},
-  };
-  const frame = () =>
-    act(() => {
-      const due = [...waiting];
-      waiting.clear();
-      for (const callback of due) callback();
-    });
-  const advance = (ms: number) =>
-    act(() => {
-      time += ms;
-      for (const timer of [...timers].filter((item) => item.at <= time)) {
-        timers.delete(timer);
-        timer.callback();
-      }
-    });
-  return { clock, frame, advance, pending: () => waiting.size + timers.size };
-}
 
 describe("live text", () => {
   it("redraws once a frame, however often the value changes, and shows the latest value", () => {

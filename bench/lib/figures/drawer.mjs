@@ -5,7 +5,7 @@ import { openPage } from "../browser.mjs";
 import { recordFrames, smoothness } from "../frames.mjs";
 import { instrument } from "../instrument.mjs";
 import { frames, openLauncher, until } from "../launcher.mjs";
-import { interleaved, spread, summarise } from "../stats.mjs";
+import { interleaved, quantile, spread, summarise } from "../stats.mjs";
 
 const ICON_LATENCY_MS = 1;
 const REOPEN_GOAL_MS = 100;
@@ -181,6 +181,8 @@ export async function measureDrawer({ browser, origin, cpuRate, loads, reopens, 
       hostBound: host,
       perAppOverhead: (load.median - host.median) / n,
       perAppOverheadSpread: spread(overheads),
+      // The pairs' own median: one pair that met a busy phase of the machine moves it less.
+      perAppOverheadPairMedian: quantile(overheads, 0.5),
       hostSpread: spread(hosts.map((item) => item.ms)),
     },
     reopen: { time: reopen, goal: REOPEN_GOAL_MS },
