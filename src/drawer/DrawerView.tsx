@@ -223,12 +223,6 @@ interface GridState {
 
 const TOP_ROWS: RowSpan = { first: 0, last: INITIAL_VISIBLE_ROWS - 1 };
 
-/** The built tiles of one list, under a box of their own. */
-interface TileGroup {
-  key: number;
-  nodes: VNode[];
-}
-
 /**
  * The scrolling grid. It builds only the rows near its view and those around the focused tile;
  * its row tracks give it the height of all rows, so it scrolls as if every tile were there.
@@ -259,15 +253,6 @@ class DrawerGrid extends Component<GridProps, GridState> {
   private viewFilled = false;
   /** Tiles wanted near the view or the focus are still to be built. */
   private unfinished = false;
-  /** The key of the box that holds the tiles of the list shown. */
-  private group = 0;
-  /**
-   * The tiles of lists shown before, hidden and dropped in idle time: a new list is shown with
-   * one style write instead of removing the old list's tiles in the frame that shows it.
-   */
-  private leaving: TileGroup[] = [];
-  /** The last render built tiles of another list than the render before. */
-  private newList = false;
 
   private readonly attach = (element: HTMLDivElement | null): void => {
     this.box = element;
@@ -300,29 +285,30 @@ class DrawerGrid extends Component<GridProps, GridState> {
   };
 
   /**
-   * Once a frame: the rows in view after a scroll, and when they have moved, one render that builds
-   * what they need and a few tiles more, since a scroll goes on into the rows beyond (it leaves
-   * little idle time). Other tiles still wanted come in idle time.
+   * Once a frame of a scroll: the rows in view, and one render that builds what they need and a
+   * few tiles more, since a scroll goes on into the rows beyond and leaves little idle time. The
+   * few come in every frame of the scroll, not only in those that bring a row into view, so the
+   * rows ahead are built in slices before they are seen instead of a whole row in one frame.
+   * Other tiles still wanted come in idle time.
    */
   private readonly onFrame = (): void => {
     this.cancelFrame = null;
-    if (this.hidden()) return;
-    const next = this.measurePending ? this.read(this.rereadPending) : null;
+    if (this.hidden() || !this.measurePending) return;
+    const next = this.read(this.rereadPending);
     this.measurePending = this.rereadPending = false;
-    if (next === null || sameRows(next, this.state.visible)) return;
-    this.allowance = TILES_PER_FRAME;
-    this.setState({ visible: next });
+    if (next === null) return;
+    if (!sameRows(next, this.state.visible)) {
+      this.allowance = TILES_PER_FRAME;
+      this.setState({ visible: next });
+    } else if (this.unfinished) {
+      this.allowance = TILES_PER_FRAME;
+      this.forceUpdate();
+    }
   };
 
-  /** In idle time: the old lists' tiles go first, then a few of the tiles still wanted. */
+  /** In idle time: a few of the tiles still wanted. */
   private readonly onIdle = (): void => {
     this.cancelIdle = null;
-    if (this.leaving.length > 0) {
-      this.leaving = [];
-      this.allowance = 0;
-      this.forceUpdate();
-      return;
-    }
     if (this.hidden() || !this.unfinished) return;
     this.allowance = TILES_PER_IDLE;
     this.forceUpdate();
@@ -375,7 +361,6 @@ class DrawerGrid extends Component<GridProps, GridState> {
     // A list keeps its view full once it has filled it, so a scroll shows no gap; a list still
     // filling its view goes on a few tiles a frame, whatever else asks for a rebuild meanwhile.
     if (!sameList) this.viewFilled = false;
-    this.newList = !sameList && this.builtApps.size > 0;
     const required = [...aroundFocus(apps.length, focused), ...(this.viewFilled ? ofRows(apps.length, visible) : [])];
     const allowance = sameList ? this.allowance : Math.max(this.allowance, COLUMNS);
     const { indices, deferred } = pickTiles(wanted, (i) => this.isBuilt(i), required, allowance, visible);
@@ -388,10 +373,9 @@ class DrawerGrid extends Component<GridProps, GridState> {
     return indices;
   }
 
-  /** Old lists' tiles are dropped and tiles still wanted come in idle time, a few at a time. */
+  /** Tiles still wanted come in idle time, a few at a time. */
   private fillSoon(): void {
-    if (this.unfinished || this.leaving.length > 0)
-      this.cancelIdle ??= this.props.state.platform.clock.whenIdle(this.onIdle, FILL_LATEST_MS);
+    if (this.unfinished) this.cancelIdle ??= this.props.state.platform.clock.whenIdle(this.onIdle, FILL_LATEST_MS);
   }
 
   private anyMissing(ranges: readonly [number, number][]): boolean {
@@ -496,15 +480,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
 
   override render(): VNode {
     const { apps, tile, opening } = this.props;
-    const focused = this.focusedIndex();
-    const indices = this.pick(focused);
-    // A new list's tiles go in a box of their own and the old one is hidden, unless a tile of it
-    // holds the focus: then the tiles are reused in place, so the focused one stays.
-    if (this.newList && focused === null && this.described.size > 0) {
-      this.leaving.push({ key: this.group, nodes: [...this.described.values()].map((entry) => entry.node) });
-      this.group++;
-      this.described = new Map();
-    }
+    const indices = this.pick(this.focusedIndex());
     this.builtApps = new Map(indices.map((i) => [i, apps[i]]));
     // Only the tiles built are described: a rebuild costs the window, not the whole list. A tile
     // whose inputs are unchanged keeps its description, which the renderer then passes over.
@@ -537,20 +513,12 @@ class DrawerGrid extends Component<GridProps, GridState> {
         onFocusIn={this.onFocusIn}
         onFocusOut={this.onFocusOut}
         data-own-scroll=""
-        // Busy until the list's first view has all its tiles (those beyond its first row come in
-        // idle time) and the tiles of the list before are gone.
-        aria-busy={this.viewFilled && this.leaving.length === 0 ? "false" : "true"}
+        // Busy until the list's first view has all its tiles: those beyond its first row come in idle time.
+        aria-busy={this.viewFilled ? "false" : "true"}
         data-count={String(apps.length)}
         data-columns={String(COLUMNS)}
       >
-        <div key={this.group} class="drawer-list" role="none">
-          {built}
-        </div>
-        {this.leaving.map((group) => (
-          <div key={group.key} class="drawer-list" role="none" data-leaving="">
-            {group.nodes}
-          </div>
-        ))}
+        {built}
       </div>
     );
   }
