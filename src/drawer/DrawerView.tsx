@@ -17,6 +17,7 @@ import {
   COLUMNS,
   GAP,
   INITIAL_VISIBLE_ROWS,
+  nearViewOrder,
   ofRows,
   pickTiles,
   type RowSpan,
@@ -24,9 +25,9 @@ import {
   rowOf,
   sameRows,
   visibleRows,
-  warmOrder,
 } from "./gridWindow";
 import { IconWarmer } from "./iconWarmer";
+import { firstOfEachLetter } from "./letterActions";
 import { TILE_ICON_LOOK, TileIcon } from "./TileIcon";
 
 const GRID_WIDTH = W(0.736842105263158);
@@ -442,7 +443,10 @@ class DrawerGrid extends Component<GridProps, GridState> {
     if (!(next instanceof Node && this.box?.contains(next))) this.followFocus(null);
   };
 
-  /** The icons of the rows a scroll brings next, then of the list and every app, load in idle time. */
+  /**
+   * The icons of the rows a scroll brings next, then of the first row of each letter's selection
+   * (what a letter key shows in its own frame), then of the list and every app, load in idle time.
+   */
   private warmIcons(): void {
     if (this.hidden()) {
       this.warmer.stop();
@@ -453,7 +457,9 @@ class DrawerGrid extends Component<GridProps, GridState> {
     const all = state.listAllApp;
     this.warmer.warm(
       (function* () {
-        for (const i of warmOrder(apps.length, visible)) yield apps[i].icon;
+        for (const i of nearViewOrder(apps.length, visible)) yield apps[i].icon;
+        for (const app of firstOfEachLetter(all, COLUMNS)) yield app.icon;
+        for (const app of apps) yield app.icon;
         for (const app of all) yield app.icon;
       })(),
     );
