@@ -298,25 +298,18 @@ class DrawerGrid extends Component<GridProps, GridState> {
   };
 
   /**
-   * Once a frame of a scroll: the rows in view, and one render that builds what they need and a
-   * few tiles more, since a scroll goes on into the rows beyond and leaves little idle time. The
-   * few come in every frame of the scroll, not only in those that bring a row into view, so the
-   * rows ahead are built in slices before they are seen instead of a whole row in one frame.
-   * Other tiles still wanted come in idle time.
+   * Once a frame: the rows in view after a scroll, and when they have moved, one render that builds
+   * what they need and a few tiles more, since a scroll goes on into the rows beyond (it leaves
+   * little idle time). Other tiles still wanted come in idle time.
    */
   private readonly onFrame = (): void => {
     this.cancelFrame = null;
-    if (this.hidden() || !this.measurePending) return;
-    const next = this.read(this.rereadPending);
+    if (this.hidden()) return;
+    const next = this.measurePending ? this.read(this.rereadPending) : null;
     this.measurePending = this.rereadPending = false;
-    if (next === null) return;
-    if (!sameRows(next, this.state.visible)) {
-      this.allowance = TILES_PER_FRAME;
-      this.setState({ visible: next });
-    } else if (this.unfinished) {
-      this.allowance = TILES_PER_FRAME;
-      this.forceUpdate();
-    }
+    if (next === null || sameRows(next, this.state.visible)) return;
+    this.allowance = TILES_PER_FRAME;
+    this.setState({ visible: next });
   };
 
   /** In idle time: a few of the tiles still wanted, then the old list's tiles left over. */
