@@ -43,6 +43,15 @@ function tileIcons(page: Page): Promise<[string, string[]][]> {
     );
 }
 
+/** The focused control's name and its place in the grid's list (-1 outside the grid). */
+function focusedTile(page: Page): Promise<{ name: string; index: number }> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    const inGrid = active instanceof HTMLElement && active.closest(".drawer-grid") !== null;
+    return { name: active?.getAttribute("aria-label") ?? "", index: inGrid ? Number(active.dataset.index) : -1 };
+  });
+}
+
 type Way = [how: string, hasTouch: boolean, open: (page: Page) => Promise<(letter: string) => Promise<void>>];
 
 const WAYS: Way[] = [
@@ -110,6 +119,35 @@ for (const viewport of [
             .poll(() => tileIcons(page), { message: `the tiles of ${letter}` })
             .toEqual(names.map((name) => [name, icon.get(name)]));
         }
+        expect(errors).toEqual([]);
+      });
+
+      test("a new list's tiles take the old ones' place: arrows reach only them, and the old ones leave", async ({
+        page,
+      }) => {
+        const errors = collectErrors(page);
+        const choose = await open(page);
+        await openDrawer(page);
+        await expect.poll(async () => (await tileIcons(page)).map(([name]) => name)).toEqual(NAMES);
+        const shown = NAMES.filter((name) => name.startsWith("B"));
+        await choose("B");
+        await expect(grid(page).getByRole("button", { name: "Asteroids" })).toHaveCount(0);
+        // Straight into the grid, whether or not the old list's tiles have gone yet.
+        await letterKey(page, "B").focus();
+        await page.keyboard.press("ArrowRight");
+        const entered = await focusedTile(page);
+        expect(entered.name).toBe(shown[entered.index]);
+        for (let i = entered.index; i > 0; i--) {
+          await page.keyboard.press("ArrowLeft");
+          expect(await focusedTile(page)).toEqual({ name: shown[i - 1], index: i - 1 });
+        }
+        for (let i = 1; i < shown.length; i++) {
+          await page.keyboard.press("ArrowRight");
+          expect(await focusedTile(page)).toEqual({ name: shown[i], index: i });
+        }
+        // The old tiles leave the page, not only the view, and the grid says when they have.
+        await expect.poll(() => grid(page).locator(".drawer-tile").count()).toBe(shown.length);
+        await expect(grid(page)).toHaveAttribute("aria-busy", "false");
         expect(errors).toEqual([]);
       });
     });

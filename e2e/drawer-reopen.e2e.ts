@@ -3,9 +3,11 @@ import {
   changeProfile,
   collectErrors,
   drawerNames,
+  installFakeGamepads,
   openDrawer,
   openLauncher,
   openSettings,
+  PAD,
   shownLayer,
 } from "./support";
 
@@ -220,6 +222,35 @@ for (const viewport of [
         await expect.poll(() => grid(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(top);
         top = await grid(page).evaluate((el) => el.scrollTop);
         await expect.poll(() => tilesInView(page)).toEqual({ shown: expect.any(Number), incomplete: [] });
+      }
+      expect(errors).toEqual([]);
+    });
+
+    test("a held pad button scrolls on and back, and every tile in view shows its icon and its name", async ({
+      page,
+    }) => {
+      const errors = collectErrors(page);
+      const pad = await installFakeGamepads(page);
+      await openLauncher(page, "many");
+      await pad.connect();
+      await openDrawer(page, 30_000);
+      await expect(grid(page)).toHaveAttribute("data-count", "1000", { timeout: 30_000 });
+      await expect(grid(page).locator('[data-index="1"]')).toBeFocused();
+      const focusedIndex = () =>
+        page.evaluate(() => {
+          const active = document.activeElement;
+          return active instanceof HTMLElement ? Number(active.dataset.index) : Number.NaN;
+        });
+      for (const [button, past] of [
+        [PAD.DOWN, (index: number) => index >= 1 + 5 * 30],
+        [PAD.UP, (index: number) => index <= 1 + 5 * 10],
+      ] as const) {
+        // Held until the focus has travelled far, then let go wherever the repeats have brought it.
+        await pad.press(button);
+        await expect.poll(async () => past(await focusedIndex()), { timeout: 30_000 }).toBe(true);
+        await pad.release(button);
+        await expect.poll(() => tilesInView(page)).toEqual({ shown: expect.any(Number), incomplete: [] });
+        expect((await tilesInView(page)).shown).toBeGreaterThanOrEqual(5);
       }
       expect(errors).toEqual([]);
     });

@@ -16,6 +16,7 @@ import {
   COLUMNS,
   GAP,
   INITIAL_VISIBLE_ROWS,
+  nearViewOrder,
   ofRows,
   pickTiles,
   type RowSpan,
@@ -23,9 +24,9 @@ import {
   rowOf,
   sameRows,
   visibleRows,
-  warmOrder,
 } from "./gridWindow";
 import { IconWarmer } from "./iconWarmer";
+import { firstOfEachLetter } from "./letterActions";
 import { LoadingProgress } from "./LoadingProgress";
 import { TILE_ICON_LOOK, TileIcon } from "./TileIcon";
 
@@ -253,6 +254,18 @@ class DrawerGrid extends Component<GridProps, GridState> {
   private viewFilled = false;
   /** Tiles wanted near the view or the focus are still to be built. */
   private unfinished = false;
+  /**
+   * Tiles of a list shown before, by index, kept built but hidden: a new list is shown without
+   * removing the old one's tiles in the frame that shows it. Its tiles built later take these in
+   * place (an update costs less than a new tile), and what is left goes in idle time.
+   */
+  private stale = new Map<number, VNode>();
+  /** The last render built tiles of another list than the render before. */
+  private newList = false;
+  /** The opening the kept tiles were built in. */
+  private staleOpening = 0;
+  /** Some tile may still carry the old list's mark. */
+  private anyMarked = false;
 
   private readonly attach = (element: HTMLDivElement | null): void => {
     this.box = element;
@@ -299,12 +312,17 @@ class DrawerGrid extends Component<GridProps, GridState> {
     this.setState({ visible: next });
   };
 
-  /** In idle time: a few of the tiles still wanted. */
+  /** In idle time: a few of the tiles still wanted, then the old list's tiles left over. */
   private readonly onIdle = (): void => {
     this.cancelIdle = null;
-    if (this.hidden() || !this.unfinished) return;
-    this.allowance = TILES_PER_IDLE;
-    this.forceUpdate();
+    if (!this.hidden() && this.unfinished) {
+      this.allowance = TILES_PER_IDLE;
+      this.forceUpdate();
+    } else if (this.stale.size > 0) {
+      this.stale = new Map();
+      this.allowance = 0;
+      this.forceUpdate();
+    }
   };
 
   private inNextFrame(): void {
@@ -354,6 +372,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
     // A list keeps its view full once it has filled it, so a scroll shows no gap; a list still
     // filling its view goes on a few tiles a frame, whatever else asks for a rebuild meanwhile.
     if (!sameList) this.viewFilled = false;
+    this.newList = !sameList && this.builtApps.size > 0;
     const required = [...aroundFocus(apps.length, focused), ...(this.viewFilled ? ofRows(apps.length, visible) : [])];
     const allowance = sameList ? this.allowance : Math.max(this.allowance, COLUMNS);
     const { indices, deferred } = pickTiles(wanted, (i) => this.isBuilt(i), required, allowance, visible);
@@ -366,9 +385,10 @@ class DrawerGrid extends Component<GridProps, GridState> {
     return indices;
   }
 
-  /** Tiles still wanted come in idle time, a few at a time. */
+  /** Tiles still wanted come in idle time, a few at a time, and the old list's tiles go after them. */
   private fillSoon(): void {
-    if (this.unfinished) this.cancelIdle ??= this.props.state.platform.clock.whenIdle(this.onIdle, FILL_LATEST_MS);
+    if (this.unfinished || this.stale.size > 0)
+      this.cancelIdle ??= this.props.state.platform.clock.whenIdle(this.onIdle, FILL_LATEST_MS);
   }
 
   private anyMissing(ranges: readonly [number, number][]): boolean {
@@ -416,7 +436,10 @@ class DrawerGrid extends Component<GridProps, GridState> {
     if (!(next instanceof Node && this.box?.contains(next))) this.followFocus(null);
   };
 
-  /** The icons of the rows a scroll brings next, then of the list and every app, load in idle time. */
+  /**
+   * The icons of the rows a scroll brings next, then of the first row of each letter's selection
+   * (what a letter key shows in its own frame), then of the list and every app, load in idle time.
+   */
   private warmIcons(): void {
     if (this.hidden()) {
       this.warmer.stop();
@@ -427,7 +450,9 @@ class DrawerGrid extends Component<GridProps, GridState> {
     const all = state.listAllApp;
     this.warmer.warm(
       (function* () {
-        for (const i of warmOrder(apps.length, visible)) yield apps[i].icon;
+        for (const i of nearViewOrder(apps.length, visible)) yield apps[i].icon;
+        for (const app of firstOfEachLetter(all, COLUMNS)) yield app.icon;
+        for (const app of apps) yield app.icon;
         for (const app of all) yield app.icon;
       })(),
     );
@@ -449,7 +474,21 @@ class DrawerGrid extends Component<GridProps, GridState> {
     return props.opening === state.opening ? null : { opening: props.opening, visible: TOP_ROWS };
   }
 
+  /** One pass over the built tiles: those of the old list are hidden, those built anew shown. */
+  private markStale(): void {
+    const box = this.box;
+    if (!box || (this.stale.size === 0 && !this.anyMarked)) return;
+    for (const item of box.children) {
+      const button = item.firstElementChild;
+      if (!(button instanceof HTMLElement)) continue;
+      const stale = this.stale.has(Number(button.dataset.index));
+      if (stale !== item.hasAttribute("data-stale")) item.toggleAttribute("data-stale", stale);
+    }
+    this.anyMarked = this.stale.size > 0;
+  }
+
   override componentDidUpdate(previous: GridProps): void {
+    this.markStale();
     if (previous.opening !== this.props.opening && this.box && this.scrollTop !== 0) {
       this.box.scrollTop = this.scrollTop = 0;
     }
@@ -474,7 +513,14 @@ class DrawerGrid extends Component<GridProps, GridState> {
   override render(): VNode {
     const { apps, tile, opening } = this.props;
     const indices = this.pick(this.focusedIndex());
+    // Tiles kept from before an opening are dropped: the second tile's key changes with it.
+    if (this.stale.size > 0 && this.staleOpening !== opening) this.stale = new Map();
+    if (this.newList) {
+      for (const [i, entry] of this.described) this.stale.set(i, entry.node);
+      this.staleOpening = opening;
+    }
     this.builtApps = new Map(indices.map((i) => [i, apps[i]]));
+    for (const i of indices) this.stale.delete(i);
     // Only the tiles built are described: a rebuild costs the window, not the whole list. A tile
     // whose inputs are unchanged keeps its description, which the renderer then passes over.
     const described = new Map<number, DescribedTile>();
@@ -494,6 +540,14 @@ class DrawerGrid extends Component<GridProps, GridState> {
       return entry.node;
     });
     this.described = described;
+    // The old list's tiles keep their places among the new ones, so the renderer neither removes
+    // them now nor builds their successors anew.
+    const children =
+      this.stale.size === 0
+        ? built
+        : [...indices.map((i, n): [number, VNode] => [i, built[n]]), ...this.stale]
+            .sort(([a], [b]) => a - b)
+            .map(([, node]) => node);
     const rows = rowCount(apps.length);
     return (
       <div
@@ -506,12 +560,13 @@ class DrawerGrid extends Component<GridProps, GridState> {
         onFocusIn={this.onFocusIn}
         onFocusOut={this.onFocusOut}
         data-own-scroll=""
-        // Busy until the list's first view has all its tiles: those beyond its first row come in idle time.
-        aria-busy={this.viewFilled ? "false" : "true"}
+        // Busy until the list's first view has all its tiles (those beyond its first row come in
+        // idle time) and the old list's tiles have gone.
+        aria-busy={this.viewFilled && this.stale.size === 0 ? "false" : "true"}
         data-count={String(apps.length)}
         data-columns={String(COLUMNS)}
       >
-        {built}
+        {children}
       </div>
     );
   }

@@ -4,12 +4,12 @@ import {
   builtRanges,
   COLUMNS,
   MARGIN_ROWS,
+  nearViewOrder,
   ofRows,
   pickTiles,
   type RowSpan,
   rowPitch,
   visibleRows,
-  warmOrder,
 } from "./gridWindow";
 
 describe("visible rows", () => {
@@ -171,22 +171,12 @@ describe("the order icons load ahead in", () => {
   const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
   it.each<[string, number, RowSpan, number[]]>([
-    [
-      "rows below, rows above, then the list",
-      100,
-      { first: 5, last: 7 },
-      [...range(40, 60), ...range(5, 25), ...range(0, 100)],
-    ],
-    ["at the top: nothing above", 60, { first: 0, last: 3 }, [...range(20, 40), ...range(0, 60)]],
-    [
-      "near the end: the last row is short",
-      23,
-      { first: 1, last: 3 },
-      [...range(20, 23), ...range(0, 5), ...range(0, 23)],
-    ],
-    ["a view past a list that has become shorter", 8, { first: 4, last: 6 }, [...range(0, 8), ...range(0, 8)]],
+    ["rows below, then rows above", 100, { first: 5, last: 7 }, [...range(40, 60), ...range(5, 25)]],
+    ["at the top: nothing above", 60, { first: 0, last: 3 }, range(20, 40)],
+    ["near the end: the last row is short", 23, { first: 1, last: 3 }, [...range(20, 23), ...range(0, 5)]],
+    ["a view past a list that has become shorter", 8, { first: 4, last: 6 }, range(0, 8)],
     ["an empty list", 0, { first: 0, last: 3 }, []],
   ])("%s", (_, tiles, visible, expected) => {
-    expect([...warmOrder(tiles, visible)]).toEqual(expected);
+    expect([...nearViewOrder(tiles, visible)]).toEqual(expected);
   });
 });

@@ -125,14 +125,10 @@ export function ofRows(tiles: number, rows: RowSpan): [number, number][] {
 /** Rows past the view whose icons are loaded first, as a scroll brings them next. */
 export const ROWS_AHEAD = 4;
 
-/**
- * The order in which a list's icons are loaded ahead of need: the rows below the view, those
- * above it, then the whole list from the top. Indices may come twice.
- */
-export function* warmOrder(tiles: number, visible: RowSpan): Generator<number> {
+/** The tiles of the rows a scroll brings next: those below the view, then those above it. */
+export function* nearViewOrder(tiles: number, visible: RowSpan): Generator<number> {
   const rows = rowCount(tiles);
   const below = { first: visible.last + 1, last: Math.min(rows - 1, visible.last + ROWS_AHEAD) };
   const above = { first: Math.max(0, visible.first - ROWS_AHEAD), last: Math.min(rows - 1, visible.first - 1) };
   for (const span of [below, above]) yield* indicesOf(ofRows(tiles, span));
-  for (let i = 0; i < tiles; i++) yield i;
 }

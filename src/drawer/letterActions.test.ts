@@ -6,6 +6,7 @@ import { AppItemData, sortByName } from "../catalogue/AppItemData";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { startLauncher } from "../testing/launcher";
 import { css, GREEN } from "../ui/ColorHex";
+import { firstOfEachLetter } from "./letterActions";
 
 const app = (name: string, type = "0") => new AppItemData(name, `p.${name || "empty"}`, new Uint8Array(0), type);
 const names = (list: { name: string }[]) => list.map((a) => a.name);
@@ -157,6 +158,16 @@ describe("letter filter", () => {
     release();
     await pressed;
     expect(names(state.listAppShow)).toEqual(expected.filter((n) => n !== "Bongo"));
+  });
+});
+
+describe("the first apps of each letter", () => {
+  it("come letter by letter in the list's order, as many of each as asked, and follow a list that has grown", () => {
+    const list = ["Apple", "Banking", "Ärger", "Bingo", "Bowling", "Chess", "ant"].map((name) => app(name));
+    expect(names([...firstOfEachLetter(list, 2)])).toEqual(["Apple", "Ärger", "Banking", "Bingo", "Chess"]);
+    expect(names([...firstOfEachLetter(list, 1)])).toEqual(["Apple", "Banking", "Chess"]);
+    list.push(app("Darts"));
+    expect(names([...firstOfEachLetter(list, 1)])).toEqual(["Apple", "Banking", "Chess", "Darts"]);
   });
 });
 

@@ -36,6 +36,11 @@ function letterIndex(apps: AppItemData[]): Map<string, AppItemData[]> {
   return byLetter;
 }
 
+/** The first `count` apps of each letter's selection, letter by letter: what a letter key shows first. */
+export function* firstOfEachLetter(apps: AppItemData[], count: number): Generator<AppItemData> {
+  for (const group of letterIndex(apps).values()) yield* group.slice(0, count);
+}
+
 /** Apps whose name's first letter is the letter. An empty name matches nothing. */
 export function startingWith(apps: AppItemData[], letter: string): AppItemData[] {
   return [...(letterIndex(apps).get(letter.toUpperCase()) ?? [])];
