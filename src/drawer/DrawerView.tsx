@@ -26,8 +26,8 @@ import {
   visibleRows,
 } from "./gridWindow";
 import { IconWarmer } from "./iconWarmer";
-import { firstOfEachLetter } from "./letterActions";
 import { LoadingProgress } from "./LoadingProgress";
+import { firstOfEachLetter } from "./letterActions";
 import { TILE_ICON_LOOK, TileIcon } from "./TileIcon";
 
 const GRID_WIDTH = W(0.736842105263158);
