@@ -253,6 +253,10 @@ class DrawerGrid extends Component<GridProps, GridState> {
   private viewFilled = false;
   /** Tiles wanted near the view or the focus are still to be built. */
   private unfinished = false;
+  /** The scroll position a focus move has set, until its scroll event comes. */
+  private focusScroll: number | null = null;
+  /** Rows a focus move has scrolled into view: the rows around them are built and dropped in idle time. */
+  private viewAhead: RowSpan | null = null;
 
   private readonly attach = (element: HTMLDivElement | null): void => {
     this.box = element;
@@ -302,7 +306,15 @@ class DrawerGrid extends Component<GridProps, GridState> {
   /** In idle time: a few of the tiles still wanted. */
   private readonly onIdle = (): void => {
     this.cancelIdle = null;
-    if (this.hidden() || !this.unfinished) return;
+    const ahead = this.viewAhead;
+    this.viewAhead = null;
+    if (this.hidden()) return;
+    if (ahead && !sameRows(ahead, this.state.visible)) {
+      this.allowance = TILES_PER_IDLE;
+      this.setState({ visible: ahead });
+      return;
+    }
+    if (!this.unfinished) return;
     this.allowance = TILES_PER_IDLE;
     this.forceUpdate();
   };
@@ -313,11 +325,29 @@ class DrawerGrid extends Component<GridProps, GridState> {
 
   /** At most one measurement a frame, however many scroll events arrive. */
   private readonly onScroll = (): void => {
+    const own = this.focusScroll;
+    this.focusScroll = null;
     if (!this.box || this.hidden()) return;
+    if (own !== null && this.tookFocusScroll(own)) return;
     this.scrollTop = this.box.scrollTop;
     this.measurePending = true;
     this.inNextFrame();
   };
+
+  /**
+   * The scroll event of a focus move's own scroll: its frame shows the rows already built around
+   * the focus, and the view's new margin rows come in idle time, as do the rows it drops.
+   */
+  private tookFocusScroll(top: number): boolean {
+    const next = visibleRows(top, this.size.height, this.size.width);
+    if (next === null) return false;
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+    this.measurePending = this.rereadPending = false;
+    this.viewAhead = next;
+    this.cancelIdle ??= this.props.state.platform.clock.whenIdle(this.onIdle, FILL_LATEST_MS);
+    return true;
+  }
 
   /** The scroll position may have moved without a scroll event yet (a shorter list): read it anew. */
   private measureSoon(): void {
@@ -406,7 +436,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
       target.scrollIntoView({ block: "nearest", inline: "nearest" });
     } else {
       const top = this.follower.follow(target, index, { ...this.size, scrollTop: this.scrollTop });
-      if (top !== null) this.box.scrollTop = this.scrollTop = top;
+      if (top !== null && top !== this.scrollTop) this.box.scrollTop = this.scrollTop = this.focusScroll = top;
     }
     this.followFocus(index);
   };
@@ -450,6 +480,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
   }
 
   override componentDidUpdate(previous: GridProps): void {
+    if (previous.opening !== this.props.opening) this.focusScroll = this.viewAhead = null;
     if (previous.opening !== this.props.opening && this.box && this.scrollTop !== 0) {
       this.box.scrollTop = this.scrollTop = 0;
     }
