@@ -3,9 +3,11 @@ import {
   changeProfile,
   collectErrors,
   drawerNames,
+  installFakeGamepads,
   openDrawer,
   openLauncher,
   openSettings,
+  PAD,
   shownLayer,
 } from "./support";
 
@@ -87,6 +89,46 @@ function tilesInView(page: Page): Promise<{ shown: number; incomplete: string[] 
       })
       .map((tile) => tile.dataset.index ?? "");
     return { shown: shown.length, incomplete };
+  });
+}
+
+/**
+ * The grid around the focus: whether the focused tile lies wholly in view, the tiles in view
+ * without a drawn icon or name, and the built tiles more than three rows away from the view.
+ */
+function aroundTheFocus(page: Page): Promise<{ index: number; inView: boolean; incomplete: string[]; far: string[] }> {
+  return grid(page).evaluate((box) => {
+    const view = box.getBoundingClientRect();
+    const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const focused = active?.getBoundingClientRect();
+    const tiles = [...box.querySelectorAll<HTMLElement>(".drawer-tile")];
+    const pitch = (tiles[0]?.getBoundingClientRect().height ?? 0) + 4;
+    const shown = tiles.filter((tile) => {
+      const at = tile.getBoundingClientRect();
+      return at.bottom > view.top && at.top < view.bottom;
+    });
+    const drawn = (element: Element | null) => element?.checkVisibility() === true;
+    return {
+      index: Number(active?.dataset.index),
+      inView: focused !== undefined && focused.top >= view.top - 1 && focused.bottom <= view.bottom + 1,
+      incomplete: shown
+        .filter((tile) => {
+          const img = tile.querySelector("img");
+          return !(
+            img?.complete &&
+            img.naturalWidth > 0 &&
+            drawn(img) &&
+            drawn(tile.querySelector(".drawer-tile-name-text"))
+          );
+        })
+        .map((tile) => tile.dataset.index ?? ""),
+      far: tiles
+        .filter((tile) => {
+          const at = tile.getBoundingClientRect();
+          return at.top > view.bottom + 3 * pitch || at.bottom < view.top - 3 * pitch;
+        })
+        .map((tile) => tile.dataset.index ?? ""),
+    };
   });
 }
 
@@ -221,6 +263,38 @@ for (const viewport of [
         top = await grid(page).evaluate((el) => el.scrollTop);
         await expect.poll(() => tilesInView(page)).toEqual({ shown: expect.any(Number), incomplete: [] });
       }
+      expect(errors).toEqual([]);
+    });
+
+    test("a held pad Down and then keys walk the focus far down: it stays in view, the rows on the way fill in and those left behind go", async ({
+      page,
+    }) => {
+      const errors = collectErrors(page);
+      const pad = await installFakeGamepads(page);
+      await openLauncher(page, "many");
+      await pad.connect();
+      await openDrawer(page, 30_000);
+      await expect(grid(page)).toHaveAttribute("data-count", "1000", { timeout: 30_000 });
+      await expect(grid(page).locator('[data-index="1"]')).toBeFocused();
+
+      // Held, the button repeats: each repeat is a Down press that scrolls the grid one row.
+      await pad.press(PAD.DOWN);
+      await page.waitForFunction(() => Number((document.activeElement as HTMLElement | null)?.dataset.index) >= 61);
+      await pad.release(PAD.DOWN);
+      await pad.readsPass(3);
+      const reached = (await aroundTheFocus(page)).index;
+      expect((reached - 1) % 5).toBe(0);
+      await expect.poll(() => aroundTheFocus(page)).toEqual({ index: reached, inView: true, incomplete: [], far: [] });
+
+      for (let i = 0; i < 10; i++) {
+        await page.keyboard.press("ArrowDown");
+        await expect.poll(async () => (await aroundTheFocus(page)).index).toBe(reached + 5 * (i + 1));
+        expect((await aroundTheFocus(page)).inView).toBe(true);
+      }
+      await expect
+        .poll(() => aroundTheFocus(page))
+        .toEqual({ index: reached + 50, inView: true, incomplete: [], far: [] });
+      expect(await grid(page).evaluate((box) => box.scrollTop)).toBeGreaterThan(0);
       expect(errors).toEqual([]);
     });
 
