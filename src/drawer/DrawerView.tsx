@@ -257,9 +257,6 @@ class DrawerGrid extends Component<GridProps, GridState> {
   private focusScroll: number | null = null;
   /** Rows a focus move has scrolled into view: the rows around them are built and dropped in idle time. */
   private viewAhead: RowSpan | null = null;
-  /** Tiles of an opening below its first view, drawn from the frame after the one that shows it. */
-  private heldBack: HTMLElement[] = [];
-  private cancelHold: Unsubscribe | null = null;
 
   private readonly attach = (element: HTMLDivElement | null): void => {
     this.box = element;
@@ -478,36 +475,6 @@ class DrawerGrid extends Component<GridProps, GridState> {
     this.observer.observe(box);
   }
 
-  /**
-   * An opening shows the tiles kept from the last one: those below the first view have their
-   * insides left out of the opening's style and paint, and drawn from the next frame on. Marked
-   * here, before the commit, so the focus the second tile takes brings no style of theirs up to date.
-   */
-  override getSnapshotBeforeUpdate(previous: GridProps): null {
-    if (previous.opening === this.props.opening || !this.box) return null;
-    this.drawHeldBack();
-    const view = visibleRows(0, this.size.height, this.size.width) ?? TOP_ROWS;
-    const below = (view.last + 1) * COLUMNS;
-    for (const tile of this.box.querySelectorAll<HTMLElement>(".drawer-tile")) {
-      if (Number(tile.dataset.index) < below) continue;
-      tile.dataset.undrawn = "";
-      this.heldBack.push(tile);
-    }
-    if (this.heldBack.length === 0) return null;
-    const clock = this.props.state.platform.clock;
-    this.cancelHold = clock.requestFrame(() => {
-      this.cancelHold = clock.requestFrame(this.drawHeldBack);
-    });
-    return null;
-  }
-
-  private readonly drawHeldBack = (): void => {
-    this.cancelHold?.();
-    this.cancelHold = null;
-    for (const tile of this.heldBack) delete tile.dataset.undrawn;
-    this.heldBack = [];
-  };
-
   static override getDerivedStateFromProps(props: GridProps, state: GridState): Partial<GridState> | null {
     return props.opening === state.opening ? null : { opening: props.opening, visible: TOP_ROWS };
   }
@@ -531,7 +498,6 @@ class DrawerGrid extends Component<GridProps, GridState> {
     this.observer?.disconnect();
     this.cancelFrame?.();
     this.cancelIdle?.();
-    this.cancelHold?.();
     this.warmer.stop();
     this.props.state.drawerSecondTileBuilt = false;
   }
