@@ -507,7 +507,8 @@ class DrawerGrid extends Component<GridProps, GridState> {
     const indices = this.pick(this.focusedIndex());
     this.builtApps = new Map(indices.map((i) => [i, apps[i]]));
     // Only the tiles built are described: a rebuild costs the window, not the whole list. A tile
-    // whose inputs are unchanged keeps its description, which the renderer then passes over.
+    // whose inputs are unchanged keeps its description, which the renderer then passes over; an
+    // opening changes only the second tile's, as that tile is built anew to take focus.
     const described = new Map<number, DescribedTile>();
     const built = indices.map((i) => {
       const app = apps[i];
@@ -519,7 +520,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
         known.name === inputs.name &&
         known.icon === inputs.icon &&
         known.count === apps.length &&
-        known.opening === opening;
+        (known.opening === opening || i !== 1);
       const entry = same ? known : { ...inputs, count: apps.length, opening, node: tile(i) };
       described.set(i, entry);
       return entry.node;
