@@ -335,12 +335,13 @@ class DrawerGrid extends Component<GridProps, GridState> {
   };
 
   /**
-   * The scroll event of a focus move's own scroll: its frame shows the rows already built around
-   * the focus, and the view's new margin rows come in idle time, as do the rows it drops.
+   * The scroll event of a focus move's own scroll: its frame shows the rows idle time has built
+   * ahead around the focus, and the view's new margin rows come in idle time, as do the rows it
+   * drops. A view with tiles still missing (no idle time came) is built in its frame as a scroll's.
    */
   private tookFocusScroll(top: number): boolean {
     const next = visibleRows(top, this.size.height, this.size.width);
-    if (next === null) return false;
+    if (next === null || this.anyMissing(ofRows(this.props.apps.length, next))) return false;
     this.cancelFrame?.();
     this.cancelFrame = null;
     this.measurePending = this.rereadPending = false;
