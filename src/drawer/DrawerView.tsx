@@ -329,6 +329,8 @@ class DrawerGrid extends Component<GridProps, GridState> {
     this.focusScroll = null;
     if (!this.box || this.hidden()) return;
     if (own !== null && this.tookFocusScroll(own)) return;
+    // Any other scroll is measured in its frame, and a focus move's rows waiting for idle time are out of date.
+    this.viewAhead = null;
     this.scrollTop = this.box.scrollTop;
     this.measurePending = true;
     this.inNextFrame();
