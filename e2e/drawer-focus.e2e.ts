@@ -61,6 +61,29 @@ function focusAndFrames(page: Page): Promise<{ focused: string; framed: string[]
   });
 }
 
+/** The built tiles that lie below the grid's view. */
+function tilesBelowView(page: Page): Promise<string[]> {
+  return grid(page).evaluate((box) => {
+    const bottom = box.getBoundingClientRect().bottom;
+    return [...box.querySelectorAll<HTMLElement>(".drawer-tile")]
+      .filter((tile) => tile.getBoundingClientRect().top >= bottom)
+      .map((tile) => tile.dataset.index ?? "");
+  });
+}
+
+/** The built tiles whose icon or name is not drawn. */
+function undrawnTiles(page: Page): Promise<string[]> {
+  return grid(page).evaluate((box) =>
+    [...box.querySelectorAll<HTMLElement>(".drawer-tile")]
+      .filter(
+        (tile) =>
+          !tile.querySelector(".drawer-tile-icon")?.checkVisibility() ||
+          !tile.querySelector(".drawer-tile-name-text")?.checkVisibility(),
+      )
+      .map((tile) => tile.dataset.index ?? ""),
+  );
+}
+
 /** A tile holds the focus and is the one framed. */
 async function tileFocusedAndFramed(page: Page): Promise<boolean> {
   const { focused, framed } = await focusAndFrames(page);
@@ -142,6 +165,25 @@ for (const viewport of [
           await reopenAndMove();
           await expect.poll(() => focusAndFrames(page)).toEqual({ focused: "2", framed: ["2"] });
           expect(await grid(page).evaluate((box) => box.scrollTop)).toBe(0);
+        });
+
+        test("draws the tiles it kept below its first view, and Down reaches them", async ({ page }) => {
+          const reopenAndMove = await reopening.start(page);
+          await openDrawer(page);
+          await expect(grid(page).locator('[data-index="1"]')).toBeFocused();
+          // The rows below the first view are built before the drawer closes, so the opening keeps them.
+          await expect(grid(page).locator('[data-index="29"]')).toHaveCount(1);
+          await page.keyboard.press("Escape");
+          await expect(shownLayer(page, "home")).toBeVisible();
+          await reopenAndMove();
+          await expect.poll(() => focusAndFrames(page)).toEqual({ focused: "2", framed: ["2"] });
+          const below = await tilesBelowView(page);
+          expect(below.length).toBeGreaterThan(0);
+          await expect.poll(() => undrawnTiles(page)).toEqual([]);
+          for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowDown");
+          await expect.poll(() => focusAndFrames(page)).toEqual({ focused: "27", framed: ["27"] });
+          await expect(grid(page).locator('[data-index="27"]')).toBeInViewport({ ratio: 0.99 });
+          await expect.poll(() => undrawnTiles(page)).toEqual([]);
         });
       });
     }

@@ -15,6 +15,9 @@ declare global {
   interface Window {
     /** Clicks that reached the drawer layer, counted by a test. */
     drawerTaps?: number;
+    /** Cells of the grid's view found without their tile after a frame, while a test watches. */
+    viewGaps?: string[];
+    stopWatchingGaps?: () => void;
   }
 }
 
@@ -89,6 +92,80 @@ function tilesInView(page: Page): Promise<{ shown: number; incomplete: string[] 
       })
       .map((tile) => tile.dataset.index ?? "");
     return { shown: shown.length, incomplete };
+  });
+}
+
+/**
+ * The grid around the focus: whether the focused tile lies wholly in view, the tiles in view
+ * without a drawn icon or name, and the built tiles more than three rows away from the view.
+ */
+function aroundTheFocus(page: Page): Promise<{ index: number; inView: boolean; incomplete: string[]; far: string[] }> {
+  return grid(page).evaluate((box) => {
+    const view = box.getBoundingClientRect();
+    const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const focused = active?.getBoundingClientRect();
+    const tiles = [...box.querySelectorAll<HTMLElement>(".drawer-tile")];
+    const pitch = (tiles[0]?.getBoundingClientRect().height ?? 0) + 4;
+    const shown = tiles.filter((tile) => {
+      const at = tile.getBoundingClientRect();
+      return at.bottom > view.top && at.top < view.bottom;
+    });
+    const drawn = (element: Element | null) => element?.checkVisibility() === true;
+    return {
+      index: Number(active?.dataset.index),
+      inView: focused !== undefined && focused.top >= view.top - 1 && focused.bottom <= view.bottom + 1,
+      incomplete: shown
+        .filter((tile) => {
+          const img = tile.querySelector("img");
+          return !(
+            img?.complete &&
+            img.naturalWidth > 0 &&
+            drawn(img) &&
+            drawn(tile.querySelector(".drawer-tile-name-text"))
+          );
+        })
+        .map((tile) => tile.dataset.index ?? ""),
+      far: tiles
+        .filter((tile) => {
+          const at = tile.getBoundingClientRect();
+          return at.top > view.bottom + 3 * pitch || at.bottom < view.top - 3 * pitch;
+        })
+        .map((tile) => tile.dataset.index ?? ""),
+    };
+  });
+}
+
+/**
+ * Watches the grid after every frame until stopped: each cell of a row in view must hold its
+ * tile. A gap found is kept in `window.viewGaps` as "index@scrollTop".
+ */
+function watchViewGaps(page: Page): Promise<void> {
+  return grid(page).evaluate((box) => {
+    window.viewGaps = [];
+    let watching = true;
+    window.stopWatchingGaps = () => {
+      watching = false;
+    };
+    const count = Number(box.dataset.count);
+    const check = () => {
+      const tiles = [...box.querySelectorAll<HTMLElement>(".drawer-tile")];
+      const first = tiles[0];
+      if (!first) return;
+      const pitch = first.getBoundingClientRect().height + 4;
+      const fromRow = Math.floor(box.scrollTop / pitch);
+      const toRow = Math.floor((box.scrollTop + box.clientHeight - 1) / pitch);
+      const built = new Set(tiles.map((tile) => Number(tile.dataset.index)));
+      for (let i = fromRow * 5; i < Math.min(count, (toRow + 1) * 5); i++) {
+        if (!built.has(i)) window.viewGaps?.push(`${i}@${box.scrollTop}`);
+      }
+    };
+    // After the frame has been drawn: a message posted from the frame's callback.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      check();
+      if (watching) requestAnimationFrame(() => channel.port2.postMessage(null));
+    };
+    requestAnimationFrame(() => channel.port2.postMessage(null));
   });
 }
 
@@ -252,6 +329,44 @@ for (const viewport of [
         await expect.poll(() => tilesInView(page)).toEqual({ shown: expect.any(Number), incomplete: [] });
         expect((await tilesInView(page)).shown).toBeGreaterThanOrEqual(5);
       }
+      expect(errors).toEqual([]);
+    });
+
+    test("a held pad Down and then keys walk the focus far down: it stays in view, the rows on the way fill in and those left behind go", async ({
+      page,
+    }) => {
+      const errors = collectErrors(page);
+      const pad = await installFakeGamepads(page);
+      await openLauncher(page, "many");
+      await pad.connect();
+      await openDrawer(page, 30_000);
+      await expect(grid(page)).toHaveAttribute("data-count", "1000", { timeout: 30_000 });
+      await expect(grid(page).locator('[data-index="1"]')).toBeFocused();
+
+      // Held, the button repeats: each repeat is a Down press that scrolls the grid one row, and
+      // no frame on the way shows a cell of the view without its tile (once the first view is full).
+      await expect(grid(page)).toHaveAttribute("aria-busy", "false");
+      await watchViewGaps(page);
+      await pad.press(PAD.DOWN);
+      await page.waitForFunction(() => Number((document.activeElement as HTMLElement | null)?.dataset.index) >= 61);
+      await pad.release(PAD.DOWN);
+      await pad.readsPass(3);
+      expect(await page.evaluate(() => window.viewGaps)).toEqual([]);
+      const reached = (await aroundTheFocus(page)).index;
+      expect((reached - 1) % 5).toBe(0);
+      await expect.poll(() => aroundTheFocus(page)).toEqual({ index: reached, inView: true, incomplete: [], far: [] });
+
+      for (let i = 0; i < 10; i++) {
+        await page.keyboard.press("ArrowDown");
+        await expect.poll(async () => (await aroundTheFocus(page)).index).toBe(reached + 5 * (i + 1));
+        expect((await aroundTheFocus(page)).inView).toBe(true);
+      }
+      await expect
+        .poll(() => aroundTheFocus(page))
+        .toEqual({ index: reached + 50, inView: true, incomplete: [], far: [] });
+      await page.evaluate(() => window.stopWatchingGaps?.());
+      expect(await page.evaluate(() => window.viewGaps)).toEqual([]);
+      expect(await grid(page).evaluate((box) => box.scrollTop)).toBeGreaterThan(0);
       expect(errors).toEqual([]);
     });
 

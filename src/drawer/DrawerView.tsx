@@ -266,6 +266,10 @@ class DrawerGrid extends Component<GridProps, GridState> {
   private staleOpening = 0;
   /** Some tile may still carry the old list's mark. */
   private anyMarked = false;
+  /** The scroll position a focus move has set, until its scroll event comes. */
+  private focusScroll: number | null = null;
+  /** Rows a focus move has scrolled into view: the rows around them are built and dropped in idle time. */
+  private viewAhead: RowSpan | null = null;
 
   private readonly attach = (element: HTMLDivElement | null): void => {
     this.box = element;
@@ -315,10 +319,21 @@ class DrawerGrid extends Component<GridProps, GridState> {
   /** In idle time: a few of the tiles still wanted, then the old list's tiles left over. */
   private readonly onIdle = (): void => {
     this.cancelIdle = null;
-    if (!this.hidden() && this.unfinished) {
-      this.allowance = TILES_PER_IDLE;
-      this.forceUpdate();
-    } else if (this.stale.size > 0) {
+    const ahead = this.viewAhead;
+    this.viewAhead = null;
+    if (!this.hidden()) {
+      if (ahead && !sameRows(ahead, this.state.visible)) {
+        this.allowance = TILES_PER_IDLE;
+        this.setState({ visible: ahead });
+        return;
+      }
+      if (this.unfinished) {
+        this.allowance = TILES_PER_IDLE;
+        this.forceUpdate();
+        return;
+      }
+    }
+    if (this.stale.size > 0) {
       this.stale = new Map();
       this.allowance = 0;
       this.forceUpdate();
@@ -331,11 +346,32 @@ class DrawerGrid extends Component<GridProps, GridState> {
 
   /** At most one measurement a frame, however many scroll events arrive. */
   private readonly onScroll = (): void => {
+    const own = this.focusScroll;
+    this.focusScroll = null;
     if (!this.box || this.hidden()) return;
+    if (own !== null && this.tookFocusScroll(own)) return;
+    // Any other scroll is measured in its frame, and a focus move's rows waiting for idle time are out of date.
+    this.viewAhead = null;
     this.scrollTop = this.box.scrollTop;
     this.measurePending = true;
     this.inNextFrame();
   };
+
+  /**
+   * The scroll event of a focus move's own scroll: its frame shows the rows idle time has built
+   * ahead around the focus, and the view's new margin rows come in idle time, as do the rows it
+   * drops. A view with tiles still missing (no idle time came) is built in its frame as a scroll's.
+   */
+  private tookFocusScroll(top: number): boolean {
+    const next = visibleRows(top, this.size.height, this.size.width);
+    if (next === null || this.anyMissing(ofRows(this.props.apps.length, next))) return false;
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+    this.measurePending = this.rereadPending = false;
+    this.viewAhead = next;
+    this.cancelIdle ??= this.props.state.platform.clock.whenIdle(this.onIdle, FILL_LATEST_MS);
+    return true;
+  }
 
   /** The scroll position may have moved without a scroll event yet (a shorter list): read it anew. */
   private measureSoon(): void {
@@ -426,7 +462,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
       target.scrollIntoView({ block: "nearest", inline: "nearest" });
     } else {
       const top = this.follower.follow(target, index, { ...this.size, scrollTop: this.scrollTop });
-      if (top !== null) this.box.scrollTop = this.scrollTop = top;
+      if (top !== null && top !== this.scrollTop) this.box.scrollTop = this.scrollTop = this.focusScroll = top;
     }
     this.followFocus(index);
   };
@@ -489,6 +525,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
 
   override componentDidUpdate(previous: GridProps): void {
     this.markStale();
+    if (previous.opening !== this.props.opening) this.focusScroll = this.viewAhead = null;
     if (previous.opening !== this.props.opening && this.box && this.scrollTop !== 0) {
       this.box.scrollTop = this.scrollTop = 0;
     }
@@ -522,7 +559,8 @@ class DrawerGrid extends Component<GridProps, GridState> {
     this.builtApps = new Map(indices.map((i) => [i, apps[i]]));
     for (const i of indices) this.stale.delete(i);
     // Only the tiles built are described: a rebuild costs the window, not the whole list. A tile
-    // whose inputs are unchanged keeps its description, which the renderer then passes over.
+    // whose inputs are unchanged keeps its description, which the renderer then passes over; an
+    // opening changes only the second tile's, as that tile is built anew to take focus.
     const described = new Map<number, DescribedTile>();
     const built = indices.map((i) => {
       const app = apps[i];
@@ -534,7 +572,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
         known.name === inputs.name &&
         known.icon === inputs.icon &&
         known.count === apps.length &&
-        known.opening === opening;
+        (known.opening === opening || i !== 1);
       const entry = same ? known : { ...inputs, count: apps.length, opening, node: tile(i) };
       described.set(i, entry);
       return entry.node;
