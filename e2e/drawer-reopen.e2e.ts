@@ -169,6 +169,17 @@ function watchViewGaps(page: Page): Promise<void> {
   });
 }
 
+/** The 1,000-app drawer opened with a controller connected, its second tile focused. */
+async function drawerOfManyWithPad(page: Page) {
+  const pad = await installFakeGamepads(page);
+  await openLauncher(page, "many");
+  await pad.connect();
+  await openDrawer(page, 30_000);
+  await expect(grid(page)).toHaveAttribute("data-count", "1000", { timeout: 30_000 });
+  await expect(grid(page).locator('[data-index="1"]')).toBeFocused();
+  return pad;
+}
+
 /** Drags a finger up the grid through the browser's own touch input, as a touchscreen sends it. */
 async function swipeUp(cdp: CDPSession, x: number, from: number, to: number): Promise<void> {
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
@@ -307,12 +318,7 @@ for (const viewport of [
       page,
     }) => {
       const errors = collectErrors(page);
-      const pad = await installFakeGamepads(page);
-      await openLauncher(page, "many");
-      await pad.connect();
-      await openDrawer(page, 30_000);
-      await expect(grid(page)).toHaveAttribute("data-count", "1000", { timeout: 30_000 });
-      await expect(grid(page).locator('[data-index="1"]')).toBeFocused();
+      const pad = await drawerOfManyWithPad(page);
       const focusedIndex = () =>
         page.evaluate(() => {
           const active = document.activeElement;
@@ -336,12 +342,7 @@ for (const viewport of [
       page,
     }) => {
       const errors = collectErrors(page);
-      const pad = await installFakeGamepads(page);
-      await openLauncher(page, "many");
-      await pad.connect();
-      await openDrawer(page, 30_000);
-      await expect(grid(page)).toHaveAttribute("data-count", "1000", { timeout: 30_000 });
-      await expect(grid(page).locator('[data-index="1"]')).toBeFocused();
+      const pad = await drawerOfManyWithPad(page);
 
       // Held, the button repeats: each repeat is a Down press that scrolls the grid one row, and
       // no frame on the way shows a cell of the view without its tile (once the first view is full).
