@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { type ComponentType, options, render } from "preact";
+import { options, render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import "../parts";
@@ -16,10 +16,10 @@ const CATALOGUE = ["Alpha", "Beta", "Bongo", "Cobra", "Delta"].map((name) => app
 
 /** The component types Preact draws from now on, read through its `diffed` hook. */
 function drawnComponents() {
-  const drawn = new Set<ComponentType<never>>();
+  const drawn = new Set<unknown>();
   const previous = options.diffed;
   options.diffed = (vnode) => {
-    if (typeof vnode.type === "function") drawn.add(vnode.type as ComponentType<never>);
+    if (typeof vnode.type === "function") drawn.add(vnode.type);
     previous?.(vnode);
   };
   return {
