@@ -1,4 +1,4 @@
-import { Component, type ComponentChildren } from "preact";
+import { Component, type ComponentChildren, type VNode } from "preact";
 import type { Unsubscribe } from "../platform/ports";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { followDrawerList } from "./focusSignals";
@@ -27,4 +27,8 @@ export class DrawerContent extends Component<{ state: MyHomeState }> {
   override render(): ComponentChildren {
     return this.props.state.WidgetListAppScreenView();
   }
+}
+
+export function drawerContent(state: MyHomeState): VNode {
+  return <DrawerContent state={state} />;
 }

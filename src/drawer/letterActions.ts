@@ -55,7 +55,8 @@ export const letterActionsPart = {
   async clickSearchwithCharacter(this: MyHomeState, value: string): Promise<void> {
     MusicManager.playClick();
     this.listAppShow = value === "All" ? [...this.listAllApp] : startingWith(this.listAllApp, value);
-    await showAllowedKinds(this, "listAppShow", () => drawerListChanged(this));
+    await showAllowedKinds(this, "listAppShow");
+    drawerListChanged(this);
   },
 
   /** Switches add-to-home mode; a key activation passes false (its sound came from the key). */
