@@ -13,6 +13,7 @@ function kindShown(state: MyHomeState, app: AppItemData): boolean {
  * Re-reads the two kind switches and lets the drawer show only the kinds they allow, taken from
  * every app (`listAllApp`) or from what it shows now (`listAppShow`, a letter's selection). The
  * source list is read after the waits: a later change may have replaced it, and its result stands.
+ * The caller draws the result: the screen, or (for a letter's selection) the drawer alone.
  */
 export async function showAllowedKinds(state: MyHomeState, from: "listAllApp" | "listAppShow"): Promise<void> {
   state.toggle_none_game_app = await Util.getShow_App_None_GAME();
@@ -20,5 +21,4 @@ export async function showAllowedKinds(state: MyHomeState, from: "listAllApp" | 
   const kept = state[from].filter((app) => kindShown(state, app));
   // A letter's selection the switches leave whole stays the same list, so the grid does not build it again.
   if (from !== "listAppShow" || kept.length !== state.listAppShow.length) state.listAppShow = kept;
-  state.setState();
 }

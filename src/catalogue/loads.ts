@@ -168,6 +168,7 @@ export const loadsPart = {
 
   async UPDATE_LIST_APP_WITH_FLAG(this: MyHomeState): Promise<void> {
     await showAllowedKinds(this, "listAllApp");
+    this.setState();
   },
 
   /** Remembers the home tiles (without the add record) for the next home load. */

@@ -5,6 +5,7 @@ import type { ComponentChildren } from "preact";
 import type { DrawerPartMethods } from "../parts";
 import { installParts } from "../shell/installParts";
 import { MyHomeState } from "../shell/MyHomeState";
+import { drawerContent } from "./DrawerContent";
 import { drawerViewPart } from "./DrawerView";
 import { drawerActionsPart } from "./drawerActions";
 import { letterPanelPart } from "./LetterPanel";
@@ -20,5 +21,5 @@ installParts(
 
 /** The drawer layer's content: the letter panel and the grid, or the load's progress. */
 export function drawerScreen(state: MyHomeState): ComponentChildren {
-  return state.WidgetListAppScreenView();
+  return drawerContent(state);
 }

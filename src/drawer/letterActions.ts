@@ -3,7 +3,7 @@ import { showAllowedKinds } from "../catalogue/kindFilter";
 import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { GREEN } from "../ui/ColorHex";
-import { drawerFocusChanged } from "./focusSignals";
+import { drawerFocusChanged, drawerListChanged } from "./focusSignals";
 
 const COMBINING_MARKS = /\p{M}/gu;
 
@@ -47,18 +47,16 @@ export function startingWith(apps: AppItemData[], letter: string): AppItemData[]
 }
 
 export const letterActionsPart = {
-  /** Narrows the drawer to the apps whose name starts with `value` ("A" to "Z"), or shows all ("All"). */
+  /**
+   * Narrows the drawer to the apps whose name starts with `value` ("A" to "Z"), or shows all
+   * ("All"). The list is drawn once, filtered by kind; only the drawer's content redraws, as
+   * nothing else on the screen shows it.
+   */
   async clickSearchwithCharacter(this: MyHomeState, value: string): Promise<void> {
     MusicManager.playClick();
-    if (value === "All") {
-      this.listAppShow = [...this.listAllApp];
-    } else {
-      const found = startingWith(this.listAllApp, value);
-      this.setState(() => {
-        this.listAppShow = found;
-      });
-    }
+    this.listAppShow = value === "All" ? [...this.listAllApp] : startingWith(this.listAllApp, value);
     await showAllowedKinds(this, "listAppShow");
+    drawerListChanged(this);
   },
 
   /** Switches add-to-home mode; a key activation passes false (its sound came from the key). */
