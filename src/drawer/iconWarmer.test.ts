@@ -55,22 +55,25 @@ const LOOK = { image: "pic", placeholder: "none" };
 const madeBefore = (bytes: Uint8Array) => !prepareIcon(document, bytes, LOOK);
 
 describe("loading icons ahead", () => {
-  it("makes as many images as an idle period has time for, in order, and goes on in the next one", async () => {
-    const { clock, idle, waiting, made } = idleClock(3);
-    const icons = [1, 2, 3, 4, 5, 6, 7].map(png);
+  it("makes images while an idle period has time, at most a slice of it, in order, going on in the next", async () => {
+    const { clock, idle, waiting, made } = idleClock(1);
+    const icons = Array.from({ length: 10 }, (_, i) => png(i));
     const warmer = new IconWarmer(clock, document, LOOK);
     warmer.warm(icons);
     expect(waiting()).toBe(1);
-    // 10 ms: images while more than the reserve is left after each load (10, 7, 4 left; then 1).
-    await idle(10);
-    expect(made()).toBe(3);
+    // 4 ms: an image while more than the reserve is left after the loads before it (4, 3; then 2).
+    await idle(4);
+    expect(made()).toBe(2);
     expect(waiting()).toBe(1);
     // A period too short for one more image makes none and waits for the next.
     await idle(1);
-    expect(made()).toBe(3);
+    expect(made()).toBe(2);
+    // A long period gives the images a slice of it, so a key pressed meanwhile does not wait long.
+    await idle(100);
+    expect(made()).toBe(8);
     expect(waiting()).toBe(1);
     await idle(100);
-    expect(made()).toBe(7);
+    expect(made()).toBe(10);
     expect(waiting()).toBe(0);
     expect(icons.map(madeBefore)).toEqual(icons.map(() => true));
   });
