@@ -233,7 +233,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
   private box: HTMLDivElement | null = null;
   /** The scroll position last read, so an opening resets it without reading it again. */
   private scrollTop = 0;
-  /** Which way the last scroll went (1 down, -1 up): the icons on that side load first. */
+  /** Which way the last scroll or focus move went (1 down, -1 up): the icons on that side load first. */
   private scrollDirection: 1 | -1 = 1;
   /** The description of each tile of the last render, by index. */
   private described = new Map<number, DescribedTile>();
@@ -466,7 +466,10 @@ class DrawerGrid extends Component<GridProps, GridState> {
       target.scrollIntoView({ block: "nearest", inline: "nearest" });
     } else {
       const top = this.follower.follow(target, index, { ...this.size, scrollTop: this.scrollTop });
-      if (top !== null && top !== this.scrollTop) this.box.scrollTop = this.scrollTop = this.focusScroll = top;
+      if (top !== null && top !== this.scrollTop) {
+        this.scrollDirection = top > this.scrollTop ? 1 : -1;
+        this.box.scrollTop = this.scrollTop = this.focusScroll = top;
+      }
     }
     this.followFocus(index);
   };
