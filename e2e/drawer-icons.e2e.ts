@@ -1,6 +1,14 @@
-import { expect, type Page, test } from "@playwright/test";
+import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { smallPngDataUri } from "./fixtures/png";
-import { collectErrors, installFakeGamepads, openDrawer, openLauncher, PAD, shownLayer } from "./support";
+import {
+  changeProfile,
+  collectErrors,
+  installFakeGamepads,
+  openDrawer,
+  openLauncher,
+  PAD,
+  shownLayer,
+} from "./support";
 
 // Drawer tiles are reused by position, and their icons move from tile to tile as the list
 // changes: every tile must show its own app's icon, once, whatever list it showed before.
@@ -148,6 +156,150 @@ for (const viewport of [
         // The old tiles leave the page, not only the view, and the grid says when they have.
         await expect.poll(() => grid(page).locator(".drawer-tile").count()).toBe(shown.length);
         await expect(grid(page)).toHaveAttribute("aria-busy", "false");
+        expect(errors).toEqual([]);
+      });
+    });
+  }
+}
+
+// A long list scrolled down and back up: the icons of the rows ahead load before their tiles are
+// built, on the side the scroll goes, and each must still land in its own app's tile.
+const LONG_NAMES = Array.from({ length: 150 }, (_, i) => `App ${String(i).padStart(3, "0")}`);
+const LONG_PROFILE = {
+  apiLevel: 34,
+  latencyMs: 0,
+  apps: LONG_NAMES.map((name, i) => ({
+    name,
+    package: `com.test.long${i}`,
+    type: "1",
+    version: "1.0",
+    icon: smallPngDataUri([i, (i * 7) % 256, 255 - i]),
+  })),
+};
+const LONG_ICON = new Map(LONG_PROFILE.apps.map((app) => [app.name, app.icon]));
+
+/** The built tiles that do not hold exactly their own app's icon. */
+function wrongIcons(page: Page): Promise<string[]> {
+  return tileIcons(page).then((tiles) =>
+    tiles.filter(([name, held]) => held.length !== 1 || held[0] !== LONG_ICON.get(name)).map(([name]) => name),
+  );
+}
+
+const scrollTop = (page: Page) => grid(page).evaluate((box) => box.scrollTop);
+const atBottom = (page: Page) => grid(page).evaluate((box) => box.scrollTop + box.clientHeight >= box.scrollHeight - 1);
+
+/** Drags a finger along the grid through the browser's own touch input: up to scroll down, down to scroll up. */
+async function swipe(page: Page, cdp: CDPSession, down: boolean): Promise<void> {
+  const box = await grid(page).boundingBox();
+  if (!box) throw new Error("grid not laid out");
+  const x = box.x + box.width / 2;
+  const [from, to] = down
+    ? [box.y + box.height * 0.9, box.y + box.height * 0.1]
+    : [box.y + box.height * 0.1, box.y + box.height * 0.9];
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }] });
+  await touch("touchStart", from);
+  for (let step = 1; step <= 8; step++) await touch("touchMove", from + ((to - from) * step) / 8);
+  await touch("touchEnd", to);
+}
+
+/** How a list is scrolled: set up before the launcher loads, ready once it has; scrolls to the end or the start. */
+type Scroller = [
+  how: string,
+  hasTouch: boolean,
+  setUp: (page: Page) => Promise<{ loaded(): Promise<void>; scroll(down: boolean): Promise<void> }>,
+];
+
+const focusedAt = (page: Page) =>
+  page.evaluate(() => Number((document.activeElement as HTMLElement | null)?.dataset.index ?? Number.NaN));
+
+const SCROLLERS: Scroller[] = [
+  [
+    "touch swipes",
+    true,
+    async (page) => ({
+      loaded: async () => {},
+      async scroll(down) {
+        const cdp = await page.context().newCDPSession(page);
+        while (down ? !(await atBottom(page)) : (await scrollTop(page)) > 0) {
+          const before = await scrollTop(page);
+          // A swipe the browser does not take as a scroll (now and then the first on a new layer) is made again.
+          await expect
+            .poll(async () => {
+              await swipe(page, cdp, down);
+              return scrollTop(page);
+            })
+            .not.toBe(before);
+        }
+      },
+    }),
+  ],
+  [
+    "a held pad button",
+    false,
+    async (page) => {
+      const pad = await installFakeGamepads(page);
+      return {
+        loaded: () => pad.connect(),
+        async scroll(down) {
+          const button = down ? PAD.DOWN : PAD.UP;
+          // Held until the repeats have brought the focus to the last row or the first.
+          await pad.press(button);
+          await expect
+            .poll(
+              async () => {
+                const index = await focusedAt(page);
+                return down ? index >= LONG_NAMES.length - 5 : index < 5;
+              },
+              { timeout: 30_000 },
+            )
+            .toBe(true);
+          await pad.release(button);
+          await pad.readsPass(3);
+        },
+      };
+    },
+  ],
+  [
+    "arrow keys",
+    false,
+    async (page) => ({
+      loaded: async () => {},
+      async scroll(down) {
+        for (let i = 0; i < LONG_NAMES.length / 5; i++) await page.keyboard.press(down ? "ArrowDown" : "ArrowUp");
+      },
+    }),
+  ],
+];
+
+for (const viewport of [
+  { width: 1280, height: 720 },
+  { width: 800, height: 480 },
+]) {
+  for (const [how, hasTouch, setUp] of SCROLLERS) {
+    test.describe(`at ${viewport.width}x${viewport.height}, a long list scrolled by ${how}`, () => {
+      test.use({ viewport, hasTouch });
+
+      test("every tile shows its own app's icon all the way down and back up", async ({ page }) => {
+        const errors = collectErrors(page);
+        const scroller = await setUp(page);
+        // A profile this long does not fit into the page's address: the device takes it once running.
+        await openLauncher(page, { ...LONG_PROFILE, apps: LONG_PROFILE.apps.slice(0, 1) });
+        await changeProfile(page, { apps: LONG_PROFILE.apps });
+        await scroller.loaded();
+        await openDrawer(page);
+        await expect(grid(page)).toHaveAttribute("data-count", String(LONG_NAMES.length));
+        await expect(grid(page).locator('[data-index="1"]')).toBeFocused();
+        await expect(grid(page)).toHaveAttribute("aria-busy", "false");
+        expect(await wrongIcons(page)).toEqual([]);
+        for (const [down, end] of [
+          [true, LONG_NAMES.at(-1)],
+          [false, LONG_NAMES[0]],
+        ] as const) {
+          await scroller.scroll(down);
+          await expect.poll(async () => (await tileIcons(page)).map(([name]) => name)).toContain(end);
+          await expect.poll(() => wrongIcons(page), { message: `scrolled to ${end}` }).toEqual([]);
+        }
         expect(errors).toEqual([]);
       });
     });

@@ -233,6 +233,8 @@ class DrawerGrid extends Component<GridProps, GridState> {
   private box: HTMLDivElement | null = null;
   /** The scroll position last read, so an opening resets it without reading it again. */
   private scrollTop = 0;
+  /** Which way the last scroll or focus move went (1 down, -1 up): the icons on that side load first. */
+  private scrollDirection: 1 | -1 = 1;
   /** The description of each tile of the last render, by index. */
   private described = new Map<number, DescribedTile>();
   /** The record each tile of the last render showed, by index. */
@@ -352,7 +354,9 @@ class DrawerGrid extends Component<GridProps, GridState> {
     if (own !== null && this.tookFocusScroll(own)) return;
     // Any other scroll is measured in its frame, and a focus move's rows waiting for idle time are out of date.
     this.viewAhead = null;
-    this.scrollTop = this.box.scrollTop;
+    const top = this.box.scrollTop;
+    if (top !== this.scrollTop) this.scrollDirection = top > this.scrollTop ? 1 : -1;
+    this.scrollTop = top;
     this.measurePending = true;
     this.inNextFrame();
   };
@@ -462,7 +466,10 @@ class DrawerGrid extends Component<GridProps, GridState> {
       target.scrollIntoView({ block: "nearest", inline: "nearest" });
     } else {
       const top = this.follower.follow(target, index, { ...this.size, scrollTop: this.scrollTop });
-      if (top !== null && top !== this.scrollTop) this.box.scrollTop = this.scrollTop = this.focusScroll = top;
+      if (top !== null && top !== this.scrollTop) {
+        this.scrollDirection = top > this.scrollTop ? 1 : -1;
+        this.box.scrollTop = this.scrollTop = this.focusScroll = top;
+      }
     }
     this.followFocus(index);
   };
@@ -484,9 +491,10 @@ class DrawerGrid extends Component<GridProps, GridState> {
     const { apps, state } = this.props;
     const { visible } = this.state;
     const all = state.listAllApp;
+    const direction = this.scrollDirection;
     this.warmer.warm(
       (function* () {
-        for (const i of nearViewOrder(apps.length, visible)) yield apps[i].icon;
+        for (const i of nearViewOrder(apps.length, visible, direction)) yield apps[i].icon;
         for (const app of firstOfEachLetter(all, COLUMNS)) yield app.icon;
         for (const app of apps) yield app.icon;
         for (const app of all) yield app.icon;

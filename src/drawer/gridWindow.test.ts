@@ -169,14 +169,37 @@ describe("tiles picked for one render", () => {
 
 describe("the order icons load ahead in", () => {
   const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+  /** The tiles of rows, in the order given. */
+  const rows = (tiles: number, ...list: number[]) =>
+    list.flatMap((row) => range(row * 5, Math.min(tiles, row * 5 + 5)));
 
-  it.each<[string, number, RowSpan, number[]]>([
-    ["rows below, then rows above", 100, { first: 5, last: 7 }, [...range(40, 60), ...range(5, 25)]],
-    ["at the top: nothing above", 60, { first: 0, last: 3 }, range(20, 40)],
-    ["near the end: the last row is short", 23, { first: 1, last: 3 }, [...range(20, 23), ...range(0, 5)]],
-    ["a view past a list that has become shorter", 8, { first: 4, last: 6 }, range(0, 8)],
-    ["an empty list", 0, { first: 0, last: 3 }, []],
-  ])("%s", (_, tiles, visible, expected) => {
-    expect([...nearViewOrder(tiles, visible)]).toEqual(expected);
+  it.each<[string, number, RowSpan, 1 | -1, number[]]>([
+    [
+      "going down: eight rows below, then four above, nearest first",
+      200,
+      { first: 5, last: 7 },
+      1,
+      rows(200, 8, 9, 10, 11, 12, 13, 14, 15, 4, 3, 2, 1),
+    ],
+    [
+      "going up: eight rows above, then four below",
+      200,
+      { first: 20, last: 22 },
+      -1,
+      rows(200, 19, 18, 17, 16, 15, 14, 13, 12, 23, 24, 25, 26),
+    ],
+    ["at the top: nothing above", 60, { first: 0, last: 3 }, 1, range(20, 60)],
+    [
+      "going up near the top: the rows there are, then those below",
+      60,
+      { first: 1, last: 3 },
+      -1,
+      rows(60, 0, 4, 5, 6, 7),
+    ],
+    ["near the end: the last row is short", 23, { first: 1, last: 3 }, 1, [...range(20, 23), ...range(0, 5)]],
+    ["a view past a list that has become shorter", 8, { first: 4, last: 6 }, 1, [...range(5, 8), ...range(0, 5)]],
+    ["an empty list", 0, { first: 0, last: 3 }, 1, []],
+  ])("%s", (_, tiles, visible, direction, expected) => {
+    expect([...nearViewOrder(tiles, visible, direction)]).toEqual(expected);
   });
 });

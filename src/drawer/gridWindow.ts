@@ -124,11 +124,20 @@ export function ofRows(tiles: number, rows: RowSpan): [number, number][] {
 
 /** Rows past the view whose icons are loaded first, as a scroll brings them next. */
 export const ROWS_AHEAD = 4;
+/** Rows past the view on the side the last scroll went whose icons are loaded first: it may go on. */
+export const ROWS_AHEAD_SCROLLING = 8;
 
-/** The tiles of the rows a scroll brings next: those below the view, then those above it. */
-export function* nearViewOrder(tiles: number, visible: RowSpan): Generator<number> {
+/**
+ * The tiles of the rows a scroll brings next, each side nearest row first: those on the side the
+ * last scroll went (`direction` 1 below, -1 above), then those on the other side.
+ */
+export function* nearViewOrder(tiles: number, visible: RowSpan, direction: 1 | -1 = 1): Generator<number> {
   const rows = rowCount(tiles);
-  const below = { first: visible.last + 1, last: Math.min(rows - 1, visible.last + ROWS_AHEAD) };
-  const above = { first: Math.max(0, visible.first - ROWS_AHEAD), last: Math.min(rows - 1, visible.first - 1) };
-  for (const span of [below, above]) yield* indicesOf(ofRows(tiles, span));
+  const below = (count: number) => Array.from({ length: count }, (_, i) => visible.last + 1 + i);
+  const above = (count: number) => Array.from({ length: count }, (_, i) => visible.first - 1 - i);
+  const order =
+    direction > 0
+      ? [...below(ROWS_AHEAD_SCROLLING), ...above(ROWS_AHEAD)]
+      : [...above(ROWS_AHEAD_SCROLLING), ...below(ROWS_AHEAD)];
+  for (const row of order) if (row >= 0 && row < rows) yield* indicesOf(ofRows(tiles, { first: row, last: row }));
 }

@@ -51,15 +51,19 @@ export interface IconLook {
 }
 
 /**
- * Starts loading the image for `bytes` while nothing waits for it, so the first slot that shows
- * it only moves it in. Answers whether an image had to be made.
+ * Starts loading the image for `bytes` while nothing waits for it, and asks for its pixels to be
+ * decoded off the main thread, so the first slot that shows it only moves in a picture that is
+ * ready to draw. Answers whether an image had to be made.
  */
 export function prepareIcon(document: Document, bytes: Uint8Array, look: IconLook): boolean {
   const url = iconUrl(bytes);
   if (!url) return false;
   const images = imagesOf(bytes);
   if (images.failed || images.spare.length > 0 || images.shownIn.size > 0) return false;
-  images.spare.push(makeImage(document, images, url, look.image));
+  const image = makeImage(document, images, url, look.image);
+  images.spare.push(image);
+  // A failed decode is reported by the image's error event as well; some engines have no decode().
+  if (typeof image.decode === "function") image.decode().catch(() => {});
   return true;
 }
 
