@@ -1,7 +1,7 @@
 // Initials written over the empty tile row by row from what each glyph keeps: its rows as palette
 // indices and their deflate symbols. A picture is then compressed from those pieces and from the
 // tile's runs, with no pass over its pixels but copying the ink in and the checksum.
-import { type BandEncoder, runSymbols } from "./png";
+import { type BandEncoder, type RecordedBytes, runSymbols } from "./png";
 
 /** A glyph's pixels as palette indices over the tile, and what the band's encoder needs of each row. */
 export interface GlyphRows {
@@ -15,7 +15,7 @@ export interface GlyphRows {
   /** Of each row after the first: 1 when it holds the same indices as the row above. */
   repeats: Uint8Array;
   /** Of each row, the deflate symbols of its ink. */
-  symbols: Uint32Array[];
+  symbols: RecordedBytes[];
   /** The first row with ink and the one after the last; the same when there is none. */
   inkTop: number;
   inkBottom: number;
@@ -30,7 +30,7 @@ export function glyphRows(coverage: Uint8Array, width: number, height: number, i
   const inkFrom = new Uint16Array(height);
   const inkTo = new Uint16Array(height);
   const repeats = new Uint8Array(height);
-  const symbols: Uint32Array[] = [];
+  const symbols: RecordedBytes[] = [];
   let [inkTop, inkBottom] = [height, 0];
   for (let y = 0; y < height; y++) {
     const start = y * width;

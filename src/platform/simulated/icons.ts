@@ -5,7 +5,6 @@ import {
   bandDeflater,
   compressedImageData,
   encodePalettePng,
-  imageDataChunk,
   paletteChunks,
   paletteHead,
   type Rgba,
@@ -185,10 +184,9 @@ const TILE_ALPHAS = Uint8Array.from({ length: 256 }, (_, i) =>
   i === 0 ? 0 : i < EDGE_STEPS ? Math.min(255, i * 16 + 8) : 255,
 );
 
-/** Red, green and blue of each palette entry of a tile: the tile's colour, then steps towards white. */
-function tileColours(hue: number): Uint8Array {
+/** Red, green and blue of each palette entry of a tile, written into `colours` (256 × 3 bytes). */
+function tileColours(hue: number, colours: Uint8Array): Uint8Array {
   const background = tileColour(hue);
-  const colours = new Uint8Array(256 * 3);
   for (let i = 0; i < 256; i++) {
     const t = i < EDGE_STEPS ? 0 : (i - EDGE_STEPS) / (TEXT_STEPS - 1);
     for (let c = 0; c < 3; c++) colours[i * 3 + c] = Math.round(background[c] + (255 - background[c]) * t);
@@ -264,7 +262,8 @@ export const ICON_SIZE = 256;
  * next to nothing and the device keeps only small parts of them.
  */
 export function createCanvasIconMaker(size = ICON_SIZE): IconMaker | undefined {
-  const pad = size / 2;
+  // Whole pixels: a glyph's box is placed by it, and an odd size would put it between bytes.
+  const pad = Math.floor(size / 2);
   const glyphDrawing = canvas2d(size * 2, size);
   const maskDrawing = canvas2d(size, size);
   if (!glyphDrawing || !maskDrawing) return undefined;
@@ -279,6 +278,8 @@ export function createCanvasIconMaker(size = ICON_SIZE): IconMaker | undefined {
   glyphCanvas.fillText("K", 0, size / 2);
   const head = paletteHead(size, size);
   const palettes = new Map<number, Uint8Array>();
+  // The colours of the palette being made; its chunks keep a copy.
+  const colours = new Uint8Array(256 * 3);
   const glyphs = new Map<string, Glyph>();
   const images = new Recent<Uint8Array>(KEPT_IMAGES);
   // Initials too wide to sit side by side are drawn as a whole, and kept: there are few.
@@ -313,7 +314,7 @@ export function createCanvasIconMaker(size = ICON_SIZE): IconMaker | undefined {
         for (let i = y * stride; i < (y + 1) * stride; i++) if (rowsOf[i] !== rowsOf[i - stride]) return 0;
         return 1;
       });
-      deflateBand = bandDeflater(tile, stride, repeats);
+      deflateBand = bandDeflater(tile, stride, repeats, { asChunk: true });
       tileRuns = tileRows(tile, stride, inside, TEXT_INDEX[0], repeats);
       rows.set(tile);
     }
@@ -413,7 +414,7 @@ export function createCanvasIconMaker(size = ICON_SIZE): IconMaker | undefined {
         if (inside[i]) rows[i] = TEXT_INDEX[cover];
       }
     }
-    const data = imageDataChunk(deflateBand(rows, top, bottom, encodeBand));
+    const data = deflateBand(rows, top, bottom, encodeBand);
     // The band goes back to the empty tile for the next picture.
     rows.set(tile.subarray(top * stride, bottom * stride), top * stride);
     return data;
@@ -431,7 +432,7 @@ export function createCanvasIconMaker(size = ICON_SIZE): IconMaker | undefined {
   function paletteOf(hue: number): Uint8Array {
     let chunks = palettes.get(hue);
     if (!chunks) {
-      chunks = paletteChunks(tileColours(hue), TILE_ALPHAS);
+      chunks = paletteChunks(tileColours(hue, colours), TILE_ALPHAS);
       palettes.set(hue, chunks);
     }
     return chunks;
