@@ -11,8 +11,26 @@ import {
   scanlines,
 } from "./png";
 
-/** Draws an app's icon from its name and answers encoded image bytes, the same bytes for the same name. */
-export type IconMaker = (name: string) => Promise<Uint8Array>;
+/** An icon's bytes, or the error its drawing met. */
+export type MadeIcon = Uint8Array | Error;
+
+/**
+ * Draws an app's icon from its name and answers encoded image bytes, the same bytes for the same
+ * name. `many`, where a maker has it, draws many at once for one promise, each name's bytes or
+ * error in its place; it never rejects.
+ */
+export interface IconMaker {
+  (name: string): Promise<Uint8Array>;
+  many?(names: readonly string[]): Promise<MadeIcon[]>;
+}
+
+const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
+
+/** Many icons from a maker, at once where it can, else one by one. */
+export function manyIcons(make: IconMaker, names: readonly string[]): Promise<MadeIcon[]> {
+  if (make.many) return make.many(names);
+  return Promise.all(names.map((name) => make(name).catch(asError)));
+}
 
 /** FNV-1a: a stable 32-bit hash of the name. */
 export function nameHash(name: string): number {
