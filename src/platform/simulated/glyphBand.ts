@@ -119,10 +119,12 @@ function sameAsAbove({ glyph, top }: PlacedGlyph, y: number): boolean {
 }
 
 /**
- * Writes the glyphs' ink into `rows`, the tile's scanlines, and answers the encoder of the band
- * they cover; or, leaving `rows` as it is, undefined when they cannot be put together this way:
- * ink of two glyphs side by side that overlaps or is out of order, or ink off the tile's open
- * stretch of a row (its corners, its edge, outside the picture).
+ * The encoder of the band of rows the glyphs cover, written from the tile's runs and the glyphs'
+ * rows; or undefined when they cannot be put together this way: ink of two glyphs side by side
+ * that overlaps or is out of order, or ink off the tile's open stretch of a row (its corners, its
+ * edge, outside the picture). Only the band's last row is written into `rows`, the tile's
+ * scanlines, since the row below the band is compared with it; the other rows stay the tile's,
+ * which saves copying the ink of every icon.
  */
 export function placeGlyphs(rows: Uint8Array, tile: TileRows, placed: readonly PlacedGlyph[]): BandEncoder | undefined {
   const inked = placed.filter(({ glyph }) => glyph.inkTop < glyph.inkBottom);
@@ -141,15 +143,15 @@ export function placeGlyphs(rows: Uint8Array, tile: TileRows, placed: readonly P
     rightmost = right;
   }
   const { stride } = tile;
+  let last = -1;
+  for (const { glyph, top } of placed) last = Math.max(last, Math.min(tile.height, top + glyph.height) - 1);
   for (const { glyph, left, top } of inked) {
-    for (let row = glyph.inkTop; row < glyph.inkBottom; row++) {
-      if (!hasInk(glyph, row)) continue;
-      const start = row * glyph.width;
-      // A plain copy: a view of every row would cost more than its few dozen bytes.
-      const { indices } = glyph;
-      let at = (top + row) * stride + left + glyph.inkFrom[row];
-      for (let i = start + glyph.inkFrom[row]; i < start + glyph.inkTo[row]; i++) rows[at++] = indices[i];
-    }
+    const row = last - top;
+    if (!hasInk(glyph, row)) continue;
+    const start = row * glyph.width;
+    const { indices } = glyph;
+    let at = last * stride + left + glyph.inkFrom[row];
+    for (let i = start + glyph.inkFrom[row]; i < start + glyph.inkTo[row]; i++) rows[at++] = indices[i];
   }
   const repeatsAbove = (y: number): boolean => {
     if (y === 0 || tile.repeats[y] !== 1) return false;

@@ -433,8 +433,10 @@ export function createCanvasIconMaker(size = ICON_SIZE): IconMaker | undefined {
       }
     }
     const data = deflateBand(rows, top, bottom, encodeBand);
-    // The band goes back to the empty tile for the next picture.
-    rows.set(tile.subarray(top * stride, bottom * stride), top * stride);
+    // What was written of the band goes back to the empty tile for the next picture: from the
+    // glyphs' rows, only the band's last row.
+    const from = encodeBand ? Math.max(top, bottom - 1) : top;
+    rows.set(tile.subarray(from * stride, bottom * stride), from * stride);
     return data;
   }
 
