@@ -10,25 +10,10 @@ import { MyHomeState } from "./shell/MyHomeState";
 async function main(): Promise<void> {
   const container = document.getElementById("app");
   if (!container) return;
-  const { platform, input, hostStarted } = await selectPlatform(window.location.search, defaultSettings);
+  const { platform, input } = await selectPlatform(window.location.search, defaultSettings);
   platform.ads.initialize().catch((error: unknown) => platform.log.debug(`ad: initialise failed: ${String(error)}`));
   platform.systemUi.lockLandscape().catch(() => {});
   const state = new MyHomeState(platform);
-  let cancelInput = (): void => {};
-  let detachInput = (): void => {};
-  window.addEventListener(
-    "pagehide",
-    () => {
-      cancelInput();
-      detachInput();
-      state.dispose();
-    },
-    { once: true },
-  );
-  // The loads start at once; the first frame waits for a host still starting (a short while at most).
-  state.initState();
-  if (hostStarted) await hostStarted;
-  if (!state.mounted) return;
   // The browser's first look for controllers takes a while on a slow box: they are first read
   // once the home screen's tiles have been shown and the rest of it built (or a key came first).
   let startPads: (() => void) | undefined;
@@ -49,9 +34,20 @@ async function main(): Promise<void> {
   };
   // Input is attached in the first frame, after the first rebuild: nothing can take a key before
   // there is a screen.
-  cancelInput = platform.clock.requestFrame(() => {
+  let detachInput = (): void => {};
+  const cancelInput = platform.clock.requestFrame(() => {
     if (state.mounted) detachInput = attachInput(state, container, input, padsFrom);
   });
+  state.initState();
+  window.addEventListener(
+    "pagehide",
+    () => {
+      cancelInput();
+      detachInput();
+      state.dispose();
+    },
+    { once: true },
+  );
 }
 
 void main();

@@ -4,11 +4,6 @@ import { settingsFor } from "./settingsFor";
 export interface SelectedPlatform {
   platform: Platform;
   input: InputSources;
-  /**
-   * Resolves once the host can take the page's first requests (within a short while, whatever
-   * happens); the page draws its first frame after that. Absent when the host can at once.
-   */
-  hostStarted?: Promise<void>;
 }
 
 /**

@@ -8,10 +8,10 @@ import { createSimulatedDevice, defaultIconMaker, exposeDevice, loadProfile } fr
 import { startIconWorker } from "./iconWorkerStart";
 
 /**
- * How long the page's first frame waits for the icon worker to start. The browser holds what the
- * page sends a worker until the page has had a moment to hear that the worker has started; a page
- * that drew its first frame first would hear it only after that frame, and the worker would have
- * the page's first requests only then. The page sets itself up meanwhile.
+ * How long the page waits for the icon worker to start before it goes on setting itself up. The
+ * browser holds what the page sends a worker until the page has had a moment to hear that the
+ * worker has started; a page that went on at once would make its first requests, and then draw
+ * its first frame, before it heard, and the worker would have them only after that.
  */
 const WORKER_START_WAIT_MS = 100;
 
@@ -43,8 +43,8 @@ export async function selectSimulatedPlatform(search: string, settings: Launcher
   });
   exposeDevice(device);
   device.prepareGameIcons();
+  if (iconWorker) await startedOrLate(iconWorker.started, web.clock);
   return {
-    hostStarted: iconWorker ? startedOrLate(iconWorker.started, web.clock) : undefined,
     platform: {
       ...web,
       host: device.host,
