@@ -179,7 +179,7 @@ export function createDeviceCore(initial: Profile, options: CoreOptions): Device
         options.icons.makeIcon,
         missing.map(({ name }) => name),
       );
-      missing.forEach(({ at }, index) => taken.push({ at, batch, index }));
+      for (const [index, { at }] of missing.entries()) taken.push({ at, batch, index });
     }
     const batches = [...new Set(taken.map(({ batch }) => batch))];
     const [made] = await Promise.all([Promise.all(batches), Promise.all(alone)]);

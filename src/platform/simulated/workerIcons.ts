@@ -123,7 +123,7 @@ export function workerIconMaker(
       const first = nextId;
       nextId += names.length;
       batches.push({ first, names, made: new Array(names.length), left: names.length, done });
-      names.forEach((name, i) => ask(first + i, name));
+      for (const [i, name] of names.entries()) ask(first + i, name);
     });
   };
   return make;
