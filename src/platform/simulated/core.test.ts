@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createWebClock } from "../web/clock";
 import { createDeviceCore } from "./core";
-import { pixelIconMaker } from "./icons";
+import { type IconMaker, type MadeIcon, pixelIconMaker } from "./icons";
 import { normalizeProfile } from "./profile";
 
 function core(freshTask?: (callback: () => void) => void, makeIcon = pixelIconMaker) {
@@ -81,5 +81,45 @@ describe("device core", () => {
     expect(await device.iconOf(entries[0])).toEqual(sky);
     expect(await device.iconsOf(entries.slice(0, 2))).toEqual([sky, new Uint8Array([1, 2, 3])]);
     expect(await device.iconOf(entries[1])).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it("makes the prepared icons in one batch and hands each to a list as made; one that failed is made again when asked", async () => {
+    const batches: string[][] = [];
+    const failing = new Set(["Files"]);
+    const make: IconMaker = (name) => pixelIconMaker(name);
+    make.many = async (names) => {
+      batches.push([...names]);
+      return Promise.all(
+        names.map(
+          (name): Promise<MadeIcon> => (failing.has(name) ? Promise.resolve(new Error("no canvas")) : make(name)),
+        ),
+      );
+    };
+    const apps = ["Sky Rally", "Files", "Music"].map((name, i) => ({
+      name,
+      package: `com.app${i}`,
+      type: "1",
+      icon: "generated",
+    }));
+    const device = createDeviceCore(normalizeProfile({ apps }), {
+      clock: createWebClock(),
+      icons: { makeIcon: make, fetch: () => Promise.reject(new Error("offline")), page: "http://127.0.0.1/" },
+      showView: () => {},
+    });
+    const entries = apps.map((app) => device.findApp(app.package)!);
+    device.prepareIcons();
+    expect(batches).toEqual([["Sky Rally", "Files", "Music"]]);
+    const [sky, music] = [await pixelIconMaker("Sky Rally"), await pixelIconMaker("Music")];
+    expect(await device.iconsOf(entries)).toEqual([sky, new Uint8Array(0), music]);
+    failing.clear();
+    // The list took the icons it was given; the next one asks for them again, in one batch.
+    expect(await device.iconsOf(entries)).toEqual([sky, await pixelIconMaker("Files"), music]);
+    expect(batches).toHaveLength(2);
+    // A failed prepared icon is forgotten, so asking for it alone makes it anew.
+    failing.add("Music");
+    device.prepareIcons();
+    await expect(device.iconOf(entries[2])).rejects.toThrow("no canvas");
+    failing.clear();
+    expect(await device.iconOf(entries[2])).toEqual(music);
   });
 });

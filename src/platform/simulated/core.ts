@@ -1,6 +1,7 @@
 import type { DeviceView } from "../hostScreens/screen";
 import type { Clock } from "../ports";
 import { type IconSources, iconBytes } from "./iconBytes";
+import { type MadeIcon, manyIcons } from "./icons";
 import type { Profile } from "./profile";
 
 /** One request the device received. */
@@ -57,14 +58,28 @@ export interface CoreOptions {
 
 const never = new Promise<never>(() => {});
 
+/** An icon being made or made: on its own, or as one of a batch made together. */
+type IconEntry = { alone: Promise<Uint8Array> } | { batch: Promise<MadeIcon[]>; index: number };
+
+const fromBatch = (batch: Promise<MadeIcon[]>, index: number): Promise<Uint8Array> =>
+  batch.then((made) => {
+    const icon = made[index];
+    if (icon instanceof Error) throw icon;
+    return icon;
+  });
+
+const nameOf = (entry: Record<string, unknown>): string =>
+  typeof entry.name === "string" ? entry.name : String(entry.package ?? "?");
+
 export function createDeviceCore(initial: Profile, options: CoreOptions): DeviceCore {
   let profile = initial;
   const requests: HostRequest[] = [];
   // Icons by package, icon field and name, kept once made: a generated one comes from the icon
   // worker, which is a round trip per request. A list reply takes a generated icon's bytes as
   // they are, and they are forgotten then (copying hundreds would cost more than the reply): a
-  // later request has the icon made again, which the worker answers from what it keeps.
-  const icons = new Map<string, Promise<Uint8Array>>();
+  // later request has the icon made again, which the worker answers from what it keeps. Icons
+  // made together share one promise, so preparing hundreds costs one wait, not hundreds.
+  const icons = new Map<string, IconEntry>();
   const { clock, freshTask } = options;
 
   const wait = (ms: number): Promise<void> => {
@@ -75,34 +90,105 @@ export function createDeviceCore(initial: Profile, options: CoreOptions): Device
     });
   };
 
-  function cachedIcon(iconSource: string, name: string, packageName: string, take = false): Promise<Uint8Array> {
-    const key = `${packageName}\u0000${iconSource}\u0000${name}`;
-    let bytes = icons.get(key);
-    if (!bytes) {
-      const made = iconBytes(iconSource, name, options.icons);
-      icons.set(key, made);
-      made.catch(() => {
-        if (icons.get(key) === made) icons.delete(key);
+  const keyOf = (packageName: string, iconSource: string, name: string): string =>
+    `${packageName}\u0000${iconSource}\u0000${name}`;
+
+  function cachedIcon(iconSource: string, name: string, packageName: string): Promise<Uint8Array> {
+    const key = keyOf(packageName, iconSource, name);
+    const entry = icons.get(key);
+    if (entry) return "alone" in entry ? entry.alone : fromBatch(entry.batch, entry.index);
+    const made = iconBytes(iconSource, name, options.icons);
+    const alone = { alone: made };
+    icons.set(key, alone);
+    made.catch(() => {
+      if (icons.get(key) === alone) icons.delete(key);
+    });
+    return made;
+  }
+
+  /** Generated icons made in one batch; each is kept until a list takes it, one that fails is forgotten. */
+  function madeTogether(keyed: readonly { key: string; name: string }[]): void {
+    const batch = manyIcons(
+      options.icons.makeIcon,
+      keyed.map(({ name }) => name),
+    );
+    const entries = keyed.map(({ key }, index) => {
+      const entry = { batch, index };
+      icons.set(key, entry);
+      return entry;
+    });
+    void batch.then((made) => {
+      made.forEach((icon, i) => {
+        const { key } = keyed[i];
+        if (icon instanceof Error && icons.get(key) === entries[i]) icons.delete(key);
       });
-      bytes = made;
-    }
-    if (take) icons.delete(key);
-    return bytes;
+    });
   }
 
   /**
-   * An entry's icon: bytes of its own (`owned`) or bytes the device keeps, to be copied; or its
-   * icon field when that is no text.
+   * The icons of a list reply. Generated icons are taken as made (see `icons`), those not made
+   * yet asked for in one batch; the others are copies of what the device keeps, or the icon
+   * field when it is no text. An icon that cannot be had is empty bytes.
    */
-  function sourceOf(
-    entry: Record<string, unknown>,
-    mayTake: boolean,
-  ): { bytes: Promise<Uint8Array>; owned: boolean } | { field: unknown } {
-    const iconSource = entry.icon === undefined ? "generated" : entry.icon;
-    if (typeof iconSource !== "string") return { field: iconSource };
-    const name = typeof entry.name === "string" ? entry.name : String(entry.package ?? "?");
-    const owned = mayTake && iconSource === "generated";
-    return { bytes: cachedIcon(iconSource, name, String(entry.package), owned), owned };
+  async function listIcons(entries: readonly Record<string, unknown>[]): Promise<unknown[]> {
+    const answers: unknown[] = new Array(entries.length);
+    const taken: { at: number; batch: Promise<MadeIcon[]>; index: number }[] = [];
+    const alone: Promise<void>[] = [];
+    const missing: { at: number; name: string }[] = [];
+    entries.forEach((entry, at) => {
+      const iconSource = entry.icon === undefined ? "generated" : entry.icon;
+      if (typeof iconSource !== "string") {
+        answers[at] = iconSource;
+        return;
+      }
+      const name = nameOf(entry);
+      const packageName = String(entry.package);
+      if (iconSource !== "generated") {
+        alone.push(
+          cachedIcon(iconSource, name, packageName).then(
+            (bytes) => {
+              answers[at] = bytes.slice();
+            },
+            () => {
+              answers[at] = new Uint8Array(0);
+            },
+          ),
+        );
+        return;
+      }
+      const key = keyOf(packageName, iconSource, name);
+      const kept = icons.get(key);
+      icons.delete(key);
+      if (!kept) missing.push({ at, name });
+      else if ("batch" in kept) taken.push({ at, batch: kept.batch, index: kept.index });
+      else {
+        alone.push(
+          kept.alone.then(
+            (bytes) => {
+              answers[at] = bytes;
+            },
+            () => {
+              answers[at] = new Uint8Array(0);
+            },
+          ),
+        );
+      }
+    });
+    if (missing.length > 0) {
+      const batch = manyIcons(
+        options.icons.makeIcon,
+        missing.map(({ name }) => name),
+      );
+      for (const [index, { at }] of missing.entries()) taken.push({ at, batch, index });
+    }
+    const batches = [...new Set(taken.map(({ batch }) => batch))];
+    const [made] = await Promise.all([Promise.all(batches), Promise.all(alone)]);
+    const madeOf = new Map(batches.map((batch, i) => [batch, made[i]]));
+    for (const { at, batch, index } of taken) {
+      const icon = madeOf.get(batch)?.[index];
+      answers[at] = icon instanceof Uint8Array ? icon : new Uint8Array(0);
+    }
+    return answers;
   }
 
   return {
@@ -132,30 +218,21 @@ export function createDeviceCore(initial: Profile, options: CoreOptions): Device
       );
     },
     async iconOf(entry) {
-      const source = sourceOf(entry, false);
-      if ("field" in source) return source.field;
-      return (await source.bytes).slice();
+      const iconSource = entry.icon === undefined ? "generated" : entry.icon;
+      if (typeof iconSource !== "string") return iconSource;
+      return (await cachedIcon(iconSource, nameOf(entry), String(entry.package))).slice();
     },
-    iconsOf(entries) {
-      return Promise.all(
-        entries.map((entry) => {
-          const source = sourceOf(entry, true);
-          if ("field" in source) return source.field;
-          return source.bytes.then(
-            (bytes) => (source.owned ? bytes : bytes.slice()),
-            () => new Uint8Array(0),
-          );
-        }),
-      );
-    },
+    iconsOf: listIcons,
     prepareIcons(which) {
+      const keyed: { key: string; name: string }[] = [];
       for (const entry of profile.apps) {
         if (!isRecord(entry) || (which && !which(entry))) continue;
         const iconSource = entry.icon === undefined ? "generated" : entry.icon;
         if (iconSource !== "generated") continue;
-        const name = typeof entry.name === "string" ? entry.name : String(entry.package ?? "?");
-        cachedIcon(iconSource, name, String(entry.package)).catch(() => {});
+        const key = keyOf(String(entry.package), iconSource, nameOf(entry));
+        if (!icons.has(key)) keyed.push({ key, name: nameOf(entry) });
       }
+      if (keyed.length > 0) madeTogether(keyed);
     },
     showView: (view) => options.showView(view),
   };

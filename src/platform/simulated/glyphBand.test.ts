@@ -94,14 +94,16 @@ describe("initials written from their glyphs' rows", () => {
     const rows = tile.slice();
     const encodeBand = placeGlyphs(rows, tileBand, placedOf(cases));
     expect(encodeBand).toBeDefined();
-    expect([...rows]).toEqual([...addedUp(cases)]);
+    const picture = addedUp(cases);
     const deflate = bandDeflater(tile, stride, repeats);
     const [top, bottom] = band(cases);
     const compressed = deflate(rows, top, bottom, encodeBand);
-    expect([...inflateSync(compressed)]).toEqual([...rows]);
+    expect([...inflateSync(compressed)]).toEqual([...picture]);
+    // Of the band only its last row is written into the rows, for the row below to be compared with.
+    expect([...rows]).toEqual([...tile.slice(0, (bottom - 1) * stride), ...picture.slice((bottom - 1) * stride)]);
     // Much smaller than the picture, and within a few bytes of scanning it byte by byte.
     expect(compressed.length).toBeLessThan(rows.length / 4);
-    expect(compressed.length).toBeLessThanOrEqual(deflate(rows, top, bottom).length + 16);
+    expect(compressed.length).toBeLessThanOrEqual(deflate(picture, top, bottom).length + 16);
   });
 
   it.each<[string, Case[]]>([

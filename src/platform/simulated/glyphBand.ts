@@ -1,7 +1,7 @@
 // Initials written over the empty tile row by row from what each glyph keeps: its rows as palette
 // indices and their deflate symbols. A picture is then compressed from those pieces and from the
 // tile's runs, with no pass over its pixels but copying the ink in and the checksum.
-import { type BandEncoder, runSymbols } from "./png";
+import { type BandEncoder, type RecordedBytes, runSymbols } from "./png";
 
 /** A glyph's pixels as palette indices over the tile, and what the band's encoder needs of each row. */
 export interface GlyphRows {
@@ -15,7 +15,7 @@ export interface GlyphRows {
   /** Of each row after the first: 1 when it holds the same indices as the row above. */
   repeats: Uint8Array;
   /** Of each row, the deflate symbols of its ink. */
-  symbols: Uint32Array[];
+  symbols: RecordedBytes[];
   /** The first row with ink and the one after the last; the same when there is none. */
   inkTop: number;
   inkBottom: number;
@@ -30,7 +30,7 @@ export function glyphRows(coverage: Uint8Array, width: number, height: number, i
   const inkFrom = new Uint16Array(height);
   const inkTo = new Uint16Array(height);
   const repeats = new Uint8Array(height);
-  const symbols: Uint32Array[] = [];
+  const symbols: RecordedBytes[] = [];
   let [inkTop, inkBottom] = [height, 0];
   for (let y = 0; y < height; y++) {
     const start = y * width;
@@ -119,10 +119,12 @@ function sameAsAbove({ glyph, top }: PlacedGlyph, y: number): boolean {
 }
 
 /**
- * Writes the glyphs' ink into `rows`, the tile's scanlines, and answers the encoder of the band
- * they cover; or, leaving `rows` as it is, undefined when they cannot be put together this way:
- * ink of two glyphs side by side that overlaps or is out of order, or ink off the tile's open
- * stretch of a row (its corners, its edge, outside the picture).
+ * The encoder of the band of rows the glyphs cover, written from the tile's runs and the glyphs'
+ * rows; or undefined when they cannot be put together this way: ink of two glyphs side by side
+ * that overlaps or is out of order, or ink off the tile's open stretch of a row (its corners, its
+ * edge, outside the picture). Only the band's last row is written into `rows`, the tile's
+ * scanlines, since the row below the band is compared with it; the other rows stay the tile's,
+ * which saves copying the ink of every icon.
  */
 export function placeGlyphs(rows: Uint8Array, tile: TileRows, placed: readonly PlacedGlyph[]): BandEncoder | undefined {
   const inked = placed.filter(({ glyph }) => glyph.inkTop < glyph.inkBottom);
@@ -141,15 +143,15 @@ export function placeGlyphs(rows: Uint8Array, tile: TileRows, placed: readonly P
     rightmost = right;
   }
   const { stride } = tile;
+  let last = -1;
+  for (const { glyph, top } of placed) last = Math.max(last, Math.min(tile.height, top + glyph.height) - 1);
   for (const { glyph, left, top } of inked) {
-    for (let row = glyph.inkTop; row < glyph.inkBottom; row++) {
-      if (!hasInk(glyph, row)) continue;
-      const start = row * glyph.width;
-      // A plain copy: a view of every row would cost more than its few dozen bytes.
-      const { indices } = glyph;
-      let at = (top + row) * stride + left + glyph.inkFrom[row];
-      for (let i = start + glyph.inkFrom[row]; i < start + glyph.inkTo[row]; i++) rows[at++] = indices[i];
-    }
+    const row = last - top;
+    if (!hasInk(glyph, row)) continue;
+    const start = row * glyph.width;
+    const { indices } = glyph;
+    let at = last * stride + left + glyph.inkFrom[row];
+    for (let i = start + glyph.inkFrom[row]; i < start + glyph.inkTo[row]; i++) rows[at++] = indices[i];
   }
   const repeatsAbove = (y: number): boolean => {
     if (y === 0 || tile.repeats[y] !== 1) return false;

@@ -5,15 +5,32 @@ import {
   bandDeflater,
   compressedImageData,
   encodePalettePng,
-  imageDataChunk,
   paletteChunks,
   paletteHead,
   type Rgba,
   scanlines,
 } from "./png";
 
-/** Draws an app's icon from its name and answers encoded image bytes, the same bytes for the same name. */
-export type IconMaker = (name: string) => Promise<Uint8Array>;
+/** An icon's bytes, or the error its drawing met. */
+export type MadeIcon = Uint8Array | Error;
+
+/**
+ * Draws an app's icon from its name and answers encoded image bytes, the same bytes for the same
+ * name. `many`, where a maker has it, draws many at once for one promise, each name's bytes or
+ * error in its place; it never rejects.
+ */
+export interface IconMaker {
+  (name: string): Promise<Uint8Array>;
+  many?(names: readonly string[]): Promise<MadeIcon[]>;
+}
+
+const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
+
+/** Many icons from a maker, at once where it can, else one by one. */
+export function manyIcons(make: IconMaker, names: readonly string[]): Promise<MadeIcon[]> {
+  if (make.many) return make.many(names);
+  return Promise.all(names.map((name) => make(name).catch(asError)));
+}
 
 /** FNV-1a: a stable 32-bit hash of the name. */
 export function nameHash(name: string): number {
@@ -185,10 +202,9 @@ const TILE_ALPHAS = Uint8Array.from({ length: 256 }, (_, i) =>
   i === 0 ? 0 : i < EDGE_STEPS ? Math.min(255, i * 16 + 8) : 255,
 );
 
-/** Red, green and blue of each palette entry of a tile: the tile's colour, then steps towards white. */
-function tileColours(hue: number): Uint8Array {
+/** Red, green and blue of each palette entry of a tile, written into `colours` (256 × 3 bytes). */
+function tileColours(hue: number, colours: Uint8Array): Uint8Array {
   const background = tileColour(hue);
-  const colours = new Uint8Array(256 * 3);
   for (let i = 0; i < 256; i++) {
     const t = i < EDGE_STEPS ? 0 : (i - EDGE_STEPS) / (TEXT_STEPS - 1);
     for (let c = 0; c < 3; c++) colours[i * 3 + c] = Math.round(background[c] + (255 - background[c]) * t);
@@ -264,7 +280,8 @@ export const ICON_SIZE = 256;
  * next to nothing and the device keeps only small parts of them.
  */
 export function createCanvasIconMaker(size = ICON_SIZE): IconMaker | undefined {
-  const pad = size / 2;
+  // Whole pixels: a glyph's box is placed by it, and an odd size would put it between bytes.
+  const pad = Math.floor(size / 2);
   const glyphDrawing = canvas2d(size * 2, size);
   const maskDrawing = canvas2d(size, size);
   if (!glyphDrawing || !maskDrawing) return undefined;
@@ -279,6 +296,8 @@ export function createCanvasIconMaker(size = ICON_SIZE): IconMaker | undefined {
   glyphCanvas.fillText("K", 0, size / 2);
   const head = paletteHead(size, size);
   const palettes = new Map<number, Uint8Array>();
+  // The colours of the palette being made; its chunks keep a copy.
+  const colours = new Uint8Array(256 * 3);
   const glyphs = new Map<string, Glyph>();
   const images = new Recent<Uint8Array>(KEPT_IMAGES);
   // Initials too wide to sit side by side are drawn as a whole, and kept: there are few.
@@ -313,7 +332,7 @@ export function createCanvasIconMaker(size = ICON_SIZE): IconMaker | undefined {
         for (let i = y * stride; i < (y + 1) * stride; i++) if (rowsOf[i] !== rowsOf[i - stride]) return 0;
         return 1;
       });
-      deflateBand = bandDeflater(tile, stride, repeats);
+      deflateBand = bandDeflater(tile, stride, repeats, { asChunk: true });
       tileRuns = tileRows(tile, stride, inside, TEXT_INDEX[0], repeats);
       rows.set(tile);
     }
@@ -413,9 +432,11 @@ export function createCanvasIconMaker(size = ICON_SIZE): IconMaker | undefined {
         if (inside[i]) rows[i] = TEXT_INDEX[cover];
       }
     }
-    const data = imageDataChunk(deflateBand(rows, top, bottom, encodeBand));
-    // The band goes back to the empty tile for the next picture.
-    rows.set(tile.subarray(top * stride, bottom * stride), top * stride);
+    const data = deflateBand(rows, top, bottom, encodeBand);
+    // What was written of the band goes back to the empty tile for the next picture: from the
+    // glyphs' rows, only the band's last row.
+    const from = encodeBand ? Math.max(top, bottom - 1) : top;
+    rows.set(tile.subarray(from * stride, bottom * stride), from * stride);
     return data;
   }
 
@@ -431,7 +452,7 @@ export function createCanvasIconMaker(size = ICON_SIZE): IconMaker | undefined {
   function paletteOf(hue: number): Uint8Array {
     let chunks = palettes.get(hue);
     if (!chunks) {
-      chunks = paletteChunks(tileColours(hue), TILE_ALPHAS);
+      chunks = paletteChunks(tileColours(hue, colours), TILE_ALPHAS);
       palettes.set(hue, chunks);
     }
     return chunks;

@@ -129,6 +129,20 @@ describe("icons kept between runs", () => {
     expect(bytesOf(replies)).toEqual(bytesOf(await drawnWithout(...names)));
   });
 
+  it("keeps bytes of its own, whole once the replies' bytes have been handed over to the page", async () => {
+    const store = memoryStore();
+    // Icons large enough that the batch's copies outgrow their first buffer.
+    const names = Array.from({ length: 3 }, (_, i) => `App ${i}`);
+    const large = async (name: string) =>
+      Uint8Array.from({ length: 30_000 }, (_, i) => (i * 7 + Number(name.slice(4)) * 13) & 0xff);
+    const replies = await answerBatch(requests(...names), large, keptIcons(store));
+    const expected = await Promise.all(names.map(large));
+    structuredClone(replies, { transfer: replies.flatMap((reply) => ("bytes" in reply ? [reply.bytes.buffer] : [])) });
+    await writesDone();
+    expect([...store.kept.keys()]).toEqual(names.map((name) => keptIconKey(name)));
+    expect([...store.kept.values()]).toEqual(expected);
+  });
+
   it("a drawing that fails is answered as an error and not kept", async () => {
     const store = memoryStore();
     const kept = keptIcons(store);

@@ -79,6 +79,33 @@ export const waitedFor = (found: Promise<unknown>, ms: number): Promise<void> =>
   });
 
 /**
+ * The icons a batch draws, for the store: their bytes copied one after another into one buffer,
+ * since the replies hand their own bytes over to the page.
+ */
+class DrawnIcons {
+  private bytes = new Uint8Array(0);
+  private length = 0;
+  private readonly placed: { key: string; start: number; end: number }[] = [];
+  get count(): number {
+    return this.placed.length;
+  }
+  add(key: string, icon: Uint8Array): void {
+    if (this.length + icon.length > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.length + icon.length, 64 * 1024));
+      grown.set(this.bytes.subarray(0, this.length));
+      this.bytes = grown;
+    }
+    this.bytes.set(icon, this.length);
+    this.placed.push({ key, start: this.length, end: this.length + icon.length });
+    this.length += icon.length;
+  }
+  /** Each key's bytes, the later of two with one key. */
+  icons(): Map<string, Uint8Array> {
+    return new Map(this.placed.map(({ key, start, end }) => [key, this.bytes.subarray(start, end)]));
+  }
+}
+
+/**
  * The replies to a batch of requests: an icon kept from an earlier run where there is one, else
  * drawn, and then kept for the next run. A store that has not answered yet is waited for a short
  * while (`storeWaitMs`); then drawing starts, pausing every few icons while the store has not
@@ -93,7 +120,7 @@ export async function answerBatch(
 ): Promise<IconReply[]> {
   if (kept && !kept.settled) await waitedFor(kept.found, storeWaitMs);
   const replies: IconReply[] = [];
-  const drawn = new Map<string, Uint8Array>();
+  const drawn = new DrawnIcons();
   for (const { id, name } of batch) {
     const key = keptIconKey(name);
     const bytes = kept?.get(key);
@@ -105,13 +132,13 @@ export async function answerBatch(
     try {
       const made = await makeIcon(name);
       // The reply's bytes go to the page; the store keeps a copy of its own.
-      drawn.set(key, made.slice());
+      drawn.add(key, made);
       replies.push({ id, bytes: made });
     } catch (error) {
       replies.push({ id, error: String(error) });
     }
-    if (kept && !kept.settled && drawn.size % DRAWN_BETWEEN_PAUSES === 0) await pause();
+    if (kept && !kept.settled && drawn.count % DRAWN_BETWEEN_PAUSES === 0) await pause();
   }
-  kept?.keep(drawn);
+  kept?.keep(drawn.icons());
   return replies;
 }

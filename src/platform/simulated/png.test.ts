@@ -2,6 +2,7 @@ import { inflateSync, crc32 as zlibCrc32 } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import {
   assemblePng,
+  type BandEncoder,
   bandDeflater,
   compressedImageData,
   crc32,
@@ -10,6 +11,7 @@ import {
   imageData,
   paletteHead,
   rgbaPaletteChunks,
+  runSymbols,
   scanlines,
 } from "./png";
 
@@ -137,6 +139,64 @@ describe("PNG parts", () => {
       expect(deflate(rows, top, bottom)).toEqual(expected);
       expect(deflate(rows, top, bottom)).toEqual(expected);
       expect([...inflateSync(expected)]).toEqual([...rows]);
+    });
+
+    /**
+     * Writes each row of the band as it is made: a row like the one above as a repeat, else its
+     * runs of one value, every other one as a run and the rest as symbols taken down before.
+     */
+    const piecewise =
+      (rows: Uint8Array): BandEncoder =>
+      (out, from, to) => {
+        for (let y = from; y < to; y++) {
+          const start = y * stride;
+          if (y > 0 && rows.subarray(start, start + stride).every((b, i) => b === rows[start - stride + i])) {
+            out.repeatedRow();
+            continue;
+          }
+          for (let i = start, piece = 0; i < start + stride; piece++) {
+            let end = i + 1;
+            while (end < start + stride && rows[end] === rows[i]) end++;
+            if (piece % 2 === 0) out.run(rows[i], end - i);
+            else out.symbols(runSymbols(rows, i, end));
+            i = end;
+          }
+        }
+      };
+
+    it.each([
+      ["in the middle", 14, 30],
+      // Its first row repeats the background's row above it.
+      ["from the second row", 1, 12],
+      ["over the whole picture", 0, 48],
+      ["of a single row", 22, 23],
+    ])(
+      "written in pieces, band %s, compress to the whole picture's bytes, its checksum added up from them",
+      (_, top, bottom) => {
+        const rows = inked(top, bottom, (y) => y % 3 !== 1);
+        const deflate = bandDeflater(background, stride, repeats);
+        const chunked = bandDeflater(background, stride, repeats, { asChunk: true });
+        for (let i = 0; i < 2; i++) {
+          expect(deflate(rows, top, bottom, piecewise(rows))).toEqual(deflateRows(rows, stride));
+          expect(chunked(rows, top, bottom, piecewise(rows))).toEqual(compressedImageData(rows, stride));
+        }
+      },
+    );
+
+    it("make IDAT chunks as the plain path does, also once a band outgrows the writer's buffer", () => {
+      const [wide, tall] = [300, 100];
+      const flat = scanlines(wide, tall, new Uint8Array(wide * tall).fill(1));
+      const chunked = bandDeflater(flat, wide + 1, undefined, { asChunk: true });
+      // Noise compresses to more than the writer holds at first; the flat picture after it to little.
+      const noisy = flat.slice();
+      for (let i = (wide + 1) * 10; i < (wide + 1) * 90; i++) if (i % (wide + 1) !== 0) noisy[i] = (i * 7919) % 251;
+      for (const [rows, top, bottom] of [
+        [noisy, 10, 90],
+        [flat, 0, 0],
+        [noisy, 0, tall],
+      ] as const) {
+        expect(chunked(rows, top, bottom)).toEqual(compressedImageData(rows, wide + 1));
+      }
     });
 
     it("compress one after the other, with bands in other places, as each would be on its own", () => {

@@ -93,15 +93,20 @@ export function paletteHead(width: number, height: number): Uint8Array {
   return out;
 }
 
+/** Writes a chunk of `data` into `out` at `at`, sealed with its checksum. */
+function writeChunk(out: Uint8Array, at: number, type: string, data: Uint8Array): void {
+  const view = new DataView(out.buffer, out.byteOffset, out.byteLength);
+  view.setUint32(at, data.length);
+  for (let i = 0; i < 4; i++) out[at + 4 + i] = type.charCodeAt(i);
+  out.set(data, at + 8);
+  view.setUint32(at + 8 + data.length, crc32(out, at + 4, at + 8 + data.length));
+}
+
 /** The PLTE and tRNS chunks of up to 256 colours: `colours` holds red, green and blue of each, `alphas` its alpha. */
 export function paletteChunks(colours: Uint8Array, alphas: Uint8Array): Uint8Array {
-  const plte = openChunk("PLTE", colours.length);
-  plte.set(colours, 8);
-  const trns = openChunk("tRNS", alphas.length);
-  trns.set(alphas, 8);
-  const out = new Uint8Array(plte.length + trns.length);
-  out.set(sealChunk(plte));
-  out.set(sealChunk(trns), plte.length);
+  const out = new Uint8Array(12 + colours.length + 12 + alphas.length);
+  writeChunk(out, 0, "PLTE", colours);
+  writeChunk(out, 12 + colours.length, "tRNS", alphas);
   return out;
 }
 
@@ -148,38 +153,92 @@ interface BitSink {
   put(value: number, count: number): void;
 }
 
-/** Writes Huffman codes and extra bits, least significant bit first, as deflate packs them. */
+/** The room a `BitWriter` leaves ahead of the stream: an IDAT chunk's length and type go there. */
+const CHUNK_HEAD = 8;
+
+/**
+ * Writes Huffman codes and extra bits, least significant bit first, as deflate packs them. One
+ * writer serves stream after stream: its buffer is kept and grows only when a stream needs more,
+ * so a stream costs one allocation, its finished copy.
+ */
 class BitWriter implements BitSink {
   private bytes: Uint8Array;
-  private length = 0;
+  private length = CHUNK_HEAD;
   private bits = 0;
   private count = 0;
   constructor(capacity: number) {
-    this.bytes = new Uint8Array(capacity);
+    this.bytes = new Uint8Array(CHUNK_HEAD + capacity);
+  }
+  /** Starts a new stream. */
+  restart(): void {
+    this.length = CHUNK_HEAD;
+    this.bits = 0;
+    this.count = 0;
+  }
+  /** Makes room for `more` bytes after those written. */
+  private room(more: number): void {
+    if (this.length + more <= this.bytes.length) return;
+    const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.length + more));
+    grown.set(this.bytes.subarray(0, this.length));
+    this.bytes = grown;
   }
   put(value: number, count: number): void {
-    this.bits |= value << this.count;
-    this.count += count;
-    while (this.count >= 8) {
-      if (this.length === this.bytes.length) {
-        const grown = new Uint8Array(this.bytes.length * 2);
-        grown.set(this.bytes);
-        this.bytes = grown;
-      }
-      this.bytes[this.length++] = this.bits & 0xff;
-      this.bits >>>= 8;
-      this.count -= 8;
+    let bits = this.bits | (value << this.count);
+    let pending = this.count + count;
+    if (pending >= 8) {
+      this.room(4);
+      const bytes = this.bytes;
+      let length = this.length;
+      do {
+        bytes[length++] = bits & 0xff;
+        bits >>>= 8;
+        pending -= 8;
+      } while (pending >= 8);
+      this.length = length;
     }
+    this.bits = bits;
+    this.count = pending;
   }
   /** Writes again what a `BitRecorder` took down. */
   replay(recorded: Uint32Array): void {
-    for (let i = 0; i < recorded.length; i += 2) this.put(recorded[i], recorded[i + 1]);
+    // A recorded put is at most `WIDEST_PUT` bits, which with the 7 held ends at most 3 bytes.
+    this.room((recorded.length >>> 1) * 3 + 1);
+    const bytes = this.bytes;
+    let { length, bits, count } = this;
+    for (let i = 0; i < recorded.length; i += 2) {
+      bits |= recorded[i] << count;
+      count += recorded[i + 1];
+      while (count >= 8) {
+        bytes[length++] = bits & 0xff;
+        bits >>>= 8;
+        count -= 8;
+      }
+    }
+    this.length = length;
+    this.bits = bits;
+    this.count = count;
   }
-  finish(): Uint8Array {
+  /**
+   * Ends the stream with its checksum `adler` and answers a copy of it: the zlib stream alone, or
+   * (`asChunk`) the IDAT chunk that holds it.
+   */
+  finish(adler: number, asChunk: boolean): Uint8Array {
     if (this.count > 0) this.put(0, 8 - this.count);
-    return this.bytes.subarray(0, this.length);
+    this.room(8);
+    const view = new DataView(this.bytes.buffer);
+    view.setUint32(this.length, adler);
+    this.length += 4;
+    if (!asChunk) return this.bytes.slice(CHUNK_HEAD, this.length);
+    const dataLength = this.length - CHUNK_HEAD;
+    view.setUint32(0, dataLength);
+    for (let i = 0; i < 4; i++) this.bytes[4 + i] = IDAT.charCodeAt(i);
+    view.setUint32(this.length, crc32(this.bytes, 4, this.length));
+    this.length += 4;
+    return this.bytes.slice(0, this.length);
   }
 }
+
+const IDAT = "IDAT";
 
 /** The most bits one `put` of a `BitWriter` takes: it holds up to 7 of its own before them. */
 const WIDEST_PUT = 24;
@@ -339,14 +398,42 @@ function encodeRows(
   }
 }
 
+const ADLER_BASE = 65521;
+
+/**
+ * What a run of bytes adds to an Adler-32, as sums modulo its base: `sum` of the bytes and
+ * `weighted`, each byte times how many bytes from it to the end, itself included. Pieces put one
+ * after another add up (`joinSums`), so a checksum can be had from the pieces a picture is made of.
+ */
+interface ByteSums {
+  length: number;
+  sum: number;
+  weighted: number;
+}
+
+function sumsOf(bytes: Uint8Array, from: number, to: number): ByteSums {
+  let sum = 0;
+  let weighted = 0;
+  for (let i = from; i < to; i++) {
+    sum += bytes[i];
+    weighted += sum;
+  }
+  return { length: to - from, sum: sum % ADLER_BASE, weighted: weighted % ADLER_BASE };
+}
+
+/** The deflate symbols of some bytes, taken down, and what the bytes add to a checksum. */
+export interface RecordedBytes extends ByteSums {
+  symbols: Uint32Array;
+}
+
 /**
  * The deflate symbols of bytes `from` to `to` (exclusive) as runs (see `byteRun`), taken down to
  * be written into a band (`BandWriter.symbols`) wherever the same bytes come again.
  */
-export function runSymbols(bytes: Uint8Array, from: number, to: number): Uint32Array {
+export function runSymbols(bytes: Uint8Array, from: number, to: number): RecordedBytes {
   const recorder = new BitRecorder();
   byteRuns(recorder, bytes, from, to);
-  return recorder.recorded();
+  return { symbols: recorder.recorded(), ...sumsOf(bytes, from, to) };
 }
 
 /**
@@ -359,7 +446,7 @@ export interface BandWriter {
   /** `length` bytes of one value. */
   run(value: number, length: number): void;
   /** Bytes whose symbols `runSymbols` took down. */
-  symbols(recorded: Uint32Array): void;
+  symbols(recorded: RecordedBytes): void;
 }
 
 /** Writes rows `from` to `to` (exclusive) of a band; their bytes must be what the rows hold. */
@@ -373,22 +460,25 @@ function startStream(out: BitSink): void {
   out.put(1, 2); // fixed Huffman codes
 }
 
-/** Ends the block and the stream, whose checksum is `adler` (of the uncompressed rows). */
-function endStream(out: BitWriter, adler: number): Uint8Array {
+/**
+ * Ends the block and the stream, whose checksum is `adler` (of the uncompressed rows): the zlib
+ * stream, or (`asChunk`) the IDAT chunk that holds it.
+ */
+function endStream(out: BitWriter, adler: number, asChunk: boolean): Uint8Array {
   fixedSymbol(out, 256); // end of block
-  const body = out.finish();
-  const zlib = new Uint8Array(body.length + 4);
-  zlib.set(body);
-  new DataView(zlib.buffer).setUint32(body.length, adler);
-  return zlib;
+  return out.finish(adler, asChunk);
+}
+
+function deflated(rows: Uint8Array, stride: number, sameAsAbove: Uint8Array | undefined, asChunk: boolean) {
+  const out = new BitWriter(4096);
+  startStream(out);
+  encodeRows(out, rows, stride, 0, Math.ceil(rows.length / stride), sameAsAbove);
+  return endStream(out, adler32(rows, 0, rows.length), asChunk);
 }
 
 /** A zlib stream of a picture's scanlines (see `encodeRows`). */
 export function deflateRows(rows: Uint8Array, stride: number, sameAsAbove?: Uint8Array): Uint8Array {
-  const out = new BitWriter(1024);
-  startStream(out);
-  encodeRows(out, rows, stride, 0, Math.ceil(rows.length / stride), sameAsAbove);
-  return endStream(out, adler32(rows, 0, rows.length));
+  return deflated(rows, stride, sameAsAbove, false);
 }
 
 /** The Adler-32 of two runs of bytes one after the other, from the checksum of each. */
@@ -417,10 +507,12 @@ export function bandDeflater(
   background: Uint8Array,
   stride: number,
   backgroundRepeats?: Uint8Array,
+  { asChunk = false }: { asChunk?: boolean } = {},
 ): (rows: Uint8Array, top: number, bottom: number, encodeBand?: BandEncoder) => Uint8Array {
   const height = Math.ceil(background.length / stride);
   const above = new Map<number, { symbols: Uint32Array; adler: number }>();
   const below = new Map<number, { symbols: Uint32Array; adler: number }>();
+  const out = new BitWriter(8192);
 
   /** The background's rows before row `top`. */
   function rowsAbove(top: number): { symbols: Uint32Array; adler: number } {
@@ -450,39 +542,79 @@ export function bandDeflater(
   }
 
   /**
+   * Writes the band's rows from `encodeBand` and answers their Adler-32, added up from the pieces
+   * written rather than from the rows' bytes.
+   */
+  function writeBand(rows: Uint8Array, start: number, end: number, encodeBand: BandEncoder): number {
+    // Sums of the band so far, and of the row being written and of the last one finished.
+    let [sum, weighted] = [0, 0];
+    let [rowLength, rowSum, rowWeighted] = [0, 0, 0];
+    let last: ByteSums | undefined;
+    let row = start;
+    const add = (length: number, pieceSum: number, pieceWeighted: number): void => {
+      sum += pieceSum;
+      weighted = (weighted + length * (sum - pieceSum) + pieceWeighted) % ADLER_BASE;
+      sum %= ADLER_BASE;
+      rowWeighted = (rowWeighted + length * rowSum + pieceWeighted) % ADLER_BASE;
+      rowSum = (rowSum + pieceSum) % ADLER_BASE;
+      rowLength += length;
+      if (rowLength < stride) return;
+      last = { length: stride, sum: rowSum, weighted: rowWeighted };
+      [rowLength, rowSum, rowWeighted] = [0, 0, 0];
+      row++;
+    };
+    encodeBand(
+      {
+        repeatedRow() {
+          repeatedRow(out, stride, stride);
+          // The band's first row may repeat the row above it, which is the background's.
+          const above = last ?? sumsOf(rows, (row - 1) * stride, row * stride);
+          add(stride, above.sum, above.weighted);
+        },
+        run(value, length) {
+          byteRun(out, value, length);
+          add(length, (value * length) % ADLER_BASE, ((value * length * (length + 1)) / 2) % ADLER_BASE);
+        },
+        symbols(recorded) {
+          out.replay(recorded.symbols);
+          add(recorded.length, recorded.sum, recorded.weighted);
+        },
+      },
+      start,
+      end,
+    );
+    const length = (end - start) * stride;
+    return ((((length + weighted) % ADLER_BASE) << 16) | ((1 + sum) % ADLER_BASE)) >>> 0;
+  }
+
+  /**
    * `rows` equals the background outside rows `top` to `bottom` (exclusive). `encodeBand`, if
    * given, writes the band's rows instead of their being compared and scanned byte by byte.
+   * Answers the zlib stream, or (`asChunk`) the IDAT chunk that holds it.
    */
   return (rows, top, bottom, encodeBand) => {
     const start = Math.max(0, Math.min(top, height));
     const end = Math.max(start, Math.min(bottom, height));
     const head = rowsAbove(start);
     const tail = rowsBelow(end);
-    const out = new BitWriter(1024);
+    out.restart();
     startStream(out);
     out.replay(head.symbols);
+    let band: number;
     if (encodeBand && end > start) {
-      encodeBand(
-        {
-          repeatedRow: () => repeatedRow(out, stride, stride),
-          run: (value, length) => byteRun(out, value, length),
-          symbols: (recorded) => out.replay(recorded),
-        },
-        start,
-        end,
-      );
+      band = writeBand(rows, start, end, encodeBand);
       encodeRows(out, rows, stride, end, Math.min(end + 1, height));
     } else {
       encodeRows(out, rows, stride, start, Math.min(end + 1, height));
+      band = adler32(rows, start * stride, end * stride);
     }
     out.replay(tail.symbols);
-    const band = adler32(rows, start * stride, end * stride);
     const adler = adler32Joined(
       adler32Joined(head.adler, band, (end - start) * stride),
       tail.adler,
       background.length - end * stride,
     );
-    return endStream(out, adler);
+    return endStream(out, adler, asChunk);
   };
 }
 
@@ -491,12 +623,7 @@ export function bandDeflater(
  * picture shrinks from 66 kB to a few kB.
  */
 export function compressedImageData(rows: Uint8Array, stride: number, sameAsAbove?: Uint8Array): Uint8Array {
-  return imageDataChunk(deflateRows(rows, stride, sameAsAbove));
-}
-
-/** The IDAT chunk of a zlib stream of scanlines. */
-export function imageDataChunk(zlib: Uint8Array): Uint8Array {
-  return chunk("IDAT", zlib);
+  return deflated(rows, stride, sameAsAbove, true);
 }
 
 /** One PNG file from its parts: head, palette chunks and image data. */

@@ -78,6 +78,30 @@ describe("icons drawn in a worker", () => {
     expect(text(await many[FEW_ICONS])).toBe(`Many ${FEW_ICONS}`);
   });
 
+  it("answers icons asked for together in one promise, each in its place, also when the worker breaks halfway", async () => {
+    const { worker, requests, batches, reply } = fakeWorker();
+    const make = workerIconMaker(
+      () => here,
+      () => worker,
+    )!;
+    reply();
+    const together = make.many!(["Sky Rally", "Files", "Music"]);
+    const alone = make("Neon Drift");
+    await Promise.resolve();
+    expect(batches).toEqual([4]);
+    const bytes = (name: string) => new TextEncoder().encode(name);
+    reply({ id: requests[2].id, bytes: bytes("music") }, { id: requests[0].id, error: "no canvas" });
+    reply({ id: requests[3].id, bytes: bytes("neon") });
+    worker.onerror?.(new ErrorEvent("error"));
+    const made = await together;
+    expect(made[0]).toEqual(new Error("no canvas"));
+    expect(made.slice(1).map((icon) => (icon instanceof Error ? icon : text(icon)))).toEqual(["here:Files", "music"]);
+    expect(text(await alone)).toBe("neon");
+    await expect(
+      make.many!(["Turbo Tanks"]).then((icons) => icons.map((icon) => (icon instanceof Error ? icon : text(icon)))),
+    ).resolves.toEqual(["here:Turbo Tanks"]);
+  });
+
   it("is not offered where no worker starts", () => {
     expect(
       workerIconMaker(
