@@ -221,15 +221,18 @@ const SCROLLERS: Scroller[] = [
       loaded: async () => {},
       async scroll(down) {
         const cdp = await page.context().newCDPSession(page);
-        while (down ? !(await atBottom(page)) : (await scrollTop(page)) > 0) {
+        const atEnd = async () => (down ? atBottom(page) : (await scrollTop(page)) <= 0);
+        while (!(await atEnd())) {
           const before = await scrollTop(page);
-          // A swipe the browser does not take as a scroll (now and then the first on a new layer) is made again.
+          // A swipe the browser does not take as a scroll (now and then the first on a new layer) is made
+          // again; the last swipe's fling may reach the end meanwhile, and then no swipe moves it any more.
           await expect
             .poll(async () => {
+              if (await atEnd()) return true;
               await swipe(page, cdp, down);
-              return scrollTop(page);
+              return (await scrollTop(page)) !== before;
             })
-            .not.toBe(before);
+            .toBe(true);
         }
       },
     }),
