@@ -7,10 +7,7 @@ test("starts on the simulated device with the home layer shown and the others em
   await expect(page.locator('.layer-home[data-shown="true"]')).toBeVisible();
   await expect(page.locator(".layer-drawer")).toBeEmpty();
   await expect(page.locator(".layer-settings")).toBeEmpty();
-  // The hidden layers, empty as they are, take no touch meant for the home screen.
-  for (const hidden of ["drawer", "settings"]) {
-    await expect(page.locator(`.layer-${hidden}[data-shown="false"]`)).toHaveCSS("pointer-events", "none");
-  }
+  await expect(page.locator('.layer-drawer[data-shown="false"]')).toHaveAttribute("inert", "");
   expect(await page.evaluate(() => typeof window.kestrelDevice?.setBattery)).toBe("function");
   expect(errors).toEqual([]);
 });

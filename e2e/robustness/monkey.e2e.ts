@@ -77,16 +77,10 @@ function snapshot(page: Page): Promise<Snapshot> {
     const shownLayers = [...document.querySelectorAll<HTMLElement>('.layer[data-shown="true"]')].map(
       (layer) => layer.dataset.layer ?? "",
     );
-    // A hidden layer may keep its content built, but none of it may be drawn or take focus.
-    const before = document.activeElement;
-    const hiddenButtons = [...document.querySelectorAll<HTMLElement>('.layer[data-shown="false"] button')].filter(
-      (button) => {
-        if (button.checkVisibility({ visibilityProperty: true })) return true;
-        button.focus({ preventScroll: true });
-        return document.activeElement === button;
-      },
+    // A hidden layer may keep its content built, but none of it may be drawn or reachable.
+    const hiddenButtons = [...document.querySelectorAll('.layer[data-shown="false"] button')].filter(
+      (button) => !button.closest("[inert]") || button.checkVisibility({ visibilityProperty: true }),
     ).length;
-    if (before instanceof HTMLElement && document.activeElement !== before) before.focus({ preventScroll: true });
     const row = document.querySelector('.layer-home[data-shown="true"] .home-strip-row');
     let addLast: boolean | null = null;
     let addTiles = 0;

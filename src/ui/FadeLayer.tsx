@@ -1,10 +1,8 @@
 import { Component, type ComponentChildren, createRef, type VNode } from "preact";
 
 /**
- * One stacked layer. Its opacity follows `shown` over `fadeMs`; a hidden layer takes no pointer,
- * and what it keeps built is invisible (see `LayerContent`), so none of its controls can take
- * focus or be touched. It is not made inert as well: a change of `inert` sends the whole subtree
- * through a full style update, which the showing's first `focus()` then has to wait for.
+ * One stacked layer. Its opacity follows `shown` over `fadeMs`; a hidden layer is inert, so none
+ * of its controls can take focus or be touched, even while it fades out.
  */
 export function FadeLayer(props: { shown: boolean; fadeMs: number; name: string; children: ComponentChildren }): VNode {
   return (
@@ -12,6 +10,7 @@ export function FadeLayer(props: { shown: boolean; fadeMs: number; name: string;
       class={`layer layer-${props.name}`}
       data-layer={props.name}
       data-shown={props.shown ? "true" : "false"}
+      inert={!props.shown}
       style={{
         opacity: props.shown ? 1 : 0,
         "--fade-ms": `${props.fadeMs}ms`,
@@ -33,9 +32,9 @@ interface KeptContentProps {
 /**
  * A layer's content that stays built while the layer is hidden, so showing it again redraws what
  * changed instead of building it all anew. While hidden it is not drawn (the `hidden` wrapper
- * makes it invisible, which keeps it out of sight, of hit testing, of the tree assistive
- * technology reads and of the focus order, with its style and layout kept) and it is not rebuilt:
- * the next showing builds it from the state of that moment.
+ * keeps it out of sight, of the tree assistive technology reads and of the focus order, with its
+ * layout kept; the layer is inert besides) and it is not rebuilt: the next showing builds it from
+ * the state of that moment.
  */
 class KeptContent extends Component<KeptContentProps> {
   override shouldComponentUpdate(next: KeptContentProps): boolean {

@@ -29,7 +29,7 @@ export function nothingFocused(): boolean {
 
 /** A control may take focus by itself only in the top dialog, or in a shown layer while none is open. */
 export function mayTakeFocus(button: HTMLButtonElement): boolean {
-  if (!button.isConnected || button.closest('[inert], .layer[data-shown="false"]')) return false;
+  if (!button.isConnected || button.closest("[inert]")) return false;
   const dialogs = button.ownerDocument.querySelectorAll(".dialog-barrier");
   const top = dialogs[dialogs.length - 1];
   return !top || top.contains(button);
