@@ -10,6 +10,13 @@ const APPS = Array.from({ length: 60 }, (_, i) => ({
 }));
 const profile = { apiLevel: 34, latencyMs: 0, apps: APPS };
 
+declare global {
+  interface Window {
+    /** Changes of the letter keys' raised look, counted by a test. */
+    raisedChanges?: number;
+  }
+}
+
 const drawer = (page: Page) => shownLayer(page, "drawer");
 const grid = (page: Page) => drawer(page).locator(".drawer-grid");
 
@@ -92,6 +99,18 @@ async function tileFocusedAndFramed(page: Page): Promise<boolean> {
 
 const raisedKeys = (page: Page) => drawer(page).locator('.letter-key[data-raised="true"]');
 
+/** Counts every change of the letter keys' raised look from now on, also one undone in the same task. */
+function countRaisedChanges(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    window.raisedChanges = 0;
+    const panel = document.querySelector(".layer-drawer .letter-panel");
+    if (!panel) throw new Error("no letter panel");
+    new MutationObserver((records) => {
+      window.raisedChanges! += records.length;
+    }).observe(panel, { subtree: true, attributeFilter: ["data-raised"] });
+  });
+}
+
 /** A point of the drawer's own background, between the letter panel and the grid. */
 async function drawerBackground(page: Page): Promise<{ x: number; y: number }> {
   const panel = await drawer(page).locator(".letter-panel").boundingBox();
@@ -165,6 +184,22 @@ for (const viewport of [
           await reopenAndMove();
           await expect.poll(() => focusAndFrames(page)).toEqual({ focused: "2", framed: ["2"] });
           expect(await grid(page).evaluate((box) => box.scrollTop)).toBe(0);
+        });
+
+        test("keeps the letter keys flat while the focus passes from the home screen to the second tile", async ({
+          page,
+        }) => {
+          const reopenAndMove = await reopening.start(page);
+          await openDrawer(page);
+          await expect(grid(page).locator('[data-index="1"]')).toBeFocused();
+          await expect(raisedKeys(page)).toHaveCount(0);
+          await page.keyboard.press("Escape");
+          await expect(shownLayer(page, "home")).toBeVisible();
+          await countRaisedChanges(page);
+          await reopenAndMove();
+          await expect.poll(() => focusAndFrames(page)).toEqual({ focused: "2", framed: ["2"] });
+          await expect(raisedKeys(page)).toHaveCount(0);
+          expect(await page.evaluate(() => window.raisedChanges)).toBe(0);
         });
 
         test("draws the tiles it kept below its first view, and Down reaches them", async ({ page }) => {

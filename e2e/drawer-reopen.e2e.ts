@@ -13,7 +13,7 @@ import {
 
 declare global {
   interface Window {
-    /** Clicks that reached the drawer layer, counted by a test. */
+    /** Clicks that reached a hidden layer, counted by a test. */
     drawerTaps?: number;
     /** Cells of the grid's view found without their tile after a frame, while a test watches. */
     viewGaps?: string[];
@@ -48,32 +48,82 @@ async function closeDrawer(page: Page): Promise<void> {
 }
 
 /**
- * What of the hidden drawer could still be reached: its controls that are drawn or not inert, the
- * drawer controls under the centres of where its tiles were, and whether one holds the focus.
+ * What of a hidden layer could still be reached: its controls that are drawn or take focus when
+ * asked, the controls under the centres of where its tiles were, and whether one holds the focus.
+ * The focus is put back where it was.
  */
-function reachableHiddenDrawer(page: Page, points: { x: number; y: number }[]) {
-  return page.evaluate((centres) => {
-    const layer = document.querySelector(".layer-drawer");
-    const buttons = [...(layer?.querySelectorAll("button") ?? [])];
-    return {
-      drawn: buttons.filter((button) => button.checkVisibility({ visibilityProperty: true })).length,
-      notInert: buttons.filter((button) => !button.closest("[inert]")).length,
-      underFinger: centres.filter(({ x, y }) => document.elementFromPoint(x, y)?.closest(".layer-drawer")).length,
-      focused: document.activeElement?.closest(".layer-drawer") != null,
-    };
-  }, points);
+function reachableHiddenLayer(page: Page, layerName: string, points: { x: number; y: number }[]) {
+  return page.evaluate(
+    ([name, centres]) => {
+      const layer = document.querySelector(`.layer-${name}`);
+      const buttons = [...(layer?.querySelectorAll<HTMLElement>("button") ?? [])];
+      const before = document.activeElement;
+      const focusable = buttons.filter((button) => {
+        button.focus({ preventScroll: true });
+        return document.activeElement === button;
+      }).length;
+      if (before instanceof HTMLElement) before.focus({ preventScroll: true });
+      return {
+        built: buttons.length > 0,
+        drawn: buttons.filter((button) => button.checkVisibility({ visibilityProperty: true })).length,
+        focusable,
+        underFinger: centres.filter(({ x, y }) => document.elementFromPoint(x, y)?.closest(`.layer-${name}`)).length,
+        focused: document.activeElement?.closest(`.layer-${name}`) != null,
+      };
+    },
+    [layerName, points] as const,
+  );
 }
 
-/** Centres of the tiles in view. */
-function tileCentres(page: Page): Promise<{ x: number; y: number }[]> {
-  return grid(page)
-    .locator(".drawer-tile")
-    .evaluateAll((tiles) =>
-      tiles.map((tile) => {
-        const box = tile.getBoundingClientRect();
-        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      }),
+/** A node of the page's DOM as the DevTools protocol gives it. */
+interface DomNode {
+  backendNodeId: number;
+  attributes?: string[];
+  children?: DomNode[];
+}
+
+/** The nodes of the page's accessibility tree, not ignored, that stand for what a layer holds. */
+async function accessibleInLayer(page: Page, layerName: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = await cdp.send("DOM.getDocument", { depth: -1 });
+    const inLayer = new Set<number>();
+    // What the layer holds; the layer's own box is an empty container.
+    const walk = (node: DomNode, within: boolean) => {
+      if (within) inLayer.add(node.backendNodeId);
+      const isLayer = (node.attributes ?? []).join(" ").includes(`layer layer-${layerName}`);
+      for (const child of node.children ?? []) walk(child, within || isLayer);
+    };
+    walk(root, false);
+    const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+    return nodes
+      .filter((node) => !node.ignored && node.backendDOMNodeId !== undefined && inLayer.has(node.backendDOMNodeId))
+      .map((node) => `${String(node.role?.value)} ${String(node.name?.value ?? "")}`);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The layers each set of Tab presses has left the focus in (none for the page itself). */
+async function tabStops(page: Page, key: "Tab" | "Shift+Tab", presses: number): Promise<string[]> {
+  const stops = new Set<string>();
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press(key);
+    stops.add(
+      await page.evaluate(() => document.activeElement?.closest<HTMLElement>(".layer")?.dataset.layer ?? "none"),
     );
+  }
+  return [...stops];
+}
+
+/** Centres of the drawer tiles or home tiles in view. */
+function controlCentres(page: Page, selector: string): Promise<{ x: number; y: number }[]> {
+  return page.locator(selector).evaluateAll((tiles) =>
+    tiles.map((tile) => {
+      const box = tile.getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }),
+  );
 }
 
 /** Tiles that lie in the grid's view, and those of them without a drawn icon or a name. */
@@ -224,40 +274,64 @@ for (const viewport of [
       expect(errors).toEqual([]);
     });
 
-    test("while hidden takes no key, focus or tap", async ({ page }) => {
-      await openLauncher(page, profile);
-      await openDrawer(page);
-      const centres = await tileCentres(page);
-      await closeDrawer(page);
-      const home = await focused(page);
-      expect(home.inDrawer).toBe(false);
+    // Each kept layer, hidden behind the other: the drawer behind the home screen, the home
+    // screen behind the drawer. The controls of the hidden one stay built but out of reach.
+    const HIDDEN: { hidden: "drawer" | "home"; shown: "home" | "drawer"; tiles: string }[] = [
+      { hidden: "drawer", shown: "home", tiles: ".layer-drawer .drawer-tile" },
+      { hidden: "home", shown: "drawer", tiles: ".layer-home .home-tile" },
+    ];
+    for (const { hidden, shown, tiles } of HIDDEN) {
+      test(`the ${hidden} while hidden behind the ${shown} takes no key, focus, tap or reading`, async ({ page }) => {
+        await openLauncher(page, profile);
+        let centres = await controlCentres(page, tiles);
+        await openDrawer(page);
+        await expect(grid(page).locator('[data-index="1"]')).toBeFocused();
+        if (hidden === "drawer") {
+          centres = await controlCentres(page, tiles);
+          await closeDrawer(page);
+        }
+        expect(centres.length).toBeGreaterThan(0);
+        expect(await focused(page)).toMatchObject({ inDrawer: hidden === "home" });
 
-      expect(await reachableHiddenDrawer(page, centres)).toEqual({
-        drawn: 0,
-        notInert: 0,
-        underFinger: 0,
-        focused: false,
+        expect(await reachableHiddenLayer(page, hidden, centres)).toEqual({
+          built: true,
+          drawn: 0,
+          focusable: 0,
+          underFinger: 0,
+          focused: false,
+        });
+        expect(await accessibleInLayer(page, hidden)).toEqual([]);
+        expect(await accessibleInLayer(page, shown)).not.toEqual([]);
+
+        // Arrows and Tab, both ways, move among the shown layer's controls only.
+        for (const key of ["ArrowDown", "ArrowRight", "ArrowLeft", "ArrowUp"]) {
+          await page.keyboard.press(key);
+          expect((await focused(page)).inDrawer, key).toBe(hidden === "home");
+        }
+        const controls = await page.locator(`.layer-${shown} button`).count();
+        for (const key of ["Tab", "Shift+Tab"] as const) {
+          const stops = await tabStops(page, key, controls + 2);
+          expect(stops, key).toContain(shown);
+          expect(stops, key).not.toContain(hidden);
+        }
+
+        // Taps where the hidden layer's tiles are never reach it (behind the drawer, they land on
+        // the drawer's own controls).
+        await page.evaluate((name) => {
+          window.drawerTaps = 0;
+          document.addEventListener(
+            "click",
+            (event) => {
+              if (event.target instanceof Element && event.target.closest(`.layer-${name}`)) window.drawerTaps! += 1;
+            },
+            true,
+          );
+        }, hidden);
+        for (const { x, y } of centres.slice(0, 3)) await page.touchscreen.tap(x, y);
+        expect(await page.evaluate(() => window.drawerTaps)).toBe(0);
+        expect((await reachableHiddenLayer(page, hidden, [])).focused).toBe(false);
       });
-      // Keys that would move through or start a drawer tile act on the home screen only.
-      for (const key of ["ArrowDown", "ArrowRight", "ArrowLeft", "ArrowUp"]) {
-        await page.keyboard.press(key);
-        expect((await focused(page)).inDrawer, key).toBe(false);
-      }
-      // Taps where the drawer's tiles were reach the home screen, never a hidden tile.
-      await page.evaluate(() => {
-        window.drawerTaps = 0;
-        document.addEventListener(
-          "click",
-          (event) => {
-            if (event.target instanceof Element && event.target.closest(".layer-drawer")) window.drawerTaps! += 1;
-          },
-          true,
-        );
-      });
-      for (const { x, y } of centres.slice(0, 3)) await page.touchscreen.tap(x, y);
-      expect(await page.evaluate(() => window.drawerTaps)).toBe(0);
-      expect((await focused(page)).inDrawer).toBe(false);
-    });
+    }
 
     test("shows the list as it is now after a switch and a sync changed it while hidden", async ({ page }) => {
       await openLauncher(page, profile);

@@ -7,7 +7,7 @@ import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, W } from "../ui/geometry";
 import { mayTakeFocus, nothingFocused, Pressable } from "../ui/Pressable";
 import "./drawer.css";
-import { followDrawerFocus } from "./focusSignals";
+import { drawerFocusChanged, followDrawerFocus } from "./focusSignals";
 import { GridFollower } from "./gridScroll";
 import {
   aroundFocus,
@@ -128,8 +128,13 @@ class DrawerTile extends Component<TileProps> {
     this.stopFraming = followDrawerFocus(this.props.state, this.followFrame);
     // At once, as the screen that shows it is committed: a press that comes next moves on from it.
     const button = this.item?.firstElementChild;
-    if (this.autoFocus && button instanceof HTMLButtonElement && nothingFocused() && mayTakeFocus(button)) {
-      button.focus({ preventScroll: true });
+    if (!this.autoFocus || !(button instanceof HTMLButtonElement)) return;
+    if (nothingFocused() && mayTakeFocus(button)) button.focus({ preventScroll: true });
+    // The opening counted on this focus for the letter keys' look (see `openDrawer`).
+    const { state } = this.props;
+    if (nothingFocused() && state.isFocusControl) {
+      state.isFocusControl = false;
+      drawerFocusChanged(state);
     }
   }
 

@@ -1,5 +1,6 @@
 import type { MyHomeState } from "../shell/MyHomeState";
 import { awaitDrawerCode } from "./DrawerLayer";
+import { drawerCode } from "./drawerCode";
 
 /**
  * Shows the drawer, in add-to-home mode or not, and starts its list load. Plays no sound and
@@ -7,9 +8,10 @@ import { awaitDrawerCode } from "./DrawerLayer";
  */
 export function openDrawer(state: MyHomeState, mode: { addToHome: boolean }): void {
   awaitDrawerCode(state);
-  if (state.screenMode !== 2) releaseFocus();
+  const opening = state.screenMode !== 2;
+  if (opening) releaseFocus();
   state.setState(() => {
-    if (state.screenMode !== 2) {
+    if (opening) {
       // The grid is kept while hidden: an opening shows it from the top, its second tile taking focus again.
       state.drawerOpenings++;
       state.drawerSecondTileBuilt = false;
@@ -19,7 +21,18 @@ export function openDrawer(state: MyHomeState, mode: { addToHome: boolean }): vo
     // The spinner shows at once, also while the load's own code is still on its way.
     state.isLoadingAllApp = true;
     void state.loadAllAppMenu();
+    // The focus passes from the home screen to the second tile as a move between two controls
+    // does, so the letter keys stay flat in between: seen with nothing focused, this rebuild
+    // would raise every key and the second tile's focus lower them again, in one task and for a
+    // look no frame shows, and that `focus()` would restyle all of them. The tile hands the look
+    // back when it cannot take the focus.
+    if (opening && secondTileTakesFocus(state)) state.isFocusControl = true;
   });
+}
+
+/** The rebuild this opening asks for shows the grid, whose second tile takes the focus as it is committed. */
+function secondTileTakesFocus(state: MyHomeState): boolean {
+  return drawerCode().status === "ready" && !state.isLoadingAllApp && state.listAppShow.length > 1;
 }
 
 /**
