@@ -135,6 +135,19 @@ export function createDeviceCore(initial: Profile, options: CoreOptions): Device
     const taken: { at: number; batch: Promise<MadeIcon[]>; index: number }[] = [];
     const alone: Promise<void>[] = [];
     const missing: { at: number; name: string }[] = [];
+    /** Answers entry `at` with the icon's bytes (or a copy) once they come, empty bytes should it fail. */
+    const answerWhenMade = (at: number, bytes: Promise<Uint8Array>, copy: boolean): void => {
+      alone.push(
+        bytes.then(
+          (made) => {
+            answers[at] = copy ? made.slice() : made;
+          },
+          () => {
+            answers[at] = new Uint8Array(0);
+          },
+        ),
+      );
+    };
     entries.forEach((entry, at) => {
       const iconSource = entry.icon === undefined ? "generated" : entry.icon;
       if (typeof iconSource !== "string") {
@@ -144,16 +157,7 @@ export function createDeviceCore(initial: Profile, options: CoreOptions): Device
       const name = nameOf(entry);
       const packageName = String(entry.package);
       if (iconSource !== "generated") {
-        alone.push(
-          cachedIcon(iconSource, name, packageName).then(
-            (bytes) => {
-              answers[at] = bytes.slice();
-            },
-            () => {
-              answers[at] = new Uint8Array(0);
-            },
-          ),
-        );
+        answerWhenMade(at, cachedIcon(iconSource, name, packageName), true);
         return;
       }
       const key = keyOf(packageName, iconSource, name);
@@ -161,18 +165,7 @@ export function createDeviceCore(initial: Profile, options: CoreOptions): Device
       icons.delete(key);
       if (!kept) missing.push({ at, name });
       else if ("batch" in kept) taken.push({ at, batch: kept.batch, index: kept.index });
-      else {
-        alone.push(
-          kept.alone.then(
-            (bytes) => {
-              answers[at] = bytes;
-            },
-            () => {
-              answers[at] = new Uint8Array(0);
-            },
-          ),
-        );
-      }
+      else answerWhenMade(at, kept.alone, false);
     });
     if (missing.length > 0) {
       const batch = manyIcons(

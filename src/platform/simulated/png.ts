@@ -57,22 +57,27 @@ function adler32(bytes: Uint8Array, start: number, end: number): number {
 }
 
 /** A chunk of `length` data bytes whose data the caller writes at offset 8 before sealing it. */
-function openChunk(type: string, length: number): Uint8Array {
-  const out = new Uint8Array(12 + length);
-  new DataView(out.buffer).setUint32(0, length);
-  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
-  return out;
+/**
+ * Frames the `length` bytes of data at `at + 8` of `out` as a chunk of `type`: its length and
+ * type go before them, its checksum after.
+ */
+function frameChunk(out: Uint8Array, at: number, type: string, length: number): void {
+  const view = new DataView(out.buffer, out.byteOffset, out.byteLength);
+  view.setUint32(at, length);
+  for (let i = 0; i < 4; i++) out[at + 4 + i] = type.charCodeAt(i);
+  view.setUint32(at + 8 + length, crc32(out, at + 4, at + 8 + length));
 }
 
-function sealChunk(out: Uint8Array): Uint8Array {
-  new DataView(out.buffer, out.byteOffset, out.byteLength).setUint32(out.length - 4, crc32(out, 4, out.length - 4));
-  return out;
+/** Writes a chunk of `data` into `out` at `at`. */
+function writeChunk(out: Uint8Array, at: number, type: string, data: Uint8Array): void {
+  out.set(data, at + 8);
+  frameChunk(out, at, type, data.length);
 }
 
 function chunk(type: string, data: Uint8Array): Uint8Array {
-  const out = openChunk(type, data.length);
-  out.set(data, 8);
-  return sealChunk(out);
+  const out = new Uint8Array(12 + data.length);
+  writeChunk(out, 0, type, data);
+  return out;
 }
 
 const SIGNATURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -91,15 +96,6 @@ export function paletteHead(width: number, height: number): Uint8Array {
   out.set(SIGNATURE);
   out.set(ihdr, SIGNATURE.length);
   return out;
-}
-
-/** Writes a chunk of `data` into `out` at `at`, sealed with its checksum. */
-function writeChunk(out: Uint8Array, at: number, type: string, data: Uint8Array): void {
-  const view = new DataView(out.buffer, out.byteOffset, out.byteLength);
-  view.setUint32(at, data.length);
-  for (let i = 0; i < 4; i++) out[at + 4 + i] = type.charCodeAt(i);
-  out.set(data, at + 8);
-  view.setUint32(at + 8 + data.length, crc32(out, at + 4, at + 8 + data.length));
 }
 
 /** The PLTE and tRNS chunks of up to 256 colours: `colours` holds red, green and blue of each, `alphas` its alpha. */
@@ -130,7 +126,8 @@ export function scanlines(width: number, height: number, pixels: Uint8Array): Ui
 /** The IDAT chunk of a picture's scanlines: a zlib stream of stored deflate blocks. */
 export function imageData(rows: Uint8Array): Uint8Array {
   const blocks = Math.max(1, Math.ceil(rows.length / 65535));
-  const out = openChunk("IDAT", 2 + blocks * 5 + rows.length + 4);
+  const dataLength = 2 + blocks * 5 + rows.length + 4;
+  const out = new Uint8Array(12 + dataLength);
   const view = new DataView(out.buffer);
   out[8] = 0x78;
   out[9] = 0x01;
@@ -145,7 +142,8 @@ export function imageData(rows: Uint8Array): Uint8Array {
     at += 5 + length;
   }
   view.setUint32(at, adler32(rows, 0, rows.length));
-  return sealChunk(out);
+  frameChunk(out, 0, "IDAT", dataLength);
+  return out;
 }
 
 /** Where deflate's bits go: `count` bits of `value`, lowest first. */
@@ -229,16 +227,11 @@ class BitWriter implements BitSink {
     view.setUint32(this.length, adler);
     this.length += 4;
     if (!asChunk) return this.bytes.slice(CHUNK_HEAD, this.length);
-    const dataLength = this.length - CHUNK_HEAD;
-    view.setUint32(0, dataLength);
-    for (let i = 0; i < 4; i++) this.bytes[4 + i] = IDAT.charCodeAt(i);
-    view.setUint32(this.length, crc32(this.bytes, 4, this.length));
+    frameChunk(this.bytes, 0, "IDAT", this.length - CHUNK_HEAD);
     this.length += 4;
     return this.bytes.slice(0, this.length);
   }
 }
-
-const IDAT = "IDAT";
 
 /** The most bits one `put` of a `BitWriter` takes: it holds up to 7 of its own before them. */
 const WIDEST_PUT = 24;
