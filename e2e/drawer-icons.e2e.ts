@@ -3,6 +3,8 @@ import { smallPngDataUri } from "./fixtures/png";
 import {
   changeProfile,
   collectErrors,
+  dragVertically,
+  focusedIndex,
   installFakeGamepads,
   openDrawer,
   openLauncher,
@@ -188,19 +190,14 @@ function wrongIcons(page: Page): Promise<string[]> {
 const scrollTop = (page: Page) => grid(page).evaluate((box) => box.scrollTop);
 const atBottom = (page: Page) => grid(page).evaluate((box) => box.scrollTop + box.clientHeight >= box.scrollHeight - 1);
 
-/** Drags a finger along the grid through the browser's own touch input: up to scroll down, down to scroll up. */
+/** Drags a finger along the grid: up to scroll down, down to scroll up. */
 async function swipe(page: Page, cdp: CDPSession, down: boolean): Promise<void> {
   const box = await grid(page).boundingBox();
   if (!box) throw new Error("grid not laid out");
-  const x = box.x + box.width / 2;
   const [from, to] = down
     ? [box.y + box.height * 0.9, box.y + box.height * 0.1]
     : [box.y + box.height * 0.1, box.y + box.height * 0.9];
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }] });
-  await touch("touchStart", from);
-  for (let step = 1; step <= 8; step++) await touch("touchMove", from + ((to - from) * step) / 8);
-  await touch("touchEnd", to);
+  await dragVertically(cdp, box.x + box.width / 2, from, to);
 }
 
 /** How a list is scrolled: set up before the launcher loads, ready once it has; scrolls to the end or the start. */
@@ -209,9 +206,6 @@ type Scroller = [
   hasTouch: boolean,
   setUp: (page: Page) => Promise<{ loaded(): Promise<void>; scroll(down: boolean): Promise<void> }>,
 ];
-
-const focusedAt = (page: Page) =>
-  page.evaluate(() => Number((document.activeElement as HTMLElement | null)?.dataset.index ?? Number.NaN));
 
 const SCROLLERS: Scroller[] = [
   [
@@ -251,7 +245,7 @@ const SCROLLERS: Scroller[] = [
           await expect
             .poll(
               async () => {
-                const index = await focusedAt(page);
+                const index = await focusedIndex(page);
                 return down ? index >= LONG_NAMES.length - 5 : index < 5;
               },
               { timeout: 30_000 },

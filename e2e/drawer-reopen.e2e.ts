@@ -1,8 +1,10 @@
-import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import {
   changeProfile,
   collectErrors,
+  dragVertically,
   drawerNames,
+  focusedIndex,
   installFakeGamepads,
   openDrawer,
   openLauncher,
@@ -230,15 +232,6 @@ async function drawerOfManyWithPad(page: Page) {
   return pad;
 }
 
-/** Drags a finger up the grid through the browser's own touch input, as a touchscreen sends it. */
-async function swipeUp(cdp: CDPSession, x: number, from: number, to: number): Promise<void> {
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }] });
-  await touch("touchStart", from);
-  for (let step = 1; step <= 8; step++) await touch("touchMove", from + ((to - from) * step) / 8);
-  await touch("touchEnd", to);
-}
-
 for (const viewport of [
   { width: 1280, height: 720 },
   { width: 800, height: 480 },
@@ -380,7 +373,7 @@ for (const viewport of [
       const x = box.x + box.width / 2;
       let top = await grid(page).evaluate((el) => el.scrollTop);
       for (let swipe = 0; swipe < 6; swipe++) {
-        await swipeUp(cdp, x, box.y + box.height * 0.9, box.y + box.height * 0.1);
+        await dragVertically(cdp, x, box.y + box.height * 0.9, box.y + box.height * 0.1);
         await expect.poll(() => grid(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(top);
         top = await grid(page).evaluate((el) => el.scrollTop);
         await expect.poll(() => tilesInView(page)).toEqual({ shown: expect.any(Number), incomplete: [] });
@@ -393,18 +386,13 @@ for (const viewport of [
     }) => {
       const errors = collectErrors(page);
       const pad = await drawerOfManyWithPad(page);
-      const focusedIndex = () =>
-        page.evaluate(() => {
-          const active = document.activeElement;
-          return active instanceof HTMLElement ? Number(active.dataset.index) : Number.NaN;
-        });
       for (const [button, past] of [
         [PAD.DOWN, (index: number) => index >= 1 + 5 * 30],
         [PAD.UP, (index: number) => index <= 1 + 5 * 10],
       ] as const) {
         // Held until the focus has travelled far, then let go wherever the repeats have brought it.
         await pad.press(button);
-        await expect.poll(async () => past(await focusedIndex()), { timeout: 30_000 }).toBe(true);
+        await expect.poll(async () => past(await focusedIndex(page)), { timeout: 30_000 }).toBe(true);
         await pad.release(button);
         await expect.poll(() => tilesInView(page)).toEqual({ shown: expect.any(Number), incomplete: [] });
         expect((await tilesInView(page)).shown).toBeGreaterThanOrEqual(5);

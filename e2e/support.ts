@@ -1,4 +1,4 @@
-import { expect, type JSHandle, type Locator, type Page } from "@playwright/test";
+import { type CDPSession, expect, type JSHandle, type Locator, type Page } from "@playwright/test";
 import type { KestrelDevice } from "../src/platform/simulated/device";
 import type { ProfilePatch } from "../src/platform/simulated/profile";
 
@@ -373,6 +373,23 @@ export async function openSettings(page: Page): Promise<void> {
 /** The accessible name of the control holding the input focus. */
 export function focusedName(page: Page): Promise<string> {
   return page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
+}
+
+/** The `data-index` of the control holding the input focus, NaN when it has none. */
+export function focusedIndex(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    return active instanceof HTMLElement ? Number(active.dataset.index) : Number.NaN;
+  });
+}
+
+/** Drags a finger from `from` to `to` at `x` through the browser's own touch input, as a touchscreen sends it. */
+export async function dragVertically(cdp: CDPSession, x: number, from: number, to: number): Promise<void> {
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }] });
+  await touch("touchStart", from);
+  for (let step = 1; step <= 8; step++) await touch("touchMove", from + ((to - from) * step) / 8);
+  await touch("touchEnd", to);
 }
 
 /** Holds the requests for a chunk until `release()`; `asked()` says whether the page has asked for it. */
