@@ -129,5 +129,6 @@ export function createHandlers(options: {
       return openWeb(text(args, "url"));
     },
     "device.apiLevel": async () => DEVICE_API_LEVEL,
+    "device.battery": async () => ({ present: true }),
   };
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import "../parts";
 import { AppItemData } from "../catalogue/AppItemData";
 import { openDrawer } from "../drawer/open";
+import type { StartResult } from "../platform/ports";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { keyEvent, launcher, settle, startLauncher } from "../testing/launcher";
 import type { memoryPlatform, TestApp } from "../testing/memoryPlatform";
@@ -49,7 +50,7 @@ describe("starting an app", () => {
     vi.useFakeTimers();
     const { device, state } = launcher({ apps: [game("A")] });
     state.listHomeApp = [new AppItemData("A", "g.a", new Uint8Array([1, 2]), "1"), AppItemData.add()];
-    device.platform.apps.start = () => new Promise<boolean>(() => {});
+    device.platform.apps.start = () => new Promise<StartResult>(() => {});
     const pending = state.clickItemTypeEvent(state.listHomeApp[0]);
     await vi.advanceTimersByTimeAsync(device.platform.settings.hostTimeoutMs + 1);
     await pending;
@@ -63,15 +64,15 @@ describe("starting an app", () => {
       new AppItemData("A", "g.a", new Uint8Array(0), "1"),
       new AppItemData("B", "g.b", new Uint8Array(0), "1"),
     ];
-    const answers: ((started: boolean) => void)[] = [];
+    const answers: ((result: StartResult) => void)[] = [];
     const asked: string[] = [];
     device.platform.apps.start = (packageName) => {
       asked.push(packageName);
-      return new Promise<boolean>((resolve) => answers.push(resolve));
+      return new Promise<StartResult>((resolve) => answers.push(resolve));
     };
     const presses = [a, a, a, b, a].map((app) => state.clickItemTypeEvent(app));
     expect(asked).toEqual(["g.a", "g.b"]);
-    answers[0](true);
+    answers[0]("started");
     await Promise.all(presses.slice(0, 3));
     void state.clickItemTypeEvent(a);
     expect(asked).toEqual(["g.a", "g.b", "g.a"]);

@@ -1,5 +1,6 @@
 import { AppItemData, removeRecord } from "../catalogue/AppItemData";
 import { openDrawer } from "../drawer/open";
+import type { StartResult } from "../platform/ports";
 import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
 import type { MyHomeState } from "../shell/MyHomeState";
@@ -10,14 +11,14 @@ export const launchPart = {
     // A start already on its way is not sent again: presses while it waits, or several pads at once.
     if (this.startsAwaited.has(app.packageName)) return;
     this.startsAwaited.add(app.packageName);
-    let started: boolean | null;
+    let started: StartResult | null;
     try {
       started = await SendMessageSwift.bounded(this.platform.apps.start(app.packageName));
     } finally {
       this.startsAwaited.delete(app.packageName);
     }
     // No answer changes nothing; only a refusal takes the app off the lists.
-    if (started !== false) return;
+    if (started !== "gone") return;
     this.setState(() => {
       const homeCount = this.listHomeApp.length;
       removeRecord(this.listHomeApp, app);

@@ -55,6 +55,8 @@ export interface InstalledAppRecord {
   type: string;
 }
 
+export type StartResult = "started" | "gone" | "failed";
+
 export interface InstalledApps {
   /** Installed apps without system apps and without icons, sorted by name. */
   list(options: {
@@ -64,8 +66,16 @@ export interface InstalledApps {
   }): Promise<InstalledAppRecord[]>;
   /** One app's record with its icon; rejects with "App not found with provided package name <id>". */
   get(packageName: string): Promise<InstalledAppRecord>;
-  /** Starts an app; true when it started. */
-  start(packageName: string): Promise<boolean>;
+  /**
+   * Starts an app: "started" when it runs (or a start of it just made is still under way),
+   * "gone" when the device no longer has that app, "failed" when it is there but could not be
+   * started.
+   */
+  start(packageName: string): Promise<StartResult>;
+  /** A start that answered "started" failed soon after (the program ended at once with an error). */
+  onStartFailed(listener: (packageName: string) => void): Unsubscribe;
+  /** The installed apps changed (an app was installed or removed). */
+  onChanged(listener: () => void): Unsubscribe;
   /** Opens the system's application-details screen for the data URI `package:<id>`. */
   openDetails(dataUri: string): Promise<void>;
 }

@@ -9,6 +9,7 @@ import type {
   MusicPlayer,
   Platform,
   PrefValue,
+  StartResult,
 } from "../platform/ports";
 
 /** A host app as tests describe it. */
@@ -71,7 +72,7 @@ export function memoryPlatform(apps: TestApp[] = []) {
     version_code: 1,
     type: app.type,
   });
-  const startResults = new Map<string, boolean>();
+  const startResults = new Map<string, StartResult>();
 
   const platform: Platform = {
     host: {
@@ -95,8 +96,10 @@ export function memoryPlatform(apps: TestApp[] = []) {
       },
       async start(packageName) {
         requests.push({ method: "start_app", args: { package_name: packageName } });
-        return startResults.get(packageName) ?? true;
+        return startResults.get(packageName) ?? "started";
       },
+      onStartFailed: () => () => {},
+      onChanged: () => () => {},
       async openDetails(dataUri) {
         requests.push({ method: "open_details", args: { data: dataUri } });
       },
@@ -210,8 +213,8 @@ export function memoryPlatform(apps: TestApp[] = []) {
     onRequest(method: string, handler: HostHandler) {
       handlers.set(method, handler);
     },
-    setStartResult(packageName: string, started: boolean) {
-      startResults.set(packageName, started);
+    setStartResult(packageName: string, result: StartResult | boolean) {
+      startResults.set(packageName, result === true ? "started" : result === false ? "gone" : result);
     },
     setApiLevel(level: number) {
       apiLevel = level;

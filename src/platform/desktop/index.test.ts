@@ -129,6 +129,6 @@ describe("desktop ports", () => {
       type: "1",
       icon: new Uint8Array([0, 1]),
     });
-    expect(await desktop.apps.start("game")).toBe(true);
+    expect(await desktop.apps.start("game")).toBe("started");
   });
 });

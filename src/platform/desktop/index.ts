@@ -113,8 +113,10 @@ export function createDesktopPorts(options: {
       return installedAppFromWire(await connection.request("apps.get", { package_name: packageName }));
     },
     async start(packageName) {
-      return (await connection.request("apps.start", { package_name: packageName })) === true;
+      return (await connection.request("apps.start", { package_name: packageName })) === true ? "started" : "gone";
     },
+    onStartFailed: () => () => {},
+    onChanged: () => () => {},
     async openDetails(dataUri) {
       const view = screenFor(await connection.request("apps.openDetails", { data: dataUri }));
       if (view) show(view, "App info");

@@ -26,6 +26,7 @@ export const METHODS = {
   "web.open": { url: "string" },
   "store.open": { url: "string" },
   "device.apiLevel": {},
+  "device.battery": {},
 } as const satisfies Record<string, Record<string, ArgType>>;
 
 export type MethodName = keyof typeof METHODS;
@@ -36,7 +37,12 @@ export type ArgsOf<M extends MethodName> = { [K in keyof (typeof METHODS)[M]]: A
 export interface Hello {
   type: "hello";
   token: string;
+  /** The edge, in device pixels, at which the page draws the largest app icons. */
+  iconSize?: number;
 }
+
+/** Icon edge a host picks files for when the hello names none; sizes named are kept within the bounds. */
+export const ICON_SIZE = { default: 256, min: 32, max: 1024 } as const;
 
 export interface Request {
   id: number;
@@ -55,7 +61,20 @@ export interface ErrorBody {
 export type Answer = { id: number | null; result: unknown } | { id: number | null; error: ErrorBody };
 
 export type LifecycleEvent = { event: "lifecycle"; data: "inactive" | "paused" | "resumed" };
-export type PushedEvent = LifecycleEvent | { event: "welcome"; data: { version: number } };
+/** A program that answered "started" ended at once with an error: the start failed after all. */
+export type AppFailedEvent = { event: "app_failed"; data: { package_name: string; message: string } };
+/** The host's apps changed (installed or removed); its lists are read again. */
+export type AppsChangedEvent = { event: "apps_changed"; data: null };
+export type PushedEvent =
+  | LifecycleEvent
+  | AppFailedEvent
+  | AppsChangedEvent
+  | { event: "welcome"; data: { version: number } };
+
+/** Whether the machine has a battery at all ("device.battery"). */
+export interface BatteryPresence {
+  present: boolean;
+}
 
 export const PROTOCOL_VERSION = 1;
 
@@ -144,14 +163,28 @@ export function parseRequest(text: string): ParsedRequest {
 
 /** The token of a hello message, or null when the text is no hello. */
 export function helloToken(text: string): string | null {
+  return parseHello(text)?.token ?? null;
+}
+
+/**
+ * A hello message, or null when the text is no hello. An icon size that is no number is left
+ * out, and one out of bounds is brought within them: a hello is never refused for it.
+ */
+export function parseHello(text: string): Hello | null {
   if (text.length > MAX_MESSAGE_LENGTH) return null;
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    if (isRecord(value) && value.type === "hello" && typeof value.token === "string") return value.token;
+    value = JSON.parse(text);
   } catch {
-    // not JSON: no hello
+    return null;
   }
-  return null;
+  if (!isRecord(value) || value.type !== "hello" || typeof value.token !== "string") return null;
+  const hello: Hello = { type: "hello", token: value.token };
+  const size = value.iconSize;
+  if (typeof size === "number" && Number.isFinite(size)) {
+    hello.iconSize = Math.min(ICON_SIZE.max, Math.max(ICON_SIZE.min, Math.round(size)));
+  }
+  return hello;
 }
 
 /** Bytes from base64 text; throws on text that is no base64. */

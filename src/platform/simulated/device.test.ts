@@ -254,12 +254,12 @@ describe("simulated installed apps", () => {
   it("starts an app into a running view, and refuses startFails and unknown packages", async () => {
     const { apps, api, states } = makeDevice({ faults: { startFails: ["com.neon"] } });
     await Promise.resolve();
-    await expect(apps.start("com.neon")).resolves.toBe(false);
-    await expect(apps.start("com.none")).resolves.toBe(false);
+    await expect(apps.start("com.neon")).resolves.toBe("gone");
+    await expect(apps.start("com.none")).resolves.toBe("gone");
     expect(api.view).toBeNull();
     expect(states).toEqual(["resumed"]);
 
-    await expect(apps.start("com.sky")).resolves.toBe(true);
+    await expect(apps.start("com.sky")).resolves.toBe("started");
     expect(api.view).toBe("Running Sky Rally");
     expect(states).toEqual(["resumed", "inactive", "paused"]);
     api.bringBack();
@@ -267,7 +267,7 @@ describe("simulated installed apps", () => {
     expect(states.at(-1)).toBe("resumed");
 
     api.setProfile({ faults: { startFails: ["com.sky"] } });
-    await expect(apps.start("com.sky")).resolves.toBe(false);
+    await expect(apps.start("com.sky")).resolves.toBe("gone");
     expect(api.profile.faults.startFails).toEqual(["com.sky"]);
   });
 
@@ -277,12 +277,12 @@ describe("simulated installed apps", () => {
     const shown = vi.spyOn(screen, "show");
     const starts = Array.from({ length: 5 }, () => apps.start("com.sky"));
     await vi.advanceTimersByTimeAsync(1000);
-    await expect(Promise.all(starts)).resolves.toEqual([true, true, true, true, true]);
+    await expect(Promise.all(starts)).resolves.toEqual(Array(5).fill("started"));
     expect(shown).toHaveBeenCalledTimes(1);
     api.bringBack();
     const again = apps.start("com.sky");
     await vi.advanceTimersByTimeAsync(1000);
-    await expect(again).resolves.toBe(true);
+    await expect(again).resolves.toBe("started");
     expect(api.view).toBe("Running Sky Rally");
     expect(shown).toHaveBeenCalledTimes(2);
   });

@@ -71,14 +71,17 @@ export function createSimulatedApps(core: DeviceCore): InstalledApps {
       const openedBefore = opened.get(packageName) ?? 0;
       await core.gate("start_app", latency());
       const entry = core.findApp(packageName);
-      if (!entry || core.profile().faults.startFails.includes(packageName)) return false;
+      if (!entry || core.profile().faults.startFails.includes(packageName)) return "gone";
       // Opened by another start since this one was asked for: the app is up, it does not open again.
-      if ((opened.get(packageName) ?? 0) !== openedBefore) return true;
+      if ((opened.get(packageName) ?? 0) !== openedBefore) return "started";
       opened.set(packageName, openedBefore + 1);
       const name = appName(entry, packageName);
       core.showView({ label: `Running ${name}`, title: name, lines: [], icon: await iconBytes(core, entry) });
-      return true;
+      return "started";
     },
+
+    onStartFailed: () => () => {},
+    onChanged: () => () => {},
 
     async openDetails(dataUri) {
       core.record("open_details", { data: dataUri });
