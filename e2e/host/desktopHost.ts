@@ -41,6 +41,8 @@ export interface DesktopHost {
   /** What the host printed so far, stdout and stderr. */
   output(): string;
   exited(): boolean;
+  /** Ends the host process at once with `signal`, leaving its tree in place for `stop`. */
+  kill(signal: NodeJS.Signals): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -58,6 +60,8 @@ export async function startDesktopHost(
     programs?: string[];
     /** Desktop entries to add to the user's folder, by file name. */
     entries?: Record<string, string>;
+    /** The port to listen on (a host started again where an earlier one was); a free one by default. */
+    port?: number;
   } = {},
 ): Promise<DesktopHost> {
   const root = await mkdtemp(join(tmpdir(), "kestrel-host-"));
@@ -74,7 +78,7 @@ export async function startDesktopHost(
     await writeFile(path, RECORDER);
     await chmod(path, 0o755);
   }
-  const port = freePort();
+  const port = options.port ?? freePort();
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "host/main.ts", "--dist", builtLauncher()], {
     env: {
       ...tree.env,
@@ -115,6 +119,12 @@ export async function startDesktopHost(
     release: () => writeFile(releaseFile, ""),
     output: () => output,
     exited: () => child.exitCode !== null || child.signalCode !== null,
+    async kill(signal) {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise((done) => child.once("exit", done));
+      child.kill(signal);
+      await exited;
+    },
     async stop() {
       await writeFile(releaseFile, "");
       if (child.exitCode === null && child.signalCode === null) {

@@ -4,11 +4,8 @@ import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { collectErrors, installFakeGamepads, PAD } from "../support";
 import { type DesktopHost, startDesktopHost } from "./desktopHost";
+import { drawerLayer, focusedName, home, logLines, openOnHost, stripTile } from "./hostPage";
 
-const home = (page: Page) => page.locator('.layer-home[data-shown="true"]');
-const stripTile = (page: Page, name: string) =>
-  home(page).locator(".home-strip").getByRole("button", { name, exact: true });
-const drawerLayer = (page: Page) => page.locator('.layer-drawer[data-shown="true"]');
 const drawerNames = (page: Page) =>
   drawerLayer(page)
     .locator(".drawer-grid .drawer-tile")
@@ -22,24 +19,6 @@ const stripNames = (page: Page) =>
         .sort((a, b) => a.index - b.index)
         .map((tile) => tile.name ?? ""),
     );
-
-/** The debug lines the page wrote that start with `prefix`, oldest first. */
-function logLines(page: Page, prefix: string): string[] {
-  const lines: string[] = [];
-  page.on("console", (message) => {
-    if (message.text().startsWith(prefix)) lines.push(message.text());
-  });
-  return lines;
-}
-
-async function openOnHost(page: Page, host: DesktopHost): Promise<void> {
-  // The debug log comes onto the console, where the tests read it.
-  const address = new URL(host.address);
-  address.searchParams.set("debug", "1");
-  await page.goto(address.href);
-  await expect(home(page).locator(".home-strip")).toBeVisible();
-  await expect(home(page).locator(".spinner")).toHaveCount(0, { timeout: 15_000 });
-}
 
 let host: DesktopHost;
 test.beforeEach(async () => {
@@ -82,8 +61,6 @@ for (const viewport of [
     expect(errors).toEqual([]);
   });
 }
-
-const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
 
 test("A on a game runs its command with every argument as written; the launcher is paused until it ends", async ({
   page,

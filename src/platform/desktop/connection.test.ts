@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { connectToHost } from "./connection";
+import { connectToHost, HostError, type LinkState } from "./connection";
 import type { HostPort } from "./port";
 
 /** A host end the test speaks for: it sees what the page posts and answers by hand. */
@@ -80,20 +80,24 @@ function manualClock() {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function connected() {
+async function connected(options: { iconSize?: () => number; refuseFirst?: boolean } = {}) {
   const host = new FakeHost();
+  host.refuseNext = options.refuseFirst ?? false;
   const clock = manualClock();
   const log: string[] = [];
   const refused: string[] = [];
+  const links: LinkState[] = [];
   const connection = connectToHost({
     open: host.opener,
     token: "t0ken",
     clock,
     log: (line) => log.push(line),
+    iconSize: options.iconSize,
     onRefused: () => refused.push("refused"),
   });
+  connection.onLinkChange((state) => links.push(state));
   await flush();
-  return { host, clock, log, refused, connection };
+  return { host, clock, log, refused, links, connection };
 }
 
 describe("the page's host connection", () => {
@@ -156,5 +160,73 @@ describe("the page's host connection", () => {
     await expect(connection.request("load_all_apps", {})).rejects.toThrow("stopped");
     expect(log).toContain("host: the host refused this page's token");
     expect(refused).toEqual(["refused"]);
+  });
+
+  it("keeps the code of an error answer", async () => {
+    const { host, connection } = await connected();
+    host.port.say({ event: "welcome", data: { version: 1 } });
+    const start = connection.request("apps.start", { package_name: "mines" });
+    const odd = connection.request("apps.start", { package_name: "chess" });
+    host.port.say({ id: 1, error: { code: "failed", message: "Program not found: gnome-mines" } });
+    host.port.say({ id: 2, error: { code: "made_up", message: "?" } });
+    await expect(start).rejects.toEqual(new HostError("failed", "Program not found: gnome-mines"));
+    await expect(start).rejects.toMatchObject({ code: "failed" });
+    await expect(odd).rejects.toMatchObject({ code: "unknown" });
+  });
+
+  it.each([
+    ["the drawn size, rounded", () => 331.4, { iconSize: 331 }],
+    ["no size when it cannot be told", () => Number.NaN, {}],
+    ["no size when none is asked for", undefined, {}],
+  ])("says hello with %s", async (_, iconSize, extra) => {
+    const { host } = await connected({ iconSize });
+    expect(host.sent).toEqual([{ type: "hello", token: "t0ken", ...extra }]);
+  });
+
+  it("asks the icon size again at each hello", async () => {
+    let size = 331;
+    const { host, clock } = await connected({ iconSize: () => size });
+    host.port.say({ event: "welcome", data: { version: 1 } });
+    size = 662;
+    host.port.drop();
+    clock.advance(250);
+    await flush();
+    expect(host.sent).toEqual([
+      { type: "hello", token: "t0ken", iconSize: 331 },
+      { type: "hello", token: "t0ken", iconSize: 662 },
+    ]);
+  });
+
+  it.each([
+    ["the channel drops after the welcome", false],
+    ["the host cannot be reached at first", true],
+  ])("tells the link down when %s and up at the next welcome", async (_, refuseFirst) => {
+    const { host, clock, links } = await connected({ refuseFirst });
+    if (!refuseFirst) {
+      host.port.say({ event: "welcome", data: { version: 1 } });
+      expect(links).toEqual(["up"]);
+      host.port.drop();
+    }
+    host.refuseNext = true;
+    clock.advance(250);
+    await flush();
+    clock.advance(500);
+    await flush();
+    expect(links.at(-1)).toBe("down");
+    expect(links.filter((state) => state === "down")).toHaveLength(1);
+    host.port.say({ event: "welcome", data: { version: 1 } });
+    expect(links.at(-1)).toBe("up");
+  });
+
+  it("says nothing of the link once the token was refused or the page closed it", async () => {
+    const first = await connected();
+    first.host.port.say({ id: null, error: { code: "unauthorized", message: "wrong token" } });
+    first.host.port.drop();
+    expect(first.links).toEqual([]);
+
+    const second = await connected();
+    second.host.port.say({ event: "welcome", data: { version: 1 } });
+    second.connection.close();
+    expect(second.links).toEqual(["up"]);
   });
 });

@@ -1,33 +1,60 @@
 import { describe, expect, it } from "vitest";
+import { createHeadlessReconnectScreen } from "../hostScreens/reconnectScreen";
 import { createHeadlessScreen } from "../hostScreens/screen";
-import type { LifecycleState } from "../ports";
-import type { HostConnection } from "./connection";
+import type { Battery, BatteryState, LifecycleState } from "../ports";
+import { type HostConnection, HostError, type LinkState } from "./connection";
 import { createDesktopPorts } from "./index";
 
-/** A connection whose host answers from a table and can push events. */
-function fakeConnection(answers: Record<string, unknown>) {
+/** An answer the fake host gives: a value, or an error answer with its code. */
+type Answer = unknown | HostError;
+
+/** A connection whose host answers from a table and can push events and drop the link. */
+function fakeConnection(answers: Record<string, Answer>) {
   const requests: [string, unknown][] = [];
   let push: ((event: string, data: unknown) => void) | undefined;
+  let link: ((state: LinkState) => void) | undefined;
   const connection: HostConnection = {
     async request(method, args) {
       requests.push([method, args]);
       if (!(method in answers)) throw new Error(`no answer for ${method}`);
-      return answers[method];
+      const answer = answers[method];
+      if (answer instanceof Error) throw answer;
+      return answer;
     },
     onEvent(listener) {
       push = listener;
       return () => {};
     },
+    onLinkChange(listener) {
+      link = listener;
+      return () => {};
+    },
     close() {},
   };
-  return { connection, requests, push: (event: string, data: unknown) => push?.(event, data) };
+  return {
+    connection,
+    requests,
+    push: (event: string, data: unknown) => push?.(event, data),
+    link: (state: LinkState) => link?.(state),
+  };
 }
+
+/** The browser's battery as a machine without one answers it: full and charging. */
+const browserBattery: Battery = {
+  level: async () => 100,
+  onStateChange(listener) {
+    queueMicrotask(() => listener("full"));
+    return () => {};
+  },
+};
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function ports(answers: Record<string, unknown> = {}) {
+function ports(answers: Record<string, Answer> = {}, options: { battery?: Battery } = {}) {
   const host = fakeConnection(answers);
   const screen = createHeadlessScreen();
+  const reconnect = createHeadlessReconnectScreen();
+  const focus = { has: true };
   // The page itself stays in front; like a browser page it reports "resumed" once at first.
   const page = {
     current: (): LifecycleState => "resumed",
@@ -41,12 +68,15 @@ function ports(answers: Record<string, unknown> = {}) {
     connection: host.connection,
     pageLifecycle: page,
     screen,
+    reconnect,
     log: { debug: (line) => logged.push(line), error: (line) => logged.push(line) },
     storeUrl: "https://store.example/kestrel",
+    battery: options.battery ?? browserBattery,
+    hasFocus: () => focus.has,
   });
   const heard: LifecycleState[] = [];
   desktop.lifecycle.onChange((state) => heard.push(state));
-  return { ...host, screen, desktop, heard, logged };
+  return { ...host, screen, reconnect, focus, desktop, heard, logged };
 }
 
 describe("desktop ports", () => {
@@ -130,5 +160,98 @@ describe("desktop ports", () => {
       icon: new Uint8Array([0, 1]),
     });
     expect(await desktop.apps.start("game")).toBe("started");
+  });
+
+  it.each([
+    ["true", true, "started"],
+    ["false (the app is gone)", false, "gone"],
+    ["the failed error", new HostError("failed", "Program not found: gnome-mines"), "failed"],
+  ])("map a start answered %s", async (_, answer, result) => {
+    const { desktop, logged } = ports({ "apps.start": answer });
+    expect(await desktop.apps.start("mines")).toBe(result);
+    if (result === "failed")
+      expect(logged).toContain("apps.start: mines could not be started: Program not found: gnome-mines");
+  });
+
+  it.each([
+    ["another error answer", new HostError("not_found", "App not found")],
+    ["a dropped channel", new Error("host connection closed")],
+  ])("still reject a start on %s", async (_, answer) => {
+    const { desktop } = ports({ "apps.start": answer });
+    await expect(desktop.apps.start("mines")).rejects.toThrow(answer.message);
+  });
+
+  it("tell start failures and app changes to their listeners until they unsubscribe", () => {
+    const { desktop, push, logged } = ports();
+    const failed: string[] = [];
+    let changes = 0;
+    const stopFailed = desktop.apps.onStartFailed((name) => failed.push(name));
+    const stopChanged = desktop.apps.onChanged(() => changes++);
+    push("app_failed", { package_name: "mines", message: "exit status 1" });
+    push("app_failed", { message: "no name" });
+    push("apps_changed", null);
+    stopFailed();
+    stopChanged();
+    push("app_failed", { package_name: "chess", message: "killed by SIGSEGV" });
+    push("apps_changed", null);
+    expect(failed).toEqual(["mines"]);
+    expect(changes).toBe(1);
+    expect(logged).toContain("apps.start: mines ended at once: exit status 1");
+  });
+
+  it("resume at input in the focused window while the host still runs a program, until the next start", async () => {
+    const { desktop, push, heard, focus } = ports();
+    await flush();
+    push("lifecycle", "inactive");
+    push("lifecycle", "paused");
+    // The program's own window has the focus: input there is not the launcher's.
+    focus.has = false;
+    desktop.userInput();
+    expect(heard.at(-1)).toBe("paused");
+    focus.has = true;
+    desktop.userInput();
+    expect(heard.at(-1)).toBe("resumed");
+    push("lifecycle", "inactive");
+    push("lifecycle", "paused");
+    expect(heard.slice(-3)).toEqual(["resumed", "inactive", "paused"]);
+    push("lifecycle", "resumed");
+    expect(heard.at(-1)).toBe("resumed");
+  });
+
+  it("hold the launcher away behind the reconnect screen while the host is down, and forget a program it ran", async () => {
+    const { desktop, link, push, reconnect, heard } = ports();
+    await flush();
+    push("lifecycle", "paused");
+    link("down");
+    expect(reconnect.shown()).toBe(true);
+    expect(desktop.screenShown()).toBe(true);
+    desktop.userInput();
+    expect(heard.at(-1)).toBe("paused");
+    link("up");
+    expect(reconnect.shown()).toBe(false);
+    expect(desktop.screenShown()).toBe(false);
+    expect(heard.at(-1)).toBe("resumed");
+    expect(reconnect.closes()).toBe(1);
+  });
+
+  it("put the refusal in place of the reconnect screen and leave the launcher usable after it", async () => {
+    const { desktop, link, reconnect, screen, heard } = ports();
+    await flush();
+    link("down");
+    desktop.refused();
+    expect(reconnect.shown()).toBe(false);
+    expect(screen.current()).toBe("Open Kestrel again");
+    screen.close();
+    expect(desktop.screenShown()).toBe(false);
+    expect(heard.at(-1)).toBe("resumed");
+  });
+
+  it("report an unknown battery state, in place of the browser's full battery, on a machine without one", async () => {
+    const { desktop } = ports({ "device.battery": { present: false } });
+    await desktop.battery.level();
+    const states: BatteryState[] = [];
+    desktop.battery.onStateChange((state) => states.push(state));
+    await flush();
+    expect(states).toEqual(["unknown"]);
   });
 });

@@ -1,6 +1,8 @@
 import { createDeviceLifecycle, type PageLifecycle } from "../hostScreens/lifecycle";
+import type { ReconnectScreen } from "../hostScreens/reconnectScreen";
 import type { DeviceScreen } from "../hostScreens/screen";
 import type {
+  Battery,
   DebugLog,
   DeviceInfo,
   HostChannel,
@@ -10,7 +12,8 @@ import type {
   Unsubscribe,
   WebOpener,
 } from "../ports";
-import type { HostConnection } from "./connection";
+import { hostBattery } from "./battery";
+import { type HostConnection, HostError } from "./connection";
 import { type MessageScreen, screenFor } from "./outcome";
 import { isMethodName } from "./protocol";
 import { hostListFromWire, iconFromWire, installedAppFromWire } from "./records";
@@ -21,10 +24,15 @@ export interface DesktopPorts {
   device: DeviceInfo;
   lifecycle: Lifecycle;
   web: WebOpener;
+  battery: Battery;
   /** True while one of the page's own host screens covers the launcher. */
   screenShown(): boolean;
   /** Shows a screen of the page's own over the launcher. */
   showMessage(view: MessageScreen): void;
+  /** The user pressed a key or button or touched the screen. */
+  userInput(): void;
+  /** The host refused this page's token: it says so, and stops saying the host is away. */
+  refused(): void;
 }
 
 const LIST_REQUESTS = new Set(["load_all_game_apps", "get_all_app_without_icon", "load_all_apps"]);
@@ -40,34 +48,67 @@ const isWebAddress = (url: string): boolean => {
   }
 };
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
 /**
  * The ports a desktop host serves, over one connection. Where the host has nothing to open
  * (no settings program, no software centre) it answers what to say, and the page shows that
  * on a screen of its own, left with B, Escape or a tap; while such a screen or a started
- * program is in front, the launcher hears "inactive" and "paused", and "resumed" after.
+ * program is in front, or the host cannot be reached, the launcher hears "inactive" and
+ * "paused", and "resumed" after.
  */
 export function createDesktopPorts(options: {
   connection: HostConnection;
   pageLifecycle: PageLifecycle;
   screen: DeviceScreen;
+  reconnect: ReconnectScreen;
   log: DebugLog;
   storeUrl: string;
+  /** The browser's own battery, used where the machine has one. */
+  battery: Battery;
+  /** True while this window has the keyboard focus. */
+  hasFocus(): boolean;
 }): DesktopPorts {
   const { connection, screen, log } = options;
   const away = createDeviceLifecycle(options.pageLifecycle);
   let programRunning = false;
   let screenUp = false;
+  let hostDown = false;
+  const startFailedListeners = new Set<(packageName: string) => void>();
+  const changedListeners = new Set<() => void>();
 
   const settle = () => {
-    if (programRunning || screenUp) away.goAway();
+    if (programRunning || screenUp || hostDown) away.goAway();
     else away.comeBack();
   };
 
   connection.onEvent((event, data) => {
+    if (event === "app_failed") {
+      const packageName = isRecord(data) && typeof data.package_name === "string" ? data.package_name : "";
+      const message = isRecord(data) && typeof data.message === "string" ? data.message : "";
+      log.debug(`apps.start: ${packageName} ended at once: ${message}`);
+      if (packageName) for (const listener of [...startFailedListeners]) listener(packageName);
+      return;
+    }
+    if (event === "apps_changed") {
+      log.debug("apps: the host's apps changed");
+      for (const listener of [...changedListeners]) listener();
+      return;
+    }
     if (event !== "lifecycle") return;
     if (data === "inactive" || data === "paused") programRunning = true;
     else if (data === "resumed") programRunning = false;
     else return;
+    settle();
+  });
+
+  connection.onLinkChange((link) => {
+    hostDown = link === "down";
+    // A host that comes back says again whether one of its programs still runs.
+    programRunning = false;
+    if (hostDown) options.reconnect.show();
+    else options.reconnect.hide();
     settle();
   });
 
@@ -113,10 +154,22 @@ export function createDesktopPorts(options: {
       return installedAppFromWire(await connection.request("apps.get", { package_name: packageName }));
     },
     async start(packageName) {
-      return (await connection.request("apps.start", { package_name: packageName })) === true ? "started" : "gone";
+      try {
+        return (await connection.request("apps.start", { package_name: packageName })) === true ? "started" : "gone";
+      } catch (error) {
+        if (!(error instanceof HostError) || error.code !== "failed") throw error;
+        log.debug(`apps.start: ${packageName} could not be started: ${error.message}`);
+        return "failed";
+      }
     },
-    onStartFailed: () => () => {},
-    onChanged: () => () => {},
+    onStartFailed(listener) {
+      startFailedListeners.add(listener);
+      return () => startFailedListeners.delete(listener);
+    },
+    onChanged(listener) {
+      changedListeners.add(listener);
+      return () => changedListeners.delete(listener);
+    },
     async openDetails(dataUri) {
       const view = screenFor(await connection.request("apps.openDetails", { data: dataUri }));
       if (view) show(view, "App info");
@@ -150,5 +203,32 @@ export function createDesktopPorts(options: {
     },
   };
 
-  return { host, apps, device, lifecycle, web, screenShown: () => screenUp, showMessage: (view) => show(view) };
+  // A program without a window (a store client's background process, say) may run on long
+  // after the user is back: the kiosk having the focus and taking input outweighs the host.
+  const userInput = () => {
+    if (!programRunning || hostDown || !options.hasFocus()) return;
+    log.debug("lifecycle: input in the launcher while the host runs a program");
+    programRunning = false;
+    settle();
+  };
+
+  return {
+    host,
+    apps,
+    device,
+    lifecycle,
+    web,
+    battery: hostBattery(connection, options.battery),
+    screenShown: () => screenUp || hostDown,
+    showMessage: (view) => show(view),
+    userInput,
+    refused() {
+      hostDown = false;
+      options.reconnect.hide();
+      show({
+        title: "Open Kestrel again",
+        lines: ["This address is from an earlier run of the desktop host.", "Open the address the host printed."],
+      });
+    },
+  };
 }

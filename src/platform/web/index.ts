@@ -20,6 +20,8 @@ export interface WebPlatformOptions {
   prefsPrefix?: string;
   /** Debug lines go to the console too (`?debug=1`); otherwise only to the in-memory log. */
   debugToConsole?: boolean;
+  /** The page is in a kiosk window that is full screen already and has no back button. */
+  kiosk?: boolean;
 }
 
 /** Every port the browser itself can serve; the host side (apps, device, ads) comes from elsewhere. */
@@ -31,7 +33,7 @@ export function createWebPlatformParts(options: WebPlatformOptions = {}): WebPla
     clock: createWebClock(),
     audio: createLazyWebAudio(),
     picker: createWebImagePicker(),
-    systemUi: createWebSystemUi(),
+    systemUi: createWebSystemUi(window, { kiosk: options.kiosk }),
     lifecycle: createWebLifecycle(),
     web: createWebOpener(),
     log: createDebugLog({ toConsole: options.debugToConsole }),

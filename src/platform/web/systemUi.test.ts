@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { createWebSystemUi } from "./systemUi";
 
 /** A media query whose answer the test sets, telling its listeners as a browser does. */
@@ -38,5 +38,64 @@ describe("web system ui", () => {
   it("takes motion as wanted where the browser has no media queries", () => {
     Object.defineProperty(window, "matchMedia", { configurable: true, value: undefined });
     expect(createWebSystemUi(window).reducedMotion()).toBe(false);
+  });
+});
+
+/** A page where full screen is allowed: it records what the page asks of the browser. */
+function fullscreenPage() {
+  const asked: string[] = [];
+  let element: Element | null = null;
+  const doc = document;
+  Object.defineProperty(doc, "fullscreenEnabled", { configurable: true, value: true });
+  Object.defineProperty(doc, "fullscreenElement", { configurable: true, get: () => element });
+  doc.documentElement.requestFullscreen = async () => {
+    asked.push("fullscreen");
+    element = doc.documentElement;
+    doc.dispatchEvent(new Event("fullscreenchange"));
+  };
+  Object.defineProperty(navigator, "keyboard", {
+    configurable: true,
+    value: {
+      lock: async (keys: string[]) => {
+        asked.push(`lock ${keys.join(",")}`);
+      },
+      unlock: () => asked.push("unlock"),
+    },
+  });
+  const leave = () => {
+    element = null;
+    doc.dispatchEvent(new Event("fullscreenchange"));
+  };
+  return { asked, leave };
+}
+
+const press = () => window.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
+
+describe("full screen", () => {
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, "keyboard");
+  });
+
+  it("is asked for at the first key in a tab, with Escape kept for the page while it lasts", async () => {
+    const { asked, leave } = fullscreenPage();
+    await createWebSystemUi(window).enterImmersive();
+    expect(asked).toEqual([]);
+    press();
+    await Promise.resolve();
+    expect(asked).toEqual(["fullscreen", "lock Escape"]);
+    leave();
+    expect(asked).toEqual(["fullscreen", "lock Escape", "unlock"]);
+  });
+
+  it("is left alone in the kiosk window, which keeps no history entries of its own either", async () => {
+    const { asked } = fullscreenPage();
+    const ui = createWebSystemUi(window, { kiosk: true });
+    await ui.enterImmersive();
+    const length = history.length;
+    ui.onBack(() => {});
+    press();
+    await Promise.resolve();
+    expect(asked).toEqual([]);
+    expect(history.length).toBe(length);
   });
 });

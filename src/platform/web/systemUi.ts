@@ -14,11 +14,52 @@ function guardDepth(state: unknown): number {
   return kestrel === "back-guard" && typeof depth === "number" ? depth : 0;
 }
 
+/** The Keyboard Lock API, where the browser has it. */
+interface KeyboardLock {
+  lock(keyCodes?: string[]): Promise<void>;
+  unlock(): void;
+}
+
+function keyboardLock(win: Window): KeyboardLock | undefined {
+  const keyboard: unknown = Reflect.get(win.navigator, "keyboard");
+  if (typeof keyboard !== "object" || keyboard === null) return undefined;
+  const { lock, unlock } = keyboard as Partial<KeyboardLock>;
+  if (typeof lock !== "function" || typeof unlock !== "function") return undefined;
+  return { lock: (keys) => lock.call(keyboard, keys), unlock: () => unlock.call(keyboard) };
+}
+
+/**
+ * While the page is full screen, Escape goes to the page instead of ending full screen
+ * (holding it down still ends it): the launcher's back key would otherwise be taken.
+ */
+function keepEscapeWhileFullscreen(win: Window): void {
+  const lock = keyboardLock(win);
+  if (!lock) return;
+  win.document.addEventListener("fullscreenchange", () => {
+    if (win.document.fullscreenElement) {
+      lock.lock(["Escape"]).catch(() => {
+        // Without the lock Escape ends full screen, as in any page.
+      });
+    } else {
+      lock.unlock();
+    }
+  });
+}
+
+export interface WebSystemUiOptions {
+  /**
+   * The page is in a kiosk window: full screen already, and with a history of one entry, which a
+   * window needs to be allowed to close itself. It asks for no full screen and keeps no entries
+   * of its own against the back button (a kiosk window has none).
+   */
+  kiosk?: boolean;
+}
+
 /**
  * Landscape lock, full screen and the browser's back button. Full screen waits for the first
  * gesture, as browsers require, and is never asked for under automation.
  */
-export function createWebSystemUi(win: Window = window): SystemUi {
+export function createWebSystemUi(win: Window = window, options: WebSystemUiOptions = {}): SystemUi {
   const listeners = new Set<() => void>();
   let guarding = false;
 
@@ -42,7 +83,7 @@ export function createWebSystemUi(win: Window = window): SystemUi {
   };
 
   const guardHistory = () => {
-    if (guarding) return;
+    if (guarding || options.kiosk) return;
     guarding = true;
     topUp();
     win.addEventListener("popstate", () => {
@@ -62,7 +103,8 @@ export function createWebSystemUi(win: Window = window): SystemUi {
     },
     async enterImmersive() {
       const doc = win.document;
-      if (win.navigator.webdriver || !doc.fullscreenEnabled) return;
+      if (options.kiosk || win.navigator.webdriver || !doc.fullscreenEnabled) return;
+      keepEscapeWhileFullscreen(win);
       atNextGesture(win, () => {
         if (doc.fullscreenElement) return;
         doc.documentElement.requestFullscreen().catch(() => {
