@@ -3,8 +3,8 @@ import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import WebSocket from "ws";
 import { freePort } from "./fixtures/freePort";
+import { connectToHost, signInToHost } from "./fixtures/hostClient";
 import { makeSampleTree, type SampleTree } from "./fixtures/xdgTree";
 import { type RunningHost, startHost } from "./host";
 import { newToken } from "./server/token";
@@ -34,6 +34,18 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
+/**
+ * Header values of a case table with the host's port put in for `{port}` (`{port+1}`): the
+ * tables are read before the host has its port.
+ */
+function atPort<T extends Record<string, string | undefined>>(headers: T): T {
+  const entries = Object.entries(headers).map(([name, value]) => [
+    name,
+    value?.replace("{port}", String(port)).replace("{port+1}", String(port + 1)),
+  ]);
+  return Object.fromEntries(entries) as T;
+}
+
 /** A raw HTTP GET: the path goes out exactly as written, with no client tidying it up. */
 function get(path: string, headers: Record<string, string> = {}) {
   return new Promise<{ status: number; type: string; csp: string; body: string }>((resolve, reject) => {
@@ -59,80 +71,34 @@ function get(path: string, headers: Record<string, string> = {}) {
   });
 }
 
-interface Client {
-  send(value: unknown): void;
-  sendText(text: string): void;
-  next(): Promise<Record<string, unknown>>;
-  closed: Promise<number>;
-}
-
-/** Opens the protocol socket the way a page does (own origin), or with the headers given. */
-function connect(headers: { origin?: string; host?: string } = {}): Promise<Client> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/host`, {
-      origin: "origin" in headers ? headers.origin : `http://127.0.0.1:${port}`,
-      headers: headers.host ? { host: headers.host } : {},
-    });
-    const inbox: Record<string, unknown>[] = [];
-    const waiting: ((message: Record<string, unknown>) => void)[] = [];
-    socket.on("message", (data: Buffer) => {
-      const message = JSON.parse(data.toString());
-      const waiter = waiting.shift();
-      if (waiter) waiter(message);
-      else inbox.push(message);
-    });
-    const closed = new Promise<number>((done) => socket.on("close", (code) => done(code)));
-    socket.on("unexpected-response", (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
-    socket.on("error", reject);
-    socket.on("open", () =>
-      resolve({
-        send: (value) => socket.send(JSON.stringify(value)),
-        sendText: (text) => socket.send(text),
-        next: () => {
-          const message = inbox.shift();
-          return message ? Promise.resolve(message) : new Promise((done) => waiting.push(done));
-        },
-        closed,
-      }),
-    );
-  });
-}
-
-async function signedIn(): Promise<Client & { call(method: string, args?: object): Promise<Record<string, unknown>> }> {
-  const client = await connect();
-  client.send({ type: "hello", token });
-  expect(await client.next()).toEqual({ event: "welcome", data: { version: 1 } });
-  let id = 0;
-  return {
-    ...client,
-    async call(method, args = {}) {
-      id += 1;
-      client.send({ id, method, args });
-      return client.next();
-    },
-  };
-}
+/** Opens the protocol socket the way a page does (own origin), or with the headers and path given. */
+const connect = (options: { origin?: string; host?: string; path?: string } = {}) => connectToHost(port, options);
+const signedIn = () => signInToHost(port, token);
 
 describe("the host's HTTP side", () => {
   it("serves the page with its policy and the right types", async () => {
     const page = await get("/");
     expect(page).toMatchObject({ status: 200, type: "text/html; charset=utf-8" });
     expect(page.csp).toContain("default-src 'self'");
-    expect(page.csp).toContain(`connect-src 'self' ws://127.0.0.1:${port}`);
+    expect(page.csp).toMatch(new RegExp(`connect-src 'self'[^;]* ws://127\\.0\\.0\\.1:${port}(;|$)`));
+    expect(page.csp).not.toContain("localhost");
     expect(page.csp).toContain("frame-ancestors 'none'");
     expect((await get("/assets/app.js")).type).toMatch(/^(text|application)\/javascript/);
   });
 
   it.each([
-    ["a foreign Host (DNS rebinding)", "/", { host: `evil.example:${port}` }, 421],
-    ["its own address on another port", "/", { host: `127.0.0.1:${port + 1}` }, 421],
+    ["a foreign Host (DNS rebinding)", "/", { host: "evil.example:{port}" }, 421],
+    ["its own address on another port", "/", { host: "127.0.0.1:{port+1}" }, 421],
+    // localhost may lead to [::1], where another account can listen on the same port.
+    ["localhost", "/", { host: "localhost:{port}" }, 421],
+    ["[::1]", "/", { host: "[::1]:{port}" }, 421],
     ["a parent path", "/../secret.txt", {}, 404],
     ["a parent path under assets", "/assets/../../secret.txt", {}, 404],
     ["an encoded parent path", "/%2e%2e/secret.txt", {}, 404],
     ["encoded slashes", "/assets%2f..%2f..%2fsecret.txt", {}, 404],
     ["a symbolic link out of the build", "/assets/leak.txt", {}, 404],
   ])("refuses %s and goes on serving", async (_name, path, headers, status) => {
-    const refused = await get(path, headers);
+    const refused = await get(path, atPort(headers));
     expect(refused.status).toBe(status);
     expect(refused.body).not.toContain("secret");
     expect((await get("/")).status).toBe(200);
@@ -140,12 +106,19 @@ describe("the host's HTTP side", () => {
 });
 
 describe("the host's protocol socket", () => {
-  it.each([
+  type Upgrade = [name: string, options: { origin?: string; host?: string; path?: string }, error: string];
+  it.each<Upgrade>([
     ["another site's page", { origin: "http://evil.example" }, "refused 403"],
     ["no origin at all", { origin: undefined }, "refused 403"],
-    ["a foreign Host", { host: `evil.example:${port}` }, "refused 421"],
+    ["a foreign Host", { host: "evil.example:{port}" }, "refused 421"],
+    ["a page of localhost", { origin: "http://localhost:{port}" }, "refused 403"],
+    ["a page of [::1]", { origin: "http://[::1]:{port}" }, "refused 403"],
+    // The router decodes the path; the origin is checked on the route it matched, and on every upgrade.
+    ...["/%68ost", "//host", "/host?x", "/HOST", "/%2Fhost", "/anything"].map(
+      (path): Upgrade => [`another site's page on ${path}`, { origin: "http://evil.example", path }, "refused 403"],
+    ),
   ])("is not opened for %s", async (_name, headers, error) => {
-    await expect(connect(headers)).rejects.toThrow(error);
+    await expect(connect(atPort(headers))).rejects.toThrow(error);
     await (await signedIn()).call("device.apiLevel");
   });
 
@@ -217,11 +190,29 @@ describe("the host's answers", () => {
     ["an id it never listed", "nothing"],
     ["a hidden entry", "removed"],
     ["a path", "/bin/sh"],
-    ["an entry whose command is invalid", "broken"],
-    ["a terminal program with no terminal emulator", "console"],
-  ])("starts nothing for %s", async (_name, id) => {
+  ])("answers that %s is gone, and starts nothing", async (_name, id) => {
     const client = await signedIn();
     expect(await client.call("apps.start", { package_name: id })).toMatchObject({ result: false });
+  });
+
+  it.each([
+    ["an entry whose command is invalid", "broken", "its Exec line is not valid"],
+    ["a terminal program with no terminal emulator", "console", "no terminal emulator was found to run it in"],
+  ])("answers that %s could not be started, and why", async (_name, id, message) => {
+    const client = await signedIn();
+    expect(await client.call("apps.start", { package_name: id })).toEqual({
+      id: 1,
+      error: { code: "failed", message },
+    });
+  });
+
+  it("answers 200 requests for every app and its icon at once, and keeps the channel", async () => {
+    const client = await signedIn();
+    const answers = await Promise.all(Array.from({ length: 200 }, () => client.call("load_all_apps")));
+    expect(
+      answers.every((answer) => Array.isArray(answer.result) && answer.result.length === tree.visible.length),
+    ).toBe(true);
+    expect(await client.call("device.apiLevel")).toMatchObject({ result: 34 });
   });
 
   it("describes an app itself where no software centre is installed", async () => {

@@ -3,8 +3,11 @@ import type { DesktopEnv } from "./discovery";
 import { startHostServer } from "./server/server";
 import { createHub, openSession } from "./server/session";
 import { createCatalogue } from "./service/catalogue";
+import { childEnvironment, sessionPath } from "./service/childEnv";
 import { createHandlers } from "./service/methods";
 import { createProgramRunner, type Spawn } from "./service/programs";
+import { createAppStarter } from "./service/starts";
+import { createWindowProbe, processTree, type WindowProbe } from "./service/windows";
 
 export interface RunningHost {
   server: FastifyInstance;
@@ -32,8 +35,16 @@ export async function startHost(options: {
   onExit(): void;
   log?: (line: string) => void;
   spawn?: Spawn;
+  /** The environment started programs get; the host's own without its run's variables by default. */
+  childEnv?: NodeJS.ProcessEnv;
+  /** How to tell whether a started program shows a window; xdotool on the X display by default. */
+  windowProbe?: WindowProbe;
+  powerSupplyDir?: string;
 }): Promise<RunningHost> {
-  const { env, token, log } = options;
+  const { token, log } = options;
+  // Programs are looked up on the PATH they get, without what npm put in front of it.
+  const env: DesktopEnv = { ...options.env, PATH: sessionPath(options.env.PATH) };
+  const childEnv = options.childEnv ?? childEnvironment(process.env);
   const catalogue = createCatalogue(env, {
     theme: options.theme,
     onChange: () => log?.("the application folders changed; apps are read again at the next request"),
@@ -43,8 +54,9 @@ export async function startHost(options: {
   const hub = createHub();
   const runner = createProgramRunner({
     home: env.HOME,
-    log,
+    env: childEnv,
     spawn: options.spawn,
+    // Every foreground start sends the launcher away, not only the first while others run.
     onAway(away) {
       if (away) {
         hub.push({ event: "lifecycle", data: "inactive" });
@@ -54,7 +66,25 @@ export async function startHost(options: {
       }
     },
   });
-  const handlers = createHandlers({ env, catalogue, runner, onExit: options.onExit });
+  const starter = createAppStarter({
+    env,
+    find: (id) => catalogue.find(id),
+    runner,
+    windows:
+      options.windowProbe ?? createWindowProbe({ ...env, DISPLAY: childEnv.DISPLAY, XAUTHORITY: childEnv.XAUTHORITY }),
+    processTree: (pid) => processTree(pid),
+    push: (event) => hub.push(event),
+    log,
+  });
+  const handlers = createHandlers({
+    env,
+    catalogue,
+    runner,
+    starter,
+    onExit: options.onExit,
+    powerSupplyDir: options.powerSupplyDir,
+    log,
+  });
   const server = await startHostServer({
     distDir: options.dist,
     port: options.port,

@@ -1,4 +1,6 @@
 import type { DesktopApp } from "./apps";
+import type { DesktopEnv } from "./env";
+import { findOnPath } from "./path";
 
 /** Characters that only stand for themselves inside a double-quoted argument. */
 const RESERVED = new Set(["\t", "\n", "'", "\\", ">", "<", "~", "|", "&", ";", "$", "*", "?", "#", "(", ")", "`"]);
@@ -90,4 +92,25 @@ export function commandFor(app: DesktopApp): string[] | null {
   }
   if (argv.length === 0 || argv[0] === "") return null;
   return argv;
+}
+
+/** Program folders looked in after the session's PATH, which often lacks the games' own. */
+const STANDARD_PROGRAM_DIRS = ["/usr/local/bin", "/usr/bin", "/bin", "/usr/local/games", "/usr/games"];
+
+export type ResolvedCommand = { ok: true; argv: string[] } | { ok: false; reason: string };
+
+/**
+ * The argv that starts this app, its program as an absolute path found on PATH or in the
+ * standard program folders; otherwise why it cannot be started.
+ * Minimal for now: the Exec rules of `commandFor` and the lookup of `findOnPath`.
+ */
+export function resolveCommand(app: DesktopApp, env: DesktopEnv): ResolvedCommand {
+  const argv = commandFor(app);
+  if (!argv) return { ok: false, reason: "its Exec line is not valid" };
+  const [program, ...args] = argv;
+  const known = (env.PATH ?? "").split(":");
+  const PATH = [...known, ...STANDARD_PROGRAM_DIRS.filter((dir) => !known.includes(dir))].join(":");
+  const found = findOnPath(program, { ...env, PATH });
+  if (!found) return { ok: false, reason: `the program ${program} was not found` };
+  return { ok: true, argv: [found, ...args] };
 }

@@ -7,13 +7,14 @@ import { isOwnHost, isOwnOrigin, resolveStaticFile } from "./guards";
 describe("whose requests the server answers", () => {
   it.each([
     ["127.0.0.1:5174", true],
-    ["localhost:5174", true],
-    ["LOCALHOST:5174", true],
+    // localhost may lead to [::1], where another account can listen on the same port.
+    ["localhost:5174", false],
+    ["LOCALHOST:5174", false],
+    ["[::1]:5174", false],
     ["127.0.0.1:5175", false],
     ["127.0.0.1", false],
     ["evil.example:5174", false],
     ["127.0.0.1.evil.example:5174", false],
-    ["[::1]:5174", false],
     [undefined, false],
   ])("Host %s → %s", (host, own) => {
     expect(isOwnHost(host, 5174)).toBe(own);
@@ -21,7 +22,9 @@ describe("whose requests the server answers", () => {
 
   it.each([
     ["http://127.0.0.1:5174", true],
-    ["http://localhost:5174", true],
+    ["http://localhost:5174", false],
+    ["http://[::1]:5174", false],
+    ["HTTP://127.0.0.1:5174", false],
     ["https://127.0.0.1:5174", false],
     ["http://127.0.0.1:5174.evil.example", false],
     ["http://evil.example", false],

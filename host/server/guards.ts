@@ -1,19 +1,23 @@
 import { realpath, stat } from "node:fs/promises";
 import { join, sep } from "node:path";
+import { contentSecurityPolicy } from "../../scripts/csp.mjs";
 
-/** The `Host` header values the server answers to: its own loopback address and port. */
-export function ownHosts(port: number): string[] {
-  return [`127.0.0.1:${port}`, `localhost:${port}`];
+/**
+ * The one `Host` the server answers to: its loopback address and port. Not `localhost`: that
+ * name may lead to `[::1]`, where another account can listen on the same port.
+ */
+export function ownHost(port: number): string {
+  return `127.0.0.1:${port}`;
 }
 
-/** True when a request was addressed to this server by name, not by a rebound foreign name. */
+/** True when a request was addressed to this server, not by a rebound foreign name. */
 export function isOwnHost(host: string | undefined, port: number): boolean {
-  return host !== undefined && ownHosts(port).includes(host.toLowerCase());
+  return host === ownHost(port);
 }
 
 /** True when a WebSocket upgrade comes from a page of this server's own origin. */
 export function isOwnOrigin(origin: string | undefined, port: number): boolean {
-  return origin !== undefined && ownHosts(port).some((host) => origin.toLowerCase() === `http://${host}`);
+  return origin === `http://${ownHost(port)}`;
 }
 
 /**
@@ -45,14 +49,7 @@ export async function resolveStaticFile(root: string, rawUrl: string): Promise<s
   }
 }
 
-/** The page's Content-Security-Policy: its own files, icons as data, its own socket only. */
-export function contentSecurityPolicy(port: number): string {
-  return [
-    "default-src 'self'",
-    "img-src 'self' data: blob:",
-    `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port}`,
-    "object-src 'none'",
-    "base-uri 'none'",
-    "frame-ancestors 'none'",
-  ].join("; ");
+/** The page's Content-Security-Policy, with the host's own socket named. */
+export function hostContentSecurityPolicy(port: number): string {
+  return contentSecurityPolicy({ extra: { "connect-src": [`ws://${ownHost(port)}`] } });
 }

@@ -5,7 +5,7 @@ import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { MAX_MESSAGE_LENGTH } from "../../src/platform/desktop/protocol";
 import { HOST_SOCKET_PATH } from "../../src/platform/desktop/socketPath";
-import { contentSecurityPolicy, isOwnHost, isOwnOrigin, resolveStaticFile } from "./guards";
+import { hostContentSecurityPolicy, isOwnHost, isOwnOrigin, resolveStaticFile } from "./guards";
 import type { Carrier, Session } from "./session";
 
 /** Frames past this size close the socket; smaller oversize messages get an error answer. */
@@ -26,7 +26,7 @@ export interface HostServerOptions {
 export async function startHostServer(options: HostServerOptions): Promise<FastifyInstance> {
   const root = await realpath(options.distDir);
   const app = Fastify({ logger: false, bodyLimit: 1024, forceCloseConnections: true });
-  const csp = contentSecurityPolicy(options.port);
+  const csp = hostContentSecurityPolicy(options.port);
 
   const refuse = (request: FastifyRequest, reply: FastifyReply, code: number, text: string) => {
     if (request.headers.upgrade) {
@@ -39,8 +39,10 @@ export async function startHostServer(options: HostServerOptions): Promise<Fasti
 
   app.addHook("onRequest", async (request, reply) => {
     if (!isOwnHost(request.headers.host, options.port)) return refuse(request, reply, 421, "Misdirected request");
-    const socketPath = request.url.split("?", 1)[0] === HOST_SOCKET_PATH;
-    if (socketPath && !isOwnOrigin(request.headers.origin, options.port)) {
+    // By the route the router matched (it decodes the path: "/%68ost" is the socket too), and
+    // for every upgrade whatever its path.
+    const socket = request.routeOptions.url === HOST_SOCKET_PATH || request.headers.upgrade !== undefined;
+    if (socket && !isOwnOrigin(request.headers.origin, options.port)) {
       return refuse(request, reply, 403, "Forbidden origin");
     }
   });
@@ -56,8 +58,10 @@ export async function startHostServer(options: HostServerOptions): Promise<Fasti
 
   app.get(HOST_SOCKET_PATH, { websocket: true }, (socket) => {
     const session = options.openSession({
-      send: (text) => socket.send(text),
+      send: (text, written) => socket.send(text, () => written()),
       close: (code, reason) => socket.close(code, reason),
+      pause: () => socket.pause(),
+      resume: () => socket.resume(),
     });
     socket.on("message", (data: Buffer, isBinary: boolean) => {
       session.receive(isBinary ? "" : data.toString("utf8"));

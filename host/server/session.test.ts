@@ -1,19 +1,41 @@
 import { describe, expect, it } from "vitest";
-import { type Carrier, createHub, type Handlers, openSession, RequestError } from "./session";
+import {
+  type Carrier,
+  createHub,
+  type Handlers,
+  MAX_IN_FLIGHT,
+  MAX_WAITING,
+  openSession,
+  PAUSE_AT_WAITING,
+  RequestError,
+  type SessionInfo,
+} from "./session";
 import { tokensMatch } from "./token";
 
 const TOKEN = "a".repeat(64);
 
-function carrier() {
+/** A carrier that writes each text out at once, or, with `holding`, once `release()` is called. */
+function carrier(options: { holding?: boolean } = {}) {
   const received: unknown[] = [];
   let closedWith: number | null = null;
+  const held: (() => void)[] = [];
+  const reading: boolean[] = [];
   const end: Carrier = {
-    send: (text) => received.push(JSON.parse(text)),
+    send: (text, written) => {
+      received.push(JSON.parse(text));
+      if (options.holding) held.push(written);
+      else written();
+    },
     close: (code) => {
       closedWith = code;
     },
+    pause: () => reading.push(false),
+    resume: () => reading.push(true),
   };
-  return { end, received, closed: () => closedWith };
+  const release = () => {
+    for (const written of held.splice(0)) written();
+  };
+  return { end, received, closed: () => closedWith, reading, release };
 }
 
 const handlers = {
@@ -26,7 +48,30 @@ const handlers = {
 } as Partial<Handlers> as Handlers;
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const hello = (token: string) => JSON.stringify({ type: "hello", token });
+const hello = (token: string, extra: object = {}) => JSON.stringify({ type: "hello", token, ...extra });
+const request = (id: number, method = "device.apiLevel") => JSON.stringify({ id, method });
+
+/** Handlers whose answers wait until `open()`, counting how many run at once. */
+function gatedHandlers() {
+  let running = 0;
+  let most = 0;
+  let calls = 0;
+  let open: () => void = () => {};
+  const gate = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  const gated = {
+    "device.apiLevel": async () => {
+      calls += 1;
+      running += 1;
+      most = Math.max(most, running);
+      await gate;
+      running -= 1;
+      return 34;
+    },
+  } as Partial<Handlers> as Handlers;
+  return { handlers: gated, open, most: () => most, calls: () => calls };
+}
 
 describe("a session", () => {
   it.each([
@@ -96,6 +141,81 @@ describe("a session", () => {
       { event: "lifecycle", data: "resumed" },
     ]);
     expect(after.received).toEqual([{ event: "welcome", data: { version: 1 } }]);
+  });
+});
+
+describe("what a page tells in its hello", () => {
+  it.each([
+    ["no icon size", {}, 256],
+    ["a tile's size at its pixel ratio", { iconSize: 331 }, 331],
+    ["a size beyond the largest", { iconSize: 5000 }, 1024],
+    ["a size that is no number", { iconSize: "big" }, 256],
+  ])("hands the handlers the icon size for %s", async (_name, extra, size) => {
+    const seen: SessionInfo[] = [];
+    const page = carrier();
+    const session = openSession(page.end, {
+      token: TOKEN,
+      handlers: { "device.apiLevel": async (_args, info) => seen.push(info) } as Partial<Handlers> as Handlers,
+      hub: createHub(),
+    });
+    session.receive(hello(TOKEN, extra));
+    session.receive(request(1));
+    await flush();
+    expect(seen).toEqual([{ iconSize: size }]);
+  });
+});
+
+describe("many requests at once", () => {
+  it(`works on at most ${MAX_IN_FLIGHT} at a time and answers all 200`, async () => {
+    const page = carrier();
+    const gated = gatedHandlers();
+    const session = openSession(page.end, { token: TOKEN, handlers: gated.handlers, hub: createHub() });
+    session.receive(hello(TOKEN));
+    for (let id = 1; id <= 200; id++) session.receive(request(id));
+    await flush();
+    expect(gated.calls()).toBe(MAX_IN_FLIGHT);
+    expect(page.reading).toEqual([false]);
+    gated.open();
+    await expect.poll(() => page.received.length).toBe(201);
+    expect(gated.most()).toBe(MAX_IN_FLIGHT);
+    expect(page.received.slice(1).map((answer) => (answer as { id: number }).id)).toEqual(
+      Array.from({ length: 200 }, (_, i) => i + 1),
+    );
+    expect(page.reading).toEqual([false, true]);
+  });
+
+  it("starts no more requests while its answers have not left, and reads again once they have", async () => {
+    const page = carrier({ holding: true });
+    const session = openSession(page.end, { token: TOKEN, handlers, hub: createHub() });
+    session.receive(hello(TOKEN));
+    for (let id = 1; id <= 200; id++) session.receive(request(id));
+    await flush();
+    // The welcome and the first answers wait in the send buffer: nothing more is worked on.
+    expect(page.received).toHaveLength(1 + MAX_IN_FLIGHT);
+    expect(page.reading).toEqual([false]);
+    while (page.received.length < 201) {
+      page.release();
+      await flush();
+    }
+    page.release();
+    expect(page.reading).toEqual([false, true]);
+  });
+
+  it("answers requests beyond those it can keep waiting with an error at once", async () => {
+    const page = carrier();
+    const gated = gatedHandlers();
+    const session = openSession(page.end, { token: TOKEN, handlers: gated.handlers, hub: createHub() });
+    session.receive(hello(TOKEN));
+    const kept = MAX_IN_FLIGHT + MAX_WAITING;
+    // A channel goes on delivering what it had already read when it was told to stop.
+    for (let id = 1; id <= kept + 2; id++) session.receive(request(id));
+    expect(PAUSE_AT_WAITING).toBeLessThan(MAX_WAITING);
+    expect(page.received.slice(1)).toEqual([
+      { id: kept + 1, error: { code: "failed", message: "too many requests at once" } },
+      { id: kept + 2, error: { code: "failed", message: "too many requests at once" } },
+    ]);
+    gated.open();
+    await expect.poll(() => page.received.length).toBe(1 + kept + 2);
   });
 });
 

@@ -1,10 +1,12 @@
 import {
   type ErrorBody,
-  helloToken,
+  ICON_SIZE,
   type MethodName,
   PROTOCOL_VERSION,
   type PushedEvent,
+  parseHello,
   parseRequest,
+  type Request,
 } from "../../src/platform/desktop/protocol";
 import { tokensMatch } from "./token";
 
@@ -18,7 +20,13 @@ export class RequestError extends Error {
   }
 }
 
-export type Handler = (args: Record<string, string | boolean>) => Promise<unknown>;
+/** What the page told about itself in its hello. */
+export interface SessionInfo {
+  /** The edge, in device pixels, at which the page draws its largest icons. */
+  iconSize: number;
+}
+
+export type Handler = (args: Record<string, string | boolean>, session: SessionInfo) => Promise<unknown>;
 export type Handlers = Record<MethodName, Handler>;
 
 /** The sessions that passed the hello, to push events to. */
@@ -49,8 +57,12 @@ export function createHub(): SessionHub {
 }
 
 export interface Carrier {
-  send(text: string): void;
+  /** Sends a text; `written` is called once it has left the host (or the channel is gone). */
+  send(text: string, written: () => void): void;
   close(code: number, reason: string): void;
+  /** Stops reading the page's messages, while the host has enough of them to work on. */
+  pause(): void;
+  resume(): void;
 }
 
 export interface Session {
@@ -60,11 +72,20 @@ export interface Session {
 }
 
 const AUTH_TIMEOUT_MS = 10_000;
+/** Requests worked on at once; one counts until its answer has left the host. */
+export const MAX_IN_FLIGHT = 16;
+/** Requests waiting for their turn; reading stops at this many, and any beyond the hard limit fail. */
+export const PAUSE_AT_WAITING = 64;
+export const MAX_WAITING = 256;
+/** Answer text not yet written out above which no further request is started and reading stops. */
+export const HIGH_WATER_CHARS = 8 * 1024 * 1024;
 
 /**
  * One page's conversation, whatever carries it. The first message must be a hello with the
  * run's token, else the page hears "unauthorized" and the channel is closed. After that each
  * request gets exactly one answer; a bad message gets an error answer and the session goes on.
+ * At most MAX_IN_FLIGHT requests are worked on at once and the rest wait their turn; while many
+ * wait or the page does not take its answers, the session stops reading from the channel.
  */
 export function openSession(
   carrier: Carrier,
@@ -72,8 +93,23 @@ export function openSession(
 ): Session {
   let authed = false;
   let ended = false;
-  const send = (text: string) => {
-    if (!ended) carrier.send(text);
+  let info: SessionInfo = { iconSize: ICON_SIZE.default };
+  let unwritten = 0;
+  let inFlight = 0;
+  let paused = false;
+  const waiting: Request[] = [];
+
+  const send = (text: string, written: () => void = () => {}) => {
+    if (ended) {
+      written();
+      return;
+    }
+    unwritten += text.length;
+    carrier.send(text, () => {
+      unwritten -= text.length;
+      written();
+      pump();
+    });
   };
   const refuse = (message: string) => {
     send(JSON.stringify({ id: null, error: { code: "unauthorized", message } }));
@@ -85,45 +121,77 @@ export function openSession(
   }, AUTH_TIMEOUT_MS);
   timer.unref();
 
-  const answer = async (text: string) => {
-    const parsed = parseRequest(text);
-    if (!parsed.ok) {
-      send(JSON.stringify({ id: parsed.id, error: parsed.error }));
-      return;
-    }
-    const { id, method, args } = parsed.request;
+  const answer = async ({ id, method, args }: Request) => {
+    let text: string;
     try {
-      const result = await options.handlers[method](args);
-      send(JSON.stringify({ id, result: result ?? null }));
+      const result = await options.handlers[method](args, info);
+      text = JSON.stringify({ id, result: result ?? null });
     } catch (error) {
       const body: ErrorBody =
         error instanceof RequestError
           ? { code: error.code, message: error.message }
           : { code: "failed", message: error instanceof Error ? error.message : String(error) };
       if (body.code === "failed") options.log?.(`request ${method} failed: ${body.message}`);
-      send(JSON.stringify({ id, error: body }));
+      text = JSON.stringify({ id, error: body });
     }
+    send(text, () => {
+      inFlight -= 1;
+    });
+  };
+
+  let pumping = false;
+  function pump(): void {
+    if (pumping) return;
+    pumping = true;
+    while (!ended && waiting.length > 0 && inFlight < MAX_IN_FLIGHT && unwritten < HIGH_WATER_CHARS) {
+      inFlight += 1;
+      void answer(waiting.shift() as Request);
+    }
+    pumping = false;
+    const full = !ended && (waiting.length >= PAUSE_AT_WAITING || unwritten >= HIGH_WATER_CHARS);
+    if (full !== paused) {
+      paused = full;
+      if (full) carrier.pause();
+      else carrier.resume();
+    }
+  }
+
+  const take = (text: string) => {
+    const parsed = parseRequest(text);
+    if (!parsed.ok) {
+      send(JSON.stringify({ id: parsed.id, error: parsed.error }));
+      return;
+    }
+    if (waiting.length >= MAX_WAITING) {
+      const error: ErrorBody = { code: "failed", message: "too many requests at once" };
+      send(JSON.stringify({ id: parsed.request.id, error }));
+      return;
+    }
+    waiting.push(parsed.request);
+    pump();
   };
 
   return {
     receive(text) {
       if (ended) return;
       if (authed) {
-        void answer(text);
+        take(text);
         return;
       }
       clearTimeout(timer);
-      const offered = helloToken(text);
-      if (offered === null || !tokensMatch(options.token, offered)) {
-        refuse(offered === null ? "the first message must be a hello" : "wrong token");
+      const hello = parseHello(text);
+      if (hello === null || !tokensMatch(options.token, hello.token)) {
+        refuse(hello === null ? "the first message must be a hello" : "wrong token");
         return;
       }
       authed = true;
+      info = { iconSize: hello.iconSize ?? ICON_SIZE.default };
       send(JSON.stringify({ event: "welcome", data: { version: PROTOCOL_VERSION } } satisfies PushedEvent));
       options.hub.add(send);
     },
     ended() {
       ended = true;
+      waiting.length = 0;
       clearTimeout(timer);
       options.hub.remove(send);
     },

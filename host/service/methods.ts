@@ -1,12 +1,31 @@
-import type { OpenOutcome, WireAppRecord, WireInstalledApp } from "../../src/platform/desktop/protocol";
+import type {
+  BatteryPresence,
+  OpenOutcome,
+  WireAppRecord,
+  WireInstalledApp,
+} from "../../src/platform/desktop/protocol";
 import { commandFor, type DesktopApp, type DesktopEnv, findOnPath } from "../discovery";
 import { type Handlers, RequestError } from "../server/session";
 import type { Catalogue } from "./catalogue";
-import { inTerminal, type ProgramRunner } from "./programs";
-import { describeCommand, isWebAddress, settingsCommand, softwareCentreCommand } from "./system";
+import { describeExit, type ProgramExit, type ProgramRunner } from "./programs";
+import type { AppStarter } from "./starts";
+import {
+  describeCommand,
+  hasBattery,
+  isWebAddress,
+  POWER_SUPPLY_DIR,
+  settingsCommand,
+  softwareCentreCommand,
+} from "./system";
 
 /** The level the launcher is told: a modern device, as the simulated one is. */
 export const DEVICE_API_LEVEL = 34;
+
+/**
+ * How long web.open waits for xdg-open's exit status. Its failures (no handler, a tool missing)
+ * come within a moment; one still running after this is running the browser in the foreground.
+ */
+export const OPEN_WAIT_MS = 3000;
 
 const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString("base64");
 
@@ -22,8 +41,14 @@ export function createHandlers(options: {
   env: DesktopEnv;
   catalogue: Catalogue;
   runner: ProgramRunner;
+  starter: AppStarter;
   /** Called after "exit_launcher" has been answered. */
   onExit(): void;
+  /** The folder of the machine's power supplies (tests point it elsewhere). */
+  powerSupplyDir?: string;
+  /** How long web.open waits for xdg-open's exit status. */
+  openWaitMs?: number;
+  log?: (line: string) => void;
 }): Handlers {
   const { env, catalogue, runner } = options;
 
@@ -45,25 +70,59 @@ export function createHandlers(options: {
   });
 
   const openOrSay = async (argv: string[] | null, title: string, lines: string[]): Promise<OpenOutcome> =>
-    argv && (await runner.run(argv)) ? { opened: true } : { opened: false, title, lines };
+    argv && (await runner.run(argv)).started ? { opened: true } : { opened: false, title, lines };
 
-  const startApp = async (id: string): Promise<boolean> => {
-    const app = await catalogue.find(id);
-    if (!app) return false;
-    const argv = commandFor(app);
-    if (!argv) return false;
-    const command = app.terminal ? inTerminal(argv, env) : argv;
-    return command ? runner.run(command, { cwd: app.workingDir }) : false;
+  /** The opener's exit, or null when it still runs after `ms`. */
+  const exitWithin = (ended: Promise<ProgramExit>, ms: number) => {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), ms);
+    });
+    return Promise.race([ended, late]).finally(() => clearTimeout(timer));
   };
 
   const openWeb = async (url: string): Promise<OpenOutcome> => {
     if (!isWebAddress(url)) throw new RequestError("bad_args", "only http and https addresses are opened");
+    // The parsed address, never the text as it came: xdg-open gets one well-formed http(s) URL.
+    const href = new URL(url).href;
+    const title = "No web browser";
     const opener = findOnPath("xdg-open", env);
-    if (opener && (await runner.run([opener, url], { foreground: false }))) return { opened: true };
+    if (!opener)
+      return { opened: false, title, lines: ["No program to open web addresses was found (xdg-open).", href] };
+    const run = await runner.run([opener, href], { foreground: false });
+    if (!run.started) {
+      options.log?.(`web.open: ${run.reason}`);
+      return { opened: false, title, lines: [`The web browser could not be opened: ${run.reason}.`, href] };
+    }
+    const exit = await exitWithin(run.program.ended, options.openWaitMs ?? OPEN_WAIT_MS);
+    if (exit === null || exit.code === 0) return { opened: true };
+    options.log?.(`web.open: xdg-open ended with ${describeExit(exit)}`);
     return {
       opened: false,
-      title: "No web browser",
-      lines: ["No program to open web addresses was found (xdg-open).", url],
+      title,
+      lines: [`The address could not be opened: xdg-open ended with ${describeExit(exit)}.`, href],
+    };
+  };
+
+  const openStore = async (): Promise<OpenOutcome> => {
+    const centre = softwareCentreCommand(await catalogue.apps(), env);
+    if (!centre) {
+      return {
+        opened: false,
+        title: "No software centre",
+        lines: [
+          "No software centre is installed on this computer.",
+          "Apps are installed with the desktop's own tools.",
+        ],
+      };
+    }
+    const run = await runner.run(centre);
+    if (run.started) return { opened: true };
+    options.log?.(`store.open: ${run.reason}`);
+    return {
+      opened: false,
+      title: "Software centre",
+      lines: [`The software centre could not be opened: ${run.reason}.`],
     };
   };
 
@@ -103,13 +162,13 @@ export function createHandlers(options: {
       if (!app) throw notFound(id);
       return wireInstalled(app, true);
     },
-    "apps.start": async (args) => startApp(text(args, "package_name")),
+    "apps.start": async (args) => options.starter.start(text(args, "package_name")),
     "apps.openDetails": async (args): Promise<OpenOutcome> => {
       const id = text(args, "data").replace(/^package:/, "");
       const app = await catalogue.find(id);
       if (!app) return { opened: false, title: "App info", lines: [`No app ${id} is installed.`] };
       const centre = softwareCentreCommand(await catalogue.apps(), env, app.id);
-      if (centre && (await runner.run(centre))) return { opened: true };
+      if (centre && (await runner.run(centre)).started) return { opened: true };
       const argv = commandFor(app);
       return {
         opened: false,
@@ -123,12 +182,11 @@ export function createHandlers(options: {
       };
     },
     "web.open": async (args) => openWeb(text(args, "url")),
-    "store.open": async (args) => {
-      const centre = softwareCentreCommand(await catalogue.apps(), env);
-      if (centre && (await runner.run(centre))) return { opened: true };
-      return openWeb(text(args, "url"));
-    },
+    // The desktop's store is its software centre; a store's web page is no use here.
+    "store.open": async () => openStore(),
     "device.apiLevel": async () => DEVICE_API_LEVEL,
-    "device.battery": async () => ({ present: true }),
+    "device.battery": async (): Promise<BatteryPresence> => ({
+      present: await hasBattery(options.powerSupplyDir ?? POWER_SUPPLY_DIR),
+    }),
   };
 }

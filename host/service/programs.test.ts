@@ -2,7 +2,7 @@ import { chmod, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createProgramRunner, inTerminal } from "./programs";
+import { createProgramRunner, describeExit, inTerminal, type RunResult } from "./programs";
 
 let dir: string;
 beforeAll(async () => {
@@ -13,7 +13,7 @@ afterAll(async () => {
 });
 
 /** Resolves once `away` has been reported `count` times. */
-function runnerWithReports(count: number) {
+function runnerWithReports(count: number, env?: NodeJS.ProcessEnv) {
   const reports: boolean[] = [];
   let done: () => void = () => {};
   const reported = new Promise<void>((resolve) => {
@@ -21,6 +21,7 @@ function runnerWithReports(count: number) {
   });
   const runner = createProgramRunner({
     home: dir,
+    env,
     onAway(away) {
       reports.push(away);
       if (reports.length === count) done();
@@ -29,37 +30,88 @@ function runnerWithReports(count: number) {
   return { runner, reports, reported };
 }
 
+function started(result: RunResult) {
+  if (!result.started) throw new Error(`not started: ${result.reason}`);
+  return result.program;
+}
+
 describe("running programs", () => {
   it("runs a program in its folder with its arguments and reports the launcher away until it ends", async () => {
     const { runner, reports, reported } = runnerWithReports(2);
     const out = join(dir, "out.json");
     const script = `require("fs").writeFileSync(${JSON.stringify(out)}, JSON.stringify([process.cwd(), process.argv.slice(1)]))`;
-    expect(await runner.run([process.execPath, "-e", script, "a b", "$(id)"], { cwd: dir })).toBe(true);
+    const program = started(await runner.run([process.execPath, "-e", script, "a b", "$(id)"], { cwd: dir }));
+    expect(await program.ended).toEqual({ code: 0, signal: null, byHost: false });
     await reported;
     expect(reports).toEqual([true, false]);
     expect(JSON.parse(await readFile(out, "utf8"))).toEqual([dir, ["a b", "$(id)"]]);
   });
 
-  it("reports away once for programs that overlap, and back when the last ends", async () => {
-    const { runner, reports, reported } = runnerWithReports(2);
-    const wait = (ms: number) => [process.execPath, "-e", `setTimeout(() => {}, ${ms})`];
-    await Promise.all([runner.run(wait(50)), runner.run(wait(200))]);
+  it("reports away at every start, also while another runs, and back when the last ends", async () => {
+    const { runner, reports, reported } = runnerWithReports(3);
+    const first = started(await runner.run([process.execPath, "-e", "setInterval(() => {}, 1000)"]));
+    const second = started(await runner.run([process.execPath, "-e", "setInterval(() => {}, 1000)"]));
     expect(runner.running()).toBe(2);
+    expect(reports).toEqual([true, true]);
+    first.stop();
+    expect(await first.ended).toEqual({ code: null, signal: "SIGTERM", byHost: true });
+    expect(reports).toEqual([true, true]);
+    second.stop("SIGKILL");
     await reported;
-    expect(reports).toEqual([true, false]);
+    expect(reports).toEqual([true, true, false]);
     expect(runner.running()).toBe(0);
   });
 
+  it("tells an exit with an error and a signal the host did not send", async () => {
+    const { runner } = runnerWithReports(2);
+    const failing = started(await runner.run([process.execPath, "-e", "process.exit(3)"]));
+    expect(await failing.ended).toEqual({ code: 3, signal: null, byHost: false });
+    const crashing = started(await runner.run([process.execPath, "-e", "process.kill(process.pid, 'SIGSEGV')"]));
+    const crash = await crashing.ended;
+    expect(crash).toEqual({ code: null, signal: "SIGSEGV", byHost: false });
+    expect([describeExit({ code: 3, signal: null }), describeExit(crash)]).toEqual(["exit status 3", "signal SIGSEGV"]);
+  });
+
+  it("gives programs the environment it was given, not the host's", async () => {
+    const out = join(dir, "env.json");
+    const { runner } = runnerWithReports(2, { PATH: "/usr/bin:/bin", KESTREL_SEEN: "yes" });
+    const script = `require("fs").writeFileSync(${JSON.stringify(out)}, JSON.stringify(process.env))`;
+    await started(await runner.run([process.execPath, "-e", script])).ended;
+    expect(JSON.parse(await readFile(out, "utf8"))).toEqual({ PATH: "/usr/bin:/bin", KESTREL_SEEN: "yes" });
+  });
+
   it.each([
-    ["a program that does not exist", () => [join(dir, "missing")], {}],
-    ["a file that may not be run", () => [join(dir, "plain.txt")], {}],
-    ["a folder that does not exist", () => [process.execPath, "-e", ""], { cwd: "/nonexistent/kestrel" }],
-    ["an empty command", () => [], {}],
-  ])("answers false for %s and reports nothing", async (_name, argv, options) => {
+    [
+      "a program that does not exist",
+      () => [join(dir, "missing")],
+      () => ({}),
+      /^the program .*missing was not found$/,
+    ],
+    [
+      "a file that may not be run",
+      () => [join(dir, "plain.txt")],
+      () => ({}),
+      /plain\.txt may not be run \(permission denied\)$/,
+    ],
+    [
+      "a folder that does not exist",
+      () => [process.execPath, "-e", ""],
+      () => ({ cwd: "/nonexistent/kestrel" }),
+      /^its folder \/nonexistent\/kestrel does not exist$/,
+    ],
+    [
+      "a folder that is a file",
+      () => [process.execPath, "-e", ""],
+      () => ({ cwd: join(dir, "plain.txt") }),
+      /is not a folder$/,
+    ],
+    ["an empty command", () => [], () => ({}), /^it has no command$/],
+  ])("does not start %s, says why and reports nothing", async (_name, argv, options, reason) => {
     await writeFile(join(dir, "plain.txt"), "");
     await chmod(join(dir, "plain.txt"), 0o644);
     const { runner, reports } = runnerWithReports(1);
-    expect(await runner.run(argv(), options)).toBe(false);
+    const result = await runner.run(argv(), options());
+    expect(result).toEqual({ started: false, reason: expect.stringMatching(reason) });
     expect(reports).toEqual([]);
   });
 

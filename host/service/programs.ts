@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { statSync } from "node:fs";
 import { basename } from "node:path";
 import { type DesktopEnv, findOnPath } from "../discovery";
 
@@ -24,61 +25,132 @@ export function inTerminal(argv: string[], env: DesktopEnv): string[] | null {
   return null;
 }
 
+/** How a started program ended; `byHost` when the host itself sent the signal. */
+export interface ProgramExit {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  byHost: boolean;
+}
+
+export interface RunningProgram {
+  pid: number;
+  /** The program's file, for log lines. */
+  name: string;
+  /** Null while it runs. */
+  exit(): ProgramExit | null;
+  ended: Promise<ProgramExit>;
+  /** Sends a signal to the program's process group; its end then counts as the host's doing. */
+  stop(signal?: NodeJS.Signals): void;
+}
+
+export type RunResult = { started: true; program: RunningProgram } | { started: false; reason: string };
+
 export interface ProgramRunner {
   /**
-   * Starts a program without a shell, detached from the host; true once it runs, false when
-   * it could not be started (missing program or folder, no permission).
+   * Starts a program (an absolute path) without a shell, detached from the host, in `cwd`
+   * (the home folder without one): started once it runs, otherwise the reason it did not.
    */
-  run(argv: string[], options?: { cwd?: string | null; foreground?: boolean }): Promise<boolean>;
+  run(argv: string[], options?: { cwd?: string | null; foreground?: boolean }): Promise<RunResult>;
   /** How many programs started in the foreground still run. */
   running(): number;
 }
 
-export type Spawn = (command: string, args: string[], cwd: string) => ChildProcess;
+export type Spawn = (command: string, args: string[], options: { cwd: string; env: NodeJS.ProcessEnv }) => ChildProcess;
 
-const spawnDetached: Spawn = (command, args, cwd) =>
-  spawn(command, args, { shell: false, detached: true, cwd, stdio: "ignore" });
+const spawnDetached: Spawn = (command, args, { cwd, env }) =>
+  spawn(command, args, { shell: false, detached: true, cwd, env, stdio: "ignore" });
+
+/** How an exit reads in a log line or a message: "exit status 1" or "signal SIGSEGV". */
+export function describeExit(exit: Pick<ProgramExit, "code" | "signal">): string {
+  return exit.signal ? `signal ${exit.signal}` : `exit status ${exit.code}`;
+}
+
+/** Why a folder cannot be a program's working folder, or null when it can. */
+function folderProblem(dir: string): string | null {
+  try {
+    return statSync(dir).isDirectory() ? null : `its folder ${dir} is not a folder`;
+  } catch {
+    return `its folder ${dir} does not exist`;
+  }
+}
+
+function spawnProblem(command: string, error: NodeJS.ErrnoException): string {
+  if (error.code === "ENOENT") return `the program ${command} was not found`;
+  if (error.code === "EACCES") return `the program ${command} may not be run (permission denied)`;
+  if (error.code === "ENOEXEC") return `the program ${command} is no program this computer can run`;
+  return `the program ${command} could not be started (${error.code ?? error.message})`;
+}
 
 /**
- * Runs programs for the launcher. While any program started in the foreground runs, the
- * launcher is away: `onAway(true)` when the first starts, `onAway(false)` when the last ends.
+ * Runs programs for the launcher. Every program started in the foreground sends the launcher
+ * away (`onAway(true)`, at each start); `onAway(false)` when the last of them has ended.
  */
 export function createProgramRunner(options: {
   home: string;
   onAway(away: boolean): void;
-  log?: (line: string) => void;
+  /** The environment started programs get (the host's own without its run's variables). */
+  env?: NodeJS.ProcessEnv;
   spawn?: Spawn;
 }): ProgramRunner {
   const start = options.spawn ?? spawnDetached;
+  const env = options.env ?? process.env;
   let count = 0;
+
+  const watch = (child: ChildProcess, command: string, foreground: boolean): RunningProgram => {
+    let exit: ProgramExit | null = null;
+    let byHost = false;
+    const ended = new Promise<ProgramExit>((resolve) => {
+      child.once("exit", (code, signal) => {
+        exit = { code, signal, byHost };
+        if (foreground) {
+          count -= 1;
+          if (count === 0) options.onAway(false);
+        }
+        resolve(exit);
+      });
+    });
+    return {
+      pid: child.pid ?? -1,
+      name: basename(command),
+      exit: () => exit,
+      ended,
+      stop(signal = "SIGTERM") {
+        if (exit || child.pid === undefined) return;
+        byHost = true;
+        try {
+          process.kill(-child.pid, signal);
+        } catch {
+          child.kill(signal);
+        }
+      },
+    };
+  };
 
   return {
     run(argv, runOptions = {}) {
       const [command, ...args] = argv;
-      if (!command) return Promise.resolve(false);
+      if (!command) return Promise.resolve({ started: false, reason: "it has no command" });
+      const cwd = runOptions.cwd || options.home;
+      const problem = runOptions.cwd ? folderProblem(runOptions.cwd) : null;
+      if (problem) return Promise.resolve({ started: false, reason: problem });
+      const foreground = runOptions.foreground !== false;
       return new Promise((resolve) => {
         let child: ChildProcess;
         try {
-          child = start(command, args, runOptions.cwd || options.home);
+          child = start(command, args, { cwd, env });
         } catch (error) {
-          options.log?.(`could not start ${basename(command)}: ${String(error)}`);
-          resolve(false);
+          resolve({ started: false, reason: spawnProblem(command, error as NodeJS.ErrnoException) });
           return;
         }
-        child.once("error", (error) => {
-          options.log?.(`could not start ${basename(command)}: ${error.message}`);
-          resolve(false);
+        child.once("error", (error: NodeJS.ErrnoException) => {
+          resolve({ started: false, reason: spawnProblem(command, error) });
         });
         child.once("spawn", () => {
           child.unref();
-          resolve(true);
-          if (runOptions.foreground === false) return;
-          count += 1;
-          if (count === 1) options.onAway(true);
-          child.once("exit", () => {
-            count -= 1;
-            if (count === 0) options.onAway(false);
-          });
+          if (foreground) count += 1;
+          const program = watch(child, command, foreground);
+          if (foreground) options.onAway(true);
+          resolve({ started: true, program });
         });
       });
     },

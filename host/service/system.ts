@@ -1,4 +1,6 @@
-import { basename, isAbsolute } from "node:path";
+import { constants } from "node:fs";
+import { type FileHandle, open, readdir } from "node:fs/promises";
+import { basename, isAbsolute, join } from "node:path";
 import { commandFor, type DesktopApp, type DesktopEnv, findOnPath } from "../discovery";
 
 /** A desktop's settings program, with the arguments that open its Wi-Fi page where it has one. */
@@ -75,4 +77,41 @@ export function isWebAddress(url: string): boolean {
 /** How a command line reads on a details screen (display only: it is never run from here). */
 export function describeCommand(argv: string[]): string {
   return argv.map((arg) => (arg === "" || /[\s"'\\$`]/.test(arg) ? JSON.stringify(arg) : arg)).join(" ");
+}
+
+/** Where the kernel lists the machine's power supplies. */
+export const POWER_SUPPLY_DIR = "/sys/class/power_supply";
+
+/** The start of a small attribute file (sysfs attributes are a line), or null when unreadable. */
+async function readAttribute(path: string): Promise<string | null> {
+  let file: FileHandle | undefined;
+  try {
+    file = await open(path, constants.O_RDONLY | constants.O_NONBLOCK);
+    const buffer = Buffer.alloc(256);
+    const { bytesRead } = await file.read(buffer, 0, buffer.length, 0);
+    return buffer.subarray(0, bytesRead).toString("utf8").trim();
+  } catch {
+    return null;
+  } finally {
+    await file?.close();
+  }
+}
+
+/**
+ * Whether the machine runs on a battery of its own: a power supply of type Battery. Batteries
+ * of attached devices (a wireless controller's, scope Device) are not the machine's.
+ */
+export async function hasBattery(dir = POWER_SUPPLY_DIR): Promise<boolean> {
+  let names: string[];
+  try {
+    names = await readdir(dir);
+  } catch {
+    return false;
+  }
+  for (const name of names.slice(0, 64)) {
+    if ((await readAttribute(join(dir, name, "type"))) !== "Battery") continue;
+    if ((await readAttribute(join(dir, name, "scope"))) === "Device") continue;
+    return true;
+  }
+  return false;
 }

@@ -1,0 +1,137 @@
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { SessionInfo } from "../server/session";
+import type { Catalogue } from "./catalogue";
+import { createHandlers } from "./methods";
+import { createProgramRunner } from "./programs";
+
+let dir: string;
+let bin: string;
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), "kestrel-methods-"));
+  bin = join(dir, "bin");
+  await mkdir(bin);
+  // Writes its arguments, then ends as the status file says, or keeps running (its pid kept).
+  const opener = [
+    "#!/bin/sh",
+    'here=$(dirname "$0")',
+    'printf "%s\\n" "$@" > "$here/args"',
+    'status=$(cat "$here/status")',
+    'if [ "$status" = hang ]; then echo $$ > "$here/pid"; exec sleep 600; fi',
+    'exit "$status"',
+  ].join("\n");
+  await writeFile(join(bin, "xdg-open"), `${opener}\n`, { mode: 0o755 });
+});
+afterAll(async () => {
+  const pid = Number(await readFile(join(bin, "pid"), "utf8").catch(() => ""));
+  if (pid > 0) process.kill(pid, "SIGKILL");
+  await rm(dir, { recursive: true, force: true });
+});
+
+const catalogue: Catalogue = {
+  apps: async () => [],
+  find: async () => undefined,
+  iconFile: async () => null,
+  iconBytes: async () => new Uint8Array(0),
+  close: () => {},
+};
+
+const session: SessionInfo = { iconSize: 256 };
+
+function handlers(options: { path?: string; powerSupplyDir?: string; openWaitMs?: number } = {}) {
+  const env = { HOME: dir, PATH: options.path ?? bin };
+  const runner = createProgramRunner({ home: dir, env: { PATH: "/usr/bin:/bin" }, onAway: () => {} });
+  return createHandlers({
+    env,
+    catalogue,
+    runner,
+    starter: { start: async () => false },
+    onExit: () => {},
+    powerSupplyDir: options.powerSupplyDir,
+    // Long enough for any exit status to come; the case that keeps running says how long it waits.
+    openWaitMs: options.openWaitMs ?? 60_000,
+  });
+}
+
+describe("opening a web address", () => {
+  it.each([
+    ["xdg-open's success", "0", "https://Example.COM/a b?q=1#top", { opened: true }],
+    [
+      "xdg-open's failure",
+      "4",
+      "https://example.com/",
+      {
+        opened: false,
+        title: "No web browser",
+        lines: ["The address could not be opened: xdg-open ended with exit status 4.", "https://example.com/"],
+      },
+    ],
+    ["xdg-open still running the browser", "hang", "http://127.0.0.1:8080/x", { opened: true }],
+  ])("answers %s", async (_name, status, url, outcome) => {
+    await writeFile(join(bin, "status"), status);
+    const openWaitMs = status === "hang" ? 200 : undefined;
+    expect(await handlers({ openWaitMs })["web.open"]({ url }, session)).toEqual(outcome);
+    // The parsed address, never the text as it came.
+    expect((await readFile(join(bin, "args"), "utf8")).split("\n")).toEqual([new URL(url).href, ""]);
+  });
+
+  it("says so when there is no xdg-open", async () => {
+    const outcome = await handlers({ path: join(dir, "none") })["web.open"]({ url: "https://example.com/" }, session);
+    expect(outcome).toMatchObject({
+      opened: false,
+      lines: [expect.stringContaining("xdg-open"), "https://example.com/"],
+    });
+  });
+
+  it("opens nothing but http and https", async () => {
+    await expect(handlers()["web.open"]({ url: "file:///etc/passwd" }, session)).rejects.toMatchObject({
+      code: "bad_args",
+    });
+  });
+});
+
+describe("the store", () => {
+  it("opens the software centre where one is installed", async () => {
+    const withCentre = join(dir, "centre");
+    await mkdir(withCentre, { recursive: true });
+    await writeFile(join(withCentre, "gnome-software"), "#!/bin/sh\nexit 0\n", { mode: 0o755 });
+    expect(await handlers({ path: withCentre })["store.open"]({ url: "https://store.example/" }, session)).toEqual({
+      opened: true,
+    });
+  });
+
+  it("says there is no software centre, and opens no web page, where none is", async () => {
+    await writeFile(join(bin, "status"), "0");
+    await rm(join(bin, "args"), { force: true });
+    const outcome = await handlers()["store.open"]({ url: "https://store.example/" }, session);
+    expect(outcome).toMatchObject({ opened: false, title: "No software centre" });
+    await expect(readFile(join(bin, "args"))).rejects.toThrow();
+  });
+});
+
+describe("the battery", () => {
+  const supply = (type: string, scope?: string) => ({ type, scope });
+  it.each([
+    ["no power supply folder", null, false],
+    ["mains power only", { AC: supply("Mains\n") }, false],
+    ["a laptop's battery", { AC: supply("Mains\n"), BAT0: supply("Battery\n") }, true],
+    ["a wireless controller's battery only", { hid_pad: supply("Battery\n", "Device\n") }, false],
+    ["a UPS", { ups: supply("UPS\n") }, false],
+    [
+      "a controller's battery and the machine's",
+      { hid_pad: supply("Battery", "Device"), BAT1: supply("Battery") },
+      true,
+    ],
+  ])("tells whether the machine has a battery with %s", async (_name, supplies, present) => {
+    const root = await mkdtemp(join(dir, "power-"));
+    const folder = join(root, "power_supply");
+    for (const [name, { type, scope }] of Object.entries(supplies ?? {})) {
+      await mkdir(join(folder, name), { recursive: true });
+      await writeFile(join(folder, name, "type"), type);
+      if (scope) await writeFile(join(folder, name, "scope"), scope);
+    }
+    expect(await handlers({ powerSupplyDir: folder })["device.battery"]({}, session)).toEqual({ present });
+  });
+});
