@@ -87,6 +87,7 @@ describe("the systemd user unit", () => {
     ["/usr/bin/node", "/home/ann/kestrel"],
     ["/opt/node js/bin/node", "/home/ann/My Games/kestrel"],
     ["/usr/bin/node", '/srv/"quoted"/it\'s/kestrel'],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: a variable systemd would expand, on purpose
     ["/usr/bin/node", "/home/ann/$HOME/${USER}/`id`/a\\b/100%h/k;rm -rf ~"],
     ["/usr/bin/node", "/home/ann/tab\there/new\nline"],
   ])("runs %s from %s as one process, read back by systemd's rules", (node, repo) => {
