@@ -16,9 +16,12 @@ export interface RunningHost {
   stop(): Promise<void>;
 }
 
-/** The page address of a host on `port`: the desktop adapters chosen, the token in the fragment. */
-export function pageAddress(port: number, token: string): string {
-  return `http://127.0.0.1:${port}/?host=desktop#token=${token}`;
+/**
+ * The page address of a host on `port`: the desktop adapters chosen, `kiosk=1` for the host's own
+ * full-screen window, the token in the fragment.
+ */
+export function pageAddress(port: number, token: string, kiosk = false): string {
+  return `http://127.0.0.1:${port}/?host=desktop${kiosk ? "&kiosk=1" : ""}#token=${token}`;
 }
 
 /**

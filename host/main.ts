@@ -1,20 +1,25 @@
-// The desktop host: `npm run host [-- --kiosk | --list | --autostart install|remove]`.
-import type { ChildProcess } from "node:child_process";
+// The desktop host: `npm run host [-- --kiosk | --list | --autostart install|systemd|remove]`.
+import { rmSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
+import { setTimeout } from "node:timers";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
-import { autostartEntry, autostartPath, installAutostart, removeAutostart } from "./autostart";
+import { runAutostart } from "./autostartCommand";
 import { buildLauncher, needsBuild } from "./build";
-import { envFromProcess, findOnPath } from "./discovery";
-import { type RunningHost, startHost } from "./host";
-import { findChromium, kioskProfileDir } from "./kiosk/browser";
-import { openKiosk } from "./kiosk/kiosk";
+import { envFromProcess } from "./discovery";
+import { pageAddress, type RunningHost, startHost } from "./host";
+import { findChromium, kioskProfileDir, kioskStateDir } from "./kiosk/browser";
+import { type KioskWindow, launchFile, openKiosk, type WindowEnd } from "./kiosk/kiosk";
+import { screenArea, windowArgs } from "./kiosk/screen";
 import { listLines } from "./list";
 import { newToken } from "./server/token";
 import { createCatalogue } from "./service/catalogue";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const say = (line: string) => process.stderr.write(`host: ${line}\n`);
+
+/** However a stop goes, the process has ended this long after it began. */
+const STOP_LIMIT_MS = 1000;
 
 const { values } = parseArgs({
   options: {
@@ -26,20 +31,7 @@ const { values } = parseArgs({
   },
 });
 const env = envFromProcess();
-
-async function autostart(action: string): Promise<void> {
-  const path = autostartPath(env);
-  if (action === "install") {
-    await installAutostart(path, autostartEntry({ npm: findOnPath("npm", env) ?? "npm", repo }));
-    console.log(`Kestrel now starts at login: ${path}`);
-  } else if (action === "remove") {
-    await removeAutostart(path);
-    console.log(`Kestrel no longer starts at login (${path} removed)`);
-  } else {
-    say("--autostart takes install or remove");
-    process.exit(2);
-  }
-}
+const stateDir = kioskStateDir({ ...env, XDG_STATE_HOME: process.env.XDG_STATE_HOME });
 
 async function list(): Promise<void> {
   const catalogue = createCatalogue(env, { theme: values.theme });
@@ -47,7 +39,54 @@ async function list(): Promise<void> {
   catalogue.close();
 }
 
+function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
+  return Promise.race([promise, new Promise<undefined>((done) => setTimeout(() => done(undefined), ms).unref())]);
+}
+
+/** Why the window's end stops the host, and the exit status it stops with. */
+function windowEndReason(end: WindowEnd, chromium: string): [number, string] {
+  if (end.error) return [1, `could not start the kiosk window (${chromium}): ${end.error.message}`];
+  if (end.handedTo !== null) {
+    return [
+      1,
+      `the kiosk window handed its address to another Chromium on its profile (process ${end.handedTo}) and ended; end that one and start again`,
+    ];
+  }
+  if (end.code === 0) return [0, "the kiosk window was closed: stopping"];
+  const how = end.signal ? `by ${end.signal}` : `with exit status ${end.code}`;
+  const output = end.lastOutput ? `; Chromium said:\n${end.lastOutput}` : "";
+  return [1, `the kiosk window ended ${how}: stopping${output}`];
+}
+
 async function serve(): Promise<void> {
+  let host: RunningHost | undefined;
+  let window: KioskWindow | undefined;
+  let stopping: number | undefined;
+
+  /** Stops the server and the window, saying why, and exits within STOP_LIMIT_MS whatever hangs. */
+  const stop = (code: number, reason: string) => {
+    if (stopping !== undefined) return;
+    stopping = code;
+    say(reason);
+    setTimeout(() => {
+      say("the stop took too long: exiting now");
+      process.exit(code);
+    }, STOP_LIMIT_MS).unref();
+    const closing = [window?.close(STOP_LIMIT_MS / 2), host ? within(host.stop(), STOP_LIMIT_MS * 0.8) : undefined];
+    void Promise.allSettled(closing).then(() => process.exit(code));
+  };
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) {
+    process.on(signal, () => {
+      // A second signal while stopping means now.
+      if (stopping !== undefined) process.exit(stopping);
+      stop(0, `${signal} received: stopping`);
+    });
+  }
+  process.on("exit", () => {
+    window?.closeNow();
+    if (values.kiosk) rmSync(launchFile(stateDir), { force: true });
+  });
+
   const dist = values.dist ? resolve(values.dist) : join(repo, "dist");
   if (!values.dist && needsBuild(repo, dist)) {
     say("building the launcher into dist/ ...");
@@ -61,42 +100,62 @@ async function serve(): Promise<void> {
     say(`PORT must be a port number, not ${process.env.PORT}`);
     process.exit(2);
   }
-  let host: RunningHost | undefined;
-  let kiosk: ChildProcess | undefined;
-  let stopping = false;
-  const stop = (code = 0) => {
-    if (stopping) return;
-    stopping = true;
-    if (kiosk && kiosk.exitCode === null) kiosk.kill("SIGTERM");
-    void (host?.stop() ?? Promise.resolve()).finally(() => process.exit(code));
-  };
-  for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => stop());
-
+  const token = newToken();
   try {
-    host = await startHost({ env, dist, port, token: newToken(), theme: values.theme, log: say, onExit: () => stop() });
+    host = await startHost({
+      env,
+      dist,
+      port,
+      token,
+      theme: values.theme,
+      log: say,
+      onExit: () => stop(0, "the launcher asked to exit (Exit Launcher): stopping"),
+    });
   } catch (error) {
     const inUse = error instanceof Error && "code" in error && error.code === "EADDRINUSE";
     say(inUse ? `port ${port} is in use: set PORT to another one` : `could not start: ${String(error)}`);
     process.exit(1);
   }
-  console.log(`Kestrel desktop host: ${host.address}`);
-
-  if (values.kiosk) {
-    const chromium = findChromium(env, process.env.CHROMIUM_PATH);
-    if (!chromium) {
-      say("no Chromium found: set CHROMIUM_PATH or install chromium");
-      stop(1);
-      return;
-    }
-    kiosk = await openKiosk({
-      chromium,
-      url: host.address,
-      profileDir: kioskProfileDir({ ...env, XDG_STATE_HOME: process.env.XDG_STATE_HOME }),
-      onClosed: () => stop(),
-    });
+  if (!values.kiosk) {
+    console.log(`Kestrel desktop host: ${host.address}`);
+    return;
   }
+  // The session log keeps stdout: the token stays in the window's address alone.
+  console.log(`Kestrel desktop host: ${host.address.replace(/#.*/, "")} (the kiosk window has the access token)`);
+
+  const chromium = findChromium(env, process.env.CHROMIUM_PATH);
+  if (!chromium) {
+    stop(1, "no Chromium found: set CHROMIUM_PATH or install chromium");
+    return;
+  }
+  const area = await screenArea(env, process.env);
+  if (!area && process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+    say("could not read the screen's size (xrandr or xdpyinfo): without a window manager the window may not cover it");
+  }
+  try {
+    window = await openKiosk({
+      chromium,
+      url: pageAddress(port, token, true),
+      stateDir,
+      profileDir: kioskProfileDir({ ...env, XDG_STATE_HOME: process.env.XDG_STATE_HOME }),
+      windowArgs: windowArgs(area),
+      log: say,
+    });
+  } catch (error) {
+    stop(1, `could not open the kiosk window: ${String(error)}`);
+    return;
+  }
+  if (stopping !== undefined) {
+    // A signal came while the window was being opened.
+    void window.close(STOP_LIMIT_MS / 2);
+    return;
+  }
+  void window.ended.then((end) => {
+    if (!end.requested) stop(...windowEndReason(end, chromium));
+  });
 }
 
-if (values.autostart !== undefined) await autostart(values.autostart);
-else if (values.list) await list();
+if (values.autostart !== undefined) {
+  process.exitCode = await runAutostart(values.autostart, env, repo, { print: console.log, say });
+} else if (values.list) await list();
 else await serve();

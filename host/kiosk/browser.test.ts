@@ -1,6 +1,9 @@
+import { mkdir, mkdtemp, rm, stat } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { kioskArgs, kioskProfileDir } from "./browser";
-import { launchPage } from "./kiosk";
+import { kioskArgs, kioskProfileDir, kioskStateDir } from "./browser";
+import { launchPage, prepareStateDirs } from "./kiosk";
 
 describe("the kiosk window", () => {
   it.each([
@@ -27,6 +30,21 @@ describe("the kiosk window", () => {
     [{ HOME: "/home/ann", XDG_STATE_HOME: "relative" }, "/home/ann/.local/state/kestrel/chromium"],
   ])("keeps its profile in the user's state folder (%j)", (env, dir) => {
     expect(kioskProfileDir(env)).toBe(dir);
+    expect(kioskStateDir(env)).toBe(join(dir, ".."));
+  });
+
+  it.each([
+    ["made anew", null],
+    ["left open to others by an earlier version", 0o755],
+  ])("keeps its state and profile folders to the user alone: %s", async (_name, earlierMode) => {
+    const root = await mkdtemp(join(tmpdir(), "kestrel-state-"));
+    const state = join(root, "kestrel");
+    const profile = join(state, "chromium");
+    if (earlierMode !== null) await mkdir(profile, { recursive: true, mode: earlierMode });
+    prepareStateDirs(state, profile);
+    expect(((await stat(state)).mode & 0o777).toString(8)).toBe("700");
+    expect(((await stat(profile)).mode & 0o777).toString(8)).toBe("700");
+    await rm(root, { recursive: true, force: true });
   });
 });
 

@@ -13,10 +13,15 @@ export function findChromium(env: DesktopEnv, chromiumPath?: string): string | n
   return null;
 }
 
+/** The host's folder in the user's state folder: the kiosk's profile, its forwarding page and process id. */
+export function kioskStateDir(env: DesktopEnv & { XDG_STATE_HOME?: string }): string {
+  const state = env.XDG_STATE_HOME?.startsWith("/") ? env.XDG_STATE_HOME : join(env.HOME, ".local/state");
+  return join(state, "kestrel");
+}
+
 /** The kiosk's own profile folder, apart from the user's browser profile. */
 export function kioskProfileDir(env: DesktopEnv & { XDG_STATE_HOME?: string }): string {
-  const state = env.XDG_STATE_HOME?.startsWith("/") ? env.XDG_STATE_HOME : join(env.HOME, ".local/state");
-  return join(state, "kestrel", "chromium");
+  return join(kioskStateDir(env), "chromium");
 }
 
 /**
