@@ -172,13 +172,12 @@ describe("options dialog", () => {
     ]);
   });
 
-  it("App infor and Uninstall open the system details of the selected app, and nothing for an empty selection", async () => {
+  it("App infor and Uninstall open the system details of the dialog's app, and nothing for an empty record", async () => {
     const { device, state } = await homeWith();
-    state.appSelected = state.listHomeApp[2];
-    state.clickOpenInforApp(true);
-    state.clickOpenInforApp(false);
-    state.appSelected = AppItemData.empty();
-    state.clickOpenInforApp(true);
+    state.appSelected = state.listHomeApp[0];
+    state.clickOpenInforApp(true, state.listHomeApp[2]);
+    state.clickOpenInforApp(false, state.listHomeApp[2]);
+    state.clickOpenInforApp(true, AppItemData.empty());
     await settle();
     expect(device.requests.filter((r) => r.method === "open_details").map((r) => r.args.data)).toEqual([
       "package:g.c",

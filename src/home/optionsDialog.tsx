@@ -53,10 +53,14 @@ export const optionsDialogPart = {
     if (event.type === "down" && event.key === "back") this.clickCloseDialogPopMenu(false);
   },
 
-  /** Opens the system details screen of `appSelected`. */
-  clickOpenInforApp(this: MyHomeState, withSound: boolean): void {
+  /**
+   * Opens the system details screen of `app`: the dialog passes the app it was opened for, which
+   * `appSelected` need not be any more (Y makes a remembered drawer app the selected one after
+   * opening the dialog for a home tile).
+   */
+  clickOpenInforApp(this: MyHomeState, withSound: boolean, app: AppItemData): void {
     if (withSound) MusicManager.playClick();
-    const packageName = this.appSelected.packageName;
+    const packageName = app.packageName;
     if (packageName === "") return;
     this.platform.apps
       .openDetails(`package:${packageName}`)
@@ -175,8 +179,8 @@ function OptionsDialog(props: { state: MyHomeState; item: AppItemData }): VNode 
         iconWidth={W(0.03)}
         fontSize="18px"
         focused={state.focus_app_infor}
-        onPress={() => state.clickOpenInforApp(false)}
-        onTap={() => state.clickOpenInforApp(true)}
+        onPress={() => state.clickOpenInforApp(false, item)}
+        onTap={() => state.clickOpenInforApp(true, item)}
         onFocusChange={focus((f) => {
           state.focus_app_infor = f;
         }, true)}
@@ -206,8 +210,8 @@ function OptionsDialog(props: { state: MyHomeState; item: AppItemData }): VNode 
         iconWidth={W(0.03)}
         fontSize="19px"
         focused={state.focus_app_uninstall}
-        onPress={() => state.clickOpenInforApp(false)}
-        onTap={() => state.clickOpenInforApp(true)}
+        onPress={() => state.clickOpenInforApp(false, item)}
+        onTap={() => state.clickOpenInforApp(true, item)}
         onFocusChange={focus((f) => {
           state.focus_app_uninstall = f;
         }, false)}
