@@ -178,7 +178,7 @@ class DrawerTile extends Component<TileProps> {
         class="drawer-item"
       >
         <Pressable
-          label={app.name.trim() ? app.name : app.packageName}
+          label={app.displayName}
           class="drawer-tile"
           style={{ gridRow: String(rowOf(index) + 1), gridColumn: String((index % COLUMNS) + 1) }}
           onPress={open}

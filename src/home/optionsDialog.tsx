@@ -32,6 +32,7 @@ export const optionsDialogPart = {
   async showDialogMenu(this: MyHomeState, item: AppItemData): Promise<void> {
     if (this.isShowDialogMenu) return;
     this.isShowDialogMenu = true;
+    this.optionsApp = item;
     const handle = this.openDialog({
       label: "App options",
       className: "options-dialog",
@@ -44,7 +45,10 @@ export const optionsDialogPart = {
     this.dialogContext_option = handle;
     await handle.closed;
     // A dialog opened since then owns the flag.
-    if (this.dialogContext_option === handle) this.isShowDialogMenu = false;
+    if (this.dialogContext_option === handle) {
+      this.isShowDialogMenu = false;
+      this.optionsApp = undefined;
+    }
   },
 
   /** The options dialog's own key handler. */

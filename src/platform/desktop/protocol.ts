@@ -66,10 +66,7 @@ export type AppFailedEvent = { event: "app_failed"; data: { package_name: string
 /** The host's apps changed (installed or removed); its lists are read again. */
 export type AppsChangedEvent = { event: "apps_changed"; data: null };
 export type PushedEvent =
-  | LifecycleEvent
-  | AppFailedEvent
-  | AppsChangedEvent
-  | { event: "welcome"; data: { version: number } };
+  LifecycleEvent | AppFailedEvent | AppsChangedEvent | { event: "welcome"; data: { version: number } };
 
 /** Whether the machine has a battery at all ("device.battery"). */
 export interface BatteryPresence {
