@@ -15,22 +15,25 @@ type Pad = Awaited<ReturnType<typeof installFakeGamepads>>;
 /** Each case leaves the launcher through the device and says what must still be there after B. */
 const LEAVING: {
   name: string;
-  away(page: Page, pad: Pad): Promise<string>;
-  still(page: Page): Promise<void>;
+  away(page: Page, pad: Pad, round: number): Promise<string>;
+  still(page: Page, round: number): Promise<void>;
 }[] = [
   {
+    // Another app each round: an app started less than two seconds ago is not started again.
     name: "a running app, started from the drawer",
-    async away(page, pad) {
+    async away(page, pad, round) {
       await page.getByRole("button", { name: "Drawer Apps" }).focus();
       await pad.tap(PAD.A);
       await expect(page.locator('.drawer[data-loading="false"]')).toBeVisible({ timeout: 15_000 });
       await expect.poll(() => focusedName(page)).toBe("Blaze");
+      for (let i = 0; i < round; i++) await pad.tap(PAD.RIGHT);
+      await expect.poll(() => focusedName(page)).toBe(GAMES[1 + round]);
       await pad.tap(PAD.A);
-      return "Running Blaze";
+      return `Running ${GAMES[1 + round]}`;
     },
-    async still(page) {
+    async still(page, round) {
       await expect(shownLayer(page, "drawer")).toBeVisible();
-      await expect.poll(() => focusedName(page)).toBe("Blaze");
+      await expect.poll(() => focusedName(page)).toBe(GAMES[1 + round]);
     },
   },
   {
@@ -86,12 +89,12 @@ for (const viewport of [
         await expect.poll(() => focusedName(page)).toBe("Alpha Run");
         // Several rounds: the device's screen sees each B before the launcher's next read does.
         for (let round = 0; round < 3; round++) {
-          const view = await leaving.away(page, pad);
+          const view = await leaving.away(page, pad, round);
           await expect(deviceView(page, view)).toBeVisible();
           await pad.tapSeenByTimerFirst(PAD.B);
           await expect(deviceView(page, view)).toHaveCount(0);
           await pad.readsPass(5);
-          await leaving.still(page);
+          await leaving.still(page, round);
           if (await page.getByRole("dialog", { name: "App options" }).isVisible()) {
             await pad.tap(PAD.B);
             await expect(page.getByRole("dialog", { name: "App options" })).toHaveCount(0);

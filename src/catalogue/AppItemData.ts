@@ -17,6 +17,11 @@ export class AppItemData {
     return new AppItemData("add", "add", new Uint8Array([0]), "0");
   }
 
+  /** The name the launcher shows: the package stands in for a name that is blank. */
+  get displayName(): string {
+    return this.name.trim() ? this.name : this.packageName;
+  }
+
   get isAdd(): boolean {
     return this.packageName === "add";
   }

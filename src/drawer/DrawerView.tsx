@@ -138,7 +138,13 @@ class DrawerTile extends Component<TileProps> {
     }
   }
 
-  override componentDidUpdate(): void {
+  override componentDidUpdate(previous: TileProps): void {
+    // A new list keeps the focus on this button, which shows another app now: the drawer's
+    // remembered app follows what the focused tile shows.
+    const button = this.item?.firstElementChild;
+    if (previous.app !== this.props.app && button && button === button.ownerDocument.activeElement) {
+      this.props.state.focusDrawerTile(this.props.index, true);
+    }
     // The record may have changed: its mark is written with the rest of the tile.
     this.cancelMark?.();
     this.writeMark();
@@ -178,7 +184,7 @@ class DrawerTile extends Component<TileProps> {
         class="drawer-item"
       >
         <Pressable
-          label={app.name.trim() ? app.name : app.packageName}
+          label={app.displayName}
           class="drawer-tile"
           style={{ gridRow: String(rowOf(index) + 1), gridColumn: String((index % COLUMNS) + 1) }}
           onPress={open}
@@ -273,6 +279,8 @@ class DrawerGrid extends Component<GridProps, GridState> {
   private staleOpening = 0;
   /** Some tile may still carry the old list's mark. */
   private anyMarked = false;
+  /** The focused tile's index as the grid was last drawn, for `keepFocus`. */
+  private focusedAtRender: number | null = null;
   /** The scroll position a focus move has set, until its scroll event comes. */
   private focusScroll: number | null = null;
   /** Rows a focus move has scrolled into view: the rows around them are built and dropped in idle time. */
@@ -536,8 +544,29 @@ class DrawerGrid extends Component<GridProps, GridState> {
     this.anyMarked = this.stale.size > 0;
   }
 
+  /**
+   * The focused tile's app has left the list (the list got shorter): the tile nearest its place
+   * takes the focus, so the keys go on working in the grid.
+   */
+  private keepFocus(before: number | null): void {
+    const box = this.box;
+    if (before === null || !box || this.hidden()) return;
+    const active = box.ownerDocument.activeElement;
+    const lost = !(active instanceof HTMLElement) || !active.isConnected || active === box.ownerDocument.body;
+    if (!lost && !(box.contains(active) && active.closest("[data-stale]"))) return;
+    const target = Math.min(before, this.props.apps.length - 1);
+    let nearest: HTMLElement | null = null;
+    for (const button of box.querySelectorAll<HTMLElement>(".drawer-item:not([data-stale]) > [data-index]")) {
+      const distance = Math.abs(Number(button.dataset.index) - target);
+      if (!nearest || distance < Math.abs(Number(nearest.dataset.index) - target)) nearest = button;
+    }
+    nearest?.focus({ preventScroll: true });
+  }
+
   override componentDidUpdate(previous: GridProps): void {
     this.markStale();
+    this.keepFocus(this.focusedAtRender);
+    this.focusedAtRender = null;
     if (previous.opening !== this.props.opening) this.focusScroll = this.viewAhead = null;
     if (previous.opening !== this.props.opening && this.box && this.scrollTop !== 0) {
       this.box.scrollTop = this.scrollTop = 0;
@@ -562,7 +591,8 @@ class DrawerGrid extends Component<GridProps, GridState> {
 
   override render(): VNode {
     const { apps, tile, opening } = this.props;
-    const indices = this.pick(this.focusedIndex());
+    this.focusedAtRender = this.focusedIndex();
+    const indices = this.pick(this.focusedAtRender);
     // Tiles kept from before an opening are dropped: the second tile's key changes with it.
     if (this.stale.size > 0 && this.staleOpening !== opening) this.stale = new Map();
     if (this.newList) {

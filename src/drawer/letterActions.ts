@@ -46,6 +46,11 @@ export function startingWith(apps: AppItemData[], letter: string): AppItemData[]
   return [...(letterIndex(apps).get(letter.toUpperCase()) ?? [])];
 }
 
+/** What the drawer shows of every app for a letter ("All" shows them all), before the kind filter. */
+export function lettersSelection(apps: AppItemData[], letter: string): AppItemData[] {
+  return letter === "All" ? [...apps] : startingWith(apps, letter);
+}
+
 export const letterActionsPart = {
   /**
    * Narrows the drawer to the apps whose name starts with `value` ("A" to "Z"), or shows all
@@ -54,7 +59,8 @@ export const letterActionsPart = {
    */
   async clickSearchwithCharacter(this: MyHomeState, value: string): Promise<void> {
     MusicManager.playClick();
-    this.listAppShow = value === "All" ? [...this.listAllApp] : startingWith(this.listAllApp, value);
+    this.drawerLetter = value;
+    this.listAppShow = lettersSelection(this.listAllApp, value);
     await showAllowedKinds(this, "listAppShow");
     drawerListChanged(this);
   },

@@ -14,6 +14,8 @@ export function openDrawer(state: MyHomeState, mode: { addToHome: boolean }): vo
     if (opening) {
       // The grid is kept while hidden: an opening shows it from the top, its second tile taking focus again.
       state.drawerOpenings++;
+      // The load shows every app again, whatever letter was chosen before.
+      state.drawerLetter = "All";
       state.drawerSecondTileBuilt = false;
     }
     state.screenMode = 2;

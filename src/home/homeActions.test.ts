@@ -7,6 +7,7 @@ import type { MyHomeState } from "../shell/MyHomeState";
 import { keyEvent, launcher, settle, startLauncher } from "../testing/launcher";
 import type { memoryPlatform, TestApp } from "../testing/memoryPlatform";
 import { css, GREEN, RED } from "../ui/ColorHex";
+import { START_GUARD_MS } from "./launch";
 import { preloadOptionsDialog } from "./optionsDialogCode";
 
 const game = (name: string): TestApp => ({ name, package: `g.${name.toLowerCase()}`, type: "1" });
@@ -74,6 +75,8 @@ describe("starting an app", () => {
     expect(asked).toEqual(["g.a", "g.b"]);
     answers[0]("started");
     await Promise.all(presses.slice(0, 3));
+    // A start answered "started" keeps the app from starting again for a while.
+    await vi.advanceTimersByTimeAsync(START_GUARD_MS);
     void state.clickItemTypeEvent(a);
     expect(asked).toEqual(["g.a", "g.b", "g.a"]);
     // One given up on by the host timeout may be asked for again.
@@ -104,6 +107,90 @@ describe("starting an app", () => {
     expect(state.focusStoreButton).toBe(false);
     expect(state.appSelected.packageName).toBe("");
     expect(state.isLoadingAllApp).toBe(true);
+  });
+});
+
+describe("a start that fails, and a burst of presses", () => {
+  const starts = (device: ReturnType<typeof memoryPlatform>) =>
+    device.requests.filter((r) => r.method === "start_app").map((r) => r.args.package_name);
+  const shownToasts = (state: MyHomeState) => state.toasts.items.map((t) => [t.text, t.background]);
+
+  it.each([
+    ["its name", "Blaze", "Blaze could not be started"],
+    ["its package for a blank name", " ", "g.blank could not be started"],
+  ])(
+    "a start answered failed says so with %s in a red toast and keeps the tile and the stored strip",
+    async (_, name, text) => {
+      const { device, state } = await homeWith(["A", "B"]);
+      const app = new AppItemData(name, name.trim() ? "g.b" : "g.blank", new Uint8Array(0), "1");
+      state.listHomeApp.splice(1, 0, app);
+      const before = [...state.listHomeApp];
+      device.setStartResult(app.packageName, "failed");
+      await state.clickItemTypeEvent(app);
+      await settle();
+      expect(state.listHomeApp).toEqual(before);
+      expect(device.stored.has("home_apps")).toBe(false);
+      expect(shownToasts(state)).toEqual([[text, css(RED)]]);
+    },
+  );
+
+  it("a start that failed after it had started says so by the name the launcher holds, else by its id, and removes nothing", async () => {
+    const { device, state } = await homeWith(["Alpha", "Blaze"]);
+    state.initState();
+    await settle();
+    state.listAllApp = [new AppItemData("Notes", "o.notes", new Uint8Array(0), "0")];
+    const home = [...state.listHomeApp];
+    device.emitStartFailed("g.blaze");
+    device.emitStartFailed("o.notes");
+    device.emitStartFailed("x.unknown");
+    expect(shownToasts(state)).toEqual([
+      ["Blaze could not be started", css(RED)],
+      ["Notes could not be started", css(RED)],
+      ["x.unknown could not be started", css(RED)],
+    ]);
+    expect(state.listHomeApp).toEqual(home);
+    state.dispose();
+    device.emitStartFailed("g.blaze");
+    expect(state.toasts.items).toHaveLength(3);
+  });
+
+  it("an app that started is not started again for two seconds of the clock, unless it failed meanwhile", async () => {
+    vi.useFakeTimers();
+    const { device, state } = await homeWith(["A", "B"]);
+    const [a, b] = state.listHomeApp;
+    for (let i = 0; i < 5; i++) await state.clickItemTypeEvent(a);
+    await state.clickItemTypeEvent(b);
+    expect(starts(device)).toEqual(["g.a", "g.b"]);
+    await vi.advanceTimersByTimeAsync(START_GUARD_MS - 1);
+    await state.clickItemTypeEvent(a);
+    expect(starts(device)).toEqual(["g.a", "g.b"]);
+    await vi.advanceTimersByTimeAsync(1);
+    await state.clickItemTypeEvent(a);
+    expect(starts(device)).toEqual(["g.a", "g.b", "g.a"]);
+    // The host says it ended at once: the next press tries again.
+    device.emitStartFailed("g.b");
+    await state.clickItemTypeEvent(b);
+    expect(starts(device)).toEqual(["g.a", "g.b", "g.a", "g.b"]);
+  });
+
+  it.each(["failed", "gone"] as const)("a start answered %s does not hold the next press back", async (result) => {
+    vi.useFakeTimers();
+    const { device, state } = await homeWith(["A"]);
+    const a = state.listHomeApp[0];
+    device.setStartResult("g.a", result);
+    await state.clickItemTypeEvent(a);
+    await state.clickItemTypeEvent(a);
+    expect(starts(device)).toEqual(["g.a", "g.a"]);
+  });
+
+  it("a clock set back does not hold a start back", async () => {
+    vi.useFakeTimers();
+    const { device, state } = await homeWith(["A"]);
+    const a = state.listHomeApp[0];
+    await state.clickItemTypeEvent(a);
+    vi.setSystemTime(Date.now() - 60_000);
+    await state.clickItemTypeEvent(a);
+    expect(starts(device)).toEqual(["g.a", "g.a"]);
   });
 });
 
@@ -172,13 +259,12 @@ describe("options dialog", () => {
     ]);
   });
 
-  it("App infor and Uninstall open the system details of the selected app, and nothing for an empty selection", async () => {
+  it("App infor and Uninstall open the system details of the dialog's app, and nothing for an empty record", async () => {
     const { device, state } = await homeWith();
-    state.appSelected = state.listHomeApp[2];
-    state.clickOpenInforApp(true);
-    state.clickOpenInforApp(false);
-    state.appSelected = AppItemData.empty();
-    state.clickOpenInforApp(true);
+    state.appSelected = state.listHomeApp[0];
+    state.clickOpenInforApp(true, state.listHomeApp[2]);
+    state.clickOpenInforApp(false, state.listHomeApp[2]);
+    state.clickOpenInforApp(true, AppItemData.empty());
     await settle();
     expect(device.requests.filter((r) => r.method === "open_details").map((r) => r.args.data)).toEqual([
       "package:g.c",

@@ -114,13 +114,7 @@ export const homeScreenPart = {
     return item.isAdd ? (
       <AddTile state={this} index={index} item={item} />
     ) : (
-      <AppTile
-        state={this}
-        index={index}
-        item={item}
-        label={item.name.trim() ? item.name : item.packageName}
-        icon={item.icon}
-      />
+      <AppTile state={this} index={index} item={item} label={item.displayName} icon={item.icon} />
     );
   },
 

@@ -32,6 +32,7 @@ export const optionsDialogPart = {
   async showDialogMenu(this: MyHomeState, item: AppItemData): Promise<void> {
     if (this.isShowDialogMenu) return;
     this.isShowDialogMenu = true;
+    this.optionsApp = item;
     const handle = this.openDialog({
       label: "App options",
       className: "options-dialog",
@@ -44,7 +45,10 @@ export const optionsDialogPart = {
     this.dialogContext_option = handle;
     await handle.closed;
     // A dialog opened since then owns the flag.
-    if (this.dialogContext_option === handle) this.isShowDialogMenu = false;
+    if (this.dialogContext_option === handle) {
+      this.isShowDialogMenu = false;
+      this.optionsApp = undefined;
+    }
   },
 
   /** The options dialog's own key handler. */
@@ -53,10 +57,14 @@ export const optionsDialogPart = {
     if (event.type === "down" && event.key === "back") this.clickCloseDialogPopMenu(false);
   },
 
-  /** Opens the system details screen of `appSelected`. */
-  clickOpenInforApp(this: MyHomeState, withSound: boolean): void {
+  /**
+   * Opens the system details screen of `app`: the dialog passes the app it was opened for, which
+   * `appSelected` need not be any more (Y makes a remembered drawer app the selected one after
+   * opening the dialog for a home tile).
+   */
+  clickOpenInforApp(this: MyHomeState, withSound: boolean, app: AppItemData): void {
     if (withSound) MusicManager.playClick();
-    const packageName = this.appSelected.packageName;
+    const packageName = app.packageName;
     if (packageName === "") return;
     this.platform.apps
       .openDetails(`package:${packageName}`)
@@ -175,8 +183,8 @@ function OptionsDialog(props: { state: MyHomeState; item: AppItemData }): VNode 
         iconWidth={W(0.03)}
         fontSize="18px"
         focused={state.focus_app_infor}
-        onPress={() => state.clickOpenInforApp(false)}
-        onTap={() => state.clickOpenInforApp(true)}
+        onPress={() => state.clickOpenInforApp(false, item)}
+        onTap={() => state.clickOpenInforApp(true, item)}
         onFocusChange={focus((f) => {
           state.focus_app_infor = f;
         }, true)}
@@ -206,8 +214,8 @@ function OptionsDialog(props: { state: MyHomeState; item: AppItemData }): VNode 
         iconWidth={W(0.03)}
         fontSize="19px"
         focused={state.focus_app_uninstall}
-        onPress={() => state.clickOpenInforApp(false)}
-        onTap={() => state.clickOpenInforApp(true)}
+        onPress={() => state.clickOpenInforApp(false, item)}
+        onTap={() => state.clickOpenInforApp(true, item)}
         onFocusChange={focus((f) => {
           state.focus_app_uninstall = f;
         }, false)}

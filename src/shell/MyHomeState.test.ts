@@ -141,13 +141,14 @@ describe("teardown", () => {
       battery: device.battery,
       connectivity: device.connectivity,
       lifecycle: device.lifecycle,
+      apps: device.apps,
     });
     return { device: device.api, state };
   }
 
   afterEach(() => vi.useRealTimers());
 
-  it("leaves the device no battery, network or lifecycle listener and no timer", async () => {
+  it("leaves the device no battery, network, lifecycle or installed-apps listener and no timer", async () => {
     vi.useFakeTimers();
     const { device, state } = onSimulatedSensors();
     expect(vi.getTimerCount()).toBe(0);
@@ -160,7 +161,7 @@ describe("teardown", () => {
     device.bringBack();
     void state.func_update_battery();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(device.listeners).toEqual({ battery: 1, connectivity: 1, lifecycle: 1 });
+    expect(device.listeners).toEqual({ battery: 1, connectivity: 1, lifecycle: 1, apps: 2 });
     // Mid-use: a toast up, a rebuild pending, a tap being handled.
     state.showToast("bye", 0xff000000);
     state.setState();
@@ -168,7 +169,7 @@ describe("teardown", () => {
     expect(vi.getTimerCount()).toBeGreaterThan(1);
 
     state.dispose();
-    expect(device.listeners).toEqual({ battery: 0, connectivity: 0, lifecycle: 0 });
+    expect(device.listeners).toEqual({ battery: 0, connectivity: 0, lifecycle: 0, apps: 0 });
     expect(vi.getTimerCount()).toBe(0);
 
     // Work finishing after the teardown starts nothing new.
@@ -177,7 +178,7 @@ describe("teardown", () => {
     await state.checkConnect();
     state.func_update_time();
     expect(vi.getTimerCount()).toBe(0);
-    expect(device.listeners).toEqual({ battery: 0, connectivity: 0, lifecycle: 0 });
+    expect(device.listeners).toEqual({ battery: 0, connectivity: 0, lifecycle: 0, apps: 0 });
   });
 });
 

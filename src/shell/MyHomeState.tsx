@@ -1,5 +1,6 @@
 import type { ComponentChildren, VNode } from "preact";
 import { AppItemData } from "../catalogue/AppItemData";
+import { followAppChanges } from "../catalogue/appsChanged";
 import type { DrawerLoad } from "../catalogue/loads";
 import type { StripScroller } from "../home/stripScroller";
 import type { PartMethods } from "../parts";
@@ -113,8 +114,16 @@ export class MyHomeState {
   drawerLoad: DrawerLoad | undefined;
   /** Packages whose start was sent and has not been answered yet. */
   readonly startsAwaited = new Set<string>();
-  /** An app sync is under way. */
-  syncing = false;
+  /** When each app's last start that answered "started" was answered (clock milliseconds). */
+  readonly startsMade = new Map<string, number>();
+  /** The app sync under way, until it has ended. */
+  syncRun: Promise<void> | undefined;
+  /** The refresh of the app lists the host's "apps changed" asks for: running, and asked for again meanwhile. */
+  readonly appsRefresh = { running: false, again: false };
+  /** The app the open options dialog was opened for. */
+  optionsApp: AppItemData | undefined;
+  /** The letter the drawer's list is narrowed to ("A" to "Z"), or "All". */
+  drawerLetter = "All";
   /** The ad network draws its ads in this page's dialogs. */
   adSurfaceSet = false;
   /** The picked wallpaper file last looked up, for the background layer. */
@@ -138,6 +147,8 @@ export class MyHomeState {
   private cancelPointerTurn: Unsubscribe | undefined;
   private lifecycleSubscription: Unsubscribe | undefined;
   private backSubscription: Unsubscribe | undefined;
+  private startFailedSubscription: Unsubscribe | undefined;
+  private appsChangedSubscription: Unsubscribe | undefined;
 
   constructor(readonly platform: Platform) {
     Util.configure(platform);
@@ -237,6 +248,10 @@ export class MyHomeState {
   initState(): void {
     this.lifecycleSubscription = this.platform.lifecycle.onChange((state) => this.didChangeAppLifecycleState(state));
     this.backSubscription = this.platform.systemUi.onBack(() => this.systemBack());
+    this.startFailedSubscription = this.platform.apps.onStartFailed((packageName) => {
+      if (this.mounted) this.startFailedLater(packageName);
+    });
+    this.appsChangedSubscription = followAppChanges(this);
     this.platform.systemUi.enterImmersive().catch(() => {});
     this.scrollControllerStock1 = { offset: 5 };
     this.loadScreenData();
@@ -310,6 +325,8 @@ export class MyHomeState {
     try {
       this.lifecycleSubscription?.();
       this.backSubscription?.();
+      this.startFailedSubscription?.();
+      this.appsChangedSubscription?.();
       MusicManager.stopBackground();
     } catch (error) {
       this.log(`cash was :${String(error)}`);
@@ -323,6 +340,7 @@ export class MyHomeState {
       this.cancelPointerTurn,
     ];
     this.lifecycleSubscription = this.backSubscription = undefined;
+    this.startFailedSubscription = this.appsChangedSubscription = undefined;
     this.clockTimer = this.batteryListener = this.connectivityListener = undefined;
     this.cancelFrame = this.cancelPointerTurn = undefined;
     this.renderPending = false;

@@ -36,6 +36,8 @@ export function memoryPlatform(apps: TestApp[] = []) {
   const batteryListeners = new Set<(state: BatteryState) => void>();
   const onlineListeners = new Set<(online: boolean) => void>();
   const backListeners = new Set<() => void>();
+  const startFailedListeners = new Set<(packageName: string) => void>();
+  const changedListeners = new Set<() => void>();
   const logLines: string[] = [];
   const opened: string[] = [];
   let batteryLevel = 80;
@@ -98,8 +100,14 @@ export function memoryPlatform(apps: TestApp[] = []) {
         requests.push({ method: "start_app", args: { package_name: packageName } });
         return startResults.get(packageName) ?? "started";
       },
-      onStartFailed: () => () => {},
-      onChanged: () => () => {},
+      onStartFailed(listener) {
+        startFailedListeners.add(listener);
+        return () => startFailedListeners.delete(listener);
+      },
+      onChanged(listener) {
+        changedListeners.add(listener);
+        return () => changedListeners.delete(listener);
+      },
       async openDetails(dataUri) {
         requests.push({ method: "open_details", args: { data: dataUri } });
       },
@@ -234,8 +242,21 @@ export function memoryPlatform(apps: TestApp[] = []) {
     back() {
       for (const listener of backListeners) listener();
     },
+    /** The host says a start that had answered "started" failed soon after. */
+    emitStartFailed(packageName: string) {
+      for (const listener of startFailedListeners) listener(packageName);
+    },
+    /** The host says the installed apps changed (change `apps` first). */
+    emitAppsChanged() {
+      for (const listener of changedListeners) listener();
+    },
     listenerCounts() {
-      return { battery: batteryListeners.size, online: onlineListeners.size, lifecycle: lifecycleListeners.size };
+      return {
+        battery: batteryListeners.size,
+        online: onlineListeners.size,
+        lifecycle: lifecycleListeners.size,
+        apps: startFailedListeners.size + changedListeners.size,
+      };
     },
   };
 }

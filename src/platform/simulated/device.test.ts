@@ -271,6 +271,52 @@ describe("simulated installed apps", () => {
     expect(api.profile.faults.startFails).toEqual(["com.sky"]);
   });
 
+  it("answers failed for startBreaks, and for startCrashes starts and then tells its listeners the start failed", async () => {
+    vi.useFakeTimers();
+    const { apps, api } = makeDevice({ faults: { startBreaks: ["com.neon"], startCrashes: ["com.sky"] } });
+    const failed: string[] = [];
+    const stop = apps.onStartFailed((packageName) => failed.push(packageName));
+    await expect(apps.start("com.neon")).resolves.toBe("failed");
+    await expect(apps.start("com.sky")).resolves.toBe("started");
+    expect(api.view).toBeNull();
+    // The word comes after the answer, in a task of its own.
+    expect(failed).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(failed).toEqual(["com.sky"]);
+    stop();
+    await apps.start("com.sky");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(failed).toEqual(["com.sky"]);
+  });
+
+  it("installs, updates and removes apps at run time, telling its listeners each time", async () => {
+    vi.useFakeTimers();
+    const { apps, api, host } = makeDevice();
+    let changes = 0;
+    apps.onChanged(() => changes++);
+    api.installApp({ name: "Mines", package: "org.mines", type: "1", version: "1" });
+    api.installApp({ name: "Sky Rally 2", package: "com.sky", type: "1", version: "3.0" });
+    api.removeApp("org.files");
+    expect(changes).toBe(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(changes).toBe(3);
+    const listed = await host.invoke("get_all_app_without_icon", {});
+    expect(packages(listed).sort()).toEqual([
+      "com.broken",
+      "com.inline",
+      "com.neon",
+      "com.remote",
+      "com.sky",
+      "org.mines",
+    ]);
+    expect(api.profile.apps.filter((app) => (app as { package: string }).package === "com.sky")).toEqual([
+      { name: "Sky Rally 2", package: "com.sky", type: "1", version: "3.0" },
+    ]);
+    await expect(apps.start("org.files")).resolves.toBe("gone");
+    await expect(apps.start("org.mines")).resolves.toBe("started");
+    expect(() => api.installApp({ name: "No package" })).toThrow("an app needs its package");
+  });
+
   it("opens an app once for starts answered together, and again for a start asked after the return", async () => {
     vi.useFakeTimers();
     const { apps, api, screen } = makeDevice({ latencyMs: 1000 });
@@ -339,14 +385,20 @@ describe("simulated battery, network and lifecycle", () => {
     await expect(device.apiLevel()).resolves.toBe(15);
   });
 
-  it("tells how many listeners its battery, network and lifecycle have", () => {
-    const { api, battery, connectivity, lifecycle } = makeDevice();
+  it("tells how many listeners its battery, network, lifecycle and installed apps have", () => {
+    const { api, apps, battery, connectivity, lifecycle } = makeDevice();
     // makeDevice itself follows the lifecycle.
-    expect(api.listeners).toEqual({ battery: 0, connectivity: 0, lifecycle: 1 });
-    const stops = [battery.onStateChange(() => {}), connectivity.onChange(() => {}), lifecycle.onChange(() => {})];
-    expect(api.listeners).toEqual({ battery: 1, connectivity: 1, lifecycle: 2 });
+    expect(api.listeners).toEqual({ battery: 0, connectivity: 0, lifecycle: 1, apps: 0 });
+    const stops = [
+      battery.onStateChange(() => {}),
+      connectivity.onChange(() => {}),
+      lifecycle.onChange(() => {}),
+      apps.onStartFailed(() => {}),
+      apps.onChanged(() => {}),
+    ];
+    expect(api.listeners).toEqual({ battery: 1, connectivity: 1, lifecycle: 2, apps: 2 });
     for (const stop of stops) stop();
-    expect(api.listeners).toEqual({ battery: 0, connectivity: 0, lifecycle: 1 });
+    expect(api.listeners).toEqual({ battery: 0, connectivity: 0, lifecycle: 1, apps: 0 });
   });
 
   it("keeps its profile to itself", () => {

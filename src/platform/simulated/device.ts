@@ -14,7 +14,7 @@ import type {
   Lifecycle,
 } from "../ports";
 import { createWebClock } from "../web/clock";
-import { createDeviceCore, type HostRequest } from "./core";
+import { createDeviceCore, type HostRequest, isRecord } from "./core";
 import { createSimulatedHost } from "./host";
 import type { IconMaker } from "./icons";
 import { createSimulatedApps } from "./installedApps";
@@ -43,8 +43,15 @@ export interface KestrelDevice {
   closeView(): void;
   /** The label of the view shown, such as "Running Sky Rally", or null. */
   readonly view: string | null;
-  /** How many listeners the device's battery, network and lifecycle have now. */
-  readonly listeners: { battery: number; connectivity: number; lifecycle: number };
+  /**
+   * Installs an app while the launcher runs (an entry as a profile lists it; one with the package
+   * of an installed app replaces it, as an update does) and tells the launcher the apps changed.
+   */
+  installApp(app: unknown): void;
+  /** Removes every app with this package and tells the launcher the apps changed. */
+  removeApp(packageName: string): void;
+  /** How many listeners the device's battery, network, lifecycle and installed apps have now. */
+  readonly listeners: { battery: number; connectivity: number; lifecycle: number; apps: number };
 }
 
 export interface SimulatedDevice {
@@ -86,8 +93,9 @@ export function createSimulatedDevice(profile: Profile, options: SimulatedDevice
   const log = options.log;
   const screen = options.screen ?? (typeof document === "undefined" ? createHeadlessScreen() : createDomScreen());
   const away = createDeviceLifecycle(options.lifecycle);
+  const clock = options.clock ?? createWebClock();
   const core = createDeviceCore(options.handsOverProfile ? profile : copyProfile(profile), {
-    clock: options.clock ?? createWebClock(),
+    clock,
     freshTask: messageTasks(),
     icons: {
       makeIcon: options.makeIcon ?? defaultIconMaker(),
@@ -105,6 +113,9 @@ export function createSimulatedDevice(profile: Profile, options: SimulatedDevice
   });
   const battery = createSimulatedBattery(core);
   const connectivity = createSimulatedConnectivity(core);
+  const installed = createSimulatedApps(core, (callback) => {
+    clock.setTimeout(callback, 0);
+  });
 
   function update(patch: unknown): void {
     core.setProfile(mergeProfile(core.profile(), patch));
@@ -139,18 +150,31 @@ export function createSimulatedDevice(profile: Profile, options: SimulatedDevice
     get view() {
       return screen.current();
     },
+    installApp(app) {
+      if (!isRecord(app) || typeof app.package !== "string") throw new Error("an app needs its package");
+      const others = core.profile().apps.filter((entry) => !isRecord(entry) || entry.package !== app.package);
+      update({ apps: [...others, structuredClone(app)] });
+      log?.debug(`device: installed ${app.package}`);
+      installed.announceChanged();
+    },
+    removeApp(packageName) {
+      update({ apps: core.profile().apps.filter((entry) => !isRecord(entry) || entry.package !== packageName) });
+      log?.debug(`device: removed ${packageName}`);
+      installed.announceChanged();
+    },
     get listeners() {
       return {
         battery: battery.listenerCount(),
         connectivity: connectivity.listenerCount(),
         lifecycle: away.listenerCount(),
+        apps: installed.listenerCount(),
       };
     },
   };
 
   return {
     host: createSimulatedHost(core),
-    apps: createSimulatedApps(core),
+    apps: installed.apps,
     device: { apiLevel: async () => core.profile().apiLevel },
     battery,
     connectivity,

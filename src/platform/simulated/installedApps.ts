@@ -27,16 +27,50 @@ async function iconBytes(core: DeviceCore, entry: Record<string, unknown>): Prom
   }
 }
 
+/** The installed-apps service and what the device itself tells its listeners. */
+export interface SimulatedApps {
+  apps: InstalledApps;
+  /** Tells the listeners that the installed apps changed, in a task of its own as a host's push comes. */
+  announceChanged(): void;
+  /** How many listeners the service's two events have. */
+  listenerCount(): number;
+}
+
+/** A set of listeners; each event reaches them in a task of its own. */
+function listeners<Args extends unknown[]>(later: (callback: () => void) => void) {
+  const set = new Set<(...args: Args) => void>();
+  return {
+    add(listener: (...args: Args) => void): () => void {
+      set.add(listener);
+      return () => set.delete(listener);
+    },
+    tell(...args: Args): void {
+      later(() => {
+        for (const listener of [...set]) listener(...args);
+      });
+    },
+    get size() {
+      return set.size;
+    },
+  };
+}
+
 /**
  * The device's installed-apps service. Unlike the host channel it answers typed records,
  * so it skips entries without a package and fills missing texts with "".
+ *
+ * Faults: an app in `startFails` is gone for a start; one in `startBreaks` is listed but answers
+ * "failed"; one in `startCrashes` answers "started" and then ends at once with an error, which the
+ * device tells its start-failed listeners.
  */
-export function createSimulatedApps(core: DeviceCore): InstalledApps {
+export function createSimulatedApps(core: DeviceCore, later: (callback: () => void) => void): SimulatedApps {
   const latency = () => core.profile().latencyMs;
   /** How often each app has been opened, so starts answered together open it once. */
   const opened = new Map<string, number>();
+  const startFailed = listeners<[packageName: string]>(later);
+  const changed = listeners<[]>(later);
 
-  return {
+  const apps: InstalledApps = {
     async list(options) {
       core.record("list_installed_apps", {
         excludeSystemApps: String(options.excludeSystemApps),
@@ -71,7 +105,14 @@ export function createSimulatedApps(core: DeviceCore): InstalledApps {
       const openedBefore = opened.get(packageName) ?? 0;
       await core.gate("start_app", latency());
       const entry = core.findApp(packageName);
-      if (!entry || core.profile().faults.startFails.includes(packageName)) return "gone";
+      const { faults } = core.profile();
+      if (!entry || faults.startFails.includes(packageName)) return "gone";
+      if (faults.startBreaks.includes(packageName)) return "failed";
+      if (faults.startCrashes.includes(packageName)) {
+        // The program ends before it shows anything; the device says so after its answer.
+        startFailed.tell(packageName);
+        return "started";
+      }
       // Opened by another start since this one was asked for: the app is up, it does not open again.
       if ((opened.get(packageName) ?? 0) !== openedBefore) return "started";
       opened.set(packageName, openedBefore + 1);
@@ -80,8 +121,8 @@ export function createSimulatedApps(core: DeviceCore): InstalledApps {
       return "started";
     },
 
-    onStartFailed: () => () => {},
-    onChanged: () => () => {},
+    onStartFailed: (listener) => startFailed.add(listener),
+    onChanged: (listener) => changed.add(listener),
 
     async openDetails(dataUri) {
       core.record("open_details", { data: dataUri });
@@ -96,5 +137,11 @@ export function createSimulatedApps(core: DeviceCore): InstalledApps {
         icon: entry ? await iconBytes(core, entry) : undefined,
       });
     },
+  };
+
+  return {
+    apps,
+    announceChanged: () => changed.tell(),
+    listenerCount: () => startFailed.size + changed.size,
   };
 }

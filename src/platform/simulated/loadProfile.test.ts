@@ -34,7 +34,15 @@ describe("loadProfile", () => {
     expect(fetch).toHaveBeenCalledWith("devices/solo.json", expect.objectContaining({ credentials: "same-origin" }));
     expect(profile).toMatchObject({ apiLevel: 34, online: true, latencyMs: 20, battery: { level: 100 } });
     expect(profile.apps).toEqual([{ name: "Solo", package: "p", type: "1" }]);
-    expect(profile.faults).toMatchObject({ iconFails: [], startFails: [], neverAnswer: [], notAList: [], errors: [] });
+    expect(profile.faults).toMatchObject({
+      iconFails: [],
+      startFails: [],
+      startBreaks: [],
+      startCrashes: [],
+      neverAnswer: [],
+      notAList: [],
+      errors: [],
+    });
   });
 
   it("reads a data: profile without fetching it", async () => {
@@ -120,7 +128,7 @@ describe("normalizeProfile", () => {
       online: "yes",
       latencyMs: -5,
       iconLatencyMs: 1,
-      faults: { iconFails: ["a", 7], startFails: "b", noBattery: true },
+      faults: { iconFails: ["a", 7], startFails: "b", startBreaks: ["c", null], startCrashes: 1, noBattery: true },
     });
     expect(profile).toMatchObject({
       apiLevel: 34,
@@ -129,7 +137,7 @@ describe("normalizeProfile", () => {
       online: true,
       latencyMs: 0,
       iconLatencyMs: 1,
-      faults: { iconFails: ["a"], startFails: [], noBattery: true },
+      faults: { iconFails: ["a"], startFails: [], startBreaks: ["c"], startCrashes: [], noBattery: true },
     });
   });
 });

@@ -14,8 +14,12 @@ export interface ProfileApp {
 export interface DeviceFaults {
   /** Packages whose icon request fails. */
   iconFails: string[];
-  /** Packages that do not start. */
+  /** Packages that do not start: a start answers that the app is gone. */
   startFails: string[];
+  /** Packages that are listed but cannot be started: a start answers "failed". */
+  startBreaks: string[];
+  /** Packages whose start answers "started", after which the program ends at once with an error. */
+  startCrashes: string[];
   /** Requests that never answer. */
   neverAnswer: string[];
   /** Requests that answer a value that is not a list. */
@@ -58,6 +62,8 @@ export function emptyFaults(): DeviceFaults {
   return {
     iconFails: [],
     startFails: [],
+    startBreaks: [],
+    startCrashes: [],
     neverAnswer: [],
     notAList: [],
     errors: [],
@@ -107,7 +113,15 @@ export function mergeProfile(base: Profile, raw: unknown): Profile {
   if ("iconLatencyMs" in raw) next.iconLatencyMs = delay(raw.iconLatencyMs);
   if (isObject(raw.faults)) {
     const faults = raw.faults;
-    for (const key of ["iconFails", "startFails", "neverAnswer", "notAList", "errors"] as const) {
+    for (const key of [
+      "iconFails",
+      "startFails",
+      "startBreaks",
+      "startCrashes",
+      "neverAnswer",
+      "notAList",
+      "errors",
+    ] as const) {
       next.faults[key] = strings(faults[key]) ?? next.faults[key];
     }
     if (typeof faults.noBattery === "boolean") next.faults.noBattery = faults.noBattery;
