@@ -34,13 +34,16 @@ export async function startHost(options: {
   spawn?: Spawn;
 }): Promise<RunningHost> {
   const { env, token, log } = options;
+  const hub = createHub();
   const catalogue = createCatalogue(env, {
     theme: options.theme,
-    onChange: () => log?.("the application folders changed; apps are read again at the next request"),
+    onChange: () => {
+      log?.("the installed apps changed; the launcher is told");
+      hub.push({ event: "apps_changed", data: null });
+    },
   });
   // Read the apps now, so the launcher's first request finds them ready.
   catalogue.apps().catch((error: unknown) => log?.(`discovery failed: ${String(error)}`));
-  const hub = createHub();
   const runner = createProgramRunner({
     home: env.HOME,
     log,
