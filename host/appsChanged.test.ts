@@ -68,11 +68,11 @@ describe("apps installed or removed while the host runs", () => {
     const staged = join(root, "second.desktop");
     await writeFile(staged, entry("Second"));
     await rename(staged, join(apps, "second.desktop"));
-    await expect.poll(() => client.events()).toEqual([{ event: "apps_changed", data: null }]);
+    await expect.poll(() => client.events(), { timeout: 10_000 }).toEqual([{ event: "apps_changed", data: null }]);
     expect(await client.names()).toEqual(["First", "Second"]);
 
     await unlink(join(apps, "first.desktop"));
-    await expect.poll(() => client.events().length).toBe(2);
+    await expect.poll(() => client.events().length, { timeout: 10_000 }).toBe(2);
     expect(client.events()).toEqual([
       { event: "apps_changed", data: null },
       { event: "apps_changed", data: null },

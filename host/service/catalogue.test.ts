@@ -6,7 +6,7 @@ import { promisify } from "node:util";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type DesktopApp, type DesktopEnv, discoverApps, MAX_ICON_BYTES } from "../discovery";
 import { desktopFile, HICOLOR_FOLDERS, pngIcon, svgIcon, themeIndex, writeTree, xdgLayout } from "../fixtures/xdgTree";
-import { type Catalogue, CHANGE_SETTLE_MS, createCatalogue } from "./catalogue";
+import { type Catalogue, CHANGE_SETTLE_MS, createCatalogue, MIN_REREAD_GAP_MS } from "./catalogue";
 
 let scratch: string;
 beforeAll(async () => {
@@ -58,6 +58,9 @@ async function place(path: string, text: string): Promise<void> {
   await writeFile(staged, text);
   await rename(staged, path);
 }
+
+/** A change is read within the settle time and the least gap between reads; the poll allows far more. */
+const WATCHED = { timeout: 10_000 };
 
 const names = async (catalogue: Catalogue) => (await catalogue.apps()).map((app) => app.name);
 
@@ -163,17 +166,17 @@ describe("apps installed or removed while the host runs", () => {
     expect(await names(catalogue)).toEqual(["First"]);
 
     await place(join(apps, "second.desktop"), entry("Second"));
-    await expect.poll(() => state.changes).toBe(1);
+    await expect.poll(() => state.changes, WATCHED).toBe(1);
     expect(state.reads).toBe(2);
     expect(await names(catalogue)).toEqual(["First", "Second"]);
 
     await unlink(join(apps, "first.desktop"));
-    await expect.poll(() => state.changes).toBe(2);
+    await expect.poll(() => state.changes, WATCHED).toBe(2);
     expect(await names(catalogue)).toEqual(["Second"]);
 
     // A change that leaves the list as it was is read, but not told.
     await place(join(apps, "hidden.desktop"), entry("Hidden", { NoDisplay: "true" }));
-    await expect.poll(() => state.finished).toBe(4);
+    await expect.poll(() => state.finished, WATCHED).toBe(4);
     expect(state.changes).toBe(2);
   });
 
@@ -183,11 +186,11 @@ describe("apps installed or removed while the host runs", () => {
     expect(await names(catalogue)).toEqual([]);
     const user = join(dataHome, "applications");
     await writeTree("/", { [join(user, "mine.desktop")]: entry("Mine") });
-    await expect.poll(() => names(catalogue)).toEqual(["Mine"]);
+    await expect.poll(() => names(catalogue), WATCHED).toEqual(["Mine"]);
     await writeTree("/", { [join(user, "games/new.desktop")]: entry("Nested") });
-    await expect.poll(() => names(catalogue)).toEqual(["Mine", "Nested"]);
+    await expect.poll(() => names(catalogue), WATCHED).toEqual(["Mine", "Nested"]);
     await writeFile(join(user, "games/newer.desktop"), entry("Nested Later"));
-    await expect.poll(() => names(catalogue)).toEqual(["Mine", "Nested", "Nested Later"]);
+    await expect.poll(() => names(catalogue), WATCHED).toEqual(["Mine", "Nested", "Nested Later"]);
     expect(state.changes).toBe(3);
   });
 
@@ -203,15 +206,16 @@ describe("apps installed or removed while the host runs", () => {
     await Promise.all(burst.slice(0, 50).map((name) => unlink(join(apps, `${name}.desktop`))));
     // The first event closed the watch and set one settle timer; the rest found nothing to wake.
     await expect.poll(() => vi.getTimerCount()).toBe(1);
-    await vi.advanceTimersByTimeAsync(CHANGE_SETTLE_MS);
+    await vi.advanceTimersByTimeAsync(CHANGE_SETTLE_MS + MIN_REREAD_GAP_MS);
     await expect.poll(() => state.finished).toBe(2);
     expect(state.reads).toBe(2);
     expect((await catalogue.apps()).length).toBe(451);
     expect(state.changes).toBe(1);
 
+    // A change soon after a read waits for the least gap between reads; the advance covers both.
     await writeFile(join(apps, "more/last.desktop"), entry("Last"));
     await expect.poll(() => vi.getTimerCount()).toBe(1);
-    await vi.advanceTimersByTimeAsync(CHANGE_SETTLE_MS);
+    await vi.advanceTimersByTimeAsync(CHANGE_SETTLE_MS + MIN_REREAD_GAP_MS);
     await expect.poll(() => state.finished).toBe(3);
     expect(await names(catalogue)).toContain("Last");
     expect(state.changes).toBe(2);

@@ -24,6 +24,9 @@ export interface Catalogue {
 /** How long the application folders are left alone after a change before they are read again. */
 export const CHANGE_SETTLE_MS = 250;
 
+/** The least time between two reads the folder watch starts, so a folder that keeps changing costs little. */
+export const MIN_REREAD_GAP_MS = 1000;
+
 /** Icon sizes are asked of the themes rounded up to a multiple of this, so few answers are kept. */
 const SIZE_BAND = 16;
 
@@ -72,16 +75,30 @@ export function createCatalogue(
   const watchFolders = () => {
     watch = watchFoldersOnce(applicationDirs(env), () => {
       watch = undefined;
-      // A package manager writes many files at once: read once it has settled.
-      settle = setTimeout(() => void reread(), CHANGE_SETTLE_MS);
+      // A package manager writes many files at once: look again once it has settled.
+      settle = setTimeout(settled, CHANGE_SETTLE_MS);
     });
   };
 
-  const reread = async () => {
+  let readTimer: NodeJS.Timeout | undefined;
+  let lastReread = Number.NEGATIVE_INFINITY;
+
+  const settled = () => {
     settle = undefined;
     if (closed) return;
-    // Watch again before reading, so a change made during the read is not missed.
+    // Watch again before reading, so a change made from now on is not missed.
     watchFolders();
+    if (readTimer !== undefined) return;
+    // Under endless churn the folders are read at most once per MIN_REREAD_GAP_MS.
+    const wait = lastReread + MIN_REREAD_GAP_MS - performance.now();
+    if (wait <= 0) void reread();
+    else readTimer = setTimeout(() => void reread(), wait);
+  };
+
+  const reread = async () => {
+    readTimer = undefined;
+    if (closed) return;
+    lastReread = performance.now();
     icons.invalidate();
     const before = current?.then(listKey, () => undefined);
     let after: DesktopApp[];
@@ -112,6 +129,7 @@ export function createCatalogue(
     close() {
       closed = true;
       clearTimeout(settle);
+      clearTimeout(readTimer);
       watch?.close();
     },
   };
