@@ -38,7 +38,7 @@ export async function startHost(options: {
   const catalogue = createCatalogue(env, {
     theme: options.theme,
     onChange: () => {
-      log?.("the installed apps changed; the launcher is told");
+      log?.("the application folders changed, and the apps with them; the launcher is told");
       hub.push({ event: "apps_changed", data: null });
     },
   });
