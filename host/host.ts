@@ -34,9 +34,9 @@ export async function startHost(options: {
   spawn?: Spawn;
 }): Promise<RunningHost> {
   const { env, token, log } = options;
-  const hub = createHub();
   const catalogue = createCatalogue(env, {
     theme: options.theme,
+    // Told only after the first read, long after the hub below is made.
     onChange: () => {
       log?.("the application folders changed, and the apps with them; the launcher is told");
       hub.push({ event: "apps_changed", data: null });
@@ -44,6 +44,7 @@ export async function startHost(options: {
   });
   // Read the apps now, so the launcher's first request finds them ready.
   catalogue.apps().catch((error: unknown) => log?.(`discovery failed: ${String(error)}`));
+  const hub = createHub();
   const runner = createProgramRunner({
     home: env.HOME,
     log,
