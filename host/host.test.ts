@@ -187,6 +187,21 @@ describe("the host's answers", () => {
   });
 
   it.each([
+    [{}, "256x256"],
+    [{ iconSize: 48 }, "64x64"],
+    [{ iconSize: 100 }, "128x128"],
+    [{ iconSize: 662 }, "256x256"],
+    [{ iconSize: "big" }, "256x256"],
+  ])("answers icons for the size the hello names (%o): the %s file", async (hello, folder) => {
+    const client = await signInToHost(port, token, hello);
+    const arcade = tree.visible.find((app) => app.name === "Arcade Classics");
+    const icon = await client.call("get_icon_one_by_one", { package_name: arcade?.id ?? "" });
+    const file = join(tree.dataDirs[1], "icons/hicolor", folder, "apps/kestrel-arcade.png");
+    expect(icon.result).toBe((await readFile(file)).toString("base64"));
+    client.close();
+  });
+
+  it.each([
     ["an id it never listed", "nothing"],
     ["a hidden entry", "removed"],
     ["a path", "/bin/sh"],
@@ -196,7 +211,7 @@ describe("the host's answers", () => {
   });
 
   it.each([
-    ["an entry whose command is invalid", "broken", "its Exec line is not valid"],
+    ["an entry whose command is invalid", "broken", "the command line has an unclosed quote"],
     ["a terminal program with no terminal emulator", "console", "no terminal emulator was found to run it in"],
   ])("answers that %s could not be started, and why", async (_name, id, message) => {
     const client = await signedIn();

@@ -50,7 +50,11 @@ export async function startHost(options: {
   const childEnv = options.childEnv ?? childEnvironment(process.env);
   const catalogue = createCatalogue(env, {
     theme: options.theme,
-    onChange: () => log?.("the application folders changed; apps are read again at the next request"),
+    // Told only after the first read, long after the hub below is made.
+    onChange: () => {
+      log?.("the application folders changed, and the apps with them; the launcher is told");
+      hub.push({ event: "apps_changed", data: null });
+    },
   });
   // Read the apps now, so the launcher's first request finds them ready.
   catalogue.apps().catch((error: unknown) => log?.(`discovery failed: ${String(error)}`));

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { makeSampleTree, type SampleTree } from "./fixtures/xdgTree";
+import { desktopFile, makeSampleTree, type SampleTree, writeTree, xdgLayout } from "./fixtures/xdgTree";
 
 let root: string;
 let tree: SampleTree;
@@ -24,10 +24,35 @@ describe("npm run host -- --list", () => {
     const lines = stdout.trim().split("\n");
     expect(lines).toEqual([
       ...tree.visible.map(
-        (app) => `${app.isGame ? "game" : "app "}  ${app.name}  [${app.id}]  ${app.iconFile ?? "(no icon)"}`,
+        (app) =>
+          `${app.isGame ? "game" : "app "}  ${app.name}  [${app.id}]  ${app.iconFile ?? "(no icon)"}` +
+          (app.argv === null ? "  (cannot start: the command line has an unclosed quote)" : ""),
       ),
       `${tree.visible.length} apps, ${tree.visible.filter((app) => app.isGame).length} of them games`,
     ]);
     for (const name of tree.hiddenNames) expect(stdout).not.toContain(`  ${name}  [`);
+  });
+});
+
+describe("--list on a machine that lacks an app's program", () => {
+  it("says why each app it cannot start cannot be started, on that app's own line", async () => {
+    const layout = xdgLayout(join(root, "lacking"), { PATH: "/usr/bin:/bin" });
+    const apps = join(layout.dataDirs[1], "applications");
+    const game = (name: string, exec: string) =>
+      desktopFile({ Type: "Application", Name: name, Exec: exec, Categories: "Game;" });
+    await writeTree(layout.root, {
+      [join(apps, "mines.desktop")]: game("Mines", "kestrel-mines %U"),
+      [join(apps, "gone.desktop")]: game("Gone", "/opt/kestrel-gone/run"),
+      [join(apps, "shell.desktop")]: game("Shell", "sh -c true"),
+    });
+    const { stdout } = await promisify(execFile)(process.execPath, ["--import", "tsx", "host/main.ts", "--list"], {
+      env: { ...layout.env },
+    });
+    expect(stdout.trim().split("\n")).toEqual([
+      "game  Gone  [gone]  (no icon)  (cannot start: /opt/kestrel-gone/run does not exist)",
+      "game  Mines  [mines]  (no icon)  (cannot start: kestrel-mines was not found on PATH or in /usr/local/bin, /usr/local/games, /usr/games)",
+      "game  Shell  [shell]  (no icon)",
+      "3 apps, 3 of them games",
+    ]);
   });
 });

@@ -1,12 +1,18 @@
+import { type DesktopEnv, envFromProcess, resolveCommand } from "./discovery";
 import type { Catalogue } from "./service/catalogue";
 
-/** The lines `--list` prints: one app a line with its kind, name, id and icon file, then a count. */
-export async function listLines(catalogue: Catalogue): Promise<string[]> {
+/**
+ * The lines `--list` prints: one app a line with its kind, name, id and icon file, and why it
+ * cannot be started where it cannot (its program not found, a bad command line), then a count.
+ */
+export async function listLines(catalogue: Catalogue, env: DesktopEnv = envFromProcess()): Promise<string[]> {
   const apps = await catalogue.apps();
   const lines: string[] = [];
   for (const app of apps) {
     const icon = await catalogue.iconFile(app);
-    lines.push(`${app.isGame ? "game" : "app "}  ${app.name}  [${app.id}]  ${icon ?? "(no icon)"}`);
+    const command = resolveCommand(app, env);
+    const problem = command.ok ? "" : `  (cannot start: ${command.reason})`;
+    lines.push(`${app.isGame ? "game" : "app "}  ${app.name}  [${app.id}]  ${icon ?? "(no icon)"}${problem}`);
   }
   const games = apps.filter((app) => app.isGame).length;
   lines.push(`${apps.length} apps, ${games} of them games`);

@@ -13,12 +13,13 @@ import { freePort } from "../../host/fixtures/freePort";
 import { makeManyEntries } from "../../host/fixtures/xdgTree";
 import { startHost } from "../../host/host";
 import { newToken } from "../../host/server/token";
-import { ICON_SIZE } from "../../host/service/catalogue";
 
 const { values } = parseArgs({
   options: { apps: { type: "string", default: "1000" }, runs: { type: "string", default: "7" } },
 });
 const count = Number(values.apps);
+/** The generated tree's biggest icons, which every answer at the host's default size is. */
+const ICON_SIZE = 128;
 const runs = Number(values.runs);
 
 const median = (list: number[]) => {

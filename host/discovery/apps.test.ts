@@ -1,4 +1,5 @@
-import { mkdir, mkdtemp, rm, symlink } from "node:fs/promises";
+import { execFileSync } from "node:child_process";
+import { mkdir, mkdtemp, rm, symlink, truncate } from "node:fs/promises";
 import { homedir, tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -10,7 +11,7 @@ import {
   writeTree,
   xdgLayout,
 } from "../fixtures/xdgTree";
-import { applicationDirs, discoverApps, isListed } from "./apps";
+import { applicationDirs, discoverApps, isListed, MAX_ENTRY_BYTES } from "./apps";
 import { parseDesktopEntry } from "./entry";
 import { envFromProcess } from "./env";
 import { commandFor } from "./exec";
@@ -116,6 +117,49 @@ describe("discovery", () => {
     await mkdir(join(apps, "folder.desktop"));
     const found = await discoverApps(layout.env);
     expect(found.map((app) => app.id)).toEqual(["sub-inner", "linked"]);
+  });
+
+  it("skips a desktop file over 1 MiB without reading it, and lists one just under", async () => {
+    const layout = xdgLayout(await freshRoot());
+    const apps = join(layout.dataDirs[1], "applications");
+    const entry = (name: string, bytes: number) => {
+      const text = desktopFile({ Type: "Application", Name: name, Exec: "game" });
+      return `${text}${"#".repeat(bytes - text.length - 1)}\n`;
+    };
+    await writeTree(layout.root, {
+      [join(apps, "at-limit.desktop")]: entry("At the limit", MAX_ENTRY_BYTES),
+      [join(apps, "over.desktop")]: entry("Over the limit", MAX_ENTRY_BYTES + 1),
+      [join(apps, "sparse.desktop")]: desktopFile({ Type: "Application", Name: "Sparse", Exec: "game" }),
+    });
+    // A huge sparse file costs nothing to make, and would cost its whole size to read.
+    await truncate(join(apps, "sparse.desktop"), 1024 ** 3);
+    expect((await discoverApps(layout.env)).map((app) => app.name)).toEqual(["At the limit"]);
+  });
+
+  it("skips a FIFO and a device put where an entry was, without waiting on them", async () => {
+    const layout = xdgLayout(await freshRoot());
+    const apps = join(layout.dataDirs[1], "applications");
+    await writeTree(layout.root, {
+      [join(apps, "game.desktop")]: desktopFile({ Type: "Application", Name: "Game", Exec: "game" }),
+    });
+    execFileSync("mkfifo", [join(apps, "fifo.desktop")]);
+    await symlink("/dev/zero", join(apps, "zero.desktop"));
+    expect((await discoverApps(layout.env)).map((app) => app.name)).toEqual(["Game"]);
+  });
+
+  it("finds a TryExec program in the standard program folders PATH lacks", async () => {
+    const layout = xdgLayout(await freshRoot(), { PATH: join(scratch, "no-such-bin") });
+    const apps = join(layout.dataDirs[1], "applications");
+    await writeTree(layout.root, {
+      [join(apps, "shell.desktop")]: desktopFile({ Type: "Application", Name: "Shell", Exec: "sh", TryExec: "sh" }),
+      [join(apps, "absent.desktop")]: desktopFile({
+        Type: "Application",
+        Name: "Absent",
+        Exec: "kestrel-absent",
+        TryExec: "kestrel-absent",
+      }),
+    });
+    expect((await discoverApps(layout.env)).map((app) => app.name)).toEqual(["Shell"]);
   });
 
   it("answers an empty list when no folder exists", async () => {

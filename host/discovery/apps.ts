@@ -1,9 +1,9 @@
-import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { readBoundedFile } from "./boundedRead";
 import { type ParsedEntry, parseDesktopEntry } from "./entry";
 import { currentDesktops, type DesktopEnv, dataDirs } from "./env";
 import { messagesLocale } from "./locale";
-import { findOnPath } from "./path";
+import { findProgram } from "./path";
 import { type FoundEntry, findDesktopFiles } from "./walk";
 
 export interface DesktopApp {
@@ -39,21 +39,20 @@ function winningEntries(env: DesktopEnv): FoundEntry[] {
   return [...winners.values()];
 }
 
+/** Desktop files are a few kilobytes; a bigger one is no entry, and is not read. */
+export const MAX_ENTRY_BYTES = 1024 * 1024;
+
 /**
- * Reads each file's text, null for one that cannot be read. Small files read far faster
- * synchronously than through the thread pool, so they are read in short runs, letting other
- * work in between.
+ * Reads each file's text, null for one that cannot be read or is over MAX_ENTRY_BYTES. Small
+ * files read far faster synchronously than through the thread pool, so they are read in short
+ * runs, letting other work in between.
  */
 async function readTexts(paths: string[]): Promise<(string | null)[]> {
   const texts: (string | null)[] = [];
   for (let start = 0; start < paths.length; start += READ_BATCH) {
     if (start > 0) await new Promise((resolve) => setImmediate(resolve));
     for (const path of paths.slice(start, start + READ_BATCH)) {
-      try {
-        texts.push(readFileSync(path, "utf8"));
-      } catch {
-        texts.push(null);
-      }
+      texts.push(readBoundedFile(path, MAX_ENTRY_BYTES)?.toString("utf8") ?? null);
     }
   }
   return texts;
@@ -84,7 +83,7 @@ export async function discoverApps(env: DesktopEnv): Promise<DesktopApp[]> {
   const hasProgram = (program: string): boolean => {
     let known = programs.get(program);
     if (known === undefined) {
-      known = findOnPath(program, env) !== null;
+      known = findProgram(program, env) !== null;
       programs.set(program, known);
     }
     return known;

@@ -6,6 +6,7 @@ import {
   HICOLOR_FOLDERS,
   pngIcon,
   svgIcon,
+  type ThemeFolder,
   type TreeFile,
   themeIndex,
   writeTree,
@@ -96,6 +97,59 @@ describe("icon sizes in hicolor", () => {
   });
 });
 
+describe("icon sizes as the tiles draw them, in a hicolor laid out as Debian's", () => {
+  // Debian marks its 256 and 512 px bitmap folders scalable from 64 px, and its vector folder up to 256 px.
+  const folders: ThemeFolder[] = [
+    ...[16, 32, 48, 64, 128].map((size) => ({ subdir: `${size}x${size}/apps`, size, type: "Threshold" as const })),
+    { subdir: "128x128@2/apps", size: 128, scale: 2, type: "Threshold" },
+    { subdir: "256x256/apps", size: 256, type: "Scalable", minSize: 64, maxSize: 256 },
+    { subdir: "512x512/apps", size: 512, type: "Scalable", minSize: 64, maxSize: 512 },
+    { subdir: "scalable/apps", size: 128, type: "Scalable", minSize: 1, maxSize: 256 },
+  ];
+  const icons: Record<string, (number | "svg" | "128@2")[]> = {
+    browser: [16, 32, 48, 64, 128, 256],
+    large: [128, 256, 512],
+    vector: [48, "svg"],
+    mixed: [256, "svg"],
+    small: [16, 32, 64],
+    doubled: [128, "128@2"],
+  };
+  let env: DesktopEnv;
+  let root: string;
+  beforeAll(async () => {
+    const files: Record<string, TreeFile> = { [`${HICOLOR}/index.theme`]: themeIndex("Hicolor", folders) };
+    for (const [name, sizes] of Object.entries(icons)) {
+      for (const size of sizes) {
+        if (size === "svg") files[`${HICOLOR}/scalable/apps/${name}.svg`] = svgIcon();
+        else if (size === "128@2") files[`${HICOLOR}/128x128@2/apps/${name}.png`] = pngIcon(256);
+        else files[`${HICOLOR}/${size}x${size}/apps/${name}.png`] = pngIcon(size);
+      }
+    }
+    ({ env, root } = await tree(files));
+  });
+
+  it.each([
+    ["browser", 128, "128x128/apps/browser.png"],
+    ["browser", 331, "256x256/apps/browser.png"],
+    ["browser", 662, "256x256/apps/browser.png"],
+    ["large", 128, "128x128/apps/large.png"],
+    ["large", 200, "256x256/apps/large.png"],
+    ["large", 331, "512x512/apps/large.png"],
+    ["large", 662, "512x512/apps/large.png"],
+    ["vector", 32, "48x48/apps/vector.png"],
+    ["vector", 128, "scalable/apps/vector.svg"],
+    ["vector", 331, "scalable/apps/vector.svg"],
+    ["vector", 662, "scalable/apps/vector.svg"],
+    ["mixed", 128, "256x256/apps/mixed.png"],
+    ["mixed", 331, "scalable/apps/mixed.svg"],
+    ["small", 331, "64x64/apps/small.png"],
+    ["doubled", 128, "128x128/apps/doubled.png"],
+    ["doubled", 200, "128x128@2/apps/doubled.png"],
+  ])("answer %s at %i px with %s", async (name, size, file) => {
+    expect(await createIconFinder(env).find(name, size)).toBe(join(root, HICOLOR, file));
+  });
+});
+
 describe("icon themes", () => {
   it("look in the theme, then its parents depth first, then hicolor, then pixmaps", async () => {
     const icons = "usr/share/icons";
@@ -143,6 +197,25 @@ describe("icon themes", () => {
     const finder = createIconFinder(env, { theme: "Mine" });
     expect(await finder.find("shared", 32)).toBe(join(root, "home/.local/share/icons/Mine/32/apps/shared.png"));
     expect(await finder.find("ignored", 32)).toBeNull();
+  });
+
+  it("ignore absolute and .. folders a theme's index names, and find its other icons", async () => {
+    const icons = "usr/share/icons";
+    const odd = ["/", `/${icons}/Other/apps`, "../Other/apps", "48x48/../../Other/apps", "48x48/apps"];
+    const index = [
+      "[Icon Theme]",
+      "Name=Odd",
+      `Directories=${odd.join(",")}`,
+      ...odd.flatMap((subdir) => ["", `[${subdir}]`, "Size=48"]),
+    ].join("\n");
+    const { env, root } = await tree({
+      [`${icons}/Odd/index.theme`]: `${index}\n`,
+      [`${icons}/Odd/48x48/apps/own.png`]: pngIcon(48),
+      [`${icons}/Other/apps/outside.png`]: pngIcon(48),
+    });
+    const finder = createIconFinder(env, { theme: "Odd" });
+    expect(await finder.find("own", 48)).toBe(join(root, icons, "Odd/48x48/apps/own.png"));
+    expect(await finder.find("outside", 48)).toBeNull();
   });
 
   it.each([

@@ -1,5 +1,6 @@
-import { accessSync, constants, existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { accessSync, constants, existsSync, readdirSync, statSync } from "node:fs";
 import { basename, dirname, extname, isAbsolute, join, normalize } from "node:path";
+import { readBoundedFile } from "./boundedRead";
 import { type DesktopEnv, dataDirs } from "./env";
 import { currentIconTheme, FALLBACK_THEME, isThemeName } from "./iconTheme";
 import { parseThemeIndex, sizeRank, type ThemeDir } from "./themeIndex";
@@ -12,6 +13,9 @@ export interface IconFinder {
   /** Folders whose changes should invalidate the cache: the base folders and those of the themes loaded so far. */
   dirs(): string[];
 }
+
+/** The biggest index.theme read; the largest themes' are a few hundred kilobytes. */
+const MAX_INDEX_BYTES = 1024 * 1024;
 
 /** Icon files bigger than this are not offered. */
 export const MAX_ICON_BYTES = 4 * 1024 * 1024;
@@ -38,6 +42,7 @@ export function pixmapDirs(env: DesktopEnv): string[] {
 interface ThemeFile {
   path: string;
   dir: ThemeDir;
+  kind: IconKind;
   /** Position in the theme's lookup order: folder, then base folder, then extension. */
   order: number;
 }
@@ -88,6 +93,8 @@ function folderReader(root: string): (subdir: string) => string[] | null {
   };
   return (subdir) => {
     const relative = normalize(subdir).replace(/\/+$/, "");
+    // Only folders below the root are listed; the walk up through the parents ends at it.
+    if (isAbsolute(relative) || relative === ".." || relative.startsWith("../")) return null;
     return list(relative === "." ? "" : relative);
   };
 }
@@ -96,10 +103,8 @@ function folderReader(root: string): (subdir: string) => string[] | null {
 function loadTheme(name: string, bases: string[]): LoadedTheme | null {
   let indexText: string | null = null;
   for (const base of bases) {
-    try {
-      indexText = readFileSync(join(base, name, "index.theme"), "utf8");
-      break;
-    } catch {}
+    indexText = readBoundedFile(join(base, name, "index.theme"), MAX_INDEX_BYTES)?.toString("utf8") ?? null;
+    if (indexText !== null) break;
   }
   if (indexText === null) return null;
   const index = parseThemeIndex(indexText);
@@ -117,7 +122,7 @@ function loadTheme(name: string, bases: string[]): LoadedTheme | null {
       for (const file of names) {
         const kind = iconKind(file);
         if (kind === null || !file.endsWith(`.${kind}`)) continue;
-        const entry = { path: join(folder, file), dir, order: order + EXTENSIONS.indexOf(kind) };
+        const entry = { path: join(folder, file), dir, kind, order: order + EXTENSIONS.indexOf(kind) };
         const stem = file.slice(0, -kind.length - 1);
         const known = files.get(stem);
         if (known === undefined) files.set(stem, [entry]);
@@ -133,12 +138,12 @@ function iconName(icon: string): string {
   return icon.replace(/\.(png|svg|xpm)$/i, "");
 }
 
-/** The best usable file of a theme for a size: the best ranked folder first, then lookup order. */
+/** The best usable file of a theme for a size: the best ranked file first, then lookup order. */
 function bestInTheme(theme: LoadedTheme, name: string, size: number): string | null {
   const files = theme.files.get(name);
   if (files === undefined) return null;
   const ranked = files
-    .map((file) => ({ file, rank: sizeRank(file.dir, size) }))
+    .map((file) => ({ file, rank: sizeRank(file.dir, file.kind, size) }))
     .sort((a, b) => a.rank - b.rank || a.file.order - b.file.order);
   return ranked.find(({ file }) => isUsableIcon(file.path))?.file.path ?? null;
 }

@@ -1,3 +1,4 @@
+import { isAbsolute } from "node:path";
 import { parseKeyFile } from "./keyFile";
 
 /** One folder of an icon theme as its index.theme describes it. */
@@ -6,8 +7,6 @@ export interface ThemeDir {
   subdir: string;
   type: "Fixed" | "Scalable" | "Threshold";
   size: number;
-  minSize: number;
-  maxSize: number;
   threshold: number;
   scale: number;
 }
@@ -29,12 +28,18 @@ function integer(raw: string | undefined, fallback: number): number {
   return Number.isFinite(value) ? value : fallback;
 }
 
+/** A folder named inside the theme: an absolute one or one with `..` would lead out of it (even to `/`). */
+function isInsideTheme(subdir: string): boolean {
+  return !subdir.includes("\0") && !isAbsolute(subdir) && !subdir.split("/").includes("..");
+}
+
 export function parseThemeIndex(text: string): ThemeIndex {
   const groups = parseKeyFile(text);
   const main = groups.get("Icon Theme");
   const dirs: ThemeDir[] = [];
   const listed = [...new Set([...commaList(main?.get("Directories")), ...commaList(main?.get("ScaledDirectories"))])];
   for (const subdir of listed) {
+    if (!isInsideTheme(subdir)) continue;
     const group = groups.get(subdir);
     const size = integer(group?.get("Size"), Number.NaN);
     // A folder without a size cannot be matched against one.
@@ -45,8 +50,6 @@ export function parseThemeIndex(text: string): ThemeIndex {
       subdir,
       type,
       size,
-      minSize: integer(group.get("MinSize"), size),
-      maxSize: integer(group.get("MaxSize"), size),
       threshold: integer(group.get("Threshold"), 2),
       scale: Math.max(1, integer(group.get("Scale"), 1)),
     });
@@ -54,25 +57,26 @@ export function parseThemeIndex(text: string): ThemeIndex {
   return { inherits: commaList(main?.get("Inherits")), dirs };
 }
 
-/** The pixel sizes a folder's icons are drawn at well, scale included. */
-function pixelRange(dir: ThemeDir): [number, number] {
-  switch (dir.type) {
-    case "Fixed":
-      return [dir.size * dir.scale, dir.size * dir.scale];
-    case "Scalable":
-      return [dir.minSize * dir.scale, dir.maxSize * dir.scale];
-    case "Threshold":
-      return [(dir.size - dir.threshold) * dir.scale, (dir.size + dir.threshold) * dir.scale];
-  }
+/**
+ * The pixel sizes a bitmap of a folder is drawn at well, scale included: a bitmap is sharp at its
+ * own size only, even in a folder marked scalable, and a threshold folder's within its threshold.
+ */
+function bitmapRange(dir: ThemeDir): [number, number] {
+  if (dir.type === "Threshold") return [(dir.size - dir.threshold) * dir.scale, (dir.size + dir.threshold) * dir.scale];
+  return [dir.size * dir.scale, dir.size * dir.scale];
 }
 
+/** A vector icon ranks after every bitmap at least as big as wanted and before every smaller one. */
+const VECTOR_RANK = 500_000;
+
 /**
- * How well a folder's icons suit a size, as a number where lower is better: a folder made for the
- * size at scale 1 is 0, then folders whose icons are at least as big (closest first), then
- * smaller ones (biggest first), so an icon is shrunk rather than blown up where possible.
+ * How well a file suits a size, as a number where lower is better: a bitmap made for the size at
+ * scale 1 is 0, then bitmaps at least as big (closest first), then a vector icon, then smaller
+ * bitmaps (biggest first), so an icon is shrunk rather than blown up where possible.
  */
-export function sizeRank(dir: ThemeDir, size: number): number {
-  const [low, high] = pixelRange(dir);
+export function sizeRank(dir: ThemeDir, kind: "png" | "svg", size: number): number {
+  if (kind === "svg") return VECTOR_RANK;
+  const [low, high] = bitmapRange(dir);
   if (low <= size && size <= high) return dir.scale === 1 ? 0 : 1;
   if (low > size) return 1 + (low - size);
   return 1_000_000 + (size - high);

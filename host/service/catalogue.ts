@@ -1,5 +1,4 @@
-import { type FSWatcher, readFileSync, watch } from "node:fs";
-import { dirname } from "node:path";
+import { ICON_SIZE } from "../../src/platform/desktop/protocol";
 import {
   applicationDirs,
   createIconFinder,
@@ -7,66 +6,115 @@ import {
   type DesktopEnv,
   discoverApps,
   type IconFinder,
+  readIconFile,
 } from "../discovery";
-
-/** The icon size asked of the themes: about a home tile's size on a TV. */
-export const ICON_SIZE = 128;
+import { watchFoldersOnce } from "./folderWatch";
 
 export interface Catalogue {
-  /** The visible apps, discovered again after any change in the application folders. */
+  /** The visible apps, read again by the catalogue itself whenever the application folders change. */
   apps(): Promise<DesktopApp[]>;
   find(id: string): Promise<DesktopApp | undefined>;
-  /** The app's icon file, or null when it has none that can be drawn. */
-  iconFile(app: DesktopApp): Promise<string | null>;
-  /** The app's icon file bytes, or empty bytes when it has none that can be drawn. */
-  iconBytes(app: DesktopApp): Promise<Uint8Array>;
+  /** The app's icon file for an edge of `size` px (default ICON_SIZE.default), or null when it has none that can be drawn. */
+  iconFile(app: DesktopApp, size?: number): Promise<string | null>;
+  /** The app's icon bytes for an edge of `size` px, or empty bytes when it has none that can be drawn. */
+  iconBytes(app: DesktopApp, size?: number): Promise<Uint8Array>;
   close(): void;
 }
 
-const CHANGE_SETTLE_MS = 250;
+/** How long the application folders are left alone after a change before they are read again. */
+export const CHANGE_SETTLE_MS = 250;
+
+/** The least time between two reads the folder watch starts, so a folder that keeps changing costs little. */
+export const MIN_REREAD_GAP_MS = 1000;
+
+/** Icon sizes are asked of the themes rounded up to a multiple of this, so few answers are kept. */
+const SIZE_BAND = 16;
+
+/** The size an icon is looked up at for a wanted edge: within the protocol's range, rounded up to its band. */
+export function sizeBand(size: number = ICON_SIZE.default): number {
+  const wanted = Number.isFinite(size) ? Math.min(ICON_SIZE.max, Math.max(ICON_SIZE.min, size)) : ICON_SIZE.default;
+  return Math.ceil(wanted / SIZE_BAND) * SIZE_BAND;
+}
+
+/** Two lists are the same when every record is; the records are plain data. */
+const listKey = (apps: DesktopApp[]) => JSON.stringify(apps);
 
 /**
- * The machine's apps with their icons, kept until the application folders change. Icon answers
+ * The machine's apps with their icons. When the application folders change, the catalogue waits
+ * for them to settle, reads the apps again and calls `onChange` if the list differs. Icon answers
  * are dropped with every change too: a package that adds or removes an app brings its icons.
  */
-export function createCatalogue(env: DesktopEnv, options: { theme?: string; onChange?: () => void } = {}): Catalogue {
+export function createCatalogue(
+  env: DesktopEnv,
+  options: {
+    theme?: string;
+    /** The list of apps changed, and apps() already answers the new one. */
+    onChange?: () => void;
+    /** Reads the apps (tests count the reads). */
+    discover?: (env: DesktopEnv) => Promise<DesktopApp[]>;
+  } = {},
+): Catalogue {
+  const discover = options.discover ?? discoverApps;
   const icons: IconFinder = createIconFinder(env, options.theme ? { theme: options.theme } : undefined);
   let current: Promise<DesktopApp[]> | undefined;
-  let watchers: FSWatcher[] = [];
+  let watch: { close(): void } | undefined;
   let settle: NodeJS.Timeout | undefined;
   let closed = false;
 
-  const changed = () => {
-    current = undefined;
-    icons.invalidate();
-    clearTimeout(settle);
-    // A package manager writes many files at once: watch again (folders may be new) once it settles.
-    settle = setTimeout(() => {
-      rewatch();
-      options.onChange?.();
-    }, CHANGE_SETTLE_MS);
-  };
-
-  function rewatch(): void {
-    for (const watcher of watchers) watcher.close();
-    watchers = [];
-    if (closed) return;
-    for (const dir of applicationDirs(env)) {
-      const watcher = watchNearest(dir, changed);
-      if (watcher) watchers.push(watcher);
-    }
-  }
-  rewatch();
-
-  const apps = () => {
-    current ??= discoverApps(env).catch((error: unknown) => {
-      current = undefined;
+  const readApps = (): Promise<DesktopApp[]> => {
+    const reading: Promise<DesktopApp[]> = discover(env).catch((error: unknown) => {
+      if (current === reading) current = undefined;
       throw error;
     });
-    return current;
+    current = reading;
+    return reading;
   };
 
-  const iconFile = async (app: DesktopApp) => (app.icon ? icons.find(app.icon, ICON_SIZE).catch(() => null) : null);
+  const apps = () => current ?? readApps();
+
+  const watchFolders = () => {
+    watch = watchFoldersOnce(applicationDirs(env), () => {
+      watch = undefined;
+      // A package manager writes many files at once: look again once it has settled.
+      settle = setTimeout(settled, CHANGE_SETTLE_MS);
+    });
+  };
+
+  let readTimer: NodeJS.Timeout | undefined;
+  let lastReread = Number.NEGATIVE_INFINITY;
+
+  const settled = () => {
+    settle = undefined;
+    if (closed) return;
+    // Watch again before reading, so a change made from now on is not missed.
+    watchFolders();
+    if (readTimer !== undefined) return;
+    // Under endless churn the folders are read at most once per MIN_REREAD_GAP_MS.
+    const wait = lastReread + MIN_REREAD_GAP_MS - performance.now();
+    if (wait <= 0) void reread();
+    else readTimer = setTimeout(() => void reread(), wait);
+  };
+
+  const reread = async () => {
+    readTimer = undefined;
+    if (closed) return;
+    lastReread = performance.now();
+    icons.invalidate();
+    const before = current?.then(listKey, () => undefined);
+    let after: DesktopApp[];
+    try {
+      after = await readApps();
+    } catch {
+      // The next request reads again.
+      return;
+    }
+    if (!closed && listKey(after) !== (await before)) options.onChange?.();
+  };
+
+  watchFolders();
+
+  const iconFile = async (app: DesktopApp, size?: number) =>
+    app.icon ? icons.find(app.icon, sizeBand(size)).catch(() => null) : null;
 
   return {
     apps,
@@ -74,42 +122,15 @@ export function createCatalogue(env: DesktopEnv, options: { theme?: string; onCh
       return (await apps()).find((app) => app.id === id);
     },
     iconFile,
-    async iconBytes(app) {
-      const file = await iconFile(app);
-      if (!file) return new Uint8Array(0);
-      try {
-        // Icons are small (the finder refuses big ones); a plain read is many times quicker here
-        // than a read through the thread pool.
-        return new Uint8Array(readFileSync(file));
-      } catch {
-        return new Uint8Array(0);
-      }
+    async iconBytes(app, size) {
+      const file = await iconFile(app, size);
+      return (file === null ? null : readIconFile(file)) ?? new Uint8Array(0);
     },
     close() {
       closed = true;
       clearTimeout(settle);
-      rewatch();
+      clearTimeout(readTimer);
+      watch?.close();
     },
   };
-}
-
-/**
- * Watches a folder and everything under it, or, while it does not exist yet, the nearest
- * folder above it that does (its creation then counts as a change).
- */
-function watchNearest(dir: string, onChange: () => void): FSWatcher | null {
-  let target = dir;
-  let recursive = true;
-  for (;;) {
-    try {
-      const watcher = watch(target, { recursive, persistent: false }, onChange);
-      watcher.on("error", () => watcher.close());
-      return watcher;
-    } catch {
-      const parent = dirname(target);
-      if (parent === target) return null;
-      target = parent;
-      recursive = false;
-    }
-  }
 }

@@ -52,21 +52,21 @@ export function createHandlers(options: {
 }): Handlers {
   const { env, catalogue, runner } = options;
 
-  const wireRecord = async (app: DesktopApp, withIcon: boolean): Promise<WireAppRecord> => ({
+  const wireRecord = async (app: DesktopApp, iconSize: number | null): Promise<WireAppRecord> => ({
     name: app.name,
     package: app.id,
     type: app.isGame ? "1" : "0",
     version: "",
-    icon: withIcon ? base64(await catalogue.iconBytes(app)) : "",
+    icon: iconSize === null ? "" : base64(await catalogue.iconBytes(app, iconSize)),
   });
 
-  const wireInstalled = async (app: DesktopApp, withIcon: boolean): Promise<WireInstalledApp> => ({
+  const wireInstalled = async (app: DesktopApp, iconSize: number | null): Promise<WireInstalledApp> => ({
     name: app.name,
     package_name: app.id,
     version_name: "",
     version_code: 1,
     type: app.isGame ? "1" : "0",
-    icon: withIcon ? base64(await catalogue.iconBytes(app)) : "",
+    icon: iconSize === null ? "" : base64(await catalogue.iconBytes(app, iconSize)),
   });
 
   const openOrSay = async (argv: string[] | null, title: string, lines: string[]): Promise<OpenOutcome> =>
@@ -127,15 +127,16 @@ export function createHandlers(options: {
   };
 
   return {
-    load_all_game_apps: async () =>
-      Promise.all((await catalogue.apps()).filter((app) => app.isGame).map((app) => wireRecord(app, true))),
-    get_all_app_without_icon: async () => Promise.all((await catalogue.apps()).map((app) => wireRecord(app, false))),
-    load_all_apps: async () => Promise.all((await catalogue.apps()).map((app) => wireRecord(app, true))),
-    get_icon_one_by_one: async (args) => {
+    load_all_game_apps: async (_args, session) =>
+      Promise.all((await catalogue.apps()).filter((app) => app.isGame).map((app) => wireRecord(app, session.iconSize))),
+    get_all_app_without_icon: async () => Promise.all((await catalogue.apps()).map((app) => wireRecord(app, null))),
+    load_all_apps: async (_args, session) =>
+      Promise.all((await catalogue.apps()).map((app) => wireRecord(app, session.iconSize))),
+    get_icon_one_by_one: async (args, session) => {
       const id = text(args, "package_name");
       const app = await catalogue.find(id);
       if (!app) throw notFound(id);
-      return base64(await catalogue.iconBytes(app));
+      return base64(await catalogue.iconBytes(app, session.iconSize));
     },
     open_wifi_setting: async () =>
       openOrSay(settingsCommand(await catalogue.apps(), env, "wifi"), "Wi-Fi settings", [
@@ -150,17 +151,19 @@ export function createHandlers(options: {
       setImmediate(options.onExit);
       return null;
     },
-    "apps.list": async (args) => {
+    "apps.list": async (args, session) => {
       const prefix = text(args, "packageNamePrefix");
       const apps = (await catalogue.apps()).filter((app) => app.id.startsWith(prefix));
-      const records = await Promise.all(apps.map((app) => wireInstalled(app, args.withIcon === true)));
+      const records = await Promise.all(
+        apps.map((app) => wireInstalled(app, args.withIcon === true ? session.iconSize : null)),
+      );
       return records.sort((a, b) => a.name.localeCompare(b.name, undefined, { sensitivity: "base" }));
     },
-    "apps.get": async (args) => {
+    "apps.get": async (args, session) => {
       const id = text(args, "package_name");
       const app = await catalogue.find(id);
       if (!app) throw notFound(id);
-      return wireInstalled(app, true);
+      return wireInstalled(app, session.iconSize);
     },
     "apps.start": async (args) => options.starter.start(text(args, "package_name")),
     "apps.openDetails": async (args): Promise<OpenOutcome> => {

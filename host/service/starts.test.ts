@@ -96,9 +96,13 @@ describe("starting an app", () => {
   });
 
   it.each([
-    ["a program found nowhere", "missing", "the program kestrel-no-such-program was not found"],
+    [
+      "a program found nowhere",
+      "missing",
+      "kestrel-no-such-program was not found on PATH or in /usr/local/bin, /usr/bin, /bin, /usr/local/games, /usr/games",
+    ],
     ["a terminal program with no terminal emulator", "console", "no terminal emulator was found to run it in"],
-    ["an Exec with an open quote", "badquote", "its Exec line is not valid"],
+    ["an Exec with an open quote", "badquote", "the command line has an unclosed quote"],
   ])("fails with the cause for %s, and logs it", async (_name, id, cause) => {
     const host = setup();
     await expect(host.starter.start(id)).rejects.toMatchObject({ code: "failed", message: cause });
