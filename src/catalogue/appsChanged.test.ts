@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import "../parts";
+import "../drawer/drawerScreen";
 import { preloadOptionsDialog } from "../home/optionsDialogCode";
 import type { HostValue } from "../platform/ports";
 import type { MyHomeState } from "../shell/MyHomeState";
@@ -29,7 +30,7 @@ async function running(apps: TestApp[], drawer = true) {
 /** The host says its apps changed; resolves once the launcher's refresh has ended. */
 async function changed(device: MemoryPlatform, state: MyHomeState): Promise<void> {
   device.emitAppsChanged();
-  await vi.waitFor(() => expect(state.appsRefresh.running).toBe(false));
+  await state.appsRefresh.done;
   await settle();
 }
 

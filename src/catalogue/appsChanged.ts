@@ -20,7 +20,7 @@ function refreshSoon(state: MyHomeState): void {
     return;
   }
   refresh.running = true;
-  void (async () => {
+  refresh.done = (async () => {
     try {
       do {
         refresh.again = false;

@@ -119,7 +119,11 @@ export class MyHomeState {
   /** The app sync under way, until it has ended. */
   syncRun: Promise<void> | undefined;
   /** The refresh of the app lists the host's "apps changed" asks for: running, and asked for again meanwhile. */
-  readonly appsRefresh = { running: false, again: false };
+  readonly appsRefresh: { running: boolean; again: boolean; done: Promise<void> } = {
+    running: false,
+    again: false,
+    done: Promise.resolve(),
+  };
   /** The app the open options dialog was opened for. */
   optionsApp: AppItemData | undefined;
   /** The letter the drawer's list is narrowed to ("A" to "Z"), or "All". */
