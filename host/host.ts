@@ -4,10 +4,12 @@ import { startHostServer } from "./server/server";
 import { createHub, openSession } from "./server/session";
 import { createCatalogue } from "./service/catalogue";
 import { childEnvironment, sessionPath } from "./service/childEnv";
+import { createFocusKeeper } from "./service/focus";
 import { createHandlers } from "./service/methods";
 import { createProgramRunner, type Spawn } from "./service/programs";
 import { createAppStarter } from "./service/starts";
 import { createWindowProbe, processTree, type WindowProbe } from "./service/windows";
+import { createXTools, type XTools } from "./service/xtools";
 
 export interface RunningHost {
   server: FastifyInstance;
@@ -42,6 +44,10 @@ export async function startHost(options: {
   childEnv?: NodeJS.ProcessEnv;
   /** How to tell whether a started program shows a window; xdotool on the X display by default. */
   windowProbe?: WindowProbe;
+  /** The X tools that move the keyboard focus where no window manager does; xdotool and xprop by default. */
+  xTools?: XTools;
+  /** The kiosk window's process, once there is one: the focus goes back to it after a program. */
+  kioskPid?: () => number | undefined;
   powerSupplyDir?: string;
 }): Promise<RunningHost> {
   const { token, log } = options;
@@ -59,10 +65,18 @@ export async function startHost(options: {
   // Read the apps now, so the launcher's first request finds them ready.
   catalogue.apps().catch((error: unknown) => log?.(`discovery failed: ${String(error)}`));
   const hub = createHub();
+  const display = { ...env, DISPLAY: childEnv.DISPLAY, XAUTHORITY: childEnv.XAUTHORITY };
+  const focus = createFocusKeeper({
+    x: options.xTools ?? createXTools(display),
+    kioskPid: options.kioskPid ?? (() => undefined),
+    processTree: (pid) => processTree(pid),
+    log: (line) => log?.(line),
+  });
   const runner = createProgramRunner({
     home: env.HOME,
     env: childEnv,
     spawn: options.spawn,
+    onStarted: (program) => focus.started(program),
     // Every foreground start sends the launcher away, not only the first while others run.
     onAway(away) {
       if (away) {
@@ -77,8 +91,7 @@ export async function startHost(options: {
     env,
     find: (id) => catalogue.find(id),
     runner,
-    windows:
-      options.windowProbe ?? createWindowProbe({ ...env, DISPLAY: childEnv.DISPLAY, XAUTHORITY: childEnv.XAUTHORITY }),
+    windows: options.windowProbe ?? createWindowProbe(display),
     processTree: (pid) => processTree(pid),
     push: (event) => hub.push(event),
     log,
@@ -101,6 +114,7 @@ export async function startHost(options: {
     server,
     address: pageAddress(options.port, token),
     async stop() {
+      focus.close();
       catalogue.close();
       await server.close();
     },

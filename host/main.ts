@@ -109,6 +109,7 @@ async function serve(): Promise<void> {
       token,
       theme: values.theme,
       log: say,
+      kioskPid: () => window?.pid,
       onExit: () => stop(0, "the launcher asked to exit (Exit Launcher): stopping"),
     });
   } catch (error) {

@@ -47,6 +47,15 @@ describe("running programs", () => {
     expect(JSON.parse(await readFile(out, "utf8"))).toEqual([dir, ["a b", "$(id)"]]);
   });
 
+  it("tells of each program started in the foreground, and of none started in the background", async () => {
+    const told: number[] = [];
+    const runner = createProgramRunner({ home: dir, onAway() {}, onStarted: (program) => told.push(program.pid) });
+    const front = started(await runner.run([process.execPath, "-e", ""]));
+    const back = started(await runner.run([process.execPath, "-e", ""], { foreground: false }));
+    await Promise.all([front.ended, back.ended]);
+    expect(told).toEqual([front.pid]);
+  });
+
   it("reports away at every start, also while another runs, and back when the last ends", async () => {
     const { runner, reports, reported } = runnerWithReports(3);
     const first = started(await runner.run([process.execPath, "-e", "setInterval(() => {}, 1000)"]));

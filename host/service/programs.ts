@@ -88,6 +88,8 @@ function spawnProblem(command: string, error: NodeJS.ErrnoException): string {
 export function createProgramRunner(options: {
   home: string;
   onAway(away: boolean): void;
+  /** A program started in the foreground is running. */
+  onStarted?(program: RunningProgram): void;
   /** The environment started programs get (the host's own without its run's variables). */
   env?: NodeJS.ProcessEnv;
   spawn?: Spawn;
@@ -149,7 +151,10 @@ export function createProgramRunner(options: {
           child.unref();
           if (foreground) count += 1;
           const program = watch(child, command, foreground);
-          if (foreground) options.onAway(true);
+          if (foreground) {
+            options.onAway(true);
+            options.onStarted?.(program);
+          }
           resolve({ started: true, program });
         });
       });

@@ -1,6 +1,5 @@
-import { execFile } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
-import { type DesktopEnv, findOnPath } from "../discovery";
+import { createXTools, type DisplayEnv, type XRun } from "./xtools";
 
 /**
  * Whether any of these processes shows a window: true or false, or null when the host cannot
@@ -10,7 +9,6 @@ export type WindowProbe = (pids: number[]) => Promise<boolean | null>;
 
 /** Processes looked at below one program: a game and its helpers, never a whole session. */
 const MAX_PROCESSES = 32;
-const PROBE_TIMEOUT_MS = 2000;
 
 /**
  * The process and its descendants (by the parent ids in /proc), the process first. Programs
@@ -46,26 +44,32 @@ export function processTree(pid: number, procDir = "/proc"): number[] {
   return tree;
 }
 
+/** An X window id as xdotool prints it (decimal). */
+export type WindowId = string;
+
+/** The shown (mapped) windows whose `_NET_WM_PID` is `pid`, in the display's stacking order. */
+export async function shownWindows(pid: number, run: XRun): Promise<WindowId[]> {
+  const answer = await run("xdotool", ["search", "--onlyvisible", "--pid", String(pid)]);
+  return answer.ok ? answer.stdout.split("\n").filter((line) => /^\d+$/.test(line)) : [];
+}
+
+/**
+ * The topmost shown window of the first of these processes that shows one, or null. A program
+ * started through a wrapper script shows its window from a child process.
+ */
+export async function findShownWindow(pids: number[], run: XRun): Promise<WindowId | null> {
+  for (const pid of pids) {
+    const windows = await shownWindows(pid, run);
+    if (windows.length > 0) return windows[windows.length - 1];
+  }
+  return null;
+}
+
 /**
  * Asks the X display, through xdotool, for a shown (mapped) window whose `_NET_WM_PID` is one
  * of the processes. Null without a display or without xdotool: the caller decides then.
  */
-export function createWindowProbe(env: DesktopEnv & { DISPLAY?: string; XAUTHORITY?: string }): WindowProbe {
-  const xdotool = env.DISPLAY ? findOnPath("xdotool", env) : null;
-  const display: NodeJS.ProcessEnv = { DISPLAY: env.DISPLAY, HOME: env.HOME };
-  if (env.XAUTHORITY) display.XAUTHORITY = env.XAUTHORITY;
-  const shows = (pid: number) =>
-    new Promise<boolean>((resolve) => {
-      execFile(
-        xdotool ?? "xdotool",
-        ["search", "--onlyvisible", "--pid", String(pid)],
-        { env: display, timeout: PROBE_TIMEOUT_MS, maxBuffer: 64 * 1024 },
-        (error, stdout) => resolve(!error && /^\d+$/m.test(stdout)),
-      );
-    });
-  return async (pids) => {
-    if (!xdotool) return null;
-    for (const pid of pids) if (await shows(pid)) return true;
-    return false;
-  };
+export function createWindowProbe(env: DisplayEnv): WindowProbe {
+  const x = createXTools(env);
+  return async (pids) => (x.unavailable ? null : (await findShownWindow(pids, x.run)) !== null);
 }
