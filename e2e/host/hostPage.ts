@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { pressWhenSeen } from "../support";
 import type { DesktopHost } from "./desktopHost";
 
 export const home = (page: Page) => page.locator('.layer-home[data-shown="true"]');
@@ -28,6 +29,7 @@ export function addressOf(host: DesktopHost, query: Record<string, string> = {})
 /** Opens the launcher on the host and waits until its home strip is loaded. */
 export async function openOnHost(page: Page, host: DesktopHost, query: Record<string, string> = {}): Promise<void> {
   await page.goto(addressOf(host, query));
+  pressWhenSeen(page);
   await expect(home(page).locator(".home-strip")).toBeVisible();
   await expect(home(page).locator(".spinner")).toHaveCount(0, { timeout: 15_000 });
 }

@@ -58,7 +58,18 @@ function useAutoFocus(ref: { current: HTMLButtonElement | null }, autoFocus: boo
  */
 export function Pressable(props: PressableProps): VNode {
   const ref = useRef<HTMLButtonElement>(null);
+  // The layer the control had the focus in: the blur of a layer being hidden (or its content
+  // dropped) is no focus change of the user's, so the flags the control keeps stay as they are.
+  const layer = useRef<Element | null>(null);
   useAutoFocus(ref, props.autoFocus === true);
+  const onFocus = (): void => {
+    layer.current = ref.current?.closest(".layer") ?? null;
+    props.onFocusChange?.(true);
+  };
+  const onBlur = (): void => {
+    if (layer.current?.getAttribute("data-shown") === "false") return;
+    props.onFocusChange?.(false);
+  };
   const onClick = (event: MouseEvent): void => {
     event.stopPropagation();
     if (event.detail === 0) props.onPress?.();
@@ -73,8 +84,8 @@ export function Pressable(props: PressableProps): VNode {
       style={props.style}
       aria-label={props.label}
       onClick={onClick}
-      onFocus={() => props.onFocusChange?.(true)}
-      onBlur={() => props.onFocusChange?.(false)}
+      onFocus={onFocus}
+      onBlur={onBlur}
       {...props.attrs}
     >
       {props.children}

@@ -1,0 +1,189 @@
+import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
+import {
+  frontReady,
+  hostRequests,
+  installFakeGamepads,
+  openLauncher,
+  PAD,
+  requestedPackages,
+  shownLayer,
+} from "./support";
+
+// A press acts only on what could be seen when it began: a layer or dialog takes presses once it
+// is half opaque and a person could have reacted to it. These tests hold the page's clock still
+// while they press, so the second press of a pair always comes "at once" whatever the machine's
+// load, and then move the clock on for the deliberate press that follows.
+
+const GAMES = ["Alpha Run", "Blaze", "Comet", "Drift", "Echo", "Frost", "Glide"];
+const profile = {
+  apiLevel: 34,
+  latencyMs: 0,
+  apps: GAMES.map((name, i) => ({ name, package: `com.test.game${i}`, type: "1", version: "1.0" })),
+};
+
+const home = (page: Page) => shownLayer(page, "home");
+const homeTile = (page: Page, name: string) =>
+  home(page).locator(".home-strip").getByRole("button", { name, exact: true });
+const optionsDialog = (page: Page) => page.getByRole("dialog", { name: "App options" });
+const screenMode = (page: Page) => page.locator(".root").getAttribute("data-screen-mode");
+const logLines = (page: Page) => page.evaluate(() => (window as { kestrelLog?: () => string[] }).kestrelLog?.() ?? []);
+
+/** Waits for the log line that says a press was ignored. */
+async function ignored(page: Page, line: string): Promise<void> {
+  await expect.poll(async () => (await logLines(page)).filter((l) => l === line).length).toBeGreaterThan(0);
+}
+const TAP_IGNORED = "tap: began before the screen could be seen; ignored";
+
+/** Holds the page's clock at one moment; `later` moves it on by `ms` and holds it there. */
+async function holdClock(page: Page) {
+  let now = Date.now();
+  await page.clock.setFixedTime(now);
+  return {
+    async later(ms = 5000) {
+      now += ms;
+      await page.clock.setFixedTime(now);
+    },
+  };
+}
+
+async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("not laid out");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+function finger(cdp: CDPSession) {
+  const send = (type: "touchStart" | "touchEnd", x: number, y: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }] });
+  return async (at: { x: number; y: number }) => {
+    await send("touchStart", at.x, at.y);
+    await send("touchEnd", at.x, at.y);
+  };
+}
+
+/** The accessible name of the control under a point of the screen. */
+const controlAt = (page: Page, at: { x: number; y: number }) =>
+  page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest("button")?.getAttribute("aria-label") ?? "", at);
+
+for (const viewport of [
+  { width: 1280, height: 720 },
+  { width: 800, height: 480 },
+]) {
+  test.describe(`presses before the screen could be seen, at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport, hasTouch: true });
+
+    test("a double tap on the settings button: the second tap does nothing in the settings; a later tap acts", async ({
+      page,
+    }) => {
+      await openLauncher(page, profile);
+      await frontReady(page);
+      const clock = await holdClock(page);
+      const tap = finger(await page.context().newCDPSession(page));
+      const gear = await centre(home(page).getByRole("button", { name: "System Settings" }));
+      await tap(gear);
+      await expect(shownLayer(page, "settings")).toBeVisible();
+      // What lies under the finger in the settings is the restart.
+      expect(await controlAt(page, gear)).toBe("Restart Kestrel");
+      const before = await hostRequests(page);
+      await tap(gear);
+      await ignored(page, TAP_IGNORED);
+      expect(await screenMode(page)).toBe("3");
+      expect(await hostRequests(page)).toEqual(before);
+
+      await clock.later();
+      await frontReady(page);
+      await tap(gear);
+      await expect.poll(() => screenMode(page)).toBe("1");
+    });
+
+    test("a double tap on the drawer's Close: the second tap does nothing on the home screen; a later tap acts", async ({
+      page,
+    }) => {
+      await openLauncher(page, profile);
+      await frontReady(page);
+      const tap = finger(await page.context().newCDPSession(page));
+      await tap(await centre(home(page).getByRole("button", { name: "Drawer Apps" })));
+      await expect(shownLayer(page, "drawer").locator('.drawer[data-loading="false"]')).toBeVisible();
+      await frontReady(page);
+      const clock = await holdClock(page);
+      const close = await centre(shownLayer(page, "drawer").getByRole("button", { name: "Close", exact: true }));
+      await tap(close);
+      await expect(home(page)).toBeVisible();
+      expect(await controlAt(page, close)).toMatch(/^Clock /);
+      await tap(close);
+      await ignored(page, TAP_IGNORED);
+      expect((await hostRequests(page)).map((r) => r.method)).not.toContain("open_setting_system");
+
+      await clock.later();
+      await frontReady(page);
+      await tap(close);
+      await expect.poll(async () => (await hostRequests(page)).map((r) => r.method)).toContain("open_setting_system");
+    });
+
+    test("a triple tap on a tile: the options open, and the third tap removes nothing", async ({ page }) => {
+      await openLauncher(page, profile);
+      await frontReady(page);
+      const clock = await holdClock(page);
+      const tap = finger(await page.context().newCDPSession(page));
+      const tile = await centre(homeTile(page, "Blaze"));
+      await tap(tile);
+      await tap(tile);
+      await expect(optionsDialog(page)).toBeVisible();
+      await tap(tile);
+      await ignored(page, TAP_IGNORED);
+      await expect(optionsDialog(page)).toBeVisible();
+      await expect(page.getByRole("status").getByText(/was removed/)).toHaveCount(0);
+
+      // Once it could be seen, a tap on its Close closes it.
+      await clock.later();
+      await frontReady(page);
+      await tap(await centre(optionsDialog(page).getByRole("button", { name: "Close", exact: true })));
+      await expect(optionsDialog(page)).toHaveCount(0);
+      expect(await requestedPackages(page, "start_app")).toEqual([]);
+    });
+
+    test("Enter twice on Drawer Apps: the second Enter starts nothing in the drawer; a later Enter does", async ({
+      page,
+    }) => {
+      await openLauncher(page, profile);
+      await home(page).getByRole("button", { name: "Drawer Apps" }).focus();
+      await frontReady(page);
+      const clock = await holdClock(page);
+      await page.keyboard.press("Enter");
+      await expect(shownLayer(page, "drawer").locator('.drawer[data-loading="false"]')).toBeVisible();
+      await expect(shownLayer(page, "drawer").getByRole("button", { name: "Blaze" })).toBeFocused();
+      await page.keyboard.press("Enter");
+      await ignored(page, "key: Enter began before the screen could be seen; ignored");
+      expect(await requestedPackages(page, "start_app")).toEqual([]);
+
+      await clock.later();
+      await frontReady(page);
+      await page.keyboard.press("Enter");
+      await expect.poll(() => requestedPackages(page, "start_app")).toEqual(["com.test.game1"]);
+    });
+
+    test("A twice on Remove Home: the second A starts nothing on the home screen; a later A does", async ({ page }) => {
+      const pad = await installFakeGamepads(page);
+      await openLauncher(page, profile);
+      await pad.connect();
+      await pad.tap(PAD.RIGHT);
+      await expect(homeTile(page, "Blaze")).toBeFocused();
+      await pad.tap(PAD.Y);
+      await expect(optionsDialog(page)).toBeVisible();
+      await pad.tap(PAD.UP);
+      await pad.tap(PAD.UP);
+      await expect(optionsDialog(page).getByRole("button", { name: "Remove Home" })).toBeFocused();
+      const clock = await holdClock(page);
+      await pad.tap(PAD.A);
+      await expect(optionsDialog(page)).toHaveCount(0);
+      await expect(homeTile(page, "Blaze")).toHaveCount(0);
+      await pad.tapAtOnce(PAD.A);
+      await ignored(page, "key: Game Button A began before the screen could be seen; ignored");
+      expect(await requestedPackages(page, "start_app")).toEqual([]);
+
+      await clock.later();
+      await pad.tap(PAD.A);
+      await expect.poll(() => requestedPackages(page, "start_app")).toHaveLength(1);
+    });
+  });
+}
