@@ -42,7 +42,11 @@ export function pressWhenSeen(page: Page): void {
     for (const name of ["click", "tap", "dblclick"]) {
       const original = prototype[name] as (this: Locator, ...args: unknown[]) => Promise<void>;
       prototype[name] = async function (this: Locator, ...args: unknown[]): Promise<void> {
-        await frontReady(this.page());
+        if (pressingWhenSeen.has(this.page())) {
+          // The control first: a dialog still on its way is not in front yet.
+          await this.waitFor({ state: "attached" });
+          await frontReady(this.page());
+        }
         await original.apply(this, args);
       };
     }
@@ -370,9 +374,11 @@ export function stripOffset(page: Page): Promise<number> {
  * the screen a press leads to first, then for this.
  */
 export async function frontReady(page: Page): Promise<void> {
+  // A rebuild asked for by the last press runs in the next frame, before this frame callback.
+  await page.evaluate(() => new Promise((settled) => requestAnimationFrame(settled)));
   await page.waitForFunction(() => {
-    // A page that is not the launcher has nothing to wait for.
-    if (!document.querySelector(".root")) return true;
+    // A page that is not the launcher, or one that marks nothing, has nothing to wait for.
+    if (!document.querySelector(".root [data-input-ready]")) return true;
     const dialogs = document.querySelectorAll(".dialog-barrier");
     const front =
       dialogs.length > 0 ? dialogs[dialogs.length - 1] : document.querySelector('.layer[data-shown="true"]');
