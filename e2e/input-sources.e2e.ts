@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import {
   collectErrors,
   focusedName,
+  frontReady,
   installFakeGamepads,
   openDrawer,
   openLauncher,
@@ -60,7 +61,7 @@ for (const viewport of [
       await pad.tap(PAD.Y);
       const options = page.getByRole("dialog", { name: "App options" });
       await expect(options).toBeVisible();
-      await pad.readsPass(1);
+      await frontReady(page);
       await sameFrame(page, PAD.B, [0, 1]);
       await expect(options).toHaveCount(0);
       await pad.readsPass(2);
