@@ -158,7 +158,8 @@ test(
     await expect.poll(() => page.evaluate(() => window.kestrelDecoded)).toBe(3);
     const first = await resources(page);
     expect(first.timeouts + first.intervals, "the clock ticks on a timer").toBeGreaterThan(0);
-    expect(first.device, "the status line follows battery and network").toEqual({
+    expect(first.device, "the status line follows battery and network; the lists follow the apps").toEqual({
+      apps: 2,
       battery: 1,
       connectivity: 1,
       lifecycle: expect.any(Number),
