@@ -36,13 +36,13 @@ async function sameFrame(page: Page, button: number, pads: number[]): Promise<vo
   );
 }
 
-/** Presses "x", a key that only logs, and waits for its line: every key before it has been handled. */
+/** Presses "x", a key that only logs, and waits for its lines (press and release): every key before it has been handled. */
 async function keysHandled(page: Page): Promise<void> {
   const before = (await logLines(page)).filter((line) => line === "key: Key X---Key X").length;
   await page.keyboard.press("x");
   await expect
     .poll(async () => (await logLines(page)).filter((line) => line === "key: Key X---Key X").length)
-    .toBe(before + 1);
+    .toBe(before + 2);
 }
 
 for (const viewport of [

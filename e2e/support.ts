@@ -28,29 +28,14 @@ export async function openLauncher(page: Page, device: string | object = "demo",
 }
 
 const pressingWhenSeen = new WeakSet<Page>();
-let locatorsWaitForFront = false;
 
 /**
- * Makes `page.keyboard.press` and a locator's `click`, `tap` and `dblclick` wait, as a user does,
- * until what is in front takes presses (see `frontReady`). A test that means to press sooner uses
- * `page.keyboard.down` and `up`, `page.touchscreen`, `page.mouse` or touch events through CDP.
+ * Makes `page.keyboard.press` wait, as a user does, until what is in front takes presses (see
+ * `frontReady`). A locator's `click` and `tap` need no such wait: until then the part in front
+ * lets no pointer reach its controls, so Playwright waits for it by itself. A test that means to
+ * press sooner uses `page.keyboard.down` and `up`, `page.touchscreen` or touch events through CDP.
  */
 export function pressWhenSeen(page: Page): void {
-  if (!locatorsWaitForFront) {
-    locatorsWaitForFront = true;
-    const prototype = Object.getPrototypeOf(page.locator("body")) as Record<string, unknown>;
-    for (const name of ["click", "tap", "dblclick"]) {
-      const original = prototype[name] as (this: Locator, ...args: unknown[]) => Promise<void>;
-      prototype[name] = async function (this: Locator, ...args: unknown[]): Promise<void> {
-        if (pressingWhenSeen.has(this.page())) {
-          // The control first: a dialog still on its way is not in front yet.
-          await this.waitFor({ state: "attached" });
-          await frontReady(this.page());
-        }
-        await original.apply(this, args);
-      };
-    }
-  }
   if (pressingWhenSeen.has(page)) return;
   pressingWhenSeen.add(page);
   const press = page.keyboard.press.bind(page.keyboard);

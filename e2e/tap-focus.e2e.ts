@@ -137,7 +137,10 @@ for (const viewport of [
       await openSettings(page);
       await entry(page, "Controls").click();
       await expect(pageArea(page)).toHaveAttribute("data-setting-page", "6");
-      await expect(settings(page).locator('[data-focused="true"]', { has: bar() })).toHaveCount(1);
+      const lit = settings(page).locator('[data-focused="true"]', {
+        has: page.getByRole("button", { name: "Add a Bluetooth Control" }),
+      });
+      await expect(lit).toHaveCount(1);
     });
 
     test("Close by key keeps its flag, and the drawer opened by key keeps the drawer button's", async ({ page }) => {

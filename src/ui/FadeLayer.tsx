@@ -1,4 +1,5 @@
 import { Component, type ComponentChildren, createRef, type VNode } from "preact";
+import { releaseFocus } from "./Pressable";
 
 /** Keeps a press of a pointer from moving the input focus: taps act, only keys and pads move it. */
 export const keepFocus = (event: MouseEvent): void => event.preventDefault();
@@ -62,7 +63,7 @@ export class LayerContent extends Component<KeptContentProps> {
   override getSnapshotBeforeUpdate(previous: KeptContentProps): null {
     if (!previous.shown || this.props.shown) return null;
     const active = this.box.current?.ownerDocument.activeElement;
-    if (active instanceof HTMLElement && this.box.current?.contains(active)) active.blur();
+    if (active instanceof HTMLElement && this.box.current?.contains(active)) releaseFocus(active);
     return null;
   }
 

@@ -21,6 +21,23 @@ export interface PressableProps {
   attrs?: Record<string, string>;
 }
 
+/** True while `releaseFocus` blurs a control. */
+let releasing = false;
+
+/**
+ * Takes the focus from a control because the layer it is in is being hidden. That is no focus
+ * change of the user's: the control's focus-lost handler does not run, so the flags it keeps
+ * stay as they are.
+ */
+export function releaseFocus(control: HTMLElement): void {
+  releasing = true;
+  try {
+    control.blur();
+  } finally {
+    releasing = false;
+  }
+}
+
 /** True while no control holds the input focus. */
 export function nothingFocused(): boolean {
   const active = document.activeElement;
@@ -58,8 +75,8 @@ function useAutoFocus(ref: { current: HTMLButtonElement | null }, autoFocus: boo
  */
 export function Pressable(props: PressableProps): VNode {
   const ref = useRef<HTMLButtonElement>(null);
-  // The layer the control had the focus in: the blur of a layer being hidden (or its content
-  // dropped) is no focus change of the user's, so the flags the control keeps stay as they are.
+  // The layer the control had the focus in: the blur of a layer being hidden (`releaseFocus`, or
+  // its content dropped) is no focus change of the user's, so the flags the control keeps stay.
   const layer = useRef<Element | null>(null);
   useAutoFocus(ref, props.autoFocus === true);
   const onFocus = (): void => {
@@ -67,7 +84,7 @@ export function Pressable(props: PressableProps): VNode {
     props.onFocusChange?.(true);
   };
   const onBlur = (): void => {
-    if (layer.current?.getAttribute("data-shown") === "false") return;
+    if (releasing || layer.current?.getAttribute("data-shown") === "false") return;
     props.onFocusChange?.(false);
   };
   const onClick = (event: MouseEvent): void => {
