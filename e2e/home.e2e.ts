@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import type { BatteryState } from "../src/platform/ports";
 import {
   collectErrors,
+  frontReady,
   focusedName,
   homeNames,
   installFakeGamepads,
@@ -233,6 +234,7 @@ test.describe("options dialog", () => {
 
     await page.keyboard.press("y");
     await expect(optionsDialog(page)).toBeVisible();
+    await frontReady(page);
     await page.mouse.click(20, 20);
     await expect(optionsDialog(page)).toHaveCount(0);
     await expect(homeTile(page, "Blaze")).toBeFocused();

@@ -34,14 +34,33 @@ async function ignored(page: Page, line: string): Promise<void> {
 }
 const TAP_IGNORED = "tap: began before the screen could be seen; ignored";
 
-/** Holds the page's clock at one moment; `later` moves it on by `ms` and holds it there. */
+/**
+ * Holds the page's time of day at one moment; `later` moves it on by `ms` and holds it there. The
+ * launcher tells when a press began by that time, so the second press of a pair comes "at once"
+ * whatever the machine's load. Only `Date` is held: timers and animation frames (which the
+ * controllers are read in) run on as before, as Playwright's own fake clock would not let them.
+ */
 async function holdClock(page: Page) {
-  let now = Date.now();
-  await page.clock.setFixedTime(now);
+  await page.evaluate(() => {
+    const RealDate = Date;
+    let held = RealDate.now();
+    class HeldDate extends RealDate {
+      constructor(...args: ConstructorParameters<DateConstructor> | []) {
+        if (args.length === 0) super(held);
+        else super(...(args as ConstructorParameters<DateConstructor>));
+      }
+      static override now(): number {
+        return held;
+      }
+    }
+    globalThis.Date = HeldDate as DateConstructor;
+    (window as { kestrelMoveTime?: (ms: number) => void }).kestrelMoveTime = (ms) => {
+      held += ms;
+    };
+  });
   return {
     async later(ms = 5000) {
-      now += ms;
-      await page.clock.setFixedTime(now);
+      await page.evaluate((by) => (window as { kestrelMoveTime?: (ms: number) => void }).kestrelMoveTime?.(by), ms);
     },
   };
 }
@@ -61,9 +80,19 @@ function finger(cdp: CDPSession) {
   };
 }
 
-/** The accessible name of the control under a point of the screen. */
+/**
+ * The accessible name of the control drawn under a point of the shown layer (found by its box:
+ * a layer that takes no taps yet lets no pointer reach its controls).
+ */
 const controlAt = (page: Page, at: { x: number; y: number }) =>
-  page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest("button")?.getAttribute("aria-label") ?? "", at);
+  page.evaluate(({ x, y }) => {
+    const buttons = document.querySelectorAll('.layer[data-shown="true"] button');
+    const under = [...buttons].filter((button) => {
+      const box = button.getBoundingClientRect();
+      return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+    });
+    return under.at(-1)?.getAttribute("aria-label") ?? "";
+  }, at);
 
 for (const viewport of [
   { width: 1280, height: 720 },
@@ -177,13 +206,15 @@ for (const viewport of [
       await pad.tap(PAD.A);
       await expect(optionsDialog(page)).toHaveCount(0);
       await expect(homeTile(page, "Blaze")).toHaveCount(0);
+      // The next tile has the focus, so an A that acted would start its game.
+      await expect(homeTile(page, "Comet")).toBeFocused();
       await pad.tapAtOnce(PAD.A);
       await ignored(page, "key: Game Button A began before the screen could be seen; ignored");
       expect(await requestedPackages(page, "start_app")).toEqual([]);
 
       await clock.later();
       await pad.tap(PAD.A);
-      await expect.poll(() => requestedPackages(page, "start_app")).toHaveLength(1);
+      await expect.poll(() => requestedPackages(page, "start_app")).toEqual(["com.test.game2"]);
     });
   });
 }
