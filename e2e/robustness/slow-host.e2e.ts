@@ -8,6 +8,7 @@ import {
   installFakeGamepads,
   openLauncher,
   PAD,
+  pressWhenSeen,
 } from "../support";
 import { byName, expectUsable, game, packageOf, RobustSuite, tool } from "./harness";
 
@@ -36,6 +37,7 @@ async function openSlow(page: Page, device: object, query = "", clockInstalled =
   if (!clockInstalled) await page.clock.install();
   const profile = `data:application/json,${encodeURIComponent(JSON.stringify(device))}`;
   await page.goto(`./?device=${encodeURIComponent(profile)}&ads=none${query}`);
+  pressWhenSeen(page);
   await expect(root(page)).toBeVisible();
 }
 
