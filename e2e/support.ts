@@ -361,14 +361,18 @@ export function stripOffset(page: Page): Promise<number> {
 export async function frontReady(page: Page): Promise<void> {
   // A rebuild asked for by the last press runs in the next frame, before this frame callback.
   await page.evaluate(() => new Promise((settled) => requestAnimationFrame(settled)));
-  await page.waitForFunction(() => {
-    // A page that is not the launcher, or one that marks nothing, has nothing to wait for.
-    if (!document.querySelector(".root [data-input-ready]")) return true;
-    const dialogs = document.querySelectorAll(".dialog-barrier");
-    const front =
-      dialogs.length > 0 ? dialogs[dialogs.length - 1] : document.querySelector('.layer[data-shown="true"]');
-    return front?.getAttribute("data-input-ready") === "true";
-  });
+  // Polled from here (not `waitForFunction`, whose helper would add listeners of its own to the
+  // page, which the resource counts of the long run would see).
+  const ready = () =>
+    page.evaluate(() => {
+      // A page that is not the launcher, or one that marks nothing, has nothing to wait for.
+      if (!document.querySelector(".root [data-input-ready]")) return true;
+      const dialogs = document.querySelectorAll(".dialog-barrier");
+      const front =
+        dialogs.length > 0 ? dialogs[dialogs.length - 1] : document.querySelector('.layer[data-shown="true"]');
+      return front?.getAttribute("data-input-ready") === "true";
+    });
+  await expect.poll(ready, { message: "the screen in front takes presses", timeout: 30_000 }).toBe(true);
 }
 
 /** Opens the drawer with a tap on the drawer button and waits until its load has ended and it takes presses. */
