@@ -28,9 +28,18 @@ const optionsDialog = (page: Page) => page.getByRole("dialog", { name: "App opti
 const screenMode = (page: Page) => page.locator(".root").getAttribute("data-screen-mode");
 const logLines = (page: Page) => page.evaluate(() => (window as { kestrelLog?: () => string[] }).kestrelLog?.() ?? []);
 
-/** Waits for the log line that says a press was ignored. */
-async function ignored(page: Page, line: string): Promise<void> {
-  await expect.poll(async () => (await logLines(page)).filter((l) => l === line).length).toBeGreaterThan(0);
+/**
+ * Called before a press; the function it answers waits until the press has been judged: either
+ * the launcher logged `line` (it ignored the press) or `acted` says it acted. It expects the former.
+ */
+async function ignoredPress(page: Page, line: string, acted: () => Promise<boolean>): Promise<() => Promise<void>> {
+  const before = (await logLines(page)).filter((l) => l === line).length;
+  const told = async () => (await logLines(page)).filter((l) => l === line).length > before;
+  return async () => {
+    await expect.poll(async () => (await told()) || (await acted())).toBe(true);
+    expect(await acted(), "the press acted").toBe(false);
+    expect(await told()).toBe(true);
+  };
 }
 const TAP_IGNORED = "tap: began before the screen could be seen; ignored";
 
@@ -113,11 +122,14 @@ for (const viewport of [
       await expect(shownLayer(page, "settings")).toBeVisible();
       // What lies under the finger in the settings is the restart.
       expect(await controlAt(page, gear)).toBe("Restart Kestrel");
-      const before = await hostRequests(page);
+      const before = (await hostRequests(page)).length;
+      const judged = await ignoredPress(
+        page,
+        TAP_IGNORED,
+        async () => (await screenMode(page)) !== "3" || (await hostRequests(page)).length > before,
+      );
       await tap(gear);
-      await ignored(page, TAP_IGNORED);
-      expect(await screenMode(page)).toBe("3");
-      expect(await hostRequests(page)).toEqual(before);
+      await judged();
 
       await clock.later();
       await frontReady(page);
@@ -139,9 +151,11 @@ for (const viewport of [
       await tap(close);
       await expect(home(page)).toBeVisible();
       expect(await controlAt(page, close)).toMatch(/^Clock /);
+      const judged = await ignoredPress(page, TAP_IGNORED, async () =>
+        (await hostRequests(page)).some((r) => r.method === "open_setting_system"),
+      );
       await tap(close);
-      await ignored(page, TAP_IGNORED);
-      expect((await hostRequests(page)).map((r) => r.method)).not.toContain("open_setting_system");
+      await judged();
 
       await clock.later();
       await frontReady(page);
@@ -158,10 +172,18 @@ for (const viewport of [
       await tap(tile);
       await tap(tile);
       await expect(optionsDialog(page)).toBeVisible();
+      const judged = await ignoredPress(
+        page,
+        TAP_IGNORED,
+        async () =>
+          (await optionsDialog(page).count()) === 0 ||
+          (await page
+            .getByRole("status")
+            .getByText(/was removed/)
+            .count()) > 0,
+      );
       await tap(tile);
-      await ignored(page, TAP_IGNORED);
-      await expect(optionsDialog(page)).toBeVisible();
-      await expect(page.getByRole("status").getByText(/was removed/)).toHaveCount(0);
+      await judged();
 
       // Once it could be seen, a tap on its Close closes it.
       await clock.later();
@@ -181,9 +203,13 @@ for (const viewport of [
       await page.keyboard.press("Enter");
       await expect(shownLayer(page, "drawer").locator('.drawer[data-loading="false"]')).toBeVisible();
       await expect(shownLayer(page, "drawer").getByRole("button", { name: "Blaze" })).toBeFocused();
+      const judged = await ignoredPress(
+        page,
+        "key: Enter began before the screen could be seen; ignored",
+        async () => (await requestedPackages(page, "start_app")).length > 0,
+      );
       await page.keyboard.press("Enter");
-      await ignored(page, "key: Enter began before the screen could be seen; ignored");
-      expect(await requestedPackages(page, "start_app")).toEqual([]);
+      await judged();
 
       await clock.later();
       await frontReady(page);
@@ -208,9 +234,13 @@ for (const viewport of [
       await expect(homeTile(page, "Blaze")).toHaveCount(0);
       // The next tile has the focus, so an A that acted would start its game.
       await expect(homeTile(page, "Comet")).toBeFocused();
+      const judged = await ignoredPress(
+        page,
+        "key: Game Button A began before the screen could be seen; ignored",
+        async () => (await requestedPackages(page, "start_app")).length > 0,
+      );
       await pad.tapAtOnce(PAD.A);
-      await ignored(page, "key: Game Button A began before the screen could be seen; ignored");
-      expect(await requestedPackages(page, "start_app")).toEqual([]);
+      await judged();
 
       await clock.later();
       await pad.tap(PAD.A);
