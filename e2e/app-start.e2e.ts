@@ -1,4 +1,4 @@
-import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
+import type { CDPSession, Locator, Page } from "@playwright/test";
 import {
   changeProfile,
   homeNames,
@@ -10,6 +10,7 @@ import {
   shownLayer,
   simulatedDevice,
 } from "./support";
+import { expect, test } from "./test";
 
 const GAMES = ["Alpha Run", "Blaze", "Comet", "Drift"];
 const profile = (faults: object = {}) => ({

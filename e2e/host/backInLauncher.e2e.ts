@@ -1,14 +1,19 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { installFakeGamepads, PAD } from "../support";
+import { expect, test } from "../test";
 import { type DesktopHost, startDesktopHost } from "./desktopHost";
-import { drawerLayer, focusedName, logLines, openOnHost } from "./hostPage";
+import { closePages, drawerLayer, focusedName, logLines, openOnHost } from "./hostPage";
 import { routeHostSocket } from "./hostSocket";
+
+/** How long after a start the launcher and the host take another start of the app for the same one. */
+const START_GUARD_MS = 2000;
 
 let host: DesktopHost;
 test.beforeEach(async () => {
   host = await startDesktopHost();
 });
-test.afterEach(async () => {
+test.afterEach(async ({ context }) => {
+  await closePages(context);
   await host.stop();
 });
 
@@ -43,6 +48,7 @@ for (const viewport of [
         // The recorder keeps running and has no window: the host holds the launcher paused.
         await page.keyboard.press("Enter");
         await expect.poll(() => host.calls()).toHaveLength(1);
+        const firstStart = Date.now();
         await expect.poll(() => lifecycle.at(-1)).toBe("lifecycle: paused");
 
         await giveInput(page, pad);
@@ -52,6 +58,10 @@ for (const viewport of [
         await host.release();
         await expect.poll(() => socket.events.at(-1)).toBe("lifecycle resumed");
         const before = lifecycle.length;
+        // The launcher and the host both take a start within 2 s of the last for the same start:
+        // the next one is a start of its own only once that time has passed.
+        const guardEnds = firstStart + START_GUARD_MS + 100 - Date.now();
+        if (guardEnds > 0) await new Promise((done) => setTimeout(done, guardEnds));
         await page.getByRole("button", { name: "Argument Echo", exact: true }).focus();
         await page.keyboard.press("Enter");
         await expect.poll(() => host.calls()).toHaveLength(2);

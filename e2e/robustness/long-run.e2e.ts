@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { openLauncher, openSettings } from "../support";
+import { expect, test } from "../test";
 import { game, RobustSuite, tool } from "./harness";
 
 // A simulated day on a fake clock, with battery, network and lifecycle changes and ten restarts:
@@ -19,7 +20,7 @@ interface Resources {
   timeouts: number;
   intervals: number;
   /** Subscriptions to the device's battery, network and lifecycle. */
-  device: { battery: number; connectivity: number; lifecycle: number } | null;
+  device: { battery: number; connectivity: number; lifecycle: number; apps: number } | null;
   /** Listeners by "target:type", for targets that outlive any element: window, document, services. */
   listeners: Record<string, number>;
 }
@@ -162,6 +163,8 @@ test(
       battery: 1,
       connectivity: 1,
       lifecycle: expect.any(Number),
+      // The installed apps' changes and a start's late failure.
+      apps: 2,
     });
 
     const states = ["charging", "full", "discharging", "unknown"] as const;
