@@ -58,7 +58,12 @@ const WAYS: Way[] = [
       await pad.connect();
       await pad.tap(PAD.RIGHT);
       await expect(homeTile(page, "Blaze")).toBeFocused();
-      return () => pad.tap(PAD.A);
+      return async () => {
+        // The launcher takes A held at its first read after a device view ended for the press that
+        // ended it: a press counts once the launcher has read the pads since.
+        await pad.readsPass(1);
+        await pad.tap(PAD.A);
+      };
     },
   },
   {

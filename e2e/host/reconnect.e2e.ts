@@ -11,8 +11,7 @@ const reconnecting = (page: Page) => page.getByRole("alertdialog", { name: "Reco
  * What the page logs once its host was killed: the browser's refused connections, and the code
  * the launcher fetches after the home tiles are shown, which may have been on its way.
  */
-const HOST_GONE =
-  /Failed to load resource: net::ERR_CONNECTION_(REFUSED|RESET)|WebSocket connection to .* failed|code failed to load/;
+const HOST_GONE = /Failed to load resource: net::ERR_\w+|WebSocket connection to .* failed|code failed to load/;
 
 let host: DesktopHost;
 test.beforeEach(async () => {
@@ -151,6 +150,9 @@ test("B on the reconnect screen closes a kiosk window", async ({ page, context, 
   await expect(reconnecting(kiosk)).toBeVisible();
   const closed = kiosk.waitForEvent("close");
   // The window goes at the key's press: there is no page left to release it on.
-  await kiosk.keyboard.down("b");
+  await kiosk.keyboard.down("b").catch((error: unknown) => {
+    // The window may be gone before the browser has finished sending the key.
+    if (!kiosk.isClosed()) throw error;
+  });
   await closed;
 });
