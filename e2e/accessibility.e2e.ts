@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { openLauncher, openSettings, shownLayer } from "./support";
+import { expect, test } from "./test";
 
 /** The serious and critical findings of an axe run over the page as it is now, one line each. */
 async function seriousFindings(page: Page): Promise<string[]> {

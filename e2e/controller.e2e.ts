@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, focusedName, installFakeGamepads, openLauncher, PAD, shownLayer } from "./support";
+import type { Page } from "@playwright/test";
+import { focusedName, installFakeGamepads, openLauncher, PAD, shownLayer } from "./support";
+import { expect, test } from "./test";
 
 const GAMES = ["Alpha Run", "Blaze", "Comet", "Drift", "Echo"];
 const profile = {
@@ -60,7 +61,6 @@ for (const viewport of [
     test.use({ viewport });
 
     test("a button held while the home loads is read as pressed once the tiles are shown", async ({ page }) => {
-      const errors = collectErrors(page);
       const pad = await installFakeGamepads(page);
       // A slow host keeps the spinner up for a while.
       const slow = encodeURIComponent(JSON.stringify({ ...profile, latencyMs: 2500 }));
@@ -77,12 +77,10 @@ for (const viewport of [
       // The held button moves the focus, and repeats, as one pressed just now would.
       await expect.poll(() => focusedName(page), { timeout: 5000 }).toBe("Add more apps");
       await pad.release(PAD.RIGHT);
-      expect(errors).toEqual([]);
     });
 
     for (const leaving of LEAVING) {
       test(`B that closes ${leaving.name} does nothing in the launcher`, async ({ page }) => {
-        const errors = collectErrors(page);
         const pad = await installFakeGamepads(page);
         await openLauncher(page, profile);
         await pad.connect();
@@ -105,7 +103,6 @@ for (const viewport of [
             await page.getByRole("button", { name: "Alpha Run", exact: true }).focus();
           }
         }
-        expect(errors).toEqual([]);
       });
     }
 

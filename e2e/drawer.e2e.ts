@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, hostRequests, openDrawer, openLauncher, requestedPackages, shownLayer } from "./support";
+import type { Page } from "@playwright/test";
+import { hostRequests, openDrawer, openLauncher, requestedPackages, shownLayer } from "./support";
+import { expect, test } from "./test";
 
 type Kind = "1" | "0";
 const profile = (apps: [string, Kind][], extra: object = {}) => ({
@@ -51,7 +52,6 @@ test.describe("app drawer", () => {
   test("opens from the drawer button with the second tile focused and framed, and Close goes home", async ({
     page,
   }) => {
-    const errors = collectErrors(page);
     await openLauncher(page, profile(CATALOGUE));
     await openDrawer(page);
     // The first row comes at once, the rest of the view in idle time just after.
@@ -64,7 +64,6 @@ test.describe("app drawer", () => {
     await panelKey(page, "Close").click();
     await expect(drawerLayer(page)).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Drawer Apps" })).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
   test("with a single app no tile takes focus by itself", async ({ page }) => {
@@ -267,7 +266,6 @@ test.describe("app drawer", () => {
   });
 
   test("with 1,000 apps the grid fills and scrolls to follow the focus", async ({ page }) => {
-    const errors = collectErrors(page);
     await openLauncher(page, "many");
     await openDrawer(page, 30_000);
     await expect(grid(page)).toHaveAttribute("data-count", "1000", { timeout: 30_000 });
@@ -297,7 +295,6 @@ test.describe("app drawer", () => {
     await page.keyboard.press("ArrowUp");
     await expect(focusedTile).toHaveAttribute("data-index", "146");
     await expect(focusedTile).toBeInViewport();
-    expect(errors).toEqual([]);
   });
 
   for (const viewport of [

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { focusedName, openLauncher, openSettings } from "./support";
+import { expect, test } from "./test";
 
 const NAMES = ["Alpha Run", "Blaze", "Comet", "Drift", "Echo", "Frost", "Glide", "Harbor", "Iris", "Jade", "Kite"];
 const profile = {

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
-import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, focusedName, openLauncher, openSettings, reloadLauncher } from "./support";
+import type { Page } from "@playwright/test";
+import { focusedName, openLauncher, openSettings, reloadLauncher } from "./support";
+import { expect, test } from "./test";
 
 const settings = (page: Page) => page.locator('.layer-settings[data-shown="true"]');
 const cell = (page: Page, name: string) => settings(page).getByRole("button", { name, exact: true });
@@ -37,7 +38,6 @@ test("a fresh start shows the plain background; the chooser lists 25 cells, slig
 });
 
 test("an image applied by keyboard from the preview survives a reload; Default resets it", async ({ page }) => {
-  const errors = collectErrors(page);
   await openLauncher(page);
   await openSettings(page);
   await page.keyboard.press("ArrowDown");
@@ -70,7 +70,6 @@ test("an image applied by keyboard from the preview survives a reload; Default r
   expect(await drawn(page)).toEqual({ link: "", drawn: "plain", src: null });
   await reloadLauncher(page);
   expect(await drawn(page)).toEqual({ link: "", drawn: "plain", src: null });
-  expect(errors).toEqual([]);
 });
 
 test("Cancel, Back and a tap outside close the preview and change nothing", async ({ page }) => {
@@ -98,7 +97,6 @@ test("Cancel, Back and a tap outside close the preview and change nothing", asyn
 });
 
 test("a photo picked from the gallery becomes the wallpaper and survives a reload", async ({ page }) => {
-  const errors = collectErrors(page);
   await openLauncher(page);
   await openChooser(page);
   await pickFile(page, {
@@ -128,7 +126,6 @@ test("a photo picked from the gallery becomes the wallpaper and survives a reloa
         .evaluate((img: HTMLImageElement) => img.naturalWidth),
     )
     .toBeGreaterThan(0);
-  expect(errors).toEqual([]);
 });
 
 test("a file that is not an image is refused and changes nothing", async ({ page }) => {

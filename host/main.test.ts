@@ -220,3 +220,22 @@ describe("the host without its window", () => {
     expect(await portIsFree()).toBe(true);
   });
 });
+
+describe("the command line", () => {
+  it("prints its usage for --help and exits 0, serving nothing", async () => {
+    const host = startHost(["--help"]);
+    expect(await host.exited).toEqual({ code: 0, signal: null });
+    expect(host.stdout()).toMatch(/^Usage: npm run host -- \[options\]\n/);
+    expect(host.stdout()).toContain("--autostart WHAT");
+    expect(host.stderr()).toBe("");
+    expect(await portIsFree()).toBe(true);
+  });
+
+  it("says what is wrong with an unknown option, prints the usage and exits 2", async () => {
+    const host = startHost(["--kiosk", "--fullscreen"]);
+    expect(await host.exited).toEqual({ code: 2, signal: null });
+    expect(host.stderr()).toMatch(/^host: unknown option --fullscreen\n\nUsage: npm run host/);
+    expect(host.stdout()).toBe("");
+    expect(await fakeRuns(join(root, "chromium"))).toEqual([]);
+  });
+});

@@ -1,11 +1,11 @@
-// The desktop host: `npm run host [-- --kiosk | --list | --autostart install|systemd|remove]`.
+// The desktop host: `npm run host [-- --kiosk | --list | --autostart install|systemd|remove | --help]`.
 import { rmSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { setTimeout } from "node:timers";
 import { fileURLToPath } from "node:url";
-import { parseArgs } from "node:util";
 import { runAutostart } from "./autostartCommand";
 import { buildLauncher, needsBuild } from "./build";
+import { readCommandLine, USAGE } from "./commandLine";
 import { envFromProcess } from "./discovery";
 import { pageAddress, type RunningHost, startHost } from "./host";
 import { findChromium, kioskProfileDir, kioskStateDir } from "./kiosk/browser";
@@ -21,15 +21,17 @@ const say = (line: string) => process.stderr.write(`host: ${line}\n`);
 /** However a stop goes, the process has ended this long after it began. */
 const STOP_LIMIT_MS = 1000;
 
-const { values } = parseArgs({
-  options: {
-    kiosk: { type: "boolean", default: false },
-    list: { type: "boolean", default: false },
-    autostart: { type: "string" },
-    dist: { type: "string" },
-    theme: { type: "string" },
-  },
-});
+const command = readCommandLine(process.argv.slice(2));
+if (command.kind === "help") {
+  console.log(USAGE);
+  process.exit(0);
+}
+if (command.kind === "wrong") {
+  say(command.problem);
+  process.stderr.write(`\n${USAGE}\n`);
+  process.exit(2);
+}
+const values = command.options;
 const env = envFromProcess();
 const stateDir = kioskStateDir({ ...env, XDG_STATE_HOME: process.env.XDG_STATE_HOME });
 

@@ -1,6 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { bigPng, smallPngDataUri } from "../fixtures/png";
 import { drawerNames, homeNames, openDrawer, openLauncher } from "../support";
+import { expect, test } from "../test";
 import { byName, expectUsable, game, packageOf, RobustSuite, serve, serveProfile, tool } from "./harness";
 
 // Host records that miss fields or hold the wrong types, duplicates, odd icons and odd names.

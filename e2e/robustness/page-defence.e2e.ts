@@ -1,7 +1,8 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { smallPngDataUri } from "../fixtures/png";
 import { changeProfile, drawerNames, openDrawer, openLauncher, openSettings, requestedPackages } from "../support";
+import { expect, test } from "../test";
 import { expectUsable, game, packageOf, RobustSuite, serve, serveProfile, tool } from "./harness";
 
 // The page defends itself: a Content-Security-Policy, profiles and icons only from its own

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   changeProfile,
   drawerNames,
@@ -9,6 +9,7 @@ import {
   openLauncher,
   PAD,
 } from "../support";
+import { expect, test } from "../test";
 import { byName, expectUsable, game, packageOf, RobustSuite, tool } from "./harness";
 
 // A host that is slow or silent at the launcher's default timeout (10 s) never holds the user:

@@ -13,6 +13,7 @@ function fakeConnection(answers: Record<string, Answer>) {
   const requests: [string, unknown][] = [];
   let push: ((event: string, data: unknown) => void) | undefined;
   let link: ((state: LinkState) => void) | undefined;
+  const closed = { is: false };
   const connection: HostConnection = {
     async request(method, args) {
       requests.push([method, args]);
@@ -29,11 +30,14 @@ function fakeConnection(answers: Record<string, Answer>) {
       link = listener;
       return () => {};
     },
-    close() {},
+    close() {
+      closed.is = true;
+    },
   };
   return {
     connection,
     requests,
+    closed,
     push: (event: string, data: unknown) => push?.(event, data),
     link: (state: LinkState) => link?.(state),
   };
@@ -232,6 +236,14 @@ describe("desktop ports", () => {
     expect(desktop.screenShown()).toBe(false);
     expect(heard.at(-1)).toBe("resumed");
     expect(reconnect.closes()).toBe(1);
+  });
+
+  it("close the connection once the host has answered Exit Launcher, and say that it stopped", async () => {
+    const { desktop, closed, screen } = ports({ exit_launcher: null });
+    await flush();
+    await desktop.host.invoke("exit_launcher", {});
+    expect(closed.is).toBe(true);
+    expect(screen.current()).toBe("Kestrel has stopped");
   });
 
   it("put the refusal in place of the reconnect screen and leave the launcher usable after it", async () => {

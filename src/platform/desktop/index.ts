@@ -136,6 +136,8 @@ export function createDesktopPorts(options: {
       if (LIST_REQUESTS.has(method)) return hostListFromWire(answer);
       if (OPEN_REQUESTS.has(method)) showIfNotOpened(answer);
       if (method === "exit_launcher") {
+        // The host is on its way out: no reconnect screen, and no tries to reach it again.
+        connection.close();
         show({
           title: "Kestrel has stopped",
           lines: ["The desktop host is no longer running. You can close this window."],

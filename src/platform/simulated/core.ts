@@ -10,6 +10,8 @@ export interface HostRequest {
   args: Record<string, string>;
   /** Milliseconds since the epoch. */
   at: number;
+  /** When the device answered it, or failed it, in milliseconds since the epoch; unset until then. */
+  answeredAt?: number;
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -20,7 +22,8 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export interface DeviceCore {
   profile(): Profile;
   setProfile(profile: Profile): void;
-  record(method: string, args: Record<string, string>): void;
+  /** Logs a request as received, works it out, and notes when it was answered or failed. */
+  serve<T>(method: string, args: Record<string, string>, work: () => Promise<T>): Promise<T>;
   requests(): HostRequest[];
   clearRequests(): void;
   /**
@@ -189,8 +192,14 @@ export function createDeviceCore(initial: Profile, options: CoreOptions): Device
     setProfile(next) {
       profile = next;
     },
-    record(method, args) {
-      requests.push({ method, args: { ...args }, at: clock.now().getTime() });
+    async serve(method, args, work) {
+      const request: HostRequest = { method, args: { ...args }, at: clock.now().getTime() };
+      requests.push(request);
+      try {
+        return await work();
+      } finally {
+        request.answeredAt = clock.now().getTime();
+      }
     },
     requests: () => requests.map((request) => ({ ...request, args: { ...request.args } })),
     clearRequests() {

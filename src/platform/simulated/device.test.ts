@@ -166,11 +166,27 @@ describe("simulated host channel", () => {
 
   it("never answers requests listed as neverAnswer", async () => {
     vi.useFakeTimers();
-    const { host } = makeDevice({ faults: { neverAnswer: ["get_all_app_without_icon"] } });
+    const { host, api } = makeDevice({ faults: { neverAnswer: ["get_all_app_without_icon"] } });
     const settled = vi.fn();
     host.invoke("get_all_app_without_icon", {}).then(settled, settled);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(settled).not.toHaveBeenCalled();
+    expect(api.requests.map((request) => request.answeredAt)).toEqual([undefined]);
+  });
+
+  it("notes when a request was answered, after its latency, and when it failed", async () => {
+    vi.useFakeTimers({ now: 1_000 });
+    const { host, api } = makeDevice({ latencyMs: 500, faults: { errors: ["load_all_apps"] } });
+    const list = host.invoke("load_all_game_apps", {});
+    const failed = host.invoke("load_all_apps", {}).catch(() => "failed");
+    expect(api.requests.map((request) => request.answeredAt)).toEqual([undefined, undefined]);
+    await vi.advanceTimersByTimeAsync(500);
+    await list;
+    expect(await failed).toBe("failed");
+    expect(api.requests.map(({ at, answeredAt }) => [at, answeredAt])).toEqual([
+      [1_000, 1_500],
+      [1_000, 1_500],
+    ]);
   });
 
   it("delays every request by latencyMs and icon requests by iconLatencyMs", async () => {
@@ -219,6 +235,7 @@ describe("simulated host channel", () => {
       { method: "open_details", args: { data: "package:com.sky" } },
     ]);
     expect(typeof api.requests[0].at).toBe("number");
+    expect(api.requests.every((request) => typeof request.answeredAt === "number")).toBe(true);
     api.clearRequests();
     expect(api.requests).toEqual([]);
   });

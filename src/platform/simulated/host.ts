@@ -56,15 +56,16 @@ export function createSimulatedHost(core: DeviceCore): HostChannel {
 
   return {
     async invoke(method, args) {
-      core.record(method, args);
-      const profile = core.profile();
-      const latency =
-        method === "get_icon_one_by_one" ? (profile.iconLatencyMs ?? profile.latencyMs) : profile.latencyMs;
-      const { notAList } = await core.gate(method, latency);
-      const handler = Object.hasOwn(handlers, method) ? handlers[method] : undefined;
-      if (!handler) throw new Error(`unknown request ${method}`);
-      const reply = await handler(args ?? {});
-      return notAList ? {} : reply;
+      return core.serve(method, args, async () => {
+        const profile = core.profile();
+        const latency =
+          method === "get_icon_one_by_one" ? (profile.iconLatencyMs ?? profile.latencyMs) : profile.latencyMs;
+        const { notAList } = await core.gate(method, latency);
+        const handler = Object.hasOwn(handlers, method) ? handlers[method] : undefined;
+        if (!handler) throw new Error(`unknown request ${method}`);
+        const reply = await handler(args ?? {});
+        return notAList ? {} : reply;
+      });
     },
   };
 }
