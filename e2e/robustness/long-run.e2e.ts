@@ -18,8 +18,8 @@ declare global {
 interface Resources {
   timeouts: number;
   intervals: number;
-  /** Subscriptions to the device's battery, network and lifecycle. */
-  device: { battery: number; connectivity: number; lifecycle: number } | null;
+  /** Subscriptions to the device's battery, network, lifecycle and installed apps. */
+  device: { battery: number; connectivity: number; lifecycle: number; apps: number } | null;
   /** Listeners by "target:type", for targets that outlive any element: window, document, services. */
   listeners: Record<string, number>;
 }
@@ -162,6 +162,8 @@ test(
       battery: 1,
       connectivity: 1,
       lifecycle: expect.any(Number),
+      // The lists follow the installed apps, and a start that fails soon after says so.
+      apps: 2,
     });
 
     const states = ["charging", "full", "discharging", "unknown"] as const;
