@@ -1,10 +1,11 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { DesktopApp } from "../discovery";
 import type { SessionInfo } from "../server/session";
 import type { Catalogue } from "./catalogue";
-import { createHandlers } from "./methods";
+import { createHandlers, ICON_READ_DEADLINE_MS } from "./methods";
 import { createProgramRunner } from "./programs";
 
 let dir: string;
@@ -133,5 +134,58 @@ describe("the battery", () => {
       if (scope) await writeFile(join(folder, name, "scope"), scope);
     }
     expect(await handlers({ powerSupplyDir: folder })["device.battery"]({}, session)).toEqual({ present });
+  });
+});
+
+describe("icons in answers", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("an icon read that never ends holds no answer: the app is sent without its icon once the deadline has passed", async () => {
+    vi.useFakeTimers();
+    const names = ["Arc", "Bolt", "Cove", "Dune", "Echo", "Fern", "Gale", "Haze", "Iris"];
+    const apps = names.map((name) => ({ id: `${name.toLowerCase()}.desktop`, name, isGame: true }) as DesktopApp);
+    const hanging: Catalogue = {
+      ...catalogue,
+      apps: async () => apps,
+      find: async (id) => apps.find((app) => app.id === id),
+      // A read on a filesystem that stopped answering.
+      iconBytes: (app) =>
+        app.name === "Cove" ? new Promise<never>(() => {}) : Promise.resolve(new Uint8Array([1, 2, 3])),
+    };
+    const logged: string[] = [];
+    const methods = createHandlers({
+      env: { HOME: dir, PATH: bin },
+      catalogue: hanging,
+      runner: createProgramRunner({ home: dir, env: { PATH: "/usr/bin:/bin" }, onAway: () => {} }),
+      starter: { start: async () => false },
+      onExit: () => {},
+      log: (line) => logged.push(line),
+    });
+    const icon = Buffer.from([1, 2, 3]).toString("base64");
+    const answers = {
+      load_all_game_apps: methods.load_all_game_apps({}, session),
+      load_all_apps: methods.load_all_apps({}, session),
+      "apps.list": methods["apps.list"]({ withIcon: true }, session),
+      "apps.get": methods["apps.get"]({ package_name: "cove.desktop" }, session),
+      get_icon_one_by_one: methods.get_icon_one_by_one({ package_name: "cove.desktop" }, session),
+    };
+    const settled = new Set<string>();
+    for (const [method, answer] of Object.entries(answers)) void answer.then(() => settled.add(method));
+    await vi.advanceTimersByTimeAsync(ICON_READ_DEADLINE_MS - 1);
+    expect([...settled]).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([...settled].sort()).toEqual(Object.keys(answers).sort());
+
+    const iconsOf = (records: unknown) =>
+      (records as { name: string; icon: string }[]).map((record) => [record.name, record.icon]);
+    const expected = names.map((name) => [name, name === "Cove" ? "" : icon]);
+    expect(iconsOf(await answers.load_all_game_apps)).toEqual(expected);
+    expect(iconsOf(await answers.load_all_apps)).toEqual(expected);
+    expect(iconsOf(await answers["apps.list"])).toEqual(expected);
+    expect((await answers["apps.get"]) as { icon: string }).toMatchObject({ name: "Cove", icon: "" });
+    expect(await answers.get_icon_one_by_one).toBe("");
+    expect(logged.filter((line) => line.includes("cove.desktop"))).toHaveLength(5);
   });
 });

@@ -7,7 +7,7 @@ import type {
 import { commandFor, type DesktopApp, type DesktopEnv, findOnPath } from "../discovery";
 import { type Handlers, RequestError } from "../server/session";
 import type { Catalogue } from "./catalogue";
-import { describeExit, type ProgramExit, type ProgramRunner } from "./programs";
+import { describeExit, type ProgramRunner } from "./programs";
 import type { AppStarter } from "./starts";
 import {
   describeCommand,
@@ -27,7 +27,22 @@ export const DEVICE_API_LEVEL = 34;
  */
 export const OPEN_WAIT_MS = 3000;
 
+/**
+ * How long an answer waits for one icon read. An icon on a filesystem that stopped answering
+ * must not hold a list of every app: one not read by then is sent as no bytes, the placeholder.
+ */
+export const ICON_READ_DEADLINE_MS = 3000;
+
 const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString("base64");
+
+/** What `pending` gives, or null when it has not come after `ms`. */
+function within<T>(pending: Promise<T>, ms: number): Promise<T | null> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), ms);
+  });
+  return Promise.race([pending, late]).finally(() => clearTimeout(timer));
+}
 
 const notFound = (id: string) => new RequestError("not_found", `App not found with provided package name ${id}`);
 
@@ -52,12 +67,20 @@ export function createHandlers(options: {
 }): Handlers {
   const { env, catalogue, runner } = options;
 
+  /** The app's icon in base64, "" for none, or for one not read within ICON_READ_DEADLINE_MS. */
+  const wireIcon = async (app: DesktopApp, iconSize: number): Promise<string> => {
+    const bytes = await within(catalogue.iconBytes(app, iconSize), ICON_READ_DEADLINE_MS);
+    if (bytes !== null) return base64(bytes);
+    options.log?.(`icons: the icon of ${app.id} was not read within ${ICON_READ_DEADLINE_MS} ms; sent without it`);
+    return "";
+  };
+
   const wireRecord = async (app: DesktopApp, iconSize: number | null): Promise<WireAppRecord> => ({
     name: app.name,
     package: app.id,
     type: app.isGame ? "1" : "0",
     version: "",
-    icon: iconSize === null ? "" : base64(await catalogue.iconBytes(app, iconSize)),
+    icon: iconSize === null ? "" : await wireIcon(app, iconSize),
   });
 
   const wireInstalled = async (app: DesktopApp, iconSize: number | null): Promise<WireInstalledApp> => ({
@@ -66,20 +89,11 @@ export function createHandlers(options: {
     version_name: "",
     version_code: 1,
     type: app.isGame ? "1" : "0",
-    icon: iconSize === null ? "" : base64(await catalogue.iconBytes(app, iconSize)),
+    icon: iconSize === null ? "" : await wireIcon(app, iconSize),
   });
 
   const openOrSay = async (argv: string[] | null, title: string, lines: string[]): Promise<OpenOutcome> =>
     argv && (await runner.run(argv)).started ? { opened: true } : { opened: false, title, lines };
-
-  /** The opener's exit, or null when it still runs after `ms`. */
-  const exitWithin = (ended: Promise<ProgramExit>, ms: number) => {
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<null>((resolve) => {
-      timer = setTimeout(() => resolve(null), ms);
-    });
-    return Promise.race([ended, late]).finally(() => clearTimeout(timer));
-  };
 
   const openWeb = async (url: string): Promise<OpenOutcome> => {
     if (!isWebAddress(url)) throw new RequestError("bad_args", "only http and https addresses are opened");
@@ -94,7 +108,8 @@ export function createHandlers(options: {
       options.log?.(`web.open: ${run.reason}`);
       return { opened: false, title, lines: [`The web browser could not be opened: ${run.reason}.`, href] };
     }
-    const exit = await exitWithin(run.program.ended, options.openWaitMs ?? OPEN_WAIT_MS);
+    // The opener's exit, or null when it still runs then.
+    const exit = await within(run.program.ended, options.openWaitMs ?? OPEN_WAIT_MS);
     if (exit === null || exit.code === 0) return { opened: true };
     options.log?.(`web.open: xdg-open ended with ${describeExit(exit)}`);
     return {
@@ -136,7 +151,7 @@ export function createHandlers(options: {
       const id = text(args, "package_name");
       const app = await catalogue.find(id);
       if (!app) throw notFound(id);
-      return base64(await catalogue.iconBytes(app, session.iconSize));
+      return wireIcon(app, session.iconSize);
     },
     open_wifi_setting: async () =>
       openOrSay(settingsCommand(await catalogue.apps(), env, "wifi"), "Wi-Fi settings", [

@@ -33,6 +33,7 @@ export async function refreshAppLists(state: MyHomeState): Promise<void> {
   }
   const home = state.listHomeApp.filter((app) => !gone(app));
   if (home.length !== state.listHomeApp.length) {
+    state.noteStripTileLeft();
     state.listHomeApp = home;
     state.saveHomeApps();
   }

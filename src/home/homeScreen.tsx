@@ -16,14 +16,17 @@ import "./home.css";
 
 /**
  * The home layer's content. Whenever nothing holds focus on it (it was just built, or the control
- * with focus went away), the first home tile takes focus.
+ * with focus went away), the first home tile takes focus; the add tile only when a tile has just
+ * left and it is the only one left, so the focus and the label do not stay with a tile now gone.
  */
 function HomeLayer(props: { state: MyHomeState }): VNode {
   const { state } = props;
   const root = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
+    const tileLeft = state.stripTileLeft;
+    state.stripTileLeft = false;
     if (state.dialogs.isOpen || !nothingFocused()) return;
-    if (state.listHomeApp.length === 0 || state.listHomeApp[0].isAdd) return;
+    if (state.listHomeApp.length === 0 || (state.listHomeApp[0].isAdd && !tileLeft)) return;
     root.current?.querySelector<HTMLElement>('[data-home-index="0"]')?.focus({ preventScroll: true });
   });
   const loading = state.isLoadingGame;
@@ -116,6 +119,12 @@ export const homeScreenPart = {
     ) : (
       <AppTile state={this} index={index} item={item} label={item.displayName} icon={item.icon} />
     );
+  },
+
+  /** A tile is leaving the strip; should the focus go with it, the next build finds it a new place. */
+  noteStripTileLeft(this: MyHomeState): void {
+    // A strip built afresh (the home shown again) places the focus as at its first build.
+    if (this.screenMode === 1) this.stripTileLeft = true;
   },
 
   /** Scrolls the strip to the tile at `index`, sliding it there. */

@@ -66,7 +66,9 @@ export const launchPart = {
       const homeCount = this.listHomeApp.length;
       removeRecord(this.listHomeApp, app);
       removeRecord(this.listApp, app);
-      if (this.listHomeApp.length !== homeCount) this.saveHomeApps();
+      if (this.listHomeApp.length === homeCount) return;
+      this.noteStripTileLeft();
+      this.saveHomeApps();
     });
   },
 

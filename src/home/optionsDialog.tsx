@@ -83,7 +83,9 @@ export const optionsDialogPart = {
     this.showToast(`${item.name} was removed to home screen`, RED);
     this.setState(() => {
       const at = this.listHomeApp.indexOf(found);
-      if (at >= 0) this.listHomeApp.splice(at, 1);
+      if (at < 0) return;
+      this.listHomeApp.splice(at, 1);
+      this.noteStripTileLeft();
     });
     this.saveHomeApps();
   },

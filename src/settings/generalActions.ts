@@ -2,6 +2,7 @@ import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
 import type { MyHomeState } from "../shell/MyHomeState";
+import { keepOnlyPickedPhoto } from "../wallpaper/pickedPhotos";
 
 /** The switches and buttons of the General page; they come with the settings overlay's code. */
 export const generalActionsPart = {
@@ -47,6 +48,8 @@ export const generalActionsPart = {
   async clickRestartKestrel(this: MyHomeState, withSound: boolean): Promise<void> {
     if (withSound) MusicManager.playClick();
     await Util.clearAll();
+    // The wallpaper is forgotten with every setting, and with it the photos picked for it.
+    keepOnlyPickedPhoto(this, "");
     this.cancelDrawerLoad();
     this.listAppShow = [];
     this.listHomeApp = [];

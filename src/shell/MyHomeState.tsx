@@ -140,6 +140,8 @@ export class MyHomeState {
   drawerOpenings = 0;
   /** Index of the home tile holding focus, so the strip keeps that tile built. */
   focusedHomeIndex: number | undefined;
+  /** A tile left the shown strip since its last build; the focus may have gone with it. */
+  stripTileLeft = false;
   /** The home screen's feature buttons, hint line and status line are built (after its first tiles). */
   homeRestBuilt = false;
 

@@ -2,6 +2,7 @@ import { Util } from "../services/Util";
 import type { MyHomeState, Photo } from "../shell/MyHomeState";
 import { GREEN, RED } from "../ui/ColorHex";
 import { previewDialogContent } from "./PreviewDialog";
+import { keepOnlyPickedPhoto, storeWallpaper } from "./pickedPhotos";
 
 /** The red toast for a refused pick, by the picker's reason. */
 function refusal(error: unknown): string {
@@ -26,9 +27,11 @@ async function pickFromGallery(state: MyHomeState): Promise<void> {
     // A link the storage did not keep would be lost at the next start: the old wallpaper stays.
     state.log("wallpaper: the picked file could not be stored as the wallpaper");
     void Util.setLinkBackground(previous);
+    keepOnlyPickedPhoto(state, previous);
     state.showToast("The wallpaper could not be saved", RED);
     return;
   }
+  keepOnlyPickedPhoto(state, path);
   state.setState(() => {
     state.linkBackground = path;
   });
@@ -42,7 +45,7 @@ export const wallpaperActionsPart = {
     if (entry.imageLink === "my") {
       await pickFromGallery(this);
     } else if (entry.imageLink === "color") {
-      void Util.setLinkBackground("");
+      storeWallpaper(this, "");
       this.setState(() => {
         this.linkBackground = "";
       });
@@ -68,7 +71,7 @@ export const wallpaperActionsPart = {
 
   /** Apply in the preview dialog. */
   async clickDownloadWallpaper(this: MyHomeState, link: string): Promise<void> {
-    void Util.setLinkBackground(link);
+    storeWallpaper(this, link);
     this.setState(() => {
       this.linkBackground = link;
     });

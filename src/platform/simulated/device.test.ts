@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createHeadlessScreen } from "../hostScreens/screen";
 import type { LifecycleState } from "../ports";
+import { ICON_READ_DEADLINE_MS } from "./core";
 import { createSimulatedDevice } from "./device";
 import { BROKEN_ICON } from "./iconBytes";
 import { pixelIconMaker } from "./icons";
@@ -75,8 +76,8 @@ describe("simulated host channel", () => {
     const { host, fetch } = makeDevice({ apps: [{ name: "R", package: "com.r", type: "1", version: "1", icon }] });
     fetch.mockResolvedValue(new Response(new Uint8Array([9, 9])));
     const reply = host.invoke("get_icon_one_by_one", { package_name: "com.r" });
-    if (fetched) await expect(reply).resolves.toEqual(new Uint8Array([9, 9]));
-    else await expect(reply).rejects.toThrow("not from the page's own origin");
+    // An icon the device may not read is sent as no bytes, as one it cannot read.
+    await expect(reply).resolves.toEqual(fetched ? new Uint8Array([9, 9]) : new Uint8Array(0));
     expect(fetch).toHaveBeenCalledTimes(fetched ? 1 : 0);
   });
 
@@ -91,12 +92,17 @@ describe("simulated host channel", () => {
     );
   });
 
-  it("gives list replies an empty icon when a remote icon cannot be fetched, and rejects it alone", async () => {
+  it("answers an empty icon, in a list and alone, when a remote icon cannot be fetched or never comes", async () => {
+    vi.useFakeTimers();
     const { host, fetch } = makeDevice();
-    fetch.mockResolvedValue(new Response("missing", { status: 404 }));
-    const all = (await host.invoke("load_all_apps", {})) as { icon: Uint8Array }[];
-    expect(all[4].icon).toEqual(new Uint8Array(0));
-    await expect(host.invoke("get_icon_one_by_one", { package_name: "com.remote" })).rejects.toThrow("404");
+    for (const fetched of [Promise.resolve(new Response("missing", { status: 404 })), new Promise<never>(() => {})]) {
+      fetch.mockReturnValue(fetched);
+      const all = host.invoke("load_all_apps", {}) as Promise<{ icon: Uint8Array }[]>;
+      const alone = host.invoke("get_icon_one_by_one", { package_name: "com.remote" });
+      await vi.advanceTimersByTimeAsync(ICON_READ_DEADLINE_MS);
+      expect((await all)[4].icon).toEqual(new Uint8Array(0));
+      expect(await alone).toEqual(new Uint8Array(0));
+    }
   });
 
   it("passes odd app entries on as they are, for the launcher to filter", async () => {

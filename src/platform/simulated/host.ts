@@ -29,7 +29,8 @@ export function createSimulatedHost(core: DeviceCore): HostChannel {
       if (core.profile().faults.iconFails.includes(packageName)) throw new Error(`icon of ${packageName} failed`);
       const entry = core.findApp(packageName);
       if (!entry) throw new Error(`App not found with provided package name ${packageName}`);
-      return core.iconOf(entry);
+      // An icon that cannot be read, or not in time, is sent as no bytes: the app is still there.
+      return core.iconOf(entry).catch(() => new Uint8Array(0));
     },
     open_wifi_setting: async () => {
       core.showView({
