@@ -187,6 +187,24 @@ test.describe("what a screen reader is told", () => {
     });
   }
 
+  for (const viewport of [
+    { width: 1280, height: 720 },
+    { width: 800, height: 480 },
+  ]) {
+    test(`the battery level is named as a battery in percent, at ${viewport.width}x${viewport.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openLauncher(page);
+      const group = shownLayer(page, "home").locator(".status-group");
+      await expect(group.getByRole("img", { name: "Battery 76 percent", exact: true })).toBeVisible();
+      expect(await group.ariaSnapshot()).not.toMatch(/text: "?76/);
+      // A state change shows at once; the level itself is read once a minute.
+      await page.evaluate(() => window.kestrelDevice?.setBattery({ state: "charging" }));
+      await expect(group.getByRole("img", { name: "Battery 76 percent, charging", exact: true })).toBeVisible();
+    });
+  }
+
   test("the settings page shown is a named region, and its menu entry is marked current", async ({ page }) => {
     await openLauncher(page);
     await openSettings(page);

@@ -60,6 +60,25 @@ for (const viewport of [
   test.describe(`controller at ${viewport.width}x${viewport.height}`, () => {
     test.use({ viewport });
 
+    test("the d-pad goes from the letter panel into the grid and back to the same key", async ({ page }) => {
+      const pad = await installFakeGamepads(page);
+      await openLauncher(page, profile);
+      await pad.connect();
+      await page.getByRole("button", { name: "Drawer Apps" }).focus();
+      await pad.tap(PAD.A);
+      await expect(page.locator('.drawer[data-loading="false"]')).toBeVisible({ timeout: 15_000 });
+      await expect.poll(() => focusedName(page)).toBe("Blaze");
+      await page.getByRole("button", { name: "F", exact: true }).focus();
+      await pad.tap(PAD.RIGHT);
+      await expect.poll(() => focusedName(page)).toBe("Alpha Run");
+      await pad.tap(PAD.LEFT);
+      await expect.poll(() => focusedName(page)).toBe("F");
+      await page.getByRole("button", { name: "All", exact: true }).focus();
+      await pad.tap(PAD.LEFT);
+      await pad.tap(PAD.RIGHT);
+      await expect.poll(() => focusedName(page)).toBe("A");
+    });
+
     test("a button held while the home loads is read as pressed once the tiles are shown", async ({ page }) => {
       const pad = await installFakeGamepads(page);
       // A slow host keeps the spinner up for a while.

@@ -38,8 +38,11 @@ const LETTER_CELLS = LETTERS.map((_, i) => letterCell(i));
 const LETTER_ROWS: number[][] = [[0, 1]];
 for (let i = 2; i < LETTERS.length; i += 4)
   LETTER_ROWS.push([i, i + 1, i + 2, i + 3].filter((n) => n < LETTERS.length));
-/** Each row of keys is a focus row, so Left and Right move along it and never to a row below. */
-const ROW_GROUP = focusGroup({ line: "row" });
+/**
+ * Each row of keys is a focus row: Left and Right move along it and never to a row below; Left
+ * stops at its first key, Right at its last key goes on into the grid.
+ */
+const ROW_GROUP = focusGroup({ line: "row", keep: ["left"] });
 const ALL_CELL = cell(1, 0, 2);
 const ALL_OUTLINE: CSSProperties = align(0, 0, W(0.22 / 2.55), H(1 / 11));
 const CLOSE_AREA: CSSProperties = align(-0.9, -0.97, W(0.1), W(0.05));

@@ -56,5 +56,6 @@ export function attachInput(
     stopKeyboard();
     cancelPads();
     pads?.dispose();
+    focus.dispose();
   };
 }
