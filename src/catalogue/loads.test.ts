@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import "../parts";
 // The settings pages' actions come with the overlay's code.
-import "../settings/SettingsOverlay";
+import { settingsState } from "../settings/SettingsOverlay";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { type Launcher, type LaunchOptions, launcher as sharedLauncher } from "../testing/launcher";
 import type { TestApp } from "../testing/memoryPlatform";
@@ -285,7 +285,7 @@ describe("one deadline", () => {
     void state.loadAllAppMenu();
     await vi.advanceTimersByTimeAsync(0);
     expect(answers).toHaveLength(1);
-    await state.clickRestartKestrel(false);
+    await settingsState(state).clickRestartKestrel(false);
     expect(state.isLoadingAllApp).toBe(false);
     answers[0](new Uint8Array([1, 1]));
     await vi.advanceTimersByTimeAsync(0);

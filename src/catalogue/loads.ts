@@ -1,4 +1,4 @@
-import { preloadOptionsDialog } from "../home/optionsDialogCode";
+import { optionsDialogLater } from "../home/optionsDialogChunk";
 import { MusicManager } from "../services/MusicManager";
 import { type HostList, SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
@@ -6,7 +6,7 @@ import type { MyHomeState } from "../shell/MyHomeState";
 import { AppItemData, sortByName } from "./AppItemData";
 import { apiLevel, MODERN_API_LEVEL } from "./apiLevel";
 import { type Deadline, LATE, startDeadline } from "./deadline";
-import { preloadDrawerLoad } from "./drawerLoadCode";
+import { drawerLoadLater } from "./drawerLoadChunk";
 import { showAllowedKinds } from "./kindFilter";
 import { appsFromHostList, isListable } from "./records";
 
@@ -96,10 +96,10 @@ function finishHomeLoad(state: MyHomeState, deadline: Deadline): void {
       state.buildHomeRest();
       void state.startMusicIfOn();
       void MusicManager.loadClick();
-      state.preloadDrawerCode();
-      state.preloadSettingsOverlay();
-      void preloadOptionsDialog((line) => state.platform.log.error(line));
-      void preloadDrawerLoad((line) => state.platform.log.error(line));
+      state.preloadDrawerChunk();
+      state.preloadSettingsChunk();
+      void optionsDialogLater.chunk.preload((line) => state.platform.log.error(line));
+      void drawerLoadLater.chunk.preload((line) => state.platform.log.error(line));
     }, 0),
   );
 }

@@ -1,7 +1,7 @@
 import { Component, type ComponentChildren, type CSSProperties, type VNode } from "preact";
 import type { AppItemData } from "../catalogue/AppItemData";
 import type { Unsubscribe } from "../platform/ports";
-import type { MyHomeState } from "../shell/MyHomeState";
+import type { DrawerState } from "./drawerScreen";
 import { css, LIGHT_BLUE } from "../ui/ColorHex";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, W } from "../ui/geometry";
@@ -61,7 +61,7 @@ const GRID_STYLE: CSSProperties = {
 const LOADING_STYLE: CSSProperties = align(0.2, 0, W(0.09), W(0.09));
 
 interface TileProps {
-  state: MyHomeState;
+  state: DrawerState;
   index: number;
   app: AppItemData;
   /** How many tiles the grid lists. */
@@ -208,7 +208,7 @@ class DrawerTile extends Component<TileProps> {
 }
 
 interface GridProps {
-  state: MyHomeState;
+  state: DrawerState;
   /** The list shown; a new list is built in two steps, what is in view first. */
   apps: readonly AppItemData[];
   /** The description of the tile at an index of the list. */
@@ -654,7 +654,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
 }
 
 export const drawerViewPart = {
-  WidgetListAppScreenView(this: MyHomeState): ComponentChildren {
+  WidgetListAppScreenView(this: DrawerState): ComponentChildren {
     return (
       <div class="drawer" data-loading={this.isLoadingAllApp ? "true" : "false"}>
         {this.leftPanelKeyboard()}
@@ -668,7 +668,7 @@ export const drawerViewPart = {
   },
 
   /** The app grid at the right of the drawer. */
-  initGridAllApp(this: MyHomeState): VNode {
+  initGridAllApp(this: DrawerState): VNode {
     return (
       <div class="drawer-grid-box" style={GRID_STYLE}>
         <DrawerGrid
@@ -682,7 +682,7 @@ export const drawerViewPart = {
   },
 
   /** The drawer tile for `listAppShow[index]`. */
-  all_app_WidgetItem(this: MyHomeState, index: number): VNode {
+  all_app_WidgetItem(this: DrawerState, index: number): VNode {
     const app = this.listAppShow[index];
     return (
       <DrawerTile

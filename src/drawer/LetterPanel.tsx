@@ -1,6 +1,6 @@
 import { Component, type CSSProperties, type VNode } from "preact";
 import type { Unsubscribe } from "../platform/ports";
-import type { MyHomeState } from "../shell/MyHomeState";
+import type { DrawerState } from "./drawerScreen";
 import { css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, H, W } from "../ui/geometry";
@@ -64,7 +64,7 @@ function rocketIcon(addMode: boolean, focused: boolean): CSSProperties {
 }
 
 interface PanelProps {
-  state: MyHomeState;
+  state: DrawerState;
   /** The keys are drawn raised, as the screen was last built. */
   raised: boolean;
   /** The drawer lists apps: only then are the keys drawn raised, while no control holds focus. */
@@ -202,7 +202,7 @@ class LetterPanel extends Component<PanelProps> {
 
 export const letterPanelPart = {
   /** The letter panel at the left of the drawer. */
-  leftPanelKeyboard(this: MyHomeState): VNode {
+  leftPanelKeyboard(this: DrawerState): VNode {
     return (
       <LetterPanel
         state={this}

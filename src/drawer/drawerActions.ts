@@ -1,6 +1,6 @@
 import type { AppItemData } from "../catalogue/AppItemData";
 import { MusicManager } from "../services/MusicManager";
-import type { MyHomeState } from "../shell/MyHomeState";
+import type { DrawerState } from "./drawerScreen";
 import { GREEN } from "../ui/ColorHex";
 import { drawerFocusChanged } from "./focusSignals";
 
@@ -12,7 +12,7 @@ function insertionPoint(home: AppItemData[]): number {
 
 export const drawerActionsPart = {
   /** A drawer tile's action: starts the app, or in add-to-home mode puts it on the home strip. */
-  async clickOpenAndAddHomeScreen(this: MyHomeState, app: AppItemData, withSound: boolean): Promise<void> {
+  async clickOpenAndAddHomeScreen(this: DrawerState, app: AppItemData, withSound: boolean): Promise<void> {
     if (withSound) MusicManager.playClick();
     if (!this.isAddToHomeMode) {
       await this.clickItemTypeEvent(app);
@@ -29,7 +29,7 @@ export const drawerActionsPart = {
    * Focus change of the drawer tile at `index` of `listAppShow`. The tiles' frames and the letter
    * panel follow these values by themselves, so a move through the grid rebuilds nothing.
    */
-  focusDrawerTile(this: MyHomeState, index: number, focused: boolean): void {
+  focusDrawerTile(this: DrawerState, index: number, focused: boolean): void {
     if (focused) this.appFocusedDrawer = this.listAppShow[index] ?? this.appFocusedDrawer;
     this.isFocusControl = focused;
     drawerFocusChanged(this);

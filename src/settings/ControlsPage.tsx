@@ -1,7 +1,7 @@
 import type { ComponentChildren, VNode } from "preact";
 import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
-import type { MyHomeState } from "../shell/MyHomeState";
+import type { SettingsState } from "./SettingsOverlay";
 import { BLUE, css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
 import { alignSelf, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
@@ -59,7 +59,7 @@ function Panel(props: {
   );
 }
 
-export function pageControlSetting(state: MyHomeState): VNode {
+export function pageControlSetting(state: SettingsState): VNode {
   return (
     <div class="settings-column controls-page" style={{ width: W(0.75), height: H(1) }}>
       {gap(15)}

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import "../parts";
 // The settings pages' actions come with the overlay's code.
-import "./SettingsOverlay";
+import { settingsState } from "./SettingsOverlay";
 import { MusicManager } from "../services/MusicManager";
 import { Util } from "../services/Util";
 import { settle, startLauncher } from "../testing/launcher";
@@ -21,7 +21,7 @@ describe("audio page switches", () => {
   ] as const)("%s sets %s and stores %s", async (handler, field, key) => {
     const { device, state } = await startLauncher({ apps });
     for (const value of [false, true]) {
-      state[handler](value);
+      settingsState(state)[handler](value);
       await settle();
       expect(state[field]).toBe(value);
       expect(device.stored.get(key)).toBe(value);
@@ -31,34 +31,34 @@ describe("audio page switches", () => {
   it("Music off pauses the music, on resumes it", async () => {
     const { device, state } = await startLauncher({ apps });
     await MusicManager.loadBackground();
-    state.changeMusic(false);
+    settingsState(state).changeMusic(false);
     expect(device.music.playing).toBe(false);
-    state.changeMusic(true);
+    settingsState(state).changeMusic(true);
     await settle();
     expect(device.music.playing).toBe(true);
   });
 
   it("Sound Effect on plays one click, off is silent and silences every effect", async () => {
     const { device, state } = await startLauncher({ apps });
-    state.changeSoundEffect(false);
+    settingsState(state).changeSoundEffect(false);
     MusicManager.playClick();
     MusicManager.playSelectOpen();
     MusicManager.playCancel();
     expect(device.played).toEqual([]);
-    state.changeSoundEffect(true);
+    settingsState(state).changeSoundEffect(true);
     expect(device.played).toEqual(["click"]);
   });
 
   it("the drawer switches refilter the drawer at once", async () => {
     const { state } = await startLauncher({ apps });
     await state.loadAllAppMenu();
-    state.changeGameApps(false);
+    settingsState(state).changeGameApps(false);
     await settle();
     expect(state.listAppShow.map((a) => a.name)).toEqual(["Notes"]);
-    state.changeNoneGameApps(false);
+    settingsState(state).changeNoneGameApps(false);
     await settle();
     expect(state.listAppShow).toEqual([]);
-    state.changeGameApps(true);
+    settingsState(state).changeGameApps(true);
     await settle();
     expect(state.listAppShow.map((a) => a.name)).toEqual(["Game"]);
   });
@@ -96,11 +96,11 @@ describe("Restart Kestrel", () => {
       device.stored.set(key, value);
     }
     await state.getBackground();
-    state.changeSoundEffect(false);
+    settingsState(state).changeSoundEffect(false);
     Object.assign(state, { screenMode: 3, isAddToHomeMode: true, settingPage: 2, focusRestart: true });
     const listeners = device.listenerCounts();
 
-    const restart = state.clickRestartKestrel(true);
+    const restart = settingsState(state).clickRestartKestrel(true);
     expect(device.played).toEqual([]);
     await restart;
     expect(state).toMatchObject({ screenMode: 1, isAddToHomeMode: false, settingPage: 2, focusRestart: true });
@@ -121,8 +121,8 @@ describe("Restart Kestrel", () => {
 
   it("plays the click only when tapped", async () => {
     const { device, state } = await startLauncher({ apps });
-    await state.clickRestartKestrel(true);
-    await state.clickRestartKestrel(false);
+    await settingsState(state).clickRestartKestrel(true);
+    await settingsState(state).clickRestartKestrel(false);
     expect(device.played).toEqual(["click"]);
   });
 });

@@ -1,11 +1,11 @@
 import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
-import type { MyHomeState } from "../shell/MyHomeState";
+import type { SettingsState } from "./SettingsOverlay";
 
 /** The switches and buttons of the General page; they come with the settings overlay's code. */
 export const generalActionsPart = {
-  changeMusic(this: MyHomeState, value: boolean): void {
+  changeMusic(this: SettingsState, value: boolean): void {
     this.setState(() => {
       this.toggle_music = value;
       void Util.setStatusBackgroundMusic(value);
@@ -14,7 +14,7 @@ export const generalActionsPart = {
     });
   },
 
-  changeSoundEffect(this: MyHomeState, value: boolean): void {
+  changeSoundEffect(this: SettingsState, value: boolean): void {
     this.setState(() => {
       this.toggle_sound_effect = value;
       void Util.setStatusSound(value);
@@ -27,7 +27,7 @@ export const generalActionsPart = {
     });
   },
 
-  changeNoneGameApps(this: MyHomeState, value: boolean): void {
+  changeNoneGameApps(this: SettingsState, value: boolean): void {
     this.setState(() => {
       this.toggle_none_game_app = value;
       void Util.setShow_App_None_GAME(value);
@@ -35,7 +35,7 @@ export const generalActionsPart = {
     });
   },
 
-  changeGameApps(this: MyHomeState, value: boolean): void {
+  changeGameApps(this: SettingsState, value: boolean): void {
     this.setState(() => {
       this.toggle_show_game_app = value;
       void Util.setShow_App_GAME(value);
@@ -44,7 +44,7 @@ export const generalActionsPart = {
   },
 
   /** Forgets every preference, empties the lists and reloads the home screen's data. */
-  async clickRestartKestrel(this: MyHomeState, withSound: boolean): Promise<void> {
+  async clickRestartKestrel(this: SettingsState, withSound: boolean): Promise<void> {
     if (withSound) MusicManager.playClick();
     await Util.clearAll();
     this.cancelDrawerLoad();

@@ -10,6 +10,7 @@ import { SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
 import { css } from "../ui/ColorHex";
 import { FadeLayer, LayerContent } from "../ui/FadeLayer";
+import { Followers } from "../ui/followers";
 import { FrameClock } from "../ui/frameClock";
 import { LiveValue } from "../ui/liveValue";
 import type { WallpaperLookup } from "../wallpaper/background";
@@ -140,6 +141,10 @@ export class MyHomeState {
   drawerOpenings = 0;
   /** Index of the home tile holding focus, so the strip keeps that tile built. */
   focusedHomeIndex: number | undefined;
+  /** The drawer's tiles and letter panel, which follow its focus values without a rebuild. */
+  readonly drawerFocusFollowers = new Followers();
+  /** The drawer's content, which follows the list it shows without a rebuild. */
+  readonly drawerListFollowers = new Followers();
   /** The home screen's feature buttons, hint line and status line are built (after its first tiles). */
   homeRestBuilt = false;
 

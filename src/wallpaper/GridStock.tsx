@@ -1,6 +1,7 @@
 import type { VNode } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import type { MyHomeState, Photo, ScrollPosition } from "../shell/MyHomeState";
+import type { Photo, ScrollPosition } from "../shell/MyHomeState";
+import type { SettingsState } from "../settings/SettingsOverlay";
 import { BLUE, css, hexCss } from "../ui/ColorHex";
 import { H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
@@ -50,7 +51,7 @@ function ScrollGrid(props: { position: ScrollPosition | undefined; children: VNo
 }
 
 /** The wallpaper page of the settings: the chooser's cells in a scrolling grid. */
-export function gridStock(state: MyHomeState): VNode {
+export function gridStock(state: SettingsState): VNode {
   return (
     <div class="stock-box" style={{ width: W(0.77), height: H(1), background: hexCss("2d2d2d") }}>
       <ScrollGrid position={state.scrollControllerStock1}>
