@@ -6,7 +6,7 @@ import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, alignSelf, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
 import { audioPagePart } from "./AudioPage";
-import { pageControlSetting } from "./ControlsPage";
+import { controlsPagePart } from "./ControlsPage";
 import {
   MENU_ENTRIES,
   type MenuEntry,
@@ -16,7 +16,7 @@ import {
   menuFocusChange,
 } from "./menuEntries";
 import "./settings.css";
-import { gridStock } from "../wallpaper/GridStock";
+import { gridStockPart } from "../wallpaper/GridStock";
 import { wallpaperActionsPart } from "../wallpaper/wallpaperActions";
 import { generalActionsPart } from "./generalActions";
 import { syncPart } from "./sync";
@@ -29,6 +29,8 @@ import { syncPagePart } from "./SyncPage";
 export type SettingsPartMethods = typeof menuEntriesPart &
   typeof audioPagePart &
   typeof syncPagePart &
+  typeof controlsPagePart &
+  typeof gridStockPart &
   typeof syncPart &
   typeof generalActionsPart &
   typeof wallpaperActionsPart;
@@ -44,6 +46,8 @@ installParts(
   menuEntriesPart,
   audioPagePart,
   syncPagePart,
+  controlsPagePart,
+  gridStockPart,
   syncPart,
   generalActionsPart,
   wallpaperActionsPart,
@@ -89,7 +93,7 @@ const PAGE_NAMES: Record<number, string> = { 1: "Wallpaper", 2: "General", 3: "S
 function pageContent(state: SettingsState): ComponentChildren {
   switch (state.settingPage) {
     case 1:
-      return <div class="settings-page-center">{gridStock(state)}</div>;
+      return <div class="settings-page-center">{state.gridStock()}</div>;
     case 2:
       return <div class="settings-page-center-x">{state.pageAudioWidget()}</div>;
     case 3:
@@ -102,7 +106,7 @@ function pageContent(state: SettingsState): ComponentChildren {
         </>
       );
     case 6:
-      return <div class="settings-page-center-x">{pageControlSetting(state)}</div>;
+      return <div class="settings-page-center-x">{state.pageControlSetting()}</div>;
     default:
       return null;
   }
