@@ -5,6 +5,7 @@
 // own code alone (`DrawerState` in drawer/drawerScreen.ts, `SettingsState` in
 // settings/SettingsOverlay.tsx).
 import { adPolicyPart } from "./ads/adPolicy";
+import { appsChangedPart } from "./catalogue/appsChanged";
 import type { drawerLoadPart } from "./catalogue/drawerLoad";
 import { drawerLoadLater } from "./catalogue/drawerLoadChunk";
 import { loadsPart } from "./catalogue/loads";
@@ -56,6 +57,7 @@ export type PartMethods = typeof homeScreenPart &
   typeof chooserPart &
   typeof backgroundPart &
   typeof adPolicyPart &
+  typeof appsChangedPart &
   OptionsPartMethods &
   DrawerLoadPartMethods;
 
@@ -74,6 +76,7 @@ installParts(
   chooserPart,
   backgroundPart,
   adPolicyPart,
+  appsChangedPart,
   optionsDialogLater.entries,
   drawerLoadLater.entries,
 ) satisfies PartMethods;

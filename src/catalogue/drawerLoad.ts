@@ -7,7 +7,7 @@ import { apiLevel, MODERN_API_LEVEL } from "./apiLevel";
 import { type Deadline, LATE } from "./deadline";
 import { drawerDeadline } from "./drawerDeadline";
 import { fillWithIcons } from "./drawerLists";
-import type { DrawerLoad } from "./loads";
+import type { DrawerLoad } from "./drawerLoadRun";
 import { appsFromHostList } from "./records";
 
 /**

@@ -5,6 +5,7 @@ import { settingsState } from "../settings/SettingsOverlay";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { type Launcher, type LaunchOptions, launcher as sharedLauncher } from "../testing/launcher";
 import type { TestApp } from "../testing/memoryPlatform";
+import { saveHomeApps } from "./savedHome";
 
 const game = (name: string, pkg = `g.${name.toLowerCase().replace(/\W/g, "")}`): TestApp => ({
   name,
@@ -184,7 +185,7 @@ describe("home load", () => {
     await state.loadTypeArray();
     state.listHomeApp.reverse();
     state.listHomeApp.push(state.listHomeApp.shift()!);
-    state.saveHomeApps();
+    saveHomeApps(state);
     await Promise.resolve();
     expect(JSON.parse(String(device.stored.get("home_apps")))).toEqual([
       { name: "B", packageName: "g.b", type: "1" },

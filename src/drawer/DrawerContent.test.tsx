@@ -3,13 +3,13 @@ import { options, render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import "../parts";
-import { drawerState } from "./drawerScreen";
 import { AppItemData, sortByName } from "../catalogue/AppItemData";
 import { ToastRegion } from "../shell/toasts";
 import { startLauncher } from "../testing/launcher";
 import { FadeLayer, LayerContent } from "../ui/FadeLayer";
 import { DrawerContent } from "./DrawerContent";
 import { drawerChunk } from "./drawerChunk";
+import { drawerState } from "./drawerScreen";
 
 const app = (name: string, type = "0") => new AppItemData(name, `p.${name}`, new Uint8Array(0), type);
 const CATALOGUE = ["Alpha", "Beta", "Bongo", "Cobra", "Delta"].map((name) => app(name));

@@ -1,12 +1,13 @@
 import { Component, type ComponentChildren, type CSSProperties, type VNode } from "preact";
 import type { AppItemData } from "../catalogue/AppItemData";
 import type { Unsubscribe } from "../platform/ports";
-import type { DrawerState } from "./drawerScreen";
 import { css, LIGHT_BLUE } from "../ui/ColorHex";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, W } from "../ui/geometry";
 import { mayTakeFocus, nothingFocused, Pressable } from "../ui/Pressable";
+import type { DrawerState } from "./drawerScreen";
 import "./drawer.css";
+import { focusDrawerTile } from "./drawerActions";
 import { drawerFocusChanged, followDrawerFocus } from "./focusSignals";
 import { GridFollower } from "./gridScroll";
 import {
@@ -143,7 +144,7 @@ class DrawerTile extends Component<TileProps> {
     // remembered app follows what the focused tile shows.
     const button = this.item?.firstElementChild;
     if (previous.app !== this.props.app && button && button === button.ownerDocument.activeElement) {
-      this.props.state.focusDrawerTile(this.props.index, true);
+      focusDrawerTile(this.props.state, this.props.index, true);
     }
     // The record may have changed: its mark is written with the rest of the tile.
     this.cancelMark?.();
@@ -189,7 +190,7 @@ class DrawerTile extends Component<TileProps> {
           style={{ gridRow: String(rowOf(index) + 1), gridColumn: String((index % COLUMNS) + 1) }}
           onPress={open}
           onTap={open}
-          onFocusChange={(focused) => state.focusDrawerTile(index, focused)}
+          onFocusChange={(focused) => focusDrawerTile(state, index, focused)}
           attrs={{
             "data-index": String(index),
             "data-package": app.packageName,

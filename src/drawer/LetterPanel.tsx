@@ -1,11 +1,12 @@
 import { Component, type CSSProperties, type VNode } from "preact";
 import type { Unsubscribe } from "../platform/ports";
-import type { DrawerState } from "./drawerScreen";
 import { css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
+import type { DrawerState } from "./drawerScreen";
 import { followDrawerFocus } from "./focusSignals";
+import { focusAllKey, focusCloseButton, focusLetterKey, focusRocketButton } from "./letterActions";
 
 const LETTERS = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
 const COLUMN = 0.055;
@@ -140,7 +141,7 @@ class LetterPanel extends Component<PanelProps> {
               class="letter-panel-area"
               onPress={() => state.clickCloseList(false)}
               onTap={() => state.clickCloseList(true)}
-              onFocusChange={(focused) => state.focusCloseButton(focused)}
+              onFocusChange={(focused) => focusCloseButton(state, focused)}
               attrs={{ "data-focused": closeFocused ? "true" : "false" }}
             >
               <span class="letter-panel-pill" style={closePill(closeFocused)}>
@@ -157,7 +158,7 @@ class LetterPanel extends Component<PanelProps> {
               class="letter-panel-area"
               onPress={() => state.clickRocketAddApp(false)}
               onTap={() => state.clickRocketAddApp(true)}
-              onFocusChange={(focused) => state.focusRocketButton(focused)}
+              onFocusChange={(focused) => focusRocketButton(state, focused)}
               attrs={{ "aria-pressed": addMode ? "true" : "false" }}
             >
               <span class="letter-panel-rocket-icon" style={rocketIcon(addMode, rocketFocused)} />
@@ -173,7 +174,7 @@ class LetterPanel extends Component<PanelProps> {
                   label="All"
                   class="letter-key letter-all-key"
                   onPress={() => void state.clickSearchwithCharacter("All")}
-                  onFocusChange={(focused) => state.focusAllKey(focused)}
+                  onFocusChange={(focused) => focusAllKey(state, focused)}
                   attrs={{ "data-raised": raised }}
                 >
                   All
@@ -187,7 +188,7 @@ class LetterPanel extends Component<PanelProps> {
                 class="letter-key"
                 style={LETTER_CELLS[i]}
                 onPress={() => void state.clickSearchwithCharacter(LETTERS[i])}
-                onFocusChange={(focused) => state.focusLetterKey(focused)}
+                onFocusChange={(focused) => focusLetterKey(state, focused)}
                 attrs={{ "data-raised": raised }}
               >
                 {LETTERS[i]}

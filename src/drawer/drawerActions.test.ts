@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import "../parts";
-// The actions come with the drawer's own code.
-import { drawerState } from "./drawerScreen";
 import { AppItemData } from "../catalogue/AppItemData";
 import { startLauncher } from "../testing/launcher";
 import type { memoryPlatform } from "../testing/memoryPlatform";
 import { css, GREEN } from "../ui/ColorHex";
+// The actions come with the drawer's own code.
+import { drawerState } from "./drawerScreen";
 
 const app = (name: string, pkg = `p.${name.toLowerCase()}`) => new AppItemData(name, pkg, new Uint8Array([1, 2]), "1");
 const names = (list: { name: string }[]) => list.map((a) => a.name);

@@ -38,9 +38,4 @@ export const drawerLayerPart = {
   WidgetDrawerLayer(this: MyHomeState): ComponentChildren {
     return drawerLayer.render(this);
   },
-
-  /** Fetches the drawer's code ahead of need; the layer is rebuilt when it comes or fails while shown. */
-  preloadDrawerChunk(this: MyHomeState): void {
-    drawerLayer.preload(this);
-  },
 };

@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import "../parts";
-// The actions come with the drawer's own code.
-import { drawerState } from "./drawerScreen";
 import { AppItemData, sortByName } from "../catalogue/AppItemData";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { startLauncher } from "../testing/launcher";
 import { css, GREEN } from "../ui/ColorHex";
-import { firstOfEachLetter } from "./letterActions";
+import { focusDrawerTile } from "./drawerActions";
+// The actions come with the drawer's own code.
+import { drawerState } from "./drawerScreen";
+import { firstOfEachLetter, focusAllKey, focusCloseButton, focusLetterKey, focusRocketButton } from "./letterActions";
 
 const app = (name: string, type = "0") => new AppItemData(name, `p.${name || "empty"}`, new Uint8Array(0), type);
 const names = (list: { name: string }[]) => list.map((a) => a.name);
@@ -218,39 +219,39 @@ describe("panel focus", () => {
   it("a letter key forgets the drawer app for Y; All, Close and rocket keep it", async () => {
     const { state } = await drawer([app("Alpha"), app("Beta")]);
     const alpha = state.listAppShow[0];
-    drawerState(state).focusDrawerTile(0, true);
+    focusDrawerTile(drawerState(state), 0, true);
     state.appSelected = alpha;
     expect(state.appFocusedDrawer).toBe(alpha);
 
-    drawerState(state).focusDrawerTile(0, false);
-    drawerState(state).focusAllKey(true);
+    focusDrawerTile(drawerState(state), 0, false);
+    focusAllKey(drawerState(state), true);
     expect([state.isFocusControl, state.appFocusedDrawer]).toEqual([true, alpha]);
     expect(state.appSelected).toBe(alpha);
 
-    drawerState(state).focusAllKey(false);
-    drawerState(state).focusCloseButton(true);
+    focusAllKey(drawerState(state), false);
+    focusCloseButton(drawerState(state), true);
     expect(state.focusCloseList).toBe(true);
     expect(state.appFocusedDrawer).toBe(alpha);
     expect(state.appSelected.packageName).toBe("");
 
-    drawerState(state).focusCloseButton(false);
-    drawerState(state).focusRocketButton(true);
+    focusCloseButton(drawerState(state), false);
+    focusRocketButton(drawerState(state), true);
     expect([state.focusCloseList, state.focusRocketAddApp, state.isFocusControl]).toEqual([false, true, true]);
     expect(state.appFocusedDrawer).toBe(alpha);
 
-    drawerState(state).focusRocketButton(false);
-    drawerState(state).focusLetterKey(true);
+    focusRocketButton(drawerState(state), false);
+    focusLetterKey(drawerState(state), true);
     expect(state.appFocusedDrawer.packageName).toBe("");
     expect(state.appSelected).toBe(state.appFocusedDrawer);
     expect(state.isFocusControl).toBe(true);
-    drawerState(state).focusLetterKey(false);
+    focusLetterKey(drawerState(state), false);
     expect(state.isFocusControl).toBe(false);
   });
 
   it("a tile takes its app into appFocusedDrawer without touching appSelected", async () => {
     const { state } = await drawer([app("Alpha"), app("Beta")]);
     const selected = state.appSelected;
-    drawerState(state).focusDrawerTile(1, true);
+    focusDrawerTile(drawerState(state), 1, true);
     expect(state.appFocusedDrawer).toBe(state.listAppShow[1]);
     expect(state.appSelected).toBe(selected);
     expect(state.isFocusControl).toBe(true);

@@ -1,8 +1,8 @@
 import { AppItemData } from "../catalogue/AppItemData";
 import { showAllowedKinds } from "../catalogue/kindFilter";
 import { MusicManager } from "../services/MusicManager";
-import type { DrawerState } from "./drawerScreen";
 import { GREEN } from "../ui/ColorHex";
+import type { DrawerState } from "./drawerScreen";
 import { drawerFocusChanged, drawerListChanged } from "./focusSignals";
 
 const COMBINING_MARKS = /\p{M}/gu;
@@ -85,47 +85,47 @@ export const letterActionsPart = {
       this.screenMode = 1;
     });
   },
-
-  /**
-   * What these values change redraws itself (the panel's raised look, the tiles' frames and
-   * selection marks), so a move along the keys asks for no rebuild of the screen.
-   */
-  focusLetterKey(this: DrawerState, focused: boolean): void {
-    this.isFocusControl = focused;
-    if (focused) {
-      const none = AppItemData.empty();
-      this.appFocusedDrawer = none;
-      this.appSelected = none;
-    }
-    drawerFocusChanged(this);
-  },
-
-  focusAllKey(this: DrawerState, focused: boolean): void {
-    this.isFocusControl = focused;
-    drawerFocusChanged(this);
-  },
-
-  focusCloseButton(this: DrawerState, focused: boolean): void {
-    this.setState(() => {
-      this.isFocusControl = focused;
-      this.focusCloseList = focused;
-    });
-    if (focused) {
-      this.setState(() => {
-        this.appSelected = AppItemData.empty();
-      });
-    }
-  },
-
-  focusRocketButton(this: DrawerState, focused: boolean): void {
-    this.focusRocketAddApp = focused;
-    this.setState(() => {
-      this.isFocusControl = focused;
-    });
-    if (focused) {
-      this.setState(() => {
-        this.focusCloseList = false;
-      });
-    }
-  },
 };
+
+export function focusRocketButton(state: DrawerState, focused: boolean): void {
+  state.focusRocketAddApp = focused;
+  state.setState(() => {
+    state.isFocusControl = focused;
+  });
+  if (focused) {
+    state.setState(() => {
+      state.focusCloseList = false;
+    });
+  }
+}
+
+/**
+ * What these values change redraws itself (the panel's raised look, the tiles' frames and
+ * selection marks), so a move along the keys asks for no rebuild of the screen.
+ */
+export function focusLetterKey(state: DrawerState, focused: boolean): void {
+  state.isFocusControl = focused;
+  if (focused) {
+    const none = AppItemData.empty();
+    state.appFocusedDrawer = none;
+    state.appSelected = none;
+  }
+  drawerFocusChanged(state);
+}
+
+export function focusCloseButton(state: DrawerState, focused: boolean): void {
+  state.setState(() => {
+    state.isFocusControl = focused;
+    state.focusCloseList = focused;
+  });
+  if (focused) {
+    state.setState(() => {
+      state.appSelected = AppItemData.empty();
+    });
+  }
+}
+
+export function focusAllKey(state: DrawerState, focused: boolean): void {
+  state.isFocusControl = focused;
+  drawerFocusChanged(state);
+}

@@ -8,8 +8,8 @@ import { keyEvent, launcher, settle, startLauncher } from "../testing/launcher";
 import type { memoryPlatform, TestApp } from "../testing/memoryPlatform";
 import { css, GREEN, RED } from "../ui/ColorHex";
 import { START_GUARD_MS } from "./launch";
+import { dialogMenuKey, optionsState } from "./optionsDialog";
 import { optionsDialogLater } from "./optionsDialogChunk";
-import { optionsState } from "./optionsDialog";
 
 const game = (name: string): TestApp => ({ name, package: `g.${name.toLowerCase()}`, type: "1" });
 const names = (list: { name: string }[]) => list.map((a) => a.name);
@@ -283,13 +283,13 @@ describe("options dialog", () => {
       keyEvent("down"),
       { ...keyEvent("down"), repeat: true },
     ]) {
-      optionsState(state).dialogMenuKey(event);
+      dialogMenuKey(optionsState(state), event);
     }
     expect(device.played).toEqual(["select", "click", "click"]);
     expect(device.logLines.filter((l) => l.startsWith("key:"))).toContain("key: Key activate---Key activate");
     expect(state.dialogs.count).toBe(1);
 
-    optionsState(state).dialogMenuKey(keyEvent("back"));
+    dialogMenuKey(optionsState(state), keyEvent("back"));
     expect(device.played.at(-1)).toBe("cancel");
     expect(device.played.filter((p) => p === "click")).toHaveLength(2);
     expect(state.dialogs.count).toBe(0);

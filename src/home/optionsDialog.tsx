@@ -11,6 +11,7 @@ import { align, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
 import { Tinted } from "../ui/Tinted";
 import "./optionsDialog.css";
+import { saveHomeApps } from "../catalogue/savedHome";
 
 /** Closes the options dialog through its handle. */
 function closeMenu(state: OptionsState): void {
@@ -45,7 +46,7 @@ export const optionsDialogPart = {
         this.rebuildDialogMenu = context.rebuild;
         return <OptionsDialog state={this} item={item} />;
       },
-      onKey: (event) => this.dialogMenuKey(event),
+      onKey: (event) => dialogMenuKey(this, event),
     });
     this.dialogContext_option = handle;
     await handle.closed;
@@ -54,12 +55,6 @@ export const optionsDialogPart = {
       this.isShowDialogMenu = false;
       this.optionsApp = undefined;
     }
-  },
-
-  /** The options dialog's own key handler. */
-  dialogMenuKey(this: OptionsState, event: LogicalKeyEvent): void {
-    keyFeedback(this, event);
-    if (event.type === "down" && event.key === "back") this.clickCloseDialogPopMenu(false);
   },
 
   /**
@@ -90,7 +85,7 @@ export const optionsDialogPart = {
       const at = this.listHomeApp.indexOf(found);
       if (at >= 0) this.listHomeApp.splice(at, 1);
     });
-    this.saveHomeApps();
+    saveHomeApps(this);
   },
 
   addAppToHome(this: OptionsState, item: AppItemData): void {
@@ -99,7 +94,7 @@ export const optionsDialogPart = {
       this.showToast(`${item.name} add to home screen`, GREEN);
       if (this.listHomeApp.some((app) => app.packageName === item.packageName)) return;
       this.listHomeApp.splice(Math.max(0, this.listHomeApp.length - 1), 0, item);
-      this.saveHomeApps();
+      saveHomeApps(this);
     });
   },
 
@@ -108,6 +103,12 @@ export const optionsDialogPart = {
     closeMenu(this);
   },
 };
+
+/** The options dialog's own key handler. */
+export function dialogMenuKey(state: OptionsState, event: LogicalKeyEvent): void {
+  keyFeedback(state, event);
+  if (event.type === "down" && event.key === "back") state.clickCloseDialogPopMenu(false);
+}
 
 interface EntryProps {
   id: string;

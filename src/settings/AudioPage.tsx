@@ -1,10 +1,16 @@
 import type { VNode } from "preact";
-import type { SettingsState } from "./SettingsOverlay";
 import { css, hexCss, LIGHT_BLUE } from "../ui/ColorHex";
 import { alignSelf, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
-import { pressOpenDeviceSettings } from "./generalActions";
+import {
+  changeGameApps,
+  changeMusic,
+  changeNoneGameApps,
+  changeSoundEffect,
+  pressOpenDeviceSettings,
+} from "./generalActions";
 import { heightHolding, rowTops } from "./panelFit";
+import type { SettingsState } from "./SettingsOverlay";
 import { Switch } from "./Switch";
 
 const gap = (px: number): VNode => <div style={{ height: `${px}px` }} />;
@@ -80,8 +86,8 @@ export const audioPagePart = {
           Audio
         </div>
         {gap(5)}
-        <SwitchRow label="Music" value={this.toggle_music} onChange={(v) => this.changeMusic(v)} />
-        <SwitchRow label="Sound Effect" value={this.toggle_sound_effect} onChange={(v) => this.changeSoundEffect(v)} />
+        <SwitchRow label="Music" value={this.toggle_music} onChange={(v) => changeMusic(this, v)} />
+        <SwitchRow label="Sound Effect" value={this.toggle_sound_effect} onChange={(v) => changeSoundEffect(this, v)} />
         {gap(15)}
         <div
           class="shortcuts-panel"
@@ -94,13 +100,13 @@ export const audioPagePart = {
             label="Non-Game Apps"
             top={NON_GAME_TOP}
             value={this.toggle_none_game_app}
-            onChange={(v) => this.changeNoneGameApps(v)}
+            onChange={(v) => changeNoneGameApps(this, v)}
           />
           <ShortcutRow
             label="Game Apps"
             top={GAME_TOP}
             value={this.toggle_show_game_app}
-            onChange={(v) => this.changeGameApps(v)}
+            onChange={(v) => changeGameApps(this, v)}
           />
         </div>
         {gap(25)}

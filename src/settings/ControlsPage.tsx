@@ -1,11 +1,11 @@
 import type { ComponentChildren, VNode } from "preact";
 import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
-import type { SettingsState } from "./SettingsOverlay";
 import { BLUE, css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
 import { alignSelf, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
 import { heightHolding, rowTops } from "./panelFit";
+import type { SettingsState } from "./SettingsOverlay";
 
 export const TOUCH_TIPS =
   " • Long press any app in list home-screen to enable reordering mode (swap and drag).\n • Double-tap app on the home-screen to open setting dialog.";

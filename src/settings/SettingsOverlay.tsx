@@ -19,8 +19,8 @@ import "./settings.css";
 import { gridStockPart } from "../wallpaper/GridStock";
 import { wallpaperActionsPart } from "../wallpaper/wallpaperActions";
 import { generalActionsPart } from "./generalActions";
-import { syncPart } from "./sync";
 import { syncPagePart } from "./SyncPage";
+import { syncPart } from "./sync";
 
 // The settings overlay's own chunk: its pages, menu entries, the app sync and the pages' actions.
 // Loading it installs their methods on MyHomeState; they are typed for this chunk's code alone

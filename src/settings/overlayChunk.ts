@@ -35,9 +35,4 @@ export const widgetSettingPart = {
   WidgetSetting(this: MyHomeState): ComponentChildren {
     return settingsLayer.render(this);
   },
-
-  /** Fetches the overlay's code ahead of need; the layer is rebuilt when it comes or fails while shown. */
-  preloadSettingsChunk(this: MyHomeState): void {
-    settingsLayer.preload(this);
-  },
 };

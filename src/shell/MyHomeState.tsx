@@ -1,7 +1,6 @@
 import type { ComponentChildren, VNode } from "preact";
 import { AppItemData } from "../catalogue/AppItemData";
-import { followAppChanges } from "../catalogue/appsChanged";
-import type { DrawerLoad } from "../catalogue/loads";
+import type { DrawerLoad } from "../catalogue/drawerLoadRun";
 import type { StripScroller } from "../home/stripScroller";
 import type { PartMethods } from "../parts";
 import type { InterstitialAd, Platform, Unsubscribe } from "../platform/ports";
@@ -260,7 +259,7 @@ export class MyHomeState {
     this.startFailedSubscription = this.platform.apps.onStartFailed((packageName) => {
       if (this.mounted) this.startFailedLater(packageName);
     });
-    this.appsChangedSubscription = followAppChanges(this);
+    this.appsChangedSubscription = this.followAppChanges();
     this.platform.systemUi.enterImmersive().catch(() => {});
     this.scrollControllerStock1 = { offset: 5 };
     this.loadScreenData();

@@ -1,7 +1,7 @@
 import type { VNode } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import type { Photo, ScrollPosition } from "../shell/MyHomeState";
 import type { SettingsState } from "../settings/SettingsOverlay";
+import type { Photo, ScrollPosition } from "../shell/MyHomeState";
 import { BLUE, css, hexCss } from "../ui/ColorHex";
 import { H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";

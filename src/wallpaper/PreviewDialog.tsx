@@ -1,6 +1,6 @@
 import type { VNode } from "preact";
-import type { Photo } from "../shell/MyHomeState";
 import type { SettingsState } from "../settings/SettingsOverlay";
+import type { Photo } from "../shell/MyHomeState";
 import { DialogPanel } from "../ui/DialogPanel";
 import { alignSelf, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";

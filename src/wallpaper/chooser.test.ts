@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import "../parts";
+import type { InterstitialAd } from "../platform/ports";
 // The settings pages' actions come with the overlay's code.
 import { settingsState } from "../settings/SettingsOverlay";
-import type { InterstitialAd } from "../platform/ports";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { launcher } from "../testing/launcher";
 import { css, GREEN, RED } from "../ui/ColorHex";

@@ -1,6 +1,6 @@
 import { Util } from "../services/Util";
-import type { Photo } from "../shell/MyHomeState";
 import type { SettingsState } from "../settings/SettingsOverlay";
+import type { Photo } from "../shell/MyHomeState";
 import { GREEN, RED } from "../ui/ColorHex";
 import { previewDialogContent } from "./PreviewDialog";
 
