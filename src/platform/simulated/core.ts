@@ -1,5 +1,6 @@
 import type { DeviceView } from "../hostScreens/screen";
 import type { Clock } from "../ports";
+import { isRecord } from "../values";
 import { type IconSources, iconBytes } from "./iconBytes";
 import { type MadeIcon, manyIcons } from "./icons";
 import type { Profile } from "./profile";
@@ -10,10 +11,6 @@ export interface HostRequest {
   args: Record<string, string>;
   /** Milliseconds since the epoch. */
   at: number;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** What the device's services share: the profile, the request log, the faults and the icons. */
