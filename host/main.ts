@@ -31,7 +31,7 @@ const { values } = parseArgs({
   },
 });
 const env = envFromProcess();
-const stateDir = kioskStateDir({ ...env, XDG_STATE_HOME: process.env.XDG_STATE_HOME });
+const stateDir = kioskStateDir(env);
 
 async function list(): Promise<void> {
   const catalogue = createCatalogue(env, { theme: values.theme });
@@ -138,7 +138,7 @@ async function serve(): Promise<void> {
       chromium,
       url: pageAddress(port, token, true),
       stateDir,
-      profileDir: kioskProfileDir({ ...env, XDG_STATE_HOME: process.env.XDG_STATE_HOME }),
+      profileDir: kioskProfileDir(env),
       windowArgs: windowArgs(area),
       log: say,
     });
