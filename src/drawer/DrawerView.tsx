@@ -7,6 +7,7 @@ import { align, W } from "../ui/geometry";
 import { mayTakeFocus, nothingFocused, Pressable } from "../ui/Pressable";
 import type { DrawerState } from "./drawerScreen";
 import "./drawer.css";
+import { propsDiffer } from "../ui/propsDiffer";
 import { focusDrawerTile } from "./drawerActions";
 import { drawerFocusChanged, followDrawerFocus } from "./focusSignals";
 import { GridFollower } from "./gridScroll";
@@ -157,15 +158,7 @@ class DrawerTile extends Component<TileProps> {
   }
 
   override shouldComponentUpdate(next: TileProps): boolean {
-    const prev = this.props;
-    return (
-      next.app !== prev.app ||
-      next.name !== prev.name ||
-      next.icon !== prev.icon ||
-      next.index !== prev.index ||
-      next.count !== prev.count ||
-      next.state !== prev.state
-    );
+    return propsDiffer(this.props, next);
   }
 
   override render(): VNode {

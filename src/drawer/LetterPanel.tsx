@@ -4,6 +4,7 @@ import { css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
+import { propsDiffer } from "../ui/propsDiffer";
 import type { DrawerState } from "./drawerScreen";
 import { followDrawerFocus } from "./focusSignals";
 import { focusAllKey, focusCloseButton, focusLetterKey, focusRocketButton } from "./letterActions";
@@ -112,15 +113,8 @@ class LetterPanel extends Component<PanelProps> {
   }
 
   override shouldComponentUpdate(next: PanelProps): boolean {
-    const prev = this.props;
-    return (
-      next.state !== prev.state ||
-      next.raised !== this.drawnRaised ||
-      next.hasApps !== prev.hasApps ||
-      next.addMode !== prev.addMode ||
-      next.closeFocused !== prev.closeFocused ||
-      next.rocketFocused !== prev.rocketFocused
-    );
+    // The raised look is compared as last drawn: the panel redraws it by itself on a focus change.
+    return propsDiffer({ ...this.props, raised: this.drawnRaised }, next);
   }
 
   override render(): VNode {
