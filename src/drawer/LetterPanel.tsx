@@ -5,6 +5,7 @@ import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
 import { propsDiffer } from "../ui/propsDiffer";
+import { TINTED } from "../ui/Tinted";
 import type { DrawerState } from "./drawerScreen";
 import { followDrawerFocus } from "./focusSignals";
 import { focusAllKey, focusCloseButton, focusLetterKey, focusRocketButton } from "./letterActions";
@@ -155,7 +156,7 @@ class LetterPanel extends Component<PanelProps> {
               onFocusChange={(focused) => focusRocketButton(state, focused)}
               attrs={{ "aria-pressed": addMode ? "true" : "false" }}
             >
-              <span class="letter-panel-rocket-icon" style={rocketIcon(addMode, rocketFocused)} />
+              <span class={`${TINTED} letter-panel-rocket-icon`} style={rocketIcon(addMode, rocketFocused)} />
             </Pressable>
           </div>
         </div>
