@@ -5,7 +5,7 @@ import { type Highlight, showHighlight } from "./highlight";
 import { settingsLayer } from "./overlayChunk";
 
 /** What each settings action leaves highlighted. */
-export const HIGHLIGHTS = {
+const HIGHLIGHTS = {
   close: { on: "focusClose", alsoOff: ["focusRestart", "focusOpenSettings", "focusSettingsButton"] },
   /** The layer opened by a tap on the settings button: a "Controls" highlight stays. */
   openedByTap: { page: 2, on: "focusGeneral", keeps: ["focusTabControl"] },

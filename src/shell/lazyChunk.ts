@@ -79,7 +79,7 @@ export function lazyChunk<Code>(importer: () => Promise<Code>, what: string): La
 /** A part's entry methods, as the rest of the launcher calls them on the state. */
 export type StandIns<Part, Name extends keyof Part> = { [K in Name]: OmitThisParameter<Part[K]> };
 
-/** What an entry's call waits on: the clock of the state it was called on. */
+/** What an entry's call uses of the state it was called on: its clock to wait, its log for a failure. */
 interface WithClock {
   platform: { clock: Pick<Clock, "setTimeout">; log: { error(line: string): void } };
 }
