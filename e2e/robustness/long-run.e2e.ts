@@ -158,10 +158,12 @@ test(
     await expect.poll(() => page.evaluate(() => window.kestrelDecoded)).toBe(3);
     const first = await resources(page);
     expect(first.timeouts + first.intervals, "the clock ticks on a timer").toBeGreaterThan(0);
-    expect(first.device, "the status line follows battery and network").toEqual({
+    expect(first.device, "the status line follows battery and network, the launcher the apps").toEqual({
       battery: 1,
       connectivity: 1,
       lifecycle: expect.any(Number),
+      // Installs and removals, and starts that failed.
+      apps: 2,
     });
 
     const states = ["charging", "full", "discharging", "unknown"] as const;
