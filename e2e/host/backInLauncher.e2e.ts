@@ -48,11 +48,12 @@ for (const viewport of [
         await giveInput(page, pad);
         await expect.poll(() => lifecycle.at(-1)).toBe("lifecycle: resumed");
 
-        // The program ends; the next one the user starts pauses the launcher again.
+        // The program ends; the next one the user starts pauses the launcher again. (Another app:
+        // the one just started is not started again within the launcher's start guard.)
         await host.release();
         await expect.poll(() => socket.events.at(-1)).toBe("lifecycle resumed");
         const before = lifecycle.length;
-        await page.getByRole("button", { name: "Argument Echo", exact: true }).focus();
+        await page.getByRole("button", { name: "Arcade Classics", exact: true }).focus();
         await page.keyboard.press("Enter");
         await expect.poll(() => host.calls()).toHaveLength(2);
         await expect.poll(() => lifecycle.slice(before)).toContain("lifecycle: paused");
