@@ -98,7 +98,9 @@ async function expectAllGone(host: Host, windowPid: number): Promise<void> {
   await expect.poll(() => commandLine(windowPid)).toBeNull();
 }
 
-describe("the kiosk host", () => {
+// Each test starts the host (and a window) as processes of their own, which a loaded machine slows
+// many times over: the limit only ends a run that hangs.
+describe("the kiosk host", { timeout: 30_000 }, () => {
   it("opens the window on its kiosk address and prints no token", async () => {
     const { host, windowPid } = await kioskHost();
     await expect.poll(() => host.stdout()).toContain("http://");
@@ -206,7 +208,7 @@ describe("the kiosk host", () => {
   });
 });
 
-describe("the host without its window", () => {
+describe("the host without its window", { timeout: 30_000 }, () => {
   it("prints the whole address, token included, as its first line with http://, and stops on SIGTERM", async () => {
     const host = startHost([]);
     await expect.poll(() => host.stdout(), { timeout: 15_000 }).toContain("\n");

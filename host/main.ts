@@ -33,7 +33,7 @@ if (command.kind === "wrong") {
 }
 const values = command.options;
 const env = envFromProcess();
-const stateDir = kioskStateDir({ ...env, XDG_STATE_HOME: process.env.XDG_STATE_HOME });
+const stateDir = kioskStateDir(env);
 
 async function list(): Promise<void> {
   const catalogue = createCatalogue(env, { theme: values.theme });
@@ -140,7 +140,7 @@ async function serve(): Promise<void> {
       chromium,
       url: pageAddress(port, token, true),
       stateDir,
-      profileDir: kioskProfileDir({ ...env, XDG_STATE_HOME: process.env.XDG_STATE_HOME }),
+      profileDir: kioskProfileDir(env),
       windowArgs: windowArgs(area),
       log: say,
     });

@@ -8,6 +8,7 @@ export interface DesktopEnv {
   XDG_DATA_DIRS?: string;
   XDG_CONFIG_HOME?: string;
   XDG_CONFIG_DIRS?: string;
+  XDG_STATE_HOME?: string;
   XDG_CURRENT_DESKTOP?: string;
   LC_ALL?: string;
   LC_MESSAGES?: string;
@@ -23,6 +24,7 @@ export function envFromProcess(env: NodeJS.ProcessEnv = process.env): DesktopEnv
     XDG_DATA_DIRS: env.XDG_DATA_DIRS,
     XDG_CONFIG_HOME: env.XDG_CONFIG_HOME,
     XDG_CONFIG_DIRS: env.XDG_CONFIG_DIRS,
+    XDG_STATE_HOME: env.XDG_STATE_HOME,
     XDG_CURRENT_DESKTOP: env.XDG_CURRENT_DESKTOP,
     LC_ALL: env.LC_ALL,
     LC_MESSAGES: env.LC_MESSAGES,
@@ -40,7 +42,8 @@ function unique(paths: string[]): string[] {
   return [...new Set(paths.map((path) => normalize(path).replace(/(.)\/$/, "$1")))];
 }
 
-export function dataHome(env: DesktopEnv): string {
+/** The user's data folder. */
+export function dataHome(env: Pick<DesktopEnv, "HOME" | "XDG_DATA_HOME">): string {
   const [home] = absoluteList(env.XDG_DATA_HOME);
   return home ?? join(env.HOME, ".local/share");
 }
@@ -51,9 +54,16 @@ export function dataDirs(env: DesktopEnv): string[] {
   return unique([dataHome(env), ...(system.length > 0 ? system : ["/usr/local/share", "/usr/share"])]);
 }
 
-export function configHome(env: DesktopEnv): string {
+/** The user's config folder. */
+export function configHome(env: Pick<DesktopEnv, "HOME" | "XDG_CONFIG_HOME">): string {
   const [home] = absoluteList(env.XDG_CONFIG_HOME);
   return home ?? join(env.HOME, ".config");
+}
+
+/** The user's state folder (kept between runs, not worth a backup). */
+export function stateHome(env: Pick<DesktopEnv, "HOME" | "XDG_STATE_HOME">): string {
+  const [home] = absoluteList(env.XDG_STATE_HOME);
+  return home ?? join(env.HOME, ".local/state");
 }
 
 /** The user's config folder, then the system's, in precedence order. */

@@ -4,19 +4,13 @@ import type {
   WireAppRecord,
   WireInstalledApp,
 } from "../../src/platform/desktop/protocol";
+import { isWebAddress } from "../../src/platform/values";
 import { commandFor, type DesktopApp, type DesktopEnv, findOnPath } from "../discovery";
 import { type Handlers, RequestError } from "../server/session";
 import type { Catalogue } from "./catalogue";
 import { describeExit, type ProgramRunner } from "./programs";
 import type { AppStarter } from "./starts";
-import {
-  describeCommand,
-  hasBattery,
-  isWebAddress,
-  POWER_SUPPLY_DIR,
-  settingsCommand,
-  softwareCentreCommand,
-} from "./system";
+import { describeCommand, hasBattery, POWER_SUPPLY_DIR, settingsCommand, softwareCentreCommand } from "./system";
 
 /** The level the launcher is told: a modern device, as the simulated one is. */
 export const DEVICE_API_LEVEL = 34;

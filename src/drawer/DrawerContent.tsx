@@ -1,6 +1,6 @@
 import { Component, type ComponentChildren, type VNode } from "preact";
 import type { Unsubscribe } from "../platform/ports";
-import type { MyHomeState } from "../shell/MyHomeState";
+import type { DrawerState } from "./drawerScreen";
 import { followDrawerList } from "./focusSignals";
 
 /**
@@ -8,7 +8,7 @@ import { followDrawerList } from "./focusSignals";
  * alone redraws it by itself, the rest of the screen left as it is. While the layer is hidden it
  * waits: the next opening rebuilds the screen, this content with it.
  */
-export class DrawerContent extends Component<{ state: MyHomeState }> {
+export class DrawerContent extends Component<{ state: DrawerState }> {
   private stopFollowing: Unsubscribe | undefined;
 
   private readonly redraw = (): void => {
@@ -29,6 +29,6 @@ export class DrawerContent extends Component<{ state: MyHomeState }> {
   }
 }
 
-export function drawerContent(state: MyHomeState): VNode {
+export function drawerContent(state: DrawerState): VNode {
   return <DrawerContent state={state} />;
 }

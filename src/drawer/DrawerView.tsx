@@ -1,12 +1,14 @@
 import { Component, type ComponentChildren, type CSSProperties, type VNode } from "preact";
 import type { AppItemData } from "../catalogue/AppItemData";
 import type { Unsubscribe } from "../platform/ports";
-import type { MyHomeState } from "../shell/MyHomeState";
 import { css, LIGHT_BLUE } from "../ui/ColorHex";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, W } from "../ui/geometry";
 import { mayTakeFocus, nothingFocused, Pressable } from "../ui/Pressable";
+import type { DrawerState } from "./drawerScreen";
 import "./drawer.css";
+import { propsDiffer } from "../ui/propsDiffer";
+import { focusDrawerTile } from "./drawerActions";
 import { drawerFocusChanged, followDrawerFocus } from "./focusSignals";
 import { GridFollower } from "./gridScroll";
 import {
@@ -61,7 +63,7 @@ const GRID_STYLE: CSSProperties = {
 const LOADING_STYLE: CSSProperties = align(0.2, 0, W(0.09), W(0.09));
 
 interface TileProps {
-  state: MyHomeState;
+  state: DrawerState;
   index: number;
   app: AppItemData;
   /** How many tiles the grid lists. */
@@ -143,7 +145,7 @@ class DrawerTile extends Component<TileProps> {
     // remembered app follows what the focused tile shows.
     const button = this.item?.firstElementChild;
     if (previous.app !== this.props.app && button && button === button.ownerDocument.activeElement) {
-      this.props.state.focusDrawerTile(this.props.index, true);
+      focusDrawerTile(this.props.state, this.props.index, true);
     }
     // The record may have changed: its mark is written with the rest of the tile.
     this.cancelMark?.();
@@ -156,15 +158,7 @@ class DrawerTile extends Component<TileProps> {
   }
 
   override shouldComponentUpdate(next: TileProps): boolean {
-    const prev = this.props;
-    return (
-      next.app !== prev.app ||
-      next.name !== prev.name ||
-      next.icon !== prev.icon ||
-      next.index !== prev.index ||
-      next.count !== prev.count ||
-      next.state !== prev.state
-    );
+    return propsDiffer(this.props, next);
   }
 
   override render(): VNode {
@@ -189,7 +183,7 @@ class DrawerTile extends Component<TileProps> {
           style={{ gridRow: String(rowOf(index) + 1), gridColumn: String((index % COLUMNS) + 1) }}
           onPress={open}
           onTap={open}
-          onFocusChange={(focused) => state.focusDrawerTile(index, focused)}
+          onFocusChange={(focused) => focusDrawerTile(state, index, focused)}
           attrs={{
             "data-index": String(index),
             "data-package": app.packageName,
@@ -208,7 +202,7 @@ class DrawerTile extends Component<TileProps> {
 }
 
 interface GridProps {
-  state: MyHomeState;
+  state: DrawerState;
   /** The list shown; a new list is built in two steps, what is in view first. */
   apps: readonly AppItemData[];
   /** The description of the tile at an index of the list. */
@@ -654,7 +648,7 @@ class DrawerGrid extends Component<GridProps, GridState> {
 }
 
 export const drawerViewPart = {
-  WidgetListAppScreenView(this: MyHomeState): ComponentChildren {
+  WidgetListAppScreenView(this: DrawerState): ComponentChildren {
     return (
       <div class="drawer" data-loading={this.isLoadingAllApp ? "true" : "false"}>
         {this.leftPanelKeyboard()}
@@ -668,7 +662,7 @@ export const drawerViewPart = {
   },
 
   /** The app grid at the right of the drawer. */
-  initGridAllApp(this: MyHomeState): VNode {
+  initGridAllApp(this: DrawerState): VNode {
     return (
       <div class="drawer-grid-box" style={GRID_STYLE}>
         <DrawerGrid
@@ -682,7 +676,7 @@ export const drawerViewPart = {
   },
 
   /** The drawer tile for `listAppShow[index]`. */
-  all_app_WidgetItem(this: MyHomeState, index: number): VNode {
+  all_app_WidgetItem(this: DrawerState, index: number): VNode {
     const app = this.listAppShow[index];
     return (
       <DrawerTile

@@ -1,11 +1,14 @@
 import { Component, type CSSProperties, type VNode } from "preact";
 import type { Unsubscribe } from "../platform/ports";
-import type { MyHomeState } from "../shell/MyHomeState";
 import { css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
+import { propsDiffer } from "../ui/propsDiffer";
+import { TINTED } from "../ui/Tinted";
+import type { DrawerState } from "./drawerScreen";
 import { followDrawerFocus } from "./focusSignals";
+import { focusAllKey, focusCloseButton, focusLetterKey, focusRocketButton } from "./letterActions";
 
 const LETTERS = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
 const COLUMN = 0.055;
@@ -67,7 +70,7 @@ function rocketIcon(addMode: boolean, focused: boolean): CSSProperties {
 }
 
 interface PanelProps {
-  state: MyHomeState;
+  state: DrawerState;
   /** The keys are drawn raised, as the screen was last built. */
   raised: boolean;
   /** The drawer lists apps: only then are the keys drawn raised, while no control holds focus. */
@@ -114,15 +117,8 @@ class LetterPanel extends Component<PanelProps> {
   }
 
   override shouldComponentUpdate(next: PanelProps): boolean {
-    const prev = this.props;
-    return (
-      next.state !== prev.state ||
-      next.raised !== this.drawnRaised ||
-      next.hasApps !== prev.hasApps ||
-      next.addMode !== prev.addMode ||
-      next.closeFocused !== prev.closeFocused ||
-      next.rocketFocused !== prev.rocketFocused
-    );
+    // The raised look is compared as last drawn: the panel redraws it by itself on a focus change.
+    return propsDiffer({ ...this.props, raised: this.drawnRaised }, next);
   }
 
   override render(): VNode {
@@ -143,7 +139,7 @@ class LetterPanel extends Component<PanelProps> {
               class="letter-panel-area"
               onPress={() => state.clickCloseList(false)}
               onTap={() => state.clickCloseList(true)}
-              onFocusChange={(focused) => state.focusCloseButton(focused)}
+              onFocusChange={(focused) => focusCloseButton(state, focused)}
               attrs={{ "data-focused": closeFocused ? "true" : "false" }}
             >
               <span class="letter-panel-pill" style={closePill(closeFocused)}>
@@ -160,10 +156,10 @@ class LetterPanel extends Component<PanelProps> {
               class="letter-panel-area"
               onPress={() => state.clickRocketAddApp(false)}
               onTap={() => state.clickRocketAddApp(true)}
-              onFocusChange={(focused) => state.focusRocketButton(focused)}
+              onFocusChange={(focused) => focusRocketButton(state, focused)}
               attrs={{ "aria-pressed": addMode ? "true" : "false" }}
             >
-              <span class="letter-panel-rocket-icon" style={rocketIcon(addMode, rocketFocused)} />
+              <span class={`${TINTED} letter-panel-rocket-icon`} style={rocketIcon(addMode, rocketFocused)} />
             </Pressable>
           </div>
         </div>
@@ -176,7 +172,7 @@ class LetterPanel extends Component<PanelProps> {
                   label="All"
                   class="letter-key letter-all-key"
                   onPress={() => void state.clickSearchwithCharacter("All")}
-                  onFocusChange={(focused) => state.focusAllKey(focused)}
+                  onFocusChange={(focused) => focusAllKey(state, focused)}
                   attrs={{ "data-raised": raised }}
                 >
                   All
@@ -190,7 +186,7 @@ class LetterPanel extends Component<PanelProps> {
                 class="letter-key"
                 style={LETTER_CELLS[i]}
                 onPress={() => void state.clickSearchwithCharacter(LETTERS[i])}
-                onFocusChange={(focused) => state.focusLetterKey(focused)}
+                onFocusChange={(focused) => focusLetterKey(state, focused)}
                 attrs={{ "data-raised": raised }}
               >
                 {LETTERS[i]}
@@ -205,7 +201,7 @@ class LetterPanel extends Component<PanelProps> {
 
 export const letterPanelPart = {
   /** The letter panel at the left of the drawer. */
-  leftPanelKeyboard(this: MyHomeState): VNode {
+  leftPanelKeyboard(this: DrawerState): VNode {
     return (
       <LetterPanel
         state={this}

@@ -5,7 +5,7 @@ import type { Clock, Unsubscribe } from "../platform/ports";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { H } from "../ui/geometry";
-import { insertionBeforeRemoval } from "./dropRules";
+import { dropHomeTile, insertionBeforeRemoval } from "./dropRules";
 import { StripScroller } from "./stripScroller";
 import { builtIndices, missingNow, SLOT, type StripView } from "./stripWindow";
 
@@ -40,7 +40,7 @@ function useReorder(state: MyHomeState, row: { current: HTMLDivElement | null },
               const slots = [...event.from.children].filter((child) => child.classList.contains("home-slot"));
               event.from.insertBefore(event.item, slots[from] ?? null);
             }
-            state.dropHomeTile(from, insertionBeforeRemoval(from, to));
+            dropHomeTile(state, from, insertionBeforeRemoval(from, to));
           },
         });
         element.dataset.sortableReady = "";

@@ -7,7 +7,6 @@ import { hexCss, withAlpha } from "../ui/ColorHex";
 import { align, H, W } from "../ui/geometry";
 import { LiveTextNode } from "../ui/LiveTextNode";
 import { nothingFocused } from "../ui/Pressable";
-import { moveHomeTile } from "./dropRules";
 import { HomeStrip } from "./HomeStrip";
 import { clampScroll, SCROLL_MS, scrollTarget } from "./scrolling";
 import { SLOT, STRIP_HEIGHT } from "./stripWindow";
@@ -74,17 +73,6 @@ function HomeLayer(props: { state: MyHomeState }): VNode {
 export const homeScreenPart = {
   WidgetHomeScreenView(this: MyHomeState): ComponentChildren {
     return <HomeLayer state={this} />;
-  },
-
-  /**
-   * Builds the home screen's feature buttons, hint line and status line now, if they are still to
-   * come: once the first tiles have been drawn, or before a key that comes first.
-   */
-  buildHomeRest(this: MyHomeState): void {
-    if (this.homeRestBuilt || !this.mounted) return;
-    this.homeRestBuilt = true;
-    this.setState();
-    this.flush();
   },
 
   /** The label box naming the focused tile, and the strip. */
@@ -155,11 +143,15 @@ export const homeScreenPart = {
       this.isArrangeMode = true;
     });
   },
-
-  /** A drag in reorder mode ended: the tile at `from` goes to insertion position `to` (counted before removal). */
-  dropHomeTile(this: MyHomeState, from: number, to: number): void {
-    if (!moveHomeTile(this.listHomeApp, from, to)) return;
-    this.setState();
-    this.saveHomeApps();
-  },
 };
+
+/**
+ * Builds the home screen's feature buttons, hint line and status line now, if they are still to
+ * come: once the first tiles have been drawn, or before a key that comes first.
+ */
+export function buildHomeRest(state: MyHomeState): void {
+  if (state.homeRestBuilt || !state.mounted) return;
+  state.homeRestBuilt = true;
+  state.setState();
+  state.flush();
+}

@@ -9,6 +9,7 @@ import { AppIcon } from "../ui/AppIcon";
 import { withAlpha } from "../ui/ColorHex";
 import { H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
+import { propsDiffer } from "../ui/propsDiffer";
 import { type GestureHandlers, TapGestures } from "./gestures";
 
 const TILE = H(0.47);
@@ -157,14 +158,7 @@ function AppTileView(props: AppTileProps): VNode {
  */
 export class AppTile extends Component<AppTileProps> {
   override shouldComponentUpdate(next: AppTileProps): boolean {
-    const prev = this.props;
-    return (
-      next.item !== prev.item ||
-      next.label !== prev.label ||
-      next.icon !== prev.icon ||
-      next.index !== prev.index ||
-      next.state !== prev.state
-    );
+    return propsDiffer(this.props, next);
   }
 
   override render(): VNode {

@@ -1,3 +1,4 @@
+import { buildHomeRest } from "../home/homeScreen";
 import type { InputSources, Unsubscribe } from "../platform/ports";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { dispatchKey } from "./dispatch";
@@ -35,7 +36,7 @@ export function attachInput(
   const handle = (event: LogicalKeyEvent): void => {
     try {
       // A key may come before the home screen's buttons have been built after its first tiles.
-      state.buildHomeRest();
+      buildHomeRest(state);
       dispatchKey(state, focus, event);
     } catch (error) {
       state.platform.log.error(`key: ${event.label} failed: ${String(error)}`);

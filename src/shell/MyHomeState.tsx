@@ -1,7 +1,6 @@
 import type { ComponentChildren, VNode } from "preact";
 import { AppItemData } from "../catalogue/AppItemData";
-import { followAppChanges } from "../catalogue/appsChanged";
-import type { DrawerLoad } from "../catalogue/loads";
+import type { DrawerLoad } from "../catalogue/drawerLoadRun";
 import type { StripScroller } from "../home/stripScroller";
 import type { PartMethods } from "../parts";
 import type { InterstitialAd, Platform, Unsubscribe } from "../platform/ports";
@@ -10,6 +9,7 @@ import { SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
 import { css } from "../ui/ColorHex";
 import { FadeLayer, LayerContent } from "../ui/FadeLayer";
+import { Followers } from "../ui/followers";
 import { FrameClock } from "../ui/frameClock";
 import { LiveValue } from "../ui/liveValue";
 import type { WallpaperLookup } from "../wallpaper/background";
@@ -142,6 +142,10 @@ export class MyHomeState {
   focusedHomeIndex: number | undefined;
   /** A tile left the shown strip since its last build; the focus may have gone with it. */
   stripTileLeft = false;
+  /** The drawer's tiles and letter panel, which follow its focus values without a rebuild. */
+  readonly drawerFocusFollowers = new Followers();
+  /** The drawer's content, which follows the list it shows without a rebuild. */
+  readonly drawerListFollowers = new Followers();
   /** The home screen's feature buttons, hint line and status line are built (after its first tiles). */
   homeRestBuilt = false;
 
@@ -257,7 +261,7 @@ export class MyHomeState {
     this.startFailedSubscription = this.platform.apps.onStartFailed((packageName) => {
       if (this.mounted) this.startFailedLater(packageName);
     });
-    this.appsChangedSubscription = followAppChanges(this);
+    this.appsChangedSubscription = this.followAppChanges();
     this.platform.systemUi.enterImmersive().catch(() => {});
     this.scrollControllerStock1 = { offset: 5 };
     this.loadScreenData();

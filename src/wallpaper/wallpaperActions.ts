@@ -1,5 +1,6 @@
 import { Util } from "../services/Util";
-import type { MyHomeState, Photo } from "../shell/MyHomeState";
+import type { SettingsState } from "../settings/SettingsOverlay";
+import type { Photo } from "../shell/MyHomeState";
 import { GREEN, RED } from "../ui/ColorHex";
 import { previewDialogContent } from "./PreviewDialog";
 import { keepOnlyPickedPhoto, storeWallpaper } from "./pickedPhotos";
@@ -12,7 +13,7 @@ function refusal(error: unknown): string {
   return "This file cannot be used";
 }
 
-async function pickFromGallery(state: MyHomeState): Promise<void> {
+async function pickFromGallery(state: SettingsState): Promise<void> {
   let path: string | null;
   try {
     path = await state.platform.picker.pick();
@@ -41,7 +42,7 @@ async function pickFromGallery(state: MyHomeState): Promise<void> {
 /** The chooser's actions; they come with the settings overlay's code, which alone shows the chooser. */
 export const wallpaperActionsPart = {
   /** The action of a chooser cell: the gallery, the default, or the preview of an image. */
-  async clickSetWallpaper(this: MyHomeState, entry: Photo): Promise<void> {
+  async clickSetWallpaper(this: SettingsState, entry: Photo): Promise<void> {
     if (entry.imageLink === "my") {
       await pickFromGallery(this);
     } else if (entry.imageLink === "color") {
@@ -56,7 +57,7 @@ export const wallpaperActionsPart = {
   },
 
   /** Opens the preview dialog; completes when it has closed. */
-  async showCustomDialog(this: MyHomeState, entry: Photo): Promise<void> {
+  async showCustomDialog(this: SettingsState, entry: Photo): Promise<void> {
     const handle = this.openDialog({
       label: "Preview Photos",
       className: "dialog-centred",
@@ -70,7 +71,7 @@ export const wallpaperActionsPart = {
   },
 
   /** Apply in the preview dialog. */
-  async clickDownloadWallpaper(this: MyHomeState, link: string): Promise<void> {
+  async clickDownloadWallpaper(this: SettingsState, link: string): Promise<void> {
     storeWallpaper(this, link);
     this.setState(() => {
       this.linkBackground = link;

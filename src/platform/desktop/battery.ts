@@ -1,8 +1,6 @@
 import type { Battery, BatteryState, Unsubscribe } from "../ports";
+import { isRecord } from "../values";
 import type { HostConnection } from "./connection";
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** What the host says of the machine's battery; unknown when it cannot say. */
 type Presence = "present" | "absent" | "unknown";

@@ -1,4 +1,5 @@
 import type { Clock, Unsubscribe } from "../ports";
+import { isRecord } from "../values";
 import type { HostPort, PortOpener } from "./port";
 import type { ArgsOf, ErrorCode, Hello, MethodName } from "./protocol";
 
@@ -37,9 +38,6 @@ interface Queued extends Pending {
 
 const FIRST_RETRY_MS = 250;
 const LAST_RETRY_MS = 5_000;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const ERROR_CODES: readonly string[] = [
   "unauthorized",

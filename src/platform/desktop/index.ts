@@ -12,6 +12,7 @@ import type {
   Unsubscribe,
   WebOpener,
 } from "../ports";
+import { isRecord, isWebAddress } from "../values";
 import { hostBattery } from "./battery";
 import { type HostConnection, HostError } from "./connection";
 import { type MessageScreen, screenFor } from "./outcome";
@@ -38,18 +39,6 @@ export interface DesktopPorts {
 const LIST_REQUESTS = new Set(["load_all_game_apps", "get_all_app_without_icon", "load_all_apps"]);
 const OPEN_REQUESTS = new Set(["open_wifi_setting", "open_setting_system"]);
 const HOST_CHANNEL_REQUESTS = new Set([...LIST_REQUESTS, ...OPEN_REQUESTS, "get_icon_one_by_one", "exit_launcher"]);
-
-const isWebAddress = (url: string): boolean => {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
-};
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /**
  * The ports a desktop host serves, over one connection. Where the host has nothing to open

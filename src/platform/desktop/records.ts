@@ -1,8 +1,6 @@
 import type { InstalledAppRecord } from "../ports";
+import { isRecord } from "../values";
 import { fromBase64 } from "./protocol";
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const bytesOf = (value: unknown): Uint8Array =>
   typeof value === "string" && value.length > 0 ? safeBytes(value) : new Uint8Array(0);

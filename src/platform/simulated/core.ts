@@ -1,5 +1,6 @@
 import type { DeviceView } from "../hostScreens/screen";
 import type { Clock, Unsubscribe } from "../ports";
+import { isRecord } from "../values";
 import { type IconSources, iconBytes } from "./iconBytes";
 import { type MadeIcon, manyIcons } from "./icons";
 import type { Profile } from "./profile";
@@ -12,10 +13,6 @@ export interface HostRequest {
   at: number;
   /** When the device answered it, or failed it, in milliseconds since the epoch; unset until then. */
   answeredAt?: number;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** What the device's services share: the profile, the request log, the faults and the icons. */

@@ -1,6 +1,6 @@
 import type { HostChannel } from "../ports";
+import { isRecord } from "../values";
 import type { DeviceCore } from "./core";
-import { isRecord } from "./core";
 
 type Handler = (args: Record<string, string>) => Promise<unknown>;
 

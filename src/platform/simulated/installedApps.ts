@@ -1,5 +1,6 @@
 import type { InstalledAppRecord, InstalledApps } from "../ports";
-import { type DeviceCore, isRecord } from "./core";
+import { isRecord } from "../values";
+import type { DeviceCore } from "./core";
 
 const text = (value: unknown, fallback = ""): string => (typeof value === "string" ? value : fallback);
 

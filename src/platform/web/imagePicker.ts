@@ -2,10 +2,6 @@ import type { ImagePicker } from "../ports";
 import { retried } from "../retried";
 import type { BlobStore } from "./blobStore";
 
-/** The reasons a pick is refused, as the error messages of `pick`. */
-export const NOT_AN_IMAGE = "not an image";
-export const NOT_STORED = "not stored";
-
 /**
  * Photos chosen through a file input and kept in IndexedDB under "gallery/<time>-<name>",
  * so a picked wallpaper survives a reload, until `keepOnly` deletes those no longer used.

@@ -1,4 +1,4 @@
-import { installLaterPart } from "../shell/laterPart";
+import { laterPart } from "../shell/lazyChunk";
 import { MyHomeState } from "../shell/MyHomeState";
 import { RED } from "../ui/ColorHex";
 import type { drawerLoadPart } from "./drawerLoad";
@@ -11,12 +11,12 @@ const LOAD_CODE_WAIT_MS = 8000;
  * opening before that fetches it and then loads. When it cannot be fetched the drawer says so and
  * stops its spinner, and the next opening tries again.
  */
-const drawerLoadCode = installLaterPart(
+export const drawerLoadLater = laterPart(
   MyHomeState.prototype,
   async (): Promise<typeof drawerLoadPart> => (await import("./drawerLoad")).drawerLoadPart,
+  "drawer: the load's code",
   ["loadAllAppMenu", "fillAppListWithoutIcon", "fillAppList"],
-  (state, error) => {
-    state.platform.log.error(`drawer: the load's code failed to load: ${String(error)}`);
+  (state) => {
     state.setState(() => {
       state.isLoadingAllApp = false;
     });
@@ -24,8 +24,3 @@ const drawerLoadCode = installLaterPart(
   },
   LOAD_CODE_WAIT_MS,
 );
-
-/** Fetches the load's code ahead of need; a failure goes to `log`, and the next call tries again. */
-export function preloadDrawerLoad(log: (line: string) => void): Promise<void> {
-  return drawerLoadCode.preload((line) => log(`drawer: the load's code failed to load: ${line}`));
-}
