@@ -4,10 +4,10 @@ import type { Unsubscribe } from "../platform/ports";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { css, LIGHT_BLUE } from "../ui/ColorHex";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
+import { afterChanges } from "../ui/frameSignal";
 import { align, W } from "../ui/geometry";
 import { mayTakeFocus, nothingFocused, Pressable } from "../ui/Pressable";
 import "./drawer.css";
-import { drawerFocusChanged, followDrawerFocus } from "./focusSignals";
 import { GridFollower } from "./gridScroll";
 import {
   aroundFocus,
@@ -125,7 +125,7 @@ class DrawerTile extends Component<TileProps> {
 
   override componentDidMount(): void {
     this.writeMark();
-    this.stopFraming = followDrawerFocus(this.props.state, this.followFrame);
+    this.stopFraming = afterChanges(this.props.state.drawerFocusMoves, this.followFrame);
     // At once, as the screen that shows it is committed: a press that comes next moves on from it.
     const button = this.item?.firstElementChild;
     if (!this.autoFocus || !(button instanceof HTMLButtonElement)) return;
@@ -134,7 +134,7 @@ class DrawerTile extends Component<TileProps> {
     const { state } = this.props;
     if (nothingFocused() && state.isFocusControl) {
       state.isFocusControl = false;
-      drawerFocusChanged(state);
+      state.drawerFocusMoves.value++;
     }
   }
 

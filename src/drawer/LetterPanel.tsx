@@ -3,9 +3,9 @@ import type { Unsubscribe } from "../platform/ports";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
+import { afterChanges } from "../ui/frameSignal";
 import { align, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
-import { followDrawerFocus } from "./focusSignals";
 
 const LETTERS = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
 const COLUMN = 0.055;
@@ -101,7 +101,7 @@ class LetterPanel extends Component<PanelProps> {
   };
 
   override componentDidMount(): void {
-    this.stopFollowing = followDrawerFocus(this.props.state, this.checkSoon);
+    this.stopFollowing = afterChanges(this.props.state.drawerFocusMoves, this.checkSoon);
   }
 
   override componentWillUnmount(): void {

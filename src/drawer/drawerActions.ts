@@ -2,7 +2,6 @@ import type { AppItemData } from "../catalogue/AppItemData";
 import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { GREEN } from "../ui/ColorHex";
-import { drawerFocusChanged } from "./focusSignals";
 
 /** Where a new home tile goes: right before the add tile, or at the end while there is none yet. */
 function insertionPoint(home: AppItemData[]): number {
@@ -32,6 +31,6 @@ export const drawerActionsPart = {
   focusDrawerTile(this: MyHomeState, index: number, focused: boolean): void {
     if (focused) this.appFocusedDrawer = this.listAppShow[index] ?? this.appFocusedDrawer;
     this.isFocusControl = focused;
-    drawerFocusChanged(this);
+    this.drawerFocusMoves.value++;
   },
 };

@@ -3,7 +3,6 @@ import { showAllowedKinds } from "../catalogue/kindFilter";
 import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { GREEN } from "../ui/ColorHex";
-import { drawerFocusChanged, drawerListChanged } from "./focusSignals";
 
 const COMBINING_MARKS = /\p{M}/gu;
 
@@ -62,7 +61,7 @@ export const letterActionsPart = {
     this.drawerLetter = value;
     this.listAppShow = lettersSelection(this.listAllApp, value);
     await showAllowedKinds(this, "listAppShow");
-    drawerListChanged(this);
+    this.drawerListChanges.value++;
   },
 
   /** Switches add-to-home mode; a key activation passes false (its sound came from the key). */
@@ -97,12 +96,12 @@ export const letterActionsPart = {
       this.appFocusedDrawer = none;
       this.appSelected = none;
     }
-    drawerFocusChanged(this);
+    this.drawerFocusMoves.value++;
   },
 
   focusAllKey(this: MyHomeState, focused: boolean): void {
     this.isFocusControl = focused;
-    drawerFocusChanged(this);
+    this.drawerFocusMoves.value++;
   },
 
   focusCloseButton(this: MyHomeState, focused: boolean): void {
