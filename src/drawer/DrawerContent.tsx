@@ -1,7 +1,7 @@
 import { Component, type ComponentChildren, type VNode } from "preact";
 import type { Unsubscribe } from "../platform/ports";
+import { afterChanges } from "../ui/frameSignal";
 import type { DrawerState } from "./drawerScreen";
-import { followDrawerList } from "./focusSignals";
 
 /**
  * The drawer layer's content. A rebuild of the screen draws it, and a change of the drawer's list
@@ -17,7 +17,7 @@ export class DrawerContent extends Component<{ state: DrawerState }> {
   };
 
   override componentDidMount(): void {
-    this.stopFollowing = followDrawerList(this.props.state, this.redraw);
+    this.stopFollowing = afterChanges(this.props.state.drawerListChanges, this.redraw);
   }
 
   override componentWillUnmount(): void {

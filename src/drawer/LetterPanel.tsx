@@ -2,12 +2,12 @@ import { Component, type CSSProperties, type VNode } from "preact";
 import type { Unsubscribe } from "../platform/ports";
 import { css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
+import { afterChanges } from "../ui/frameSignal";
 import { align, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
 import { propsDiffer } from "../ui/propsDiffer";
 import { TINTED } from "../ui/Tinted";
 import type { DrawerState } from "./drawerScreen";
-import { followDrawerFocus } from "./focusSignals";
 import { focusAllKey, focusCloseButton, focusLetterKey, focusRocketButton } from "./letterActions";
 
 const LETTERS = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
@@ -107,7 +107,7 @@ class LetterPanel extends Component<PanelProps> {
   };
 
   override componentDidMount(): void {
-    this.stopFollowing = followDrawerFocus(this.props.state, this.checkSoon);
+    this.stopFollowing = afterChanges(this.props.state.drawerFocusMoves, this.checkSoon);
   }
 
   override componentWillUnmount(): void {

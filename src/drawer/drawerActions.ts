@@ -3,7 +3,6 @@ import { saveHomeApps } from "../catalogue/savedHome";
 import { MusicManager } from "../services/MusicManager";
 import { GREEN } from "../ui/ColorHex";
 import type { DrawerState } from "./drawerScreen";
-import { drawerFocusChanged } from "./focusSignals";
 
 /** Where a new home tile goes: right before the add tile, or at the end while there is none yet. */
 function insertionPoint(home: AppItemData[]): number {
@@ -34,5 +33,5 @@ export const drawerActionsPart = {
 export function focusDrawerTile(state: DrawerState, index: number, focused: boolean): void {
   if (focused) state.appFocusedDrawer = state.listAppShow[index] ?? state.appFocusedDrawer;
   state.isFocusControl = focused;
-  drawerFocusChanged(state);
+  state.drawerFocusMoves.value++;
 }

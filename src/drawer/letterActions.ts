@@ -3,7 +3,6 @@ import { showAllowedKinds } from "../catalogue/kindFilter";
 import { MusicManager } from "../services/MusicManager";
 import { GREEN } from "../ui/ColorHex";
 import type { DrawerState } from "./drawerScreen";
-import { drawerFocusChanged, drawerListChanged } from "./focusSignals";
 
 const COMBINING_MARKS = /\p{M}/gu;
 
@@ -62,7 +61,7 @@ export const letterActionsPart = {
     this.drawerLetter = value;
     this.listAppShow = lettersSelection(this.listAllApp, value);
     await showAllowedKinds(this, "listAppShow");
-    drawerListChanged(this);
+    this.drawerListChanges.value++;
   },
 
   /** Switches add-to-home mode; a key activation passes false (its sound came from the key). */
@@ -110,7 +109,7 @@ export function focusLetterKey(state: DrawerState, focused: boolean): void {
     state.appFocusedDrawer = none;
     state.appSelected = none;
   }
-  drawerFocusChanged(state);
+  state.drawerFocusMoves.value++;
 }
 
 export function focusCloseButton(state: DrawerState, focused: boolean): void {
@@ -127,5 +126,5 @@ export function focusCloseButton(state: DrawerState, focused: boolean): void {
 
 export function focusAllKey(state: DrawerState, focused: boolean): void {
   state.isFocusControl = focused;
-  drawerFocusChanged(state);
+  state.drawerFocusMoves.value++;
 }

@@ -1,5 +1,6 @@
+import { useSignal } from "@preact/signals";
 import type { VNode } from "preact";
-import { useEffect, useLayoutEffect, useReducer, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type Sortable from "sortablejs";
 import type { Clock, Unsubscribe } from "../platform/ports";
 import type { MyHomeState } from "../shell/MyHomeState";
@@ -129,7 +130,8 @@ export function HomeStrip(props: { state: MyHomeState; style: Record<string, str
   const { state } = props;
   const strip = useRef<HTMLDivElement>(null);
   const row = useRef<HTMLDivElement>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The strip's own redraws: read as it draws, this signal draws the strip again, the screen left alone.
+  const redraws = useSignal(0);
   const drawn = useRef<{ key: string; built: Set<number> }>({ key: "", built: new Set() });
   useLayoutEffect(() => {
     const element = strip.current;
@@ -145,7 +147,7 @@ export function HomeStrip(props: { state: MyHomeState; style: Record<string, str
     const drawLater = (): void => {
       later ??= afterNextFrame(clock, () => {
         later = undefined;
-        redraw(0);
+        redraws.value++;
       });
     };
     // Moves come in bursts (a blur, then a focus and its scroll); the tiles are worked out once after them.
@@ -158,7 +160,7 @@ export function HomeStrip(props: { state: MyHomeState; style: Record<string, str
         if (stripIndices(state).join() === drawn.current.key) return dropLater();
         if (!state.isArrangeMode && !missingNow(stripView(state), drawn.current.built)) return drawLater();
         dropLater();
-        redraw(0);
+        redraws.value++;
       });
     };
     const frame = (callback: () => void) => clock.requestFrame(callback);
@@ -182,13 +184,14 @@ export function HomeStrip(props: { state: MyHomeState; style: Record<string, str
       scroller.dispose();
       if (state.homeStripScroller === scroller) state.homeStripScroller = undefined;
     };
-  }, [state]);
+  }, [state, redraws]);
   const arrange = state.isArrangeMode;
   // Dragging in reorder mode scrolls the strip natively near its edges.
   useEffect(() => {
     if (arrange) state.homeStripScroller?.settle();
   }, [state, arrange]);
   useReorder(state, row, arrange);
+  redraws.value;
   const indices = stripIndices(state);
   drawn.current = { key: indices.join(), built: new Set(indices) };
   return (

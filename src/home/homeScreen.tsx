@@ -1,11 +1,12 @@
+import type { ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren, VNode } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { AppItemData } from "../catalogue/AppItemData";
 import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { hexCss, withAlpha } from "../ui/ColorHex";
+import { useFrameSignal } from "../ui/frameSignal";
 import { align, H, W } from "../ui/geometry";
-import { LiveTextNode } from "../ui/LiveTextNode";
 import { nothingFocused } from "../ui/Pressable";
 import { HomeStrip } from "./HomeStrip";
 import { clampScroll, SCROLL_MS, scrollTarget } from "./scrolling";
@@ -18,6 +19,11 @@ import "./home.css";
  * with focus went away), the first home tile takes focus; the add tile only when a tile has just
  * left and it is the only one left, so the focus and the label do not stay with a tile now gone.
  */
+/** The focused tile's name, written straight into its text node in the frame after a focus move. */
+function FocusLabel(props: { value: ReadonlySignal<string> }): VNode {
+  return <span class="home-label-text">{useFrameSignal(props.value)}</span>;
+}
+
 function HomeLayer(props: { state: MyHomeState }): VNode {
   const { state } = props;
   const root = useRef<HTMLDivElement>(null);
@@ -90,7 +96,7 @@ export const homeScreenPart = {
               background: this.linkBackground === "" ? hexCss("4f514e") : withAlpha("ffffff", 80),
             }}
           >
-            <LiveTextNode value={this.focusLabel} class="home-label-text" />
+            <FocusLabel value={this.focusLabel} />
           </div>
         )}
         <HomeStrip state={this} style={align(0, -0.3, W(1), H(STRIP_HEIGHT))} />
