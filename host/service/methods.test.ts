@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SessionInfo } from "../server/session";
 import type { Catalogue } from "./catalogue";
-import { createHandlers } from "./methods";
+import { createHandlers, withinAnswerLimit } from "./methods";
 import { createProgramRunner } from "./programs";
 
 let dir: string;
@@ -133,5 +133,19 @@ describe("the battery", () => {
       if (scope) await writeFile(join(folder, name, "scope"), scope);
     }
     expect(await handlers({ powerSupplyDir: folder })["device.battery"]({}, session)).toEqual({ present });
+  });
+});
+
+describe("list answers within the largest message", () => {
+  const record = (name: string, icon: string) => ({ name, package: name, type: "0", version: "", icon });
+
+  it("keeps every icon of a list that fits, and leaves out those past the limit in list order", () => {
+    const list = [record("a", "A".repeat(40)), record("b", "B".repeat(40)), record("c", "C".repeat(10))];
+    expect(withinAnswerLimit(list, 10_000)).toEqual(list);
+    const bare = Buffer.byteLength(JSON.stringify(list.map((entry) => ({ ...entry, icon: "" }))));
+    // Room for the first icon and the small third, not for the second.
+    const kept = withinAnswerLimit(list, 64 + bare + 55);
+    expect(kept.map((entry) => entry.icon.length)).toEqual([40, 0, 10]);
+    expect(Buffer.byteLength(JSON.stringify({ id: 1, result: kept }))).toBeLessThanOrEqual(64 + bare + 55);
   });
 });
