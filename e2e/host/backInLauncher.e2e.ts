@@ -53,8 +53,17 @@ for (const viewport of [
         await expect.poll(() => socket.events.at(-1)).toBe("lifecycle resumed");
         const before = lifecycle.length;
         await page.getByRole("button", { name: "Argument Echo", exact: true }).focus();
-        await page.keyboard.press("Enter");
-        await expect.poll(() => host.calls()).toHaveLength(2);
+        // The launcher does not start an app again within START_GUARD_MS of its last start (its log
+        // says so at each such press): press until it takes one as the next start.
+        await expect
+          .poll(
+            async () => {
+              await page.keyboard.press("Enter");
+              return (await host.calls()).length;
+            },
+            { timeout: 10_000 },
+          )
+          .toBe(2);
         await expect.poll(() => lifecycle.slice(before)).toContain("lifecycle: paused");
       });
     });
