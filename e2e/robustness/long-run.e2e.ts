@@ -159,6 +159,8 @@ test(
     const first = await resources(page);
     expect(first.timeouts + first.intervals, "the clock ticks on a timer").toBeGreaterThan(0);
     expect(first.device, "the status line follows battery and network").toEqual({
+      // The launcher hears of starts that fail after all and of apps installed or removed.
+      apps: 2,
       battery: 1,
       connectivity: 1,
       lifecycle: expect.any(Number),
