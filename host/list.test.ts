@@ -6,6 +6,9 @@ import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { desktopFile, makeSampleTree, type SampleTree, writeTree, xdgLayout } from "./fixtures/xdgTree";
 
+/** Each test runs the host's command line (TypeScript through tsx): room for it on a loaded machine. */
+const PROCESS_TEST_MS = 40_000;
+
 let root: string;
 let tree: SampleTree;
 beforeAll(async () => {
@@ -16,7 +19,7 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-describe("npm run host -- --list", () => {
+describe("npm run host -- --list", { timeout: PROCESS_TEST_MS }, () => {
   it("prints each visible app with its kind, id and icon file, and nothing hidden", async () => {
     const { stdout } = await promisify(execFile)(process.execPath, ["--import", "tsx", "host/main.ts", "--list"], {
       env: { ...tree.env, PATH: `${tree.binDir}:/usr/bin:/bin` },
@@ -34,7 +37,7 @@ describe("npm run host -- --list", () => {
   });
 });
 
-describe("--list on a machine that lacks an app's program", () => {
+describe("--list on a machine that lacks an app's program", { timeout: PROCESS_TEST_MS }, () => {
   it("says why each app it cannot start cannot be started, on that app's own line", async () => {
     const layout = xdgLayout(join(root, "lacking"), { PATH: "/usr/bin:/bin" });
     const apps = join(layout.dataDirs[1], "applications");

@@ -98,9 +98,13 @@ async function expectAllGone(host: Host, windowPid: number): Promise<void> {
   await expect.poll(() => commandLine(windowPid)).toBeNull();
 }
 
-// Each test starts the host (and a window) as processes of their own, which a loaded machine slows
-// many times over: the limit only ends a run that hangs.
-describe("the kiosk host", { timeout: 30_000 }, () => {
+/**
+ * Each test starts the host's command line (TypeScript through tsx) and waits for it with polls
+ * of up to 15 s: the test's own limit leaves room for them on a loaded machine.
+ */
+const PROCESS_TEST_MS = 40_000;
+
+describe("the kiosk host", { timeout: PROCESS_TEST_MS }, () => {
   it("opens the window on its kiosk address and prints no token", async () => {
     const { host, windowPid } = await kioskHost();
     await expect.poll(() => host.stdout()).toContain("http://");
@@ -208,7 +212,7 @@ describe("the kiosk host", { timeout: 30_000 }, () => {
   });
 });
 
-describe("the host without its window", { timeout: 30_000 }, () => {
+describe("the host without its window", { timeout: PROCESS_TEST_MS }, () => {
   it("prints the whole address, token included, as its first line with http://, and stops on SIGTERM", async () => {
     const host = startHost([]);
     await expect.poll(() => host.stdout(), { timeout: 15_000 }).toContain("\n");

@@ -1,4 +1,4 @@
-import { ICON_SIZE } from "../../src/platform/desktop/protocol";
+import { ICON_SIZE } from "../../src/protocol/messages";
 import {
   applicationDirs,
   createIconFinder,

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import type { DesktopApp } from "../discovery";
 import type { SessionInfo } from "../server/session";
 import type { Catalogue } from "./catalogue";
-import { createHandlers, ICON_READ_DEADLINE_MS } from "./methods";
+import { createHandlers, ICON_READ_DEADLINE_MS, withinAnswerLimit } from "./methods";
 import { createProgramRunner } from "./programs";
 
 let dir: string;
@@ -167,7 +167,7 @@ describe("icons in answers", () => {
     const answers = {
       load_all_game_apps: methods.load_all_game_apps({}, session),
       load_all_apps: methods.load_all_apps({}, session),
-      "apps.list": methods["apps.list"]({ withIcon: true }, session),
+      "apps.list": methods["apps.list"]({ excludeSystemApps: false, withIcon: true, packageNamePrefix: "" }, session),
       "apps.get": methods["apps.get"]({ package_name: "cove.desktop" }, session),
       get_icon_one_by_one: methods.get_icon_one_by_one({ package_name: "cove.desktop" }, session),
     };
@@ -187,5 +187,19 @@ describe("icons in answers", () => {
     expect((await answers["apps.get"]) as { icon: string }).toMatchObject({ name: "Cove", icon: "" });
     expect(await answers.get_icon_one_by_one).toBe("");
     expect(logged.filter((line) => line.includes("cove.desktop"))).toHaveLength(5);
+  });
+});
+
+describe("list answers within the largest message", () => {
+  const record = (name: string, icon: string) => ({ name, package: name, type: "0", version: "", icon });
+
+  it("keeps every icon of a list that fits, and leaves out those past the limit in list order", () => {
+    const list = [record("a", "A".repeat(40)), record("b", "B".repeat(40)), record("c", "C".repeat(10))];
+    expect(withinAnswerLimit(list, 10_000)).toEqual(list);
+    const bare = Buffer.byteLength(JSON.stringify(list.map((entry) => ({ ...entry, icon: "" }))));
+    // Room for the first icon and the small third, not for the second.
+    const kept = withinAnswerLimit(list, 64 + bare + 55);
+    expect(kept.map((entry) => entry.icon.length)).toEqual([40, 0, 10]);
+    expect(Buffer.byteLength(JSON.stringify({ id: 1, result: kept }))).toBeLessThanOrEqual(64 + bare + 55);
   });
 });

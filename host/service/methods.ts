@@ -1,10 +1,6 @@
-import type {
-  BatteryPresence,
-  OpenOutcome,
-  WireAppRecord,
-  WireInstalledApp,
-} from "../../src/platform/desktop/protocol";
 import { isWebAddress } from "../../src/platform/values";
+import { MAX_HOST_MESSAGE_BYTES } from "../../src/protocol/messages";
+import type { OpenOutcome, WireAppRecord, WireInstalledApp } from "../../src/protocol/methods";
 import { commandFor, type DesktopApp, type DesktopEnv, findOnPath } from "../discovery";
 import { type Handlers, RequestError } from "../server/session";
 import type { Catalogue } from "./catalogue";
@@ -40,10 +36,23 @@ function within<T>(pending: Promise<T>, ms: number): Promise<T | null> {
 
 const notFound = (id: string) => new RequestError("not_found", `App not found with provided package name ${id}`);
 
-const text = (args: Record<string, string | boolean>, name: string): string => {
-  const value = args[name];
-  return typeof value === "string" ? value : "";
-};
+/** Room an answer keeps beside its list for its id and the list's own brackets. */
+const ANSWER_FRAME_BYTES = 64;
+
+/**
+ * The records with their icons as long as the answer stays within the largest message a host
+ * sends; the icons past that go as `""`, and the page asks for them one by one.
+ */
+export function withinAnswerLimit<R extends { icon: string }>(records: R[], limit = MAX_HOST_MESSAGE_BYTES): R[] {
+  const bare = records.map((record) => ({ ...record, icon: "" }));
+  let left = limit - ANSWER_FRAME_BYTES - Buffer.byteLength(JSON.stringify(bare));
+  return records.map((record, i) => {
+    // Base64 is ASCII: its length is its size in bytes.
+    if (record.icon.length > left) return bare[i];
+    left -= record.icon.length;
+    return record;
+  });
+}
 
 /** The answers of every protocol method, from the machine's own apps and programs. */
 export function createHandlers(options: {
@@ -135,18 +144,24 @@ export function createHandlers(options: {
     };
   };
 
+  const listed = async (apps: DesktopApp[], iconSize: number | null): Promise<WireAppRecord[]> =>
+    withinAnswerLimit(await Promise.all(apps.map((app) => wireRecord(app, iconSize))));
+
+  const found = async (id: string): Promise<DesktopApp> => {
+    const app = await catalogue.find(id);
+    if (!app) throw notFound(id);
+    return app;
+  };
+
   return {
     load_all_game_apps: async (_args, session) =>
-      Promise.all((await catalogue.apps()).filter((app) => app.isGame).map((app) => wireRecord(app, session.iconSize))),
-    get_all_app_without_icon: async () => Promise.all((await catalogue.apps()).map((app) => wireRecord(app, null))),
-    load_all_apps: async (_args, session) =>
-      Promise.all((await catalogue.apps()).map((app) => wireRecord(app, session.iconSize))),
-    get_icon_one_by_one: async (args, session) => {
-      const id = text(args, "package_name");
-      const app = await catalogue.find(id);
-      if (!app) throw notFound(id);
-      return wireIcon(app, session.iconSize);
-    },
+      listed(
+        (await catalogue.apps()).filter((app) => app.isGame),
+        session.iconSize,
+      ),
+    get_all_app_without_icon: async () => listed(await catalogue.apps(), null),
+    load_all_apps: async (_args, session) => listed(await catalogue.apps(), session.iconSize),
+    get_icon_one_by_one: async ({ package_name }, session) => wireIcon(await found(package_name), session.iconSize),
     open_wifi_setting: async () =>
       openOrSay(settingsCommand(await catalogue.apps(), env, "wifi"), "Wi-Fi settings", [
         "No settings program was found on this computer.",
@@ -160,25 +175,19 @@ export function createHandlers(options: {
       setImmediate(options.onExit);
       return null;
     },
-    "apps.list": async (args, session) => {
-      const prefix = text(args, "packageNamePrefix");
-      const apps = (await catalogue.apps()).filter((app) => app.id.startsWith(prefix));
-      const records = await Promise.all(
-        apps.map((app) => wireInstalled(app, args.withIcon === true ? session.iconSize : null)),
-      );
-      return records.sort((a, b) => a.name.localeCompare(b.name, undefined, { sensitivity: "base" }));
+    "apps.list": async ({ packageNamePrefix, withIcon }, session) => {
+      const apps = (await catalogue.apps()).filter((app) => app.id.startsWith(packageNamePrefix));
+      const records = await Promise.all(apps.map((app) => wireInstalled(app, withIcon ? session.iconSize : null)));
+      records.sort((a, b) => a.name.localeCompare(b.name, undefined, { sensitivity: "base" }));
+      return withinAnswerLimit(records);
     },
-    "apps.get": async (args, session) => {
-      const id = text(args, "package_name");
-      const app = await catalogue.find(id);
-      if (!app) throw notFound(id);
-      return wireInstalled(app, session.iconSize);
+    "apps.get": async ({ package_name }, session) => wireInstalled(await found(package_name), session.iconSize),
+    "apps.start": async ({ package_name }) => {
+      if (!(await options.starter.start(package_name))) throw notFound(package_name);
+      return true;
     },
-    "apps.start": async (args) => options.starter.start(text(args, "package_name")),
-    "apps.openDetails": async (args): Promise<OpenOutcome> => {
-      const id = text(args, "data").replace(/^package:/, "");
-      const app = await catalogue.find(id);
-      if (!app) return { opened: false, title: "App info", lines: [`No app ${id} is installed.`] };
+    "apps.openDetails": async ({ data }): Promise<OpenOutcome> => {
+      const app = await found(data.replace(/^package:/, ""));
       const centre = softwareCentreCommand(await catalogue.apps(), env, app.id);
       if (centre && (await runner.run(centre)).started) return { opened: true };
       const argv = commandFor(app);
@@ -193,11 +202,11 @@ export function createHandlers(options: {
         ],
       };
     },
-    "web.open": async (args) => openWeb(text(args, "url")),
+    "web.open": async ({ url }) => openWeb(url),
     // The desktop's store is its software centre; a store's web page is no use here.
     "store.open": async () => openStore(),
     "device.apiLevel": async () => DEVICE_API_LEVEL,
-    "device.battery": async (): Promise<BatteryPresence> => ({
+    "device.battery": async () => ({
       present: await hasBattery(options.powerSupplyDir ?? POWER_SUPPLY_DIR),
     }),
   };

@@ -18,10 +18,7 @@ export function hostBattery(connection: HostConnection, browser: Battery): Batte
   let asked: Promise<Presence> | undefined;
   const presence = (): Promise<Presence> => {
     asked ??= connection.request("device.battery", {}).then(
-      (answer): Presence => {
-        if (!isRecord(answer) || typeof answer.present !== "boolean") return "unknown";
-        return answer.present ? "present" : "absent";
-      },
+      (answer): Presence => (answer.present ? "present" : "absent"),
       (): Presence => "unknown",
     );
     return asked.then((answer) => {

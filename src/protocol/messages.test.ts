@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { fromBase64, helloToken, MAX_MESSAGE_LENGTH, parseRequest } from "./protocol";
+import { fromBase64 } from "./base64";
+import { agreedVersion, MAX_MESSAGE_BYTES, parseHello, parseRequest, utf8Length } from "./messages";
 
 const request = (value: unknown) => parseRequest(JSON.stringify(value));
 
@@ -22,6 +23,8 @@ describe("reading a request", () => {
     ["no object", "[1,2]", null, "malformed"],
     ["a missing id", JSON.stringify({ method: "load_all_apps" }), null, "malformed"],
     ["a fractional id", JSON.stringify({ id: 1.5, method: "load_all_apps" }), null, "malformed"],
+    ["a negative id", JSON.stringify({ id: -1, method: "load_all_apps" }), null, "malformed"],
+    ["an id past 2^53", JSON.stringify({ id: 2 ** 53, method: "load_all_apps" }), null, "malformed"],
     ["a method that is no text", JSON.stringify({ id: 5, method: 7 }), 5, "malformed"],
     ["an unknown method", JSON.stringify({ id: 6, method: "rm -rf" }), 6, "unknown_method"],
     ["a name inherited by every object", JSON.stringify({ id: 7, method: "toString" }), 7, "unknown_method"],
@@ -51,7 +54,7 @@ describe("reading a request", () => {
     ],
     [
       "a message over the limit",
-      JSON.stringify({ id: 13, method: "load_all_apps", pad: "x".repeat(MAX_MESSAGE_LENGTH) }),
+      JSON.stringify({ id: 13, method: "load_all_apps", pad: "x".repeat(MAX_MESSAGE_BYTES) }),
       null,
       "too_large",
     ],
@@ -69,7 +72,34 @@ describe("the hello", () => {
     [JSON.stringify({ id: 1, method: "load_all_apps" }), null],
     ["not json", null],
   ])("%s gives the token %s", (text, token) => {
-    expect(helloToken(text)).toBe(token);
+    expect(parseHello(text)?.token ?? null).toBe(token);
+  });
+
+  it.each([
+    ["no version", {}, 1],
+    ["version 1", { version: 1 }, 1],
+    ["a newer version", { version: 7 }, 1],
+    ["a version that is no whole number", { version: 1.5 }, 1],
+    ["version 0", { version: 0 }, 1],
+  ])("with %s is answered in the version both speak", (_, extra, agreed) => {
+    const hello = parseHello(JSON.stringify({ type: "hello", token: "abc", ...extra }));
+    expect(agreedVersion(hello?.version)).toBe(agreed);
+  });
+});
+
+describe("the size limit", () => {
+  it.each(["plain", "é ü", "漢字", "🎮 pad", "\ud800 lone half"])("counts %s in UTF-8 bytes", (text) => {
+    expect(utf8Length(text)).toBe(Buffer.byteLength(text));
+  });
+
+  it("counts bytes, not characters", () => {
+    const request = (pad: string) => JSON.stringify({ id: 1, method: "apps.get", args: { package_name: pad } });
+    const room = MAX_MESSAGE_BYTES - request("").length;
+    expect(parseRequest(request("x".repeat(room))).ok).toBe(true);
+    // Half as many characters, each two bytes: the same size, and one more is over.
+    const twoByte = `${"é".repeat(Math.floor(room / 2))}${"x".repeat(room % 2)}`;
+    expect(parseRequest(request(twoByte)).ok).toBe(true);
+    expect(parseRequest(request(`${twoByte}x`))).toMatchObject({ ok: false, error: { code: "too_large" } });
   });
 });
 
