@@ -1,5 +1,4 @@
 import type { Battery, BatteryState, Unsubscribe } from "../ports";
-import { isRecord } from "../values";
 import type { HostConnection } from "./connection";
 
 /** What the host says of the machine's battery; unknown when it cannot say. */

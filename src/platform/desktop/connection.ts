@@ -7,7 +7,6 @@ import {
 } from "../../protocol/messages";
 import { type ArgsOf, checkResult, type MethodName, type ResultOf } from "../../protocol/methods";
 import type { Clock, Unsubscribe } from "../ports";
-import { isRecord } from "../values";
 import type { HostPort, PortOpener } from "./port";
 
 /** An error answer of the host, or an answer of the wrong shape ("malformed"): its code says which failure it was. */

@@ -15,7 +15,7 @@ import type {
   Unsubscribe,
   WebOpener,
 } from "../ports";
-import { isRecord, isWebAddress } from "../values";
+import { isWebAddress } from "../values";
 import { hostBattery } from "./battery";
 import { type HostConnection, HostError } from "./connection";
 import type { MessageScreen } from "./outcome";
