@@ -34,7 +34,7 @@ const env = envFromProcess();
 const stateDir = kioskStateDir({ ...env, XDG_STATE_HOME: process.env.XDG_STATE_HOME });
 
 async function list(): Promise<void> {
-  const catalogue = createCatalogue(env, { theme: values.theme });
+  const catalogue = createCatalogue(env, { theme: values.theme, log: say });
   for (const line of await listLines(catalogue)) console.log(line);
   catalogue.close();
 }

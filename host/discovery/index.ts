@@ -2,7 +2,8 @@
  * The installed desktop applications of this machine and their icons, read from the freedesktop
  * application and icon folders. Reads files only: nothing here starts a process.
  */
-export type { DesktopApp } from "./apps";
+export { discoverAllApps } from "./allApps";
+export type { AppOrigin, DesktopApp } from "./apps";
 export { applicationDirs, discoverApps, isListed } from "./apps";
 export type { ParsedEntry } from "./entry";
 export { parseDesktopEntry } from "./entry";
@@ -16,3 +17,4 @@ export { createIconFinder, iconKind, MAX_ICON_BYTES } from "./icons";
 export { currentIconTheme } from "./iconTheme";
 export { messagesLocale } from "./locale";
 export { findOnPath, findProgram, missingProgramDirs, STANDARD_PROGRAM_DIRS } from "./path";
+export { isSteamGame, steamFolders } from "./steam";
