@@ -1,4 +1,4 @@
-// The desktop host: `npm run host [-- --kiosk | --list | --autostart install|systemd|remove]`.
+// The desktop host: `npm run host [-- --kiosk | --list | --autostart install|systemd|remove | --session install|remove]`.
 import { rmSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { setTimeout } from "node:timers";
@@ -12,6 +12,7 @@ import { findChromium, kioskProfileDir, kioskStateDir } from "./kiosk/browser";
 import { type KioskWindow, launchFile, openKiosk, type WindowEnd } from "./kiosk/kiosk";
 import { screenArea, windowArgs } from "./kiosk/screen";
 import { listLines } from "./list";
+import { runSession } from "./sessionCommand";
 import { newToken } from "./server/token";
 import { createCatalogue } from "./service/catalogue";
 
@@ -26,6 +27,8 @@ const { values } = parseArgs({
     kiosk: { type: "boolean", default: false },
     list: { type: "boolean", default: false },
     autostart: { type: "string" },
+    session: { type: "string" },
+    "session-dir": { type: "string" },
     dist: { type: "string" },
     theme: { type: "string" },
   },
@@ -158,5 +161,8 @@ async function serve(): Promise<void> {
 
 if (values.autostart !== undefined) {
   process.exitCode = await runAutostart(values.autostart, env, repo, { print: console.log, say });
+} else if (values.session !== undefined) {
+  const shareDir = values["session-dir"] ? resolve(values["session-dir"]) : undefined;
+  process.exitCode = await runSession(values.session, env, repo, { print: console.log, say }, shareDir);
 } else if (values.list) await list();
 else await serve();
