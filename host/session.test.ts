@@ -17,7 +17,9 @@ const SYSTEM = { HOME: "/", PATH: "/usr/bin:/bin" };
 let root: string;
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), "kestrel-session-"));
-  await writeFile(join(root, "cage"), "#!/bin/sh\n", { mode: 0o755 });
+  await mkdir(join(root, "bin"));
+  for (const program of ["cage", "Xwayland"])
+    await writeFile(join(root, "bin", program), "#!/bin/sh\n", { mode: 0o755 });
 });
 afterAll(async () => {
   await rm(root, { recursive: true, force: true });
@@ -49,12 +51,13 @@ describe("--session install and remove", () => {
   it("writes the X session and, with cage installed, the Wayland one under cage, and takes both away", async () => {
     const share = join(root, "with-cage");
     const paths = sessionPaths(share);
-    const env = { HOME: root, PATH: `${root}:/usr/bin:/bin` };
+    const env = { HOME: root, PATH: join(root, "bin") };
     const { printed, said, out } = recorder();
     expect(await runSession("install", env, repo, out, share)).toBe(0);
-    expect(said).toEqual([]);
+    // A checkout others cannot reach (under /root, say) is warned of, on machines that have one.
+    expect(said.filter((line) => !line.startsWith("other users cannot enter"))).toEqual([]);
     expect(await execOf(paths.x)).toEqual(loginCommand(repo));
-    expect(await execOf(paths.cage)).toEqual([join(root, "cage"), "--", ...loginCommand(repo)]);
+    expect(await execOf(paths.cage)).toEqual([join(root, "bin/cage"), "--", ...loginCommand(repo)]);
     expect(printed.join("\n")).toContain(paths.cage);
 
     expect(await runSession("remove", env, repo, out, share)).toBe(0);
@@ -62,6 +65,15 @@ describe("--session install and remove", () => {
     expect(await runSession("remove", env, repo, out, share)).toBe(0);
     expect(printed.at(-1)).toBe("no Kestrel session entries were installed");
     expect(await runSession("sometimes", env, repo, out, share)).toBe(2);
+  });
+
+  it("says that cage needs Xwayland where it is missing", async () => {
+    const bin = join(root, "cage-alone");
+    await mkdir(bin);
+    await writeFile(join(bin, "cage"), "#!/bin/sh\n", { mode: 0o755 });
+    const { said, out } = recorder();
+    expect(await runSession("install", { HOME: root, PATH: bin }, repo, out, join(root, "cage-alone-share"))).toBe(0);
+    expect(said).toContain("cage will not start without Xwayland: apt install xwayland");
   });
 
   it("writes only the X session where cage is not installed, and says so", async () => {
@@ -77,7 +89,7 @@ describe("--session install and remove", () => {
     "writes entries desktop-file-validate finds nothing wrong with (needs desktop-file-utils)",
     async () => {
       const share = join(root, "validated");
-      await runSession("install", { HOME: root, PATH: `${root}:/usr/bin:/bin` }, repo, recorder().out, share);
+      await runSession("install", { HOME: root, PATH: join(root, "bin") }, repo, recorder().out, share);
       const paths = sessionPaths(share);
       const run = spawnSync("desktop-file-validate", [paths.x, paths.cage], { encoding: "utf8" });
       expect(run.stdout + run.stderr).toBe("");

@@ -50,6 +50,8 @@ export async function runSession(
     if (cage) {
       await installFile(paths.cage, cageSessionEntry(command, cage));
       out.print(`wrote the Wayland session entry ${paths.cage} (the kiosk under ${cage})`);
+      // Debian's cage starts Xwayland with itself and will not start without it.
+      if (!findOnPath("Xwayland", env)) out.say("cage will not start without Xwayland: apt install xwayland");
     } else {
       out.print("cage is not installed: no Wayland session entry (apt install cage, then run this again)");
     }
