@@ -1,6 +1,6 @@
 import { type ChildProcess, execFileSync, spawn, spawnSync } from "node:child_process";
 import { accessSync, constants } from "node:fs";
-import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loginCommand } from "./autostartCommand";
 import { findOnPath, parseDesktopEntry, splitExec } from "./discovery";
 import { freePort } from "./fixtures/freePort";
-import { SESSION_SHARE_DIR, sessionPaths } from "./session";
+import { closedFolderOnTheWay, SESSION_SHARE_DIR, sessionPaths } from "./session";
 import { runSession } from "./sessionCommand";
 
 const repo = resolve(fileURLToPath(import.meta.url), "../..");
@@ -114,6 +114,18 @@ describe("--session install and remove", () => {
     expect(run.stderr).toMatch(/^host: cannot install the session entries: .* is not writable by this user\n/);
     expect(run.stderr).toContain("sudo npm run host -- --session install");
     expect(run.status).toBe(1);
+  });
+});
+
+describe("the folders on the way to the checkout", () => {
+  it("names the first one other users cannot enter", async () => {
+    // mkdtemp makes its folder the owner's alone.
+    await chmod(root, 0o755);
+    const closed = join(root, "closed");
+    await mkdir(join(closed, "inner"), { recursive: true });
+    await chmod(closed, 0o700);
+    expect(closedFolderOnTheWay(join(closed, "inner/main.ts"))).toBe(closed);
+    expect(closedFolderOnTheWay(join(root, "bin/cage"))).toBe(null);
   });
 });
 
