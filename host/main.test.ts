@@ -98,7 +98,9 @@ async function expectAllGone(host: Host, windowPid: number): Promise<void> {
   await expect.poll(() => commandLine(windowPid)).toBeNull();
 }
 
-describe("the kiosk host", () => {
+// Each test starts one or two real hosts (Node with tsx) and waits up to 15 s for a window: its
+// own time limit has to hold those waits on a busy machine.
+describe("the kiosk host", { timeout: 60_000 }, () => {
   it("opens the window on its kiosk address and prints no token", async () => {
     const { host, windowPid } = await kioskHost();
     await expect.poll(() => host.stdout()).toContain("http://");
@@ -206,7 +208,7 @@ describe("the kiosk host", () => {
   });
 });
 
-describe("the host without its window", () => {
+describe("the host without its window", { timeout: 60_000 }, () => {
   it("prints the whole address, token included, as its first line with http://, and stops on SIGTERM", async () => {
     const host = startHost([]);
     await expect.poll(() => host.stdout(), { timeout: 15_000 }).toContain("\n");
