@@ -78,7 +78,13 @@ function endPrograms(): void {
     }
   }
 }
-afterEach(endPrograms);
+// A program killed here within seconds of its start counts as one that ended at once: the host
+// tells of it once its end is seen, which is awaited, so that the next test's client never hears it.
+afterEach(async () => {
+  endPrograms();
+  const running = spawned.filter((child) => child.exitCode === null && child.signalCode === null);
+  await Promise.all(running.map((child) => new Promise((done) => child.once("exit", done))));
+});
 afterAll(async () => {
   await host.stop();
   await rm(root, { recursive: true, force: true });
