@@ -4,7 +4,7 @@ import type {
   WireAppRecord,
   WireInstalledApp,
 } from "../../src/platform/desktop/protocol";
-import { commandFor, type DesktopApp, type DesktopEnv, findOnPath } from "../discovery";
+import { commandFor, type DesktopApp, type DesktopEnv, findOnPath, isSteamGame } from "../discovery";
 import { type Handlers, RequestError } from "../server/session";
 import type { Catalogue } from "./catalogue";
 import { describeExit, type ProgramExit, type ProgramRunner } from "./programs";
@@ -170,7 +170,8 @@ export function createHandlers(options: {
       const id = text(args, "data").replace(/^package:/, "");
       const app = await catalogue.find(id);
       if (!app) return { opened: false, title: "App info", lines: [`No app ${id} is installed.`] };
-      const centre = softwareCentreCommand(await catalogue.apps(), env, app.id);
+      // The software centre knows nothing of Steam's games: they get the host's own screen.
+      const centre = isSteamGame(app) ? null : softwareCentreCommand(await catalogue.apps(), env, app.id);
       if (centre && (await runner.run(centre)).started) return { opened: true };
       const argv = commandFor(app);
       return {
