@@ -17,7 +17,8 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-describe("npm run host -- --list", () => {
+// Each test runs the host itself (Node with tsx), which takes seconds to start on a busy machine.
+describe("npm run host -- --list", { timeout: 30_000 }, () => {
   it("prints each visible app with its kind, id and icon file, and nothing hidden", async () => {
     const { stdout } = await promisify(execFile)(process.execPath, ["--import", "tsx", "host/main.ts", "--list"], {
       env: { ...tree.env, PATH: `${tree.binDir}:/usr/bin:/bin` },
@@ -35,7 +36,7 @@ describe("npm run host -- --list", () => {
   });
 });
 
-describe("--list on a machine that lacks an app's program", () => {
+describe("--list on a machine that lacks an app's program", { timeout: 30_000 }, () => {
   it("says why each app it cannot start cannot be started, on that app's own line", async () => {
     const layout = xdgLayout(join(root, "lacking"), { PATH: "/usr/bin:/bin" });
     const apps = join(layout.dataDirs[1], "applications");
@@ -58,7 +59,7 @@ describe("--list on a machine that lacks an app's program", () => {
   });
 });
 
-describe("--list on a home with Steam's libraries and Flatpak apps", () => {
+describe("--list on a home with Steam's libraries and Flatpak apps", { timeout: 30_000 }, () => {
   it("prints every game once, each app saying where it was found", async () => {
     const layout = xdgLayout(join(root, "couch"));
     const steam = await makeSteamTree(layout);

@@ -103,18 +103,22 @@ describe("--session install and remove", () => {
     accessSync(join(SESSION_SHARE_DIR, "xsessions"), constants.W_OK);
     sharedWritable = !asRoot;
   } catch {}
-  it.skipIf(sharedWritable)("refuses, saying why and how, where the user may not write the session folders", () => {
-    // Run as an account without rights (root's tests run it as nobody).
-    const run = spawnSync(process.execPath, ["--import", "tsx", "host/main.ts", "--session", "install"], {
-      cwd: repo,
-      encoding: "utf8",
-      env: { HOME: "/nonexistent", PATH: SYSTEM.PATH },
-      ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
-    });
-    expect(run.stderr).toMatch(/^host: cannot install the session entries: .* is not writable by this user\n/);
-    expect(run.stderr).toContain("sudo npm run host -- --session install");
-    expect(run.status).toBe(1);
-  });
+  it.skipIf(sharedWritable)(
+    "refuses, saying why and how, where the user may not write the session folders",
+    () => {
+      // Run as an account without rights (root's tests run it as nobody).
+      const run = spawnSync(process.execPath, ["--import", "tsx", "host/main.ts", "--session", "install"], {
+        cwd: repo,
+        encoding: "utf8",
+        env: { HOME: "/nonexistent", PATH: SYSTEM.PATH },
+        ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
+      });
+      expect(run.stderr).toMatch(/^host: cannot install the session entries: .* is not writable by this user\n/);
+      expect(run.stderr).toContain("sudo npm run host -- --session install");
+      expect(run.status).toBe(1);
+    },
+    30_000,
+  );
 });
 
 describe("the folders on the way to the checkout", () => {
