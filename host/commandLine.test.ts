@@ -11,6 +11,10 @@ describe("readCommandLine", () => {
     );
     expect(readCommandLine([])).toEqual({ kind: "run", options: { kiosk: false, list: false } });
     expect(readCommandLine(["--dist=-odd"])).toMatchObject({ kind: "run", options: { dist: "-odd" } });
+    expect(readCommandLine(["--session", "install", "--session-dir=/tmp/share"])).toMatchObject({
+      kind: "run",
+      options: { session: "install", "session-dir": "/tmp/share" },
+    });
   });
 
   it.each([["--help"], ["-h"], ["--kiosk", "--help"], ["--help", "--list"]])("%s asks for the usage", (...args) => {
@@ -26,6 +30,7 @@ describe("readCommandLine", () => {
     [["--dist"], "--dist needs a value"],
     [["--dist", "--kiosk"], "--dist needs a value"],
     [["--theme="], "--theme needs a value"],
+    [["--session"], "--session needs a value"],
     // A wrong option is reported even beside --help, so a typo is never silently passed over.
     [["--help", "--bogus"], "unknown option --bogus"],
   ])("%j is refused: %s", (args, problem) => {

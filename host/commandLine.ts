@@ -11,6 +11,10 @@ Options:
   --list              print the apps found (name, id, game or not, icon file) and exit
   --autostart WHAT    start the kiosk at login: install (an XDG autostart entry),
                       systemd (a systemd user unit) or remove (either)
+  --session WHAT      boot into the kiosk from the login screen (as root): install
+                      (an X session entry, and a Wayland one under cage where it is
+                      installed) or remove
+  --session-dir DIR   write the session entries under DIR instead of /usr/share
   --theme NAME        the icon theme (by default the desktop's own, else hicolor)
   --dist DIR          serve the launcher built into DIR instead of building dist/
   -h, --help          print this and exit
@@ -21,6 +25,8 @@ export interface HostOptions {
   kiosk: boolean;
   list: boolean;
   autostart?: string;
+  session?: string;
+  "session-dir"?: string;
   dist?: string;
   theme?: string;
 }
@@ -31,6 +37,8 @@ const OPTIONS = {
   kiosk: { type: "boolean" },
   list: { type: "boolean" },
   autostart: { type: "string" },
+  session: { type: "string" },
+  "session-dir": { type: "string" },
   dist: { type: "string" },
   theme: { type: "string" },
   help: { type: "boolean", short: "h" },
@@ -66,7 +74,7 @@ export function readCommandLine(args: readonly string[]): HostCommand {
     if (!value || (token.inlineValue !== true && value.startsWith("-"))) {
       return { kind: "wrong", problem: `${rawName} needs a value` };
     }
-    if (name === "autostart" || name === "dist" || name === "theme") options[name] = value;
+    if (name !== "help" && name !== "kiosk" && name !== "list") options[name] = value;
   }
   return help ? { kind: "help" } : { kind: "run", options };
 }

@@ -65,6 +65,7 @@ export async function buildHost(options: {
   const childEnv = options.childEnv ?? childEnvironment(process.env);
   const catalogue = createCatalogue(env, {
     theme: options.theme,
+    log,
     // Told only after the first read, long after the hub below is made.
     onChange: () => {
       log?.("the application folders changed, and the apps with them; the launcher is told");

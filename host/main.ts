@@ -1,4 +1,4 @@
-// The desktop host: `npm run host [-- --kiosk | --list | --autostart install|systemd|remove | --help]`.
+// The desktop host: `npm run host [-- --kiosk | --list | --autostart install|systemd|remove | --session install|remove | --help]`.
 import { rmSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { setTimeout } from "node:timers";
@@ -14,6 +14,7 @@ import { screenArea, windowArgs } from "./kiosk/screen";
 import { listLines } from "./list";
 import { newToken } from "./server/token";
 import { createCatalogue } from "./service/catalogue";
+import { runSession } from "./sessionCommand";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const say = (line: string) => process.stderr.write(`host: ${line}\n`);
@@ -36,7 +37,7 @@ const env = envFromProcess();
 const stateDir = kioskStateDir(env);
 
 async function list(): Promise<void> {
-  const catalogue = createCatalogue(env, { theme: values.theme });
+  const catalogue = createCatalogue(env, { theme: values.theme, log: say });
   for (const line of await listLines(catalogue)) console.log(line);
   catalogue.close();
 }
@@ -160,5 +161,8 @@ async function serve(): Promise<void> {
 
 if (values.autostart !== undefined) {
   process.exitCode = await runAutostart(values.autostart, env, repo, { print: console.log, say });
+} else if (values.session !== undefined) {
+  const shareDir = values["session-dir"] ? resolve(values["session-dir"]) : undefined;
+  process.exitCode = await runSession(values.session, env, repo, { print: console.log, say }, shareDir);
 } else if (values.list) await list();
 else await serve();

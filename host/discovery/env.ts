@@ -1,5 +1,6 @@
 import { homedir } from "node:os";
 import { isAbsolute, join, normalize } from "node:path";
+import { withFlatpakExports } from "./flatpak";
 
 /** A plain snapshot of the environment variables discovery reads; tests pass their own. */
 export interface DesktopEnv {
@@ -14,6 +15,8 @@ export interface DesktopEnv {
   LC_MESSAGES?: string;
   LANG?: string;
   PATH?: string;
+  FLATPAK_USER_DIR?: string;
+  FLATPAK_SYSTEM_DIR?: string;
 }
 
 /** The variables discovery reads; without an absolute HOME, the account's home folder stands in. */
@@ -30,6 +33,8 @@ export function envFromProcess(env: NodeJS.ProcessEnv = process.env): DesktopEnv
     LC_MESSAGES: env.LC_MESSAGES,
     LANG: env.LANG,
     PATH: env.PATH,
+    FLATPAK_USER_DIR: env.FLATPAK_USER_DIR,
+    FLATPAK_SYSTEM_DIR: env.FLATPAK_SYSTEM_DIR,
   };
 }
 
@@ -48,10 +53,11 @@ export function dataHome(env: Pick<DesktopEnv, "HOME" | "XDG_DATA_HOME">): strin
   return home ?? join(env.HOME, ".local/share");
 }
 
-/** The user's data folder, then the system's, in precedence order. */
+/** The user's data folder, then the system's (with the Flatpak exports), in precedence order. */
 export function dataDirs(env: DesktopEnv): string[] {
   const system = absoluteList(env.XDG_DATA_DIRS);
-  return unique([dataHome(env), ...(system.length > 0 ? system : ["/usr/local/share", "/usr/share"])]);
+  const dirs = unique([dataHome(env), ...(system.length > 0 ? system : ["/usr/local/share", "/usr/share"])]);
+  return withFlatpakExports(dirs, env, dataHome(env));
 }
 
 /** The user's config folder. */

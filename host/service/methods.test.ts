@@ -203,3 +203,40 @@ describe("list answers within the largest message", () => {
     expect(Buffer.byteLength(JSON.stringify({ id: 1, result: kept }))).toBeLessThanOrEqual(64 + bare + 55);
   });
 });
+
+describe("the details of a Steam game", () => {
+  it("are the host's own screen, never the software centre, which does not know the game", async () => {
+    await writeFile(join(bin, "gnome-software"), "#!/bin/sh\n", { mode: 0o755 });
+    const game: DesktopApp = {
+      id: "steam:620",
+      name: "Portal 2",
+      isGame: true,
+      categories: ["Game"],
+      entryPath: "/home/a/.local/share/Steam/steamapps/appmanifest_620.acf",
+      exec: "steam steam://rungameid/620",
+      icon: null,
+      workingDir: null,
+      terminal: false,
+      origin: "steam",
+    };
+    const withGame: Catalogue = {
+      ...catalogue,
+      apps: async () => [game],
+      find: async (id) => (id === game.id ? game : undefined),
+    };
+    const runner = createProgramRunner({ home: dir, env: { PATH: "/usr/bin:/bin" }, onAway: () => {} });
+    const details = createHandlers({
+      env: { HOME: dir, PATH: bin },
+      catalogue: withGame,
+      runner,
+      starter: { start: async () => false },
+      onExit: () => {},
+    })["apps.openDetails"];
+    expect(await details({ data: "package:steam:620" }, session)).toEqual({
+      opened: false,
+      title: "Portal 2",
+      lines: ["steam:620", `Entry: ${game.entryPath}`, "Runs: steam steam://rungameid/620", "Categories: Game"],
+    });
+    await rm(join(bin, "gnome-software"));
+  });
+});

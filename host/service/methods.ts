@@ -1,7 +1,7 @@
 import { isWebAddress } from "../../src/platform/values";
 import { MAX_HOST_MESSAGE_BYTES } from "../../src/protocol/messages";
 import type { OpenOutcome, WireAppRecord, WireInstalledApp } from "../../src/protocol/methods";
-import { commandFor, type DesktopApp, type DesktopEnv, findOnPath } from "../discovery";
+import { commandFor, type DesktopApp, type DesktopEnv, findOnPath, isSteamGame } from "../discovery";
 import { type Handlers, RequestError } from "../server/session";
 import type { Catalogue } from "./catalogue";
 import { describeExit, type ProgramRunner } from "./programs";
@@ -188,7 +188,8 @@ export function createHandlers(options: {
     },
     "apps.openDetails": async ({ data }): Promise<OpenOutcome> => {
       const app = await found(data.replace(/^package:/, ""));
-      const centre = softwareCentreCommand(await catalogue.apps(), env, app.id);
+      // The software centre knows nothing of Steam's games: they get the host's own screen.
+      const centre = isSteamGame(app) ? null : softwareCentreCommand(await catalogue.apps(), env, app.id);
       if (centre && (await runner.run(centre)).started) return { opened: true };
       const argv = commandFor(app);
       return {
