@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { openLauncher, openSettings, shownLayer } from "./support";
+import { expect, test } from "./test";
 
 /** The serious and critical findings of an axe run over the page as it is now, one line each. */
 async function seriousFindings(page: Page): Promise<string[]> {
@@ -183,6 +184,24 @@ test.describe("what a screen reader is told", () => {
       await expect.poll(() => focusedInList(page)).toBe("Blaze, 2 of 6 in Apps");
       await page.keyboard.press("ArrowRight");
       await expect.poll(() => focusedInList(page)).toBe("Comet, 3 of 6 in Apps");
+    });
+  }
+
+  for (const viewport of [
+    { width: 1280, height: 720 },
+    { width: 800, height: 480 },
+  ]) {
+    test(`the battery level is named as a battery in percent, at ${viewport.width}x${viewport.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openLauncher(page);
+      const group = shownLayer(page, "home").locator(".status-group");
+      await expect(group.getByRole("img", { name: "Battery 76 percent", exact: true })).toBeVisible();
+      expect(await group.ariaSnapshot()).not.toMatch(/text: "?76/);
+      // A state change shows at once; the level itself is read once a minute.
+      await page.evaluate(() => window.kestrelDevice?.setBattery({ state: "charging" }));
+      await expect(group.getByRole("img", { name: "Battery 76 percent, charging", exact: true })).toBeVisible();
     });
   }
 

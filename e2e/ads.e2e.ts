@@ -1,13 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
-import {
-  collectErrors,
-  hostRequests,
-  installFakeGamepads,
-  openLauncher,
-  openSettings,
-  PAD,
-  reloadLauncher,
-} from "./support";
+import type { Page } from "@playwright/test";
+import { hostRequests, installFakeGamepads, openLauncher, openSettings, PAD, reloadLauncher } from "./support";
+import { expect, test } from "./test";
 
 /** The simulated test-mode network; openLauncher has none unless the query names one. */
 const TEST_ADS = "&ads=test";
@@ -30,7 +23,6 @@ function adLog(page: Page): string[] {
 }
 
 test("the first start shows a test ad that B closes; the next start shows none", async ({ page }) => {
-  const errors = collectErrors(page);
   const log = adLog(page);
   await openLauncher(page, "demo", TEST_ADS);
   await expect(ad(page)).toBeVisible();
@@ -46,9 +38,9 @@ test("the first start shows a test ad that B closes; the next start shows none",
   ]);
 
   await reloadLauncher(page);
-  await page.waitForTimeout(1500);
+  // The next start's ad is only kept: the log says so once its load has answered.
+  await expect.poll(() => log.filter((l) => /^ad: InterstitialAd#\d+ kept for later\.$/.test(l)).length).toBe(1);
   await expect(ad(page)).toHaveCount(0);
-  expect(errors).toEqual([]);
 });
 
 test("while the ad is shown no key reaches the launcher, and A closes it", async ({ page }) => {
@@ -66,12 +58,13 @@ test("while the ad is shown no key reaches the launcher, and A closes it", async
 });
 
 test("applying a wallpaper shows the ad kept since the start, closed by a tap", async ({ page }) => {
+  const log = adLog(page);
   await openLauncher(page, "demo", TEST_ADS);
   await expect(ad(page)).toBeVisible();
   await ad(page).getByRole("button", { name: "Close ad" }).click();
   await expect(ad(page)).toHaveCount(0);
   // The dismissal loads the next ad, which is only kept.
-  await page.waitForTimeout(800);
+  await expect.poll(() => log.some((l) => /^ad: InterstitialAd#\d+ kept for later\.$/.test(l))).toBe(true);
   await expect(ad(page)).toHaveCount(0);
 
   await applyWallpaper(page, "Wallpaper 6");
@@ -120,8 +113,8 @@ test.describe("without ads", () => {
       await openLauncher(page, "demo", query);
       await expect.poll(() => log.filter((l) => l.startsWith("ad: InterstitialAd failed to load: ")).length).toBe(1);
       await applyWallpaper(page, "Wallpaper 1");
+      // Applying shows the loaded ad in the same step that changes the wallpaper, so it would be here now.
       await expect(page.locator(".background")).toHaveAttribute("data-wallpaper", "assets/icon/bg1.jpg");
-      await page.waitForTimeout(500);
       await expect(ad(page)).toHaveCount(0);
     });
   }

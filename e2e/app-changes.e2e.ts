@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   drawerNames,
   focusedName,
@@ -11,6 +11,7 @@ import {
   shownLayer,
   simulatedDevice,
 } from "./support";
+import { expect, test } from "./test";
 
 const app = (name: string, type: "1" | "0") => ({
   name,

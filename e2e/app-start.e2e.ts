@@ -1,4 +1,4 @@
-import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
+import type { CDPSession, Locator, Page } from "@playwright/test";
 import {
   changeProfile,
   homeNames,
@@ -10,6 +10,7 @@ import {
   shownLayer,
   simulatedDevice,
 } from "./support";
+import { expect, test } from "./test";
 
 const GAMES = ["Alpha Run", "Blaze", "Comet", "Drift"];
 const profile = (faults: object = {}) => ({
@@ -35,11 +36,8 @@ async function fingerTap(cdp: CDPSession, at: { x: number; y: number }): Promise
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
-/** A press on Blaze's tile; `away` (a controller's) moves the focus off the tile and back. */
-type Press = ((page: Page) => Promise<void>) & { away?(): Promise<void> };
-
 /** One way of pressing Blaze's home tile; `open` opens the launcher on the profile first. */
-type Way = { how: string; hasTouch: boolean; open(page: Page, device: object): Promise<Press> };
+type Way = { how: string; hasTouch: boolean; open(page: Page, device: object): Promise<(page: Page) => Promise<void>> };
 
 const WAYS: Way[] = [
   {
@@ -60,12 +58,12 @@ const WAYS: Way[] = [
       await pad.connect();
       await pad.tap(PAD.RIGHT);
       await expect(homeTile(page, "Blaze")).toBeFocused();
-      return Object.assign(() => pad.tap(PAD.A), {
-        async away() {
-          await pad.tap(PAD.LEFT);
-          await pad.tap(PAD.RIGHT);
-        },
-      });
+      return async () => {
+        // The launcher takes A held at its first read after a device view ended for the press that
+        // ended it: a press counts once the launcher has read the pads since.
+        await pad.readsPass(1);
+        await pad.tap(PAD.A);
+      };
     },
   },
   {
@@ -134,12 +132,6 @@ for (const viewport of [
         // The app's window is not in front yet: the launcher still has the keys.
         await (await simulatedDevice(page)).evaluate((device) => device.closeView());
         await expect(homeTile(page, "Blaze")).toBeFocused();
-        // A press held at the launcher's first read after a view ends is taken for the press that
-        // ended it; moving the focus away and back first makes the burst's presses the user's own.
-        if (press.away) {
-          await press.away();
-          await expect(homeTile(page, "Blaze")).toBeFocused();
-        }
         for (let i = 0; i < 3; i++) await press(page);
         await expect.poll(() => held.length).toBe(3);
         expect(await requestedPackages(page, "start_app")).toEqual(["com.test.game1"]);

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, focusedName, installFakeGamepads, openLauncher, PAD, shownLayer } from "./support";
+import type { Page } from "@playwright/test";
+import { focusedName, installFakeGamepads, openLauncher, PAD, shownLayer } from "./support";
+import { expect, test } from "./test";
 
 const GAMES = ["Alpha Run", "Blaze", "Comet", "Drift", "Echo"];
 const profile = {
@@ -59,8 +60,26 @@ for (const viewport of [
   test.describe(`controller at ${viewport.width}x${viewport.height}`, () => {
     test.use({ viewport });
 
+    test("the d-pad goes from the letter panel into the grid and back to the same key", async ({ page }) => {
+      const pad = await installFakeGamepads(page);
+      await openLauncher(page, profile);
+      await pad.connect();
+      await page.getByRole("button", { name: "Drawer Apps" }).focus();
+      await pad.tap(PAD.A);
+      await expect(page.locator('.drawer[data-loading="false"]')).toBeVisible({ timeout: 15_000 });
+      await expect.poll(() => focusedName(page)).toBe("Blaze");
+      await page.getByRole("button", { name: "F", exact: true }).focus();
+      await pad.tap(PAD.RIGHT);
+      await expect.poll(() => focusedName(page)).toBe("Alpha Run");
+      await pad.tap(PAD.LEFT);
+      await expect.poll(() => focusedName(page)).toBe("F");
+      await page.getByRole("button", { name: "All", exact: true }).focus();
+      await pad.tap(PAD.LEFT);
+      await pad.tap(PAD.RIGHT);
+      await expect.poll(() => focusedName(page)).toBe("A");
+    });
+
     test("a button held while the home loads is read as pressed once the tiles are shown", async ({ page }) => {
-      const errors = collectErrors(page);
       const pad = await installFakeGamepads(page);
       // A slow host keeps the spinner up for a while.
       const slow = encodeURIComponent(JSON.stringify({ ...profile, latencyMs: 2500 }));
@@ -77,12 +96,10 @@ for (const viewport of [
       // The held button moves the focus, and repeats, as one pressed just now would.
       await expect.poll(() => focusedName(page), { timeout: 5000 }).toBe("Add more apps");
       await pad.release(PAD.RIGHT);
-      expect(errors).toEqual([]);
     });
 
     for (const leaving of LEAVING) {
       test(`B that closes ${leaving.name} does nothing in the launcher`, async ({ page }) => {
-        const errors = collectErrors(page);
         const pad = await installFakeGamepads(page);
         await openLauncher(page, profile);
         await pad.connect();
@@ -105,7 +122,6 @@ for (const viewport of [
             await page.getByRole("button", { name: "Alpha Run", exact: true }).focus();
           }
         }
-        expect(errors).toEqual([]);
       });
     }
 

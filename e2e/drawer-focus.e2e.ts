@@ -1,14 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
-import {
-  collectErrors,
-  frontReady,
-  hostRequests,
-  installFakeGamepads,
-  openDrawer,
-  openLauncher,
-  PAD,
-  shownLayer,
-} from "./support";
+import type { Page } from "@playwright/test";
+import { frontReady, hostRequests, installFakeGamepads, openDrawer, openLauncher, PAD, shownLayer } from "./support";
+import { expect, test } from "./test";
 
 /** Enough apps for the grid to scroll at both sizes; package `com.test.appN` is tile N. */
 const APPS = Array.from({ length: 60 }, (_, i) => ({
@@ -240,7 +232,6 @@ for (const viewport of [
       test("the focus frame follows the focus through the grid, also where it scrolls, and Y acts on the framed app", async ({
         page,
       }) => {
-        const errors = collectErrors(page);
         const move = await mover.start(page);
         await openDrawer(page);
         await expect.poll(() => focusAndFrames(page)).toEqual({ focused: "1", framed: ["1"] });
@@ -280,7 +271,6 @@ for (const viewport of [
             (await hostRequests(page)).filter((r) => r.method === "open_details").map((r) => r.args.data),
           )
           .toEqual(["package:com.test.app26"]);
-        expect(errors).toEqual([]);
       });
 
       test("leaving the grid for a letter key takes the frame away, and coming back brings it", async ({ page }) => {

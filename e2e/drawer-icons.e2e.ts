@@ -1,8 +1,7 @@
-import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import type { CDPSession, Page } from "@playwright/test";
 import { smallPngDataUri } from "./fixtures/png";
 import {
   changeProfile,
-  collectErrors,
   dragVertically,
   focusedIndex,
   installFakeGamepads,
@@ -11,6 +10,7 @@ import {
   PAD,
   shownLayer,
 } from "./support";
+import { expect, test } from "./test";
 
 // Drawer tiles are reused by position, and their icons move from tile to tile as the list
 // changes: every tile must show its own app's icon, once, whatever list it showed before.
@@ -108,7 +108,6 @@ for (const viewport of [
       test.use({ viewport, hasTouch });
 
       test("every tile keeps its own app's icon as the lists change", async ({ page }) => {
-        const errors = collectErrors(page);
         const choose = await open(page);
         await openDrawer(page);
         // The whole list, every tile built once: what each app's icon is.
@@ -129,13 +128,11 @@ for (const viewport of [
             .poll(() => tileIcons(page), { message: `the tiles of ${letter}` })
             .toEqual(names.map((name) => [name, icon.get(name)]));
         }
-        expect(errors).toEqual([]);
       });
 
       test("a new list's tiles take the old ones' place: arrows reach only them, and the old ones leave", async ({
         page,
       }) => {
-        const errors = collectErrors(page);
         const choose = await open(page);
         await openDrawer(page);
         await expect.poll(async () => (await tileIcons(page)).map(([name]) => name)).toEqual(NAMES);
@@ -158,7 +155,6 @@ for (const viewport of [
         // The old tiles leave the page, not only the view, and the grid says when they have.
         await expect.poll(() => grid(page).locator(".drawer-tile").count()).toBe(shown.length);
         await expect(grid(page)).toHaveAttribute("aria-busy", "false");
-        expect(errors).toEqual([]);
       });
     });
   }
@@ -278,7 +274,6 @@ for (const viewport of [
       test.use({ viewport, hasTouch });
 
       test("every tile shows its own app's icon all the way down and back up", async ({ page }) => {
-        const errors = collectErrors(page);
         const scroller = await setUp(page);
         // A profile this long does not fit into the page's address: the device takes it once running.
         await openLauncher(page, { ...LONG_PROFILE, apps: LONG_PROFILE.apps.slice(0, 1) });
@@ -297,7 +292,6 @@ for (const viewport of [
           await expect.poll(async () => (await tileIcons(page)).map(([name]) => name)).toContain(end);
           await expect.poll(() => wrongIcons(page), { message: `scrolled to ${end}` }).toEqual([]);
         }
-        expect(errors).toEqual([]);
       });
     });
   }

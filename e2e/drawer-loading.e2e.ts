@@ -1,13 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
-import {
-  buttonPresses,
-  collectErrors,
-  holdChunk,
-  hostRequests,
-  openLauncher,
-  openSettings,
-  shownLayer,
-} from "./support";
+import type { Page } from "@playwright/test";
+import { buttonPresses, holdChunk, hostRequests, openLauncher, openSettings, shownLayer } from "./support";
+import { expect, test } from "./test";
 
 // The drawer's grid and letter panel, and the options dialog, are chunks of their own, fetched
 // once the home tiles are shown or when first opened. These tests hold those chunks back, or
@@ -35,7 +28,6 @@ for (const viewport of [
       test.use({ hasTouch, viewport });
 
       test("shows a spinner while its list loads, then the grid with the second tile focused", async ({ page }) => {
-        const errors = collectErrors(page);
         const code = await holdChunk(page, DRAWER_CHUNK);
         // The controller's opener loads the page itself, after its pads are in place.
         if (how !== "a controller") await openLauncher(page);
@@ -52,7 +44,6 @@ for (const viewport of [
         await expect(secondTile(page)).toBeFocused();
         await expect(drawer(page).locator('.drawer[data-loading="false"]')).toBeVisible();
         await expect(waiting(page)).toHaveCount(0);
-        expect(errors).toEqual([]);
       });
     });
   }
@@ -71,8 +62,10 @@ for (const viewport of [
 
     test("drawer code that fails to load says so, leaves the launcher usable, and loads at the next opening", async ({
       page,
+      pageErrors,
     }) => {
-      const errors = collectErrors(page);
+      // Each refused attempt shows as a failed resource and a line in the log.
+      pageErrors.allow(/Failed to load resource|the drawer's code failed to load/);
       await page.route(DRAWER_CHUNK, (route) => route.abort());
       await openLauncher(page);
       await drawerButton(page).click();
@@ -94,10 +87,7 @@ for (const viewport of [
       await page.unroute(DRAWER_CHUNK);
       await drawerButton(page).click();
       await expect(secondTile(page)).toBeFocused();
-      expect(errors).toContainEqual(expect.stringContaining("drawer: the drawer's code failed to load"));
-      expect(errors.filter((line) => !/Failed to load resource|the drawer's code failed to load/.test(line))).toEqual(
-        [],
-      );
+      expect(pageErrors.seen).toContainEqual(expect.stringContaining("drawer: the drawer's code failed to load"));
     });
   });
 }
@@ -107,8 +97,8 @@ test.describe("the drawer's list load", () => {
     test.describe(`opened by ${how}`, () => {
       test.use({ hasTouch });
 
-      test("whose code fails to load says so, and loads at the next opening", async ({ page }) => {
-        const errors = collectErrors(page);
+      test("whose code fails to load says so, and loads at the next opening", async ({ page, pageErrors }) => {
+        pageErrors.allow(/Failed to load resource|the load's code failed to load/);
         await page.route(LOAD_CHUNK, (route) => route.abort());
         if (how !== "a controller") await openLauncher(page);
         await open(page);
@@ -123,9 +113,6 @@ test.describe("the drawer's list load", () => {
         await drawerButton(page).click();
         await expect(secondTile(page)).toBeFocused();
         await expect(drawer(page).locator(".drawer-grid .drawer-tile")).not.toHaveCount(0);
-        expect(errors.filter((line) => !/Failed to load resource|the load's code failed to load/.test(line))).toEqual(
-          [],
-        );
       });
     });
   }
@@ -133,8 +120,9 @@ test.describe("the drawer's list load", () => {
 
 test("a list load whose code does not come stops its spinner and says so, and loads at the next opening", async ({
   page,
+  pageErrors,
 }) => {
-  const errors = collectErrors(page);
+  pageErrors.allow(/the load's code failed to load/);
   const code = await holdChunk(page, LOAD_CHUNK);
   await openLauncher(page);
   await drawerButton(page).focus();
@@ -153,12 +141,10 @@ test("a list load whose code does not come stops its spinner and says so, and lo
   await page.keyboard.press("Enter");
   await expect(secondTile(page)).toBeFocused();
   await expect(drawer(page).locator(".drawer-grid .drawer-tile")).not.toHaveCount(0);
-  expect(errors.filter((line) => !/the load's code failed to load/.test(line))).toEqual([]);
 });
 
 test.describe("the options dialog", () => {
   test("asked for by Y while its code is on its way opens once it comes", async ({ page }) => {
-    const errors = collectErrors(page);
     const code = await holdChunk(page, OPTIONS_CHUNK);
     await openLauncher(page);
     await expect.poll(() => code.asked()).toBe(true);
@@ -169,11 +155,10 @@ test.describe("the options dialog", () => {
     code.release();
     await expect(page.getByRole("dialog", { name: "App options" })).toBeVisible();
     await expect(page.getByRole("dialog", { name: "App options" })).toHaveCount(1);
-    expect(errors).toEqual([]);
   });
 
-  test("whose code fails to load says so, and opens at the next press", async ({ page }) => {
-    const errors = collectErrors(page);
+  test("whose code fails to load says so, and opens at the next press", async ({ page, pageErrors }) => {
+    pageErrors.allow(/Failed to load resource|the dialog's code failed to load/);
     await page.route(OPTIONS_CHUNK, (route) => route.abort());
     await openLauncher(page);
     const tile = shownLayer(page, "home").locator(".home-strip").getByRole("button").first();
@@ -186,6 +171,5 @@ test.describe("the options dialog", () => {
     await page.unroute(OPTIONS_CHUNK);
     await page.keyboard.press("y");
     await expect(page.getByRole("dialog", { name: "App options" })).toBeVisible();
-    expect(errors.filter((line) => !/Failed to load resource|the dialog's code failed to load/.test(line))).toEqual([]);
   });
 });

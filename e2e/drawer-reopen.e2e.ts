@@ -1,7 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   changeProfile,
-  collectErrors,
   dragVertically,
   drawerNames,
   focusedIndex,
@@ -12,6 +11,7 @@ import {
   PAD,
   shownLayer,
 } from "./support";
+import { expect, test } from "./test";
 
 declare global {
   interface Window {
@@ -242,7 +242,6 @@ for (const viewport of [
     test("starts at the top with every app and its second tile focused, after a scroll and a letter", async ({
       page,
     }) => {
-      const errors = collectErrors(page);
       await openLauncher(page, profile);
       await openDrawer(page);
       await expect(grid(page).locator('[data-index="1"]')).toBeFocused();
@@ -264,7 +263,6 @@ for (const viewport of [
       await expect(grid(page)).toHaveAttribute("data-count", String(NAMES.length));
       await expect.poll(() => drawerNames(page)).toEqual(NAMES);
       await expect(grid(page).locator('[data-index="1"]')).toBeFocused();
-      expect(errors).toEqual([]);
     });
 
     // Each kept layer, hidden behind the other: the drawer behind the home screen, the home
@@ -358,7 +356,6 @@ for (const viewport of [
     test.use({ viewport, hasTouch: true });
 
     test("by keys and by touch, every tile in view shows its icon and its name", async ({ page }) => {
-      const errors = collectErrors(page);
       await openLauncher(page, "many");
       await openDrawer(page, 30_000);
       await expect(grid(page)).toHaveAttribute("data-count", "1000", { timeout: 30_000 });
@@ -378,13 +375,11 @@ for (const viewport of [
         top = await grid(page).evaluate((el) => el.scrollTop);
         await expect.poll(() => tilesInView(page)).toEqual({ shown: expect.any(Number), incomplete: [] });
       }
-      expect(errors).toEqual([]);
     });
 
     test("a held pad button scrolls on and back, and every tile in view shows its icon and its name", async ({
       page,
     }) => {
-      const errors = collectErrors(page);
       const pad = await drawerOfManyWithPad(page);
       for (const [button, past] of [
         [PAD.DOWN, (index: number) => index >= 1 + 5 * 30],
@@ -397,13 +392,11 @@ for (const viewport of [
         await expect.poll(() => tilesInView(page)).toEqual({ shown: expect.any(Number), incomplete: [] });
         expect((await tilesInView(page)).shown).toBeGreaterThanOrEqual(5);
       }
-      expect(errors).toEqual([]);
     });
 
     test("a held pad Down and then keys walk the focus far down: it stays in view, the rows on the way fill in and those left behind go", async ({
       page,
     }) => {
-      const errors = collectErrors(page);
       const pad = await drawerOfManyWithPad(page);
 
       // Held, the button repeats: each repeat is a Down press that scrolls the grid one row, and
@@ -430,13 +423,11 @@ for (const viewport of [
       await page.evaluate(() => window.stopWatchingGaps?.());
       expect(await page.evaluate(() => window.viewGaps)).toEqual([]);
       expect(await grid(page).evaluate((box) => box.scrollTop)).toBeGreaterThan(0);
-      expect(errors).toEqual([]);
     });
 
     test("a letter picked by key and then by touch shows every tile in view with its icon and its name", async ({
       page,
     }) => {
-      const errors = collectErrors(page);
       await openLauncher(page, "many");
       await openDrawer(page, 30_000);
       await expect(grid(page)).toHaveAttribute("data-count", "1000", { timeout: 30_000 });
@@ -466,7 +457,6 @@ for (const viewport of [
           .toEqual({ shown: expect.any(Number), incomplete: [] });
         expect((await tilesInView(page)).shown).toBeGreaterThanOrEqual(5);
       }
-      expect(errors).toEqual([]);
     });
   });
 }

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, hostRequests, openDrawer, openLauncher, requestedPackages, shownLayer } from "./support";
+import type { Page } from "@playwright/test";
+import { hostRequests, openDrawer, openLauncher, requestedPackages, shownLayer } from "./support";
+import { expect, test } from "./test";
 
 type Kind = "1" | "0";
 const profile = (apps: [string, Kind][], extra: object = {}) => ({
@@ -51,7 +52,6 @@ test.describe("app drawer", () => {
   test("opens from the drawer button with the second tile focused and framed, and Close goes home", async ({
     page,
   }) => {
-    const errors = collectErrors(page);
     await openLauncher(page, profile(CATALOGUE));
     await openDrawer(page);
     // The first row comes at once, the rest of the view in idle time just after.
@@ -64,7 +64,6 @@ test.describe("app drawer", () => {
     await panelKey(page, "Close").click();
     await expect(drawerLayer(page)).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Drawer Apps" })).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
   test("with a single app no tile takes focus by itself", async ({ page }) => {
@@ -266,8 +265,53 @@ test.describe("app drawer", () => {
     await expect(tile(page, long).locator(".drawer-tile-name-text")).toHaveText(long);
   });
 
+  for (const viewport of [
+    { width: 1280, height: 720 },
+    { width: 800, height: 480 },
+    { width: 1024, height: 768 },
+  ]) {
+    test(`a name cut by its tile ends in whole lines with an ellipsis and is told in full, at ${viewport.width}x${viewport.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      const long =
+        "The Extraordinarily Long Adventures of Captain Supercalifragilistic and the Seven Seas, " +
+        "Director's Cut: the Complete Collection with Every Expansion Pack and Soundtrack Included";
+      await openLauncher(
+        page,
+        profile([
+          [long, "1"],
+          ["Golf", "1"],
+        ]),
+      );
+      await openDrawer(page);
+      const shown = (name: string) =>
+        tile(page, name).evaluate((button) => {
+          const text = button.querySelector<HTMLElement>(".drawer-tile-name-text");
+          if (!text) return null;
+          const style = getComputedStyle(text);
+          const line = Number.parseFloat(style.lineHeight);
+          const lines = text.clientHeight / line;
+          return {
+            // clientHeight is rounded to a whole pixel.
+            wholeLines: Math.abs(lines - Math.round(lines)) * line < 1 && lines >= 1,
+            // The browser draws the ellipsis at the end of the last line a clamp keeps.
+            clampedAt: style.webkitLineClamp === String(Math.round(lines)) ? "its last line" : style.webkitLineClamp,
+            cut: text.scrollHeight > text.clientHeight + 1,
+            // The last line's glyphs end half its leading above its bottom.
+            insideTile:
+              text.getBoundingClientRect().bottom <=
+              button.getBoundingClientRect().bottom + (line - Number.parseFloat(style.fontSize)) / 2 + 0.5,
+          };
+        });
+      await expect(tile(page, long)).toHaveCount(1);
+      expect(await shown(long)).toEqual({ wholeLines: true, clampedAt: "its last line", cut: true, insideTile: true });
+      expect(await shown("Golf")).toMatchObject({ wholeLines: true, cut: false, insideTile: true });
+      await expect(tile(page, long).locator(".drawer-tile-name-text")).toHaveText(long);
+    });
+  }
+
   test("with 1,000 apps the grid fills and scrolls to follow the focus", async ({ page }) => {
-    const errors = collectErrors(page);
     await openLauncher(page, "many");
     await openDrawer(page, 30_000);
     await expect(grid(page)).toHaveAttribute("data-count", "1000", { timeout: 30_000 });
@@ -297,7 +341,6 @@ test.describe("app drawer", () => {
     await page.keyboard.press("ArrowUp");
     await expect(focusedTile).toHaveAttribute("data-index", "146");
     await expect(focusedTile).toBeInViewport();
-    expect(errors).toEqual([]);
   });
 
   for (const viewport of [

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { focusedName, openLauncher, openSettings } from "./support";
+import { expect, test } from "./test";
 
 const NAMES = ["Alpha Run", "Blaze", "Comet", "Drift", "Echo", "Frost", "Glide", "Harbor", "Iris", "Jade", "Kite"];
 const profile = {
@@ -16,8 +17,9 @@ type Step = [key: "ArrowUp" | "ArrowDown" | "ArrowLeft" | "ArrowRight", focus: s
 
 /**
  * Presses the steps' keys in turn and checks where the focus is after each. A focus written as
- * "clock" matches the clock whatever time it shows; "a home tile" and "a drawer tile" match any
- * tile of the strip or the grid, where which one lies nearest depends on the screen's shape.
+ * "clock" matches the clock whatever time it shows; "a home tile", "a drawer tile" and "a panel
+ * key" match any tile of the strip or the grid or any control of the letter panel, where which
+ * one lies nearest depends on the screen's shape.
  */
 async function walk(page: Page, steps: Step[]): Promise<void> {
   for (const [index, [key, wanted]] of steps.entries()) {
@@ -35,6 +37,7 @@ function describeFocus(page: Page, wanted: string): Promise<string> {
     if (name.startsWith("Clock ")) return "clock";
     if (wanted === "a home tile" && active?.closest(".home-strip")) return wanted;
     if (wanted === "a drawer tile" && active?.closest(".drawer-grid")) return wanted;
+    if (wanted === "a panel key" && active?.closest(".letter-panel")) return wanted;
     return name;
   }, wanted);
 }
@@ -108,11 +111,23 @@ const SETTINGS: Step[] = [
   ["ArrowRight", "Sync apps now"],
   ["ArrowDown", "Sync apps now"],
   ["ArrowLeft", "Sync Apps"],
-  // The wallpaper chooser is a grid: Left moves along its row, and from its first cell to the menu.
+  // The wallpaper chooser is a grid: Left moves along its row, and from its first column to the
+  // menu's "Wallpaper", whichever row it is in; Right enters at the first cell again.
   ["ArrowUp", "Wallpaper"],
   ["ArrowRight", "My Gallery"],
   ["ArrowRight", "Default"],
   ["ArrowLeft", "My Gallery"],
+  ["ArrowLeft", "Wallpaper"],
+  ["ArrowRight", "My Gallery"],
+  ["ArrowDown", "Wallpaper 4"],
+  ["ArrowRight", "Wallpaper 5"],
+  ["ArrowLeft", "Wallpaper 4"],
+  ["ArrowLeft", "Wallpaper"],
+  ["ArrowRight", "My Gallery"],
+  ["ArrowDown", "Wallpaper 4"],
+  ["ArrowDown", "Wallpaper 9"],
+  ["ArrowDown", "Wallpaper 14"],
+  ["ArrowDown", "Wallpaper 19"],
   ["ArrowLeft", "Wallpaper"],
   ["ArrowUp", "General"],
 ];
@@ -151,13 +166,56 @@ const PANEL: Step[] = [
   ["ArrowLeft", "Close"],
   ["ArrowRight", "Add apps to home"],
   ["ArrowDown", "B"],
+  // Right at the end of a row goes into the grid, and Left comes back to where it began.
   ["ArrowRight", "a drawer tile"],
+  ["ArrowLeft", "B"],
+  ["ArrowDown", "F"],
+  ["ArrowRight", "a drawer tile"],
+  ["ArrowLeft", "F"],
+  ["ArrowDown", "J"],
+  ["ArrowRight", "a drawer tile"],
+  ["ArrowLeft", "J"],
+  ["ArrowDown", "N"],
+  ["ArrowRight", "a drawer tile"],
+  ["ArrowLeft", "N"],
+  ["ArrowDown", "R"],
+  ["ArrowRight", "a drawer tile"],
+  ["ArrowLeft", "R"],
+  ["ArrowDown", "V"],
+  ["ArrowRight", "a drawer tile"],
+  ["ArrowLeft", "V"],
+  ["ArrowDown", "Z"],
+  ["ArrowRight", "a drawer tile"],
+  ["ArrowLeft", "Z"],
+  ["ArrowUp", "V"],
+  ["ArrowUp", "R"],
+  ["ArrowUp", "N"],
+  ["ArrowUp", "J"],
+  ["ArrowUp", "F"],
+  ["ArrowUp", "B"],
+  ["ArrowUp", "Add apps to home"],
+  ["ArrowRight", "a drawer tile"],
+  ["ArrowLeft", "Add apps to home"],
+];
+
+/** From the grid's first column into the panel and back to the same tile, on each row. */
+const GRID_EDGE: Step[] = [
+  ["ArrowLeft", "a panel key"],
+  ["ArrowRight", "Alpha Run"],
+  ["ArrowDown", "Frost"],
+  ["ArrowLeft", "a panel key"],
+  ["ArrowRight", "Frost"],
+  ["ArrowDown", "Kite"],
+  ["ArrowLeft", "a panel key"],
+  ["ArrowRight", "Kite"],
 ];
 
 for (const viewport of [
   { width: 1280, height: 720 },
   { width: 1024, height: 768 },
+  { width: 1280, height: 800 },
   { width: 1920, height: 1080 },
+  { width: 2560, height: 1080 },
   { width: 800, height: 480 },
 ]) {
   test.describe(`arrow keys at ${viewport.width}x${viewport.height}`, () => {
@@ -191,6 +249,15 @@ for (const viewport of [
       for (let i = 0; i < 8; i++) await page.keyboard.press("ArrowDown");
       for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowLeft");
       await walk(page, PANEL);
+    });
+
+    test("drawer: from the grid's first column into the letter panel and back", async ({ page }) => {
+      await openLauncher(page, profile);
+      await page.getByRole("button", { name: "Drawer Apps" }).focus();
+      await page.keyboard.press("Enter");
+      await expect(page.locator('.drawer[data-loading="false"]')).toBeVisible({ timeout: 15_000 });
+      await walk(page, [["ArrowLeft", "Alpha Run"]]);
+      await walk(page, GRID_EDGE);
     });
   });
 }

@@ -1,7 +1,6 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import type { BatteryState } from "../src/platform/ports";
 import {
-  collectErrors,
   frontReady,
   focusedName,
   homeNames,
@@ -13,6 +12,7 @@ import {
   simulatedDevice,
   stripOffset,
 } from "./support";
+import { expect, test } from "./test";
 
 const GAMES = ["Alpha Run", "Blaze", "Comet", "Drift", "Echo", "Frost", "Glide"];
 const profile = (games: string[] = GAMES) => ({
@@ -41,11 +41,12 @@ async function centre(locator: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** Holds the mouse on a tile until reorder mode has begun under it, then lets go. */
 async function longPress(page: Page, locator: Locator): Promise<void> {
   const { x, y } = await centre(locator);
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await expect(home(page).getByText("Done", { exact: true })).toBeVisible();
   await page.mouse.up();
 }
 
@@ -74,13 +75,11 @@ test.describe("home strip", () => {
   test("shows the first five games and the add tile, the first tile focused and named above the strip", async ({
     page,
   }) => {
-    const errors = collectErrors(page);
     await openLauncher(page, profile());
     expect(await homeNames(page)).toEqual([...GAMES.slice(0, 5), "Add more apps"]);
     await expect(homeTile(page, "Alpha Run")).toBeFocused();
     await expect(label(page)).toHaveText("Alpha Run");
     await expect(home(page).locator('.home-tile[data-selected="true"]')).toHaveCount(1);
-    expect(errors).toEqual([]);
   });
 
   test("arrow keys walk the strip, which scrolls after the focus and names each tile", async ({ page }) => {
@@ -185,14 +184,13 @@ test.describe("home strip", () => {
 
 test.describe("options dialog", () => {
   test("a double tap opens it on Close without starting the app; Remove Home takes the tile off", async ({ page }) => {
-    const errors = collectErrors(page);
     await openLauncher(page, profile());
     await homeTile(page, "Blaze").dblclick();
     await expect(optionsDialog(page)).toBeVisible();
     await expect(entry(page, "Close")).toBeFocused();
     await expect(entry(page, "Close")).toHaveAttribute("data-highlighted", "true");
     await expect(entry(page, "Remove Home")).toBeVisible();
-    await page.waitForTimeout(400);
+    // The second press cancels the first tap's start before it is due, or there would be no dialog.
     expect(await requestedPackages(page, "start_app")).toEqual([]);
 
     for (const name of ["Uninstall", "Remove Home"]) {
@@ -206,7 +204,6 @@ test.describe("options dialog", () => {
     expect(await homeNames(page)).toEqual(["Alpha Run", "Comet", "Drift", "Echo", "Add more apps"]);
     // Focus goes back to the tile that held it before the dialog.
     await expect(homeTile(page, "Alpha Run")).toBeFocused();
-    expect(errors).toEqual([]);
   });
 
   test("Y opens it for the focused tile; Escape, Close and the barrier close it with focus back", async ({ page }) => {
@@ -243,7 +240,9 @@ test.describe("options dialog", () => {
     for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowRight");
     await expect(homeTile(page, "Add more apps")).toBeFocused();
     await page.keyboard.press("y");
-    await page.waitForTimeout(200);
+    // The next key still moves along the strip: no dialog took the focus.
+    await page.keyboard.press("ArrowLeft");
+    await expect(homeTile(page, "Echo")).toBeFocused();
     await expect(optionsDialog(page)).toHaveCount(0);
   });
 
@@ -420,14 +419,14 @@ test.describe("reorder mode", () => {
   test("a long press enters it; dragging moves tiles, never the add tile or behind it; Done ends it", async ({
     page,
   }) => {
-    const errors = collectErrors(page);
     await openLauncher(page, profile());
     await page.keyboard.press("ArrowRight");
     await page.keyboard.press("ArrowRight");
     const scroll = () => stripOffset(page);
-    await page.waitForTimeout(600);
+    await expect(homeTile(page, "Comet")).toBeFocused();
+    // The slide to the focused tile has ended.
+    await expect.poll(async () => (await rowAnimations(page)) === 0 && (await scroll()) > 0).toBe(true);
     const scrolled = await scroll();
-    expect(scrolled).toBeGreaterThan(0);
 
     await longPress(page, homeTile(page, "Drift"));
     const done = home(page).getByText("Done", { exact: true });
@@ -450,11 +449,11 @@ test.describe("reorder mode", () => {
     // Behind the add tile, and the add tile itself: nothing moves.
     await drag(page, homeTile(page, "Echo"), homeTile(page, "Add more apps"), 60);
     await drag(page, homeTile(page, "Add more apps"), homeTile(page, "Drift"), -60);
-    await page.waitForTimeout(300);
-    expect(await homeNames(page)).toEqual(["Blaze", "Comet", "Alpha Run", "Drift", "Echo", "Add more apps"]);
 
+    // Done comes after both drops, so the strip it leaves holds whatever they changed.
     await done.click();
     await expect(done).toHaveCount(0);
+    expect(await homeNames(page)).toEqual(["Blaze", "Comet", "Alpha Run", "Drift", "Echo", "Add more apps"]);
     expect(await focusedName(page)).not.toBe("");
     await expect(label(page)).toBeVisible();
     await expect(page.getByRole("button", { name: "Drawer Apps" })).toBeVisible();
@@ -462,7 +461,6 @@ test.describe("reorder mode", () => {
     // The order is remembered for the next start.
     await openLauncher(page, profile());
     expect(await homeNames(page)).toEqual(["Blaze", "Comet", "Alpha Run", "Drift", "Echo", "Add more apps"]);
-    expect(errors).toEqual([]);
   });
 });
 
@@ -629,8 +627,9 @@ test.describe("touch", () => {
         type,
         touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }],
       });
+    // The finger stays down until reorder mode has begun under it.
     await touch("touchStart", at.x, at.y);
-    await page.waitForTimeout(700);
+    await expect(home(page).getByText("Done", { exact: true })).toBeVisible();
     await touch("touchEnd", at.x, at.y);
     await expect(home(page).getByText("Done", { exact: true })).toBeVisible();
     await dragReady(page);

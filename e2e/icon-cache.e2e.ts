@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, openLauncher, reloadLauncher, shownLayer } from "./support";
+import type { Page } from "@playwright/test";
+import { openLauncher, reloadLauncher, shownLayer } from "./support";
+import { expect, test } from "./test";
 
 // The simulated device keeps the icons it has drawn in the origin's IndexedDB, as a real host
 // keeps an icon cache, and answers later starts from them.
@@ -47,7 +48,6 @@ function keptKeys(page: Page): Promise<string[] | null> {
 const DEVICE = "many";
 
 test("icons drawn at the first start are kept and give the same pictures after a reload", async ({ page }) => {
-  const errors = collectErrors(page);
   await openLauncher(page, DEVICE);
   const first = await tileIcons(page);
   expect(first.length).toBeGreaterThan(0);
@@ -63,7 +63,6 @@ test("icons drawn at the first start are kept and give the same pictures after a
     .toEqual([]);
   await reloadLauncher(page);
   expect(await tileIcons(page)).toEqual(first);
-  expect(errors).toEqual([]);
 });
 
 test("a store the device cannot use leaves it drawing every icon as before", async ({ page }) => {

@@ -1,6 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
-  collectErrors,
   focusedName,
   frontReady,
   installFakeGamepads,
@@ -11,6 +10,7 @@ import {
   PRESS_MS,
   shownLayer,
 } from "./support";
+import { expect, test } from "./test";
 
 const GAMES = ["Alpha Run", "Blaze", "Comet", "Drift", "Echo"];
 const profile = {
@@ -72,7 +72,6 @@ for (const viewport of [
     test("a pad whose buttons and axes cannot all be read is skipped where it cannot, and another pad still moves", async ({
       page,
     }) => {
-      const errors = collectErrors(page);
       const pad = await installFakeGamepads(page);
       await openLauncher(page, profile);
       await pad.connect(0);
@@ -94,7 +93,6 @@ for (const viewport of [
         'gamepad: "Fake Pad 0 (STANDARD GAMEPAD)": buttons missing, skipped',
         'gamepad: "Fake Pad 0 (STANDARD GAMEPAD)": no axes, skipped',
       ]);
-      expect(errors).toEqual([]);
     });
 
     const DEVICE_SCREENS: { name: string; open(page: Page): Promise<void>; behind: "drawer" | "settings" }[] = [

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, installFakeGamepads, openLauncher, PAD, requestedPackages } from "./support";
+import type { Page } from "@playwright/test";
+import { installFakeGamepads, openLauncher, PAD, requestedPackages } from "./support";
+import { expect, test } from "./test";
 
 /** The accessible name of the focused control, or null when nothing holds focus. */
 function focused(page: Page): Promise<string | null> {
@@ -43,7 +44,6 @@ const WALK = [
 
 test.describe("keyboard", () => {
   test("arrows move the focus by direction among the shown layer's controls only", async ({ page }) => {
-    const errors = collectErrors(page);
     await openLauncher(page);
     await expect.poll(() => focused(page)).toBe(HOME_TILES[0]);
     await page.keyboard.press("ArrowRight");
@@ -69,7 +69,6 @@ test.describe("keyboard", () => {
       await page.keyboard.press(key);
       expect(await focusPlace(page)).toBe("drawer");
     }
-    expect(errors).toEqual([]);
   });
 
   test("an arrow with nothing focused focuses a control of the shown layer", async ({ page }) => {
@@ -82,7 +81,6 @@ test.describe("keyboard", () => {
 
   for (const key of ["Enter", "Space"]) {
     test(`${key} activates the focused control exactly once`, async ({ page }) => {
-      const errors = collectErrors(page);
       await openLauncher(page);
       await page.getByRole("button", { name: "System Settings" }).focus();
       await page.keyboard.press(key);
@@ -97,14 +95,12 @@ test.describe("keyboard", () => {
       await expect(music).toHaveAttribute("aria-checked", "false");
       await page.keyboard.press(key);
       await expect(music).toHaveAttribute("aria-checked", "true");
-      expect(errors).toEqual([]);
     });
   }
 
   test("Y opens the options of the focused drawer tile; keys then stay in the dialog, and B closes only it", async ({
     page,
   }) => {
-    const errors = collectErrors(page);
     await openLauncher(page);
     await page.getByRole("button", { name: "Drawer Apps" }).focus();
     await page.keyboard.press("Enter");
@@ -124,7 +120,6 @@ test.describe("keyboard", () => {
     await expect(page.locator('.layer-drawer[data-shown="true"]')).toBeVisible();
     await page.keyboard.press("Escape");
     await expect(page.locator('.layer-home[data-shown="true"]')).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
   test("the ContextMenu key stands in for Y too", async ({ page }) => {
@@ -153,7 +148,6 @@ test.describe("keyboard", () => {
 
 test.describe("gamepad", () => {
   test("the d-pad and the left stick move the focus, A activates the focused tile", async ({ page }) => {
-    const errors = collectErrors(page);
     const pad = await installFakeGamepads(page);
     await openLauncher(page);
     await pad.connect();
@@ -171,7 +165,6 @@ test.describe("gamepad", () => {
     expect(await focused(page)).toBe(HOME_TILES[1]);
     await pad.tap(PAD.A);
     await expect.poll(() => requestedPackages(page, "start_app")).toEqual(["com.kestrel.demo.castlesiege"]);
-    expect(errors).toEqual([]);
   });
 
   test("a tap moves the focus once even when every frame takes longer than a third of the repeat delay", async ({
@@ -269,7 +262,6 @@ const SLOW_ICONS = {
 };
 
 test("B and Escape while the drawer list loads leave the drawer at once, without the wait toast", async ({ page }) => {
-  const errors = collectErrors(page);
   const pad = await installFakeGamepads(page);
   await openLauncher(page, SLOW_ICONS);
   await pad.connect();
@@ -282,5 +274,4 @@ test("B and Escape while the drawer list loads leave the drawer at once, without
     await expect(page.locator('.layer-drawer[data-shown="true"]')).toHaveCount(0);
   }
   await expect(page.getByRole("status").getByText("Please wait loading...")).toHaveCount(0);
-  expect(errors).toEqual([]);
 });

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { focusedName, openLauncher } from "./support";
+import { expect, test } from "./test";
 
 interface Played {
   /** The length in seconds of each effect started, in turn. */

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { openLauncher, openSettings, shownLayer } from "./support";
+import { expect, test } from "./test";
 
 interface Box {
   name: string;

@@ -1,5 +1,6 @@
-import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
+import type { CDPSession, Locator, Page } from "@playwright/test";
 import { focusedName, frontReady, hostRequests, installFakeGamepads, openLauncher, PAD, shownLayer } from "./support";
+import { expect, test } from "./test";
 
 // The drawer lists Atlas, Camera, Chess, Mines, Sky: its second tile, which takes the focus when
 // it opens, is Camera, an app that is not on the home strip (Chess, Mines, Sky).

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
-import { buttonPresses, collectErrors, holdChunk, openDrawer, openLauncher, openSettings, shownLayer } from "./support";
+import type { Page } from "@playwright/test";
+import { buttonPresses, holdChunk, openDrawer, openLauncher, openSettings, shownLayer } from "./support";
+import { expect, test } from "./test";
 
 // The settings overlay's code is a chunk of its own, fetched once the home tiles are shown or
 // when settings first open. These tests hold that chunk back, or refuse it.
@@ -17,7 +18,6 @@ for (const [how, hasTouch, open] of OPENERS) {
     test.use({ hasTouch });
 
     test("show a spinner in the layer, then the menu with General focused", async ({ page }) => {
-      const errors = collectErrors(page);
       const code = await holdChunk(page, OVERLAY_CHUNK);
       // The controller's opener loads the page itself, after its pads are in place.
       if (how !== "a controller") await openLauncher(page);
@@ -29,7 +29,6 @@ for (const [how, hasTouch, open] of OPENERS) {
       code.release();
       await expect(general(page)).toBeFocused();
       await expect(settings(page).locator(".settings-page")).toHaveAttribute("data-setting-page", "2");
-      expect(errors).toEqual([]);
     });
   });
 }
@@ -44,8 +43,10 @@ test("the overlay's code is fetched once the home tiles are shown, before settin
 
 test("code that fails to load says so, leaves the launcher usable, and loads when settings open again", async ({
   page,
+  pageErrors,
 }) => {
-  const errors = collectErrors(page);
+  // Each refused attempt shows as a failed resource and a line in the log.
+  pageErrors.allow(/Failed to load resource|the overlay's code failed to load/);
   await page.route(OVERLAY_CHUNK, (route) => route.abort());
   await openLauncher(page);
   await settingsButton(page).click();
@@ -67,7 +68,5 @@ test("code that fails to load says so, leaves the launcher usable, and loads whe
 
   await page.unroute(OVERLAY_CHUNK);
   await openSettings(page);
-  // Each refused attempt shows as a failed resource and a line in the log; nothing else went wrong.
-  expect(errors).toContainEqual(expect.stringContaining("settings: the overlay's code failed to load"));
-  expect(errors.filter((line) => !/Failed to load resource|the overlay's code failed to load/.test(line))).toEqual([]);
+  expect(pageErrors.seen).toContainEqual(expect.stringContaining("settings: the overlay's code failed to load"));
 });

@@ -1,7 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   changeProfile,
-  collectErrors,
   drawerNames,
   focusedName,
   hostRequests,
@@ -14,6 +13,7 @@ import {
   shownLayer,
   simulatedDevice,
 } from "./support";
+import { expect, test } from "./test";
 
 const settings = (page: Page) => shownLayer(page, "settings");
 const pageArea = (page: Page) => settings(page).locator(".settings-page");
@@ -40,7 +40,6 @@ declare global {
 
 test.describe("settings menu", () => {
   test("works by keyboard: focus shows each page, Exit Launcher keeps the layer, Close goes home", async ({ page }) => {
-    const errors = collectErrors(page);
     await openLauncher(page);
     await openSettings(page);
     await expect(pageArea(page)).toHaveAttribute("data-setting-page", "2");
@@ -73,14 +72,12 @@ test.describe("settings menu", () => {
     await page.keyboard.press("Enter");
     await expect(page.locator('.layer-home[data-shown="true"]')).toBeVisible();
     await expect(page.locator('.layer-settings[data-shown="true"]')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   test.describe("on a touch screen", () => {
     test.use({ hasTouch: true });
 
     test("works by touch, and Back leaves it", async ({ page }) => {
-      const errors = collectErrors(page);
       await openLauncher(page);
       await openSettings(page);
       for (const [name, pageNumber] of [
@@ -103,7 +100,6 @@ test.describe("settings menu", () => {
       await openSettings(page);
       await entry(page, "Close").tap();
       await expect(page.locator('.layer-home[data-shown="true"]')).toBeVisible();
-      expect(errors).toEqual([]);
     });
   });
 });
@@ -124,7 +120,6 @@ test("the menu works with a controller", async ({ page }) => {
 
 test.describe("audio page", () => {
   test("the four switches work by touch and keyboard and survive a reload", async ({ page }) => {
-    const errors = collectErrors(page);
     await openLauncher(page);
     await openSettings(page);
     for (const name of ["Music", "Sound Effect", "Non-Game Apps", "Game Apps"]) {
@@ -150,7 +145,6 @@ test.describe("audio page", () => {
       states.push(await toggle(page, name).getAttribute("aria-checked"));
     }
     expect(states).toEqual(["false", "false", "false", "true"]);
-    expect(errors).toEqual([]);
   });
 
   test("Open Device Settings by tap and by key, and the bars light up with the focus", async ({ page }) => {
@@ -213,7 +207,6 @@ test.describe("audio page", () => {
   });
 
   test("Restart Kestrel returns every preference to its default", async ({ page }) => {
-    const errors = collectErrors(page);
     await openLauncher(page);
     await openSettings(page);
     for (const name of ["Music", "Sound Effect", "Non-Game Apps", "Game Apps"]) await toggle(page, name).click();
@@ -244,7 +237,6 @@ test.describe("audio page", () => {
     }
     await entry(page, "Sync Apps").click();
     await expect(settings(page).getByText("Not sync yet", { exact: true })).toBeVisible();
-    expect(errors).toEqual([]);
   });
 });
 
@@ -262,7 +254,6 @@ test.describe("sync page", () => {
   }
 
   test("refills the drawer with its counter and remembers when", async ({ page }) => {
-    const errors = collectErrors(page);
     await openLauncher(page, { apiLevel: 34, latencyMs: 0, apps: two });
     expect(await namesInDrawer(page)).toEqual(["Alpha", "Beta"]);
     await changeProfile(page, {
@@ -304,7 +295,6 @@ test.describe("sync page", () => {
 
     await page.keyboard.press("Escape");
     expect(await namesInDrawer(page)).toEqual(["Alpha", "Beta", "Gamma"]);
-    expect(errors).toEqual([]);
   });
 
   test("a failed sync keeps the drawer and says so", async ({ page }) => {

@@ -2,16 +2,6 @@ import { type CDPSession, expect, type JSHandle, type Locator, type Page } from 
 import type { KestrelDevice } from "../src/platform/simulated/device";
 import type { ProfilePatch } from "../src/platform/simulated/profile";
 
-/** Errors the page threw or logged, collected for a test to assert on. */
-export function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(`console: ${message.text()}`);
-  });
-  return errors;
-}
-
 /**
  * Opens the launcher on a simulated device profile (a bundled name, or an inline profile
  * object served as a data URL) and waits until the home load has finished. Unless `query`
@@ -23,7 +13,6 @@ export async function openLauncher(page: Page, device: string | object = "demo",
     typeof device === "string" ? device : `data:application/json,${encodeURIComponent(JSON.stringify(device))}`;
   const ads = query.includes("ads=") ? "" : "&ads=none";
   await page.goto(`./?device=${encodeURIComponent(profile)}${ads}&debug=1${query}`);
-  pressWhenSeen(page);
   await homeLoaded(page);
 }
 
@@ -315,6 +304,13 @@ export async function changeProfile(page: Page, patch: ProfilePatch): Promise<vo
 export async function hostRequests(page: Page): Promise<{ method: string; args: Record<string, string> }[]> {
   return (await simulatedDevice(page)).evaluate((device) =>
     device.requests.map((r) => ({ method: r.method, args: { ...r.args } })),
+  );
+}
+
+/** The methods of the requests the simulated device has not answered yet, oldest first. */
+export async function unanswered(page: Page): Promise<string[]> {
+  return (await simulatedDevice(page)).evaluate((device) =>
+    device.requests.filter((r) => r.answeredAt === undefined).map((r) => r.method),
   );
 }
 

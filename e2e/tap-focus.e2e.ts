@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   focusedName,
   frontReady,
@@ -10,6 +10,7 @@ import {
   shownLayer,
   simulatedDevice,
 } from "./support";
+import { expect, test } from "./test";
 
 // A tap acts and leaves the input focus where the keys put it; a control hidden with its layer
 // keeps the flags its focus set, since hiding a layer is no focus change of the user's.

@@ -1,4 +1,4 @@
-import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
+import type { CDPSession, Locator, Page } from "@playwright/test";
 import {
   frontReady,
   hostRequests,
@@ -8,6 +8,7 @@ import {
   requestedPackages,
   shownLayer,
 } from "./support";
+import { expect, test } from "./test";
 
 // A press acts only on what could be seen when it began: a layer or dialog takes presses once it
 // is half opaque and a person could have reacted to it. These tests hold the page's clock still

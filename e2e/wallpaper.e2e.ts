@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
-import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, focusedName, frontReady, openLauncher, openSettings, reloadLauncher } from "./support";
+import type { Page } from "@playwright/test";
+import { focusedName, frontReady, openLauncher, openSettings, reloadLauncher } from "./support";
+import { expect, test } from "./test";
 
 const settings = (page: Page) => page.locator('.layer-settings[data-shown="true"]');
 const cell = (page: Page, name: string) => settings(page).getByRole("button", { name, exact: true });
@@ -37,7 +38,6 @@ test("a fresh start shows the plain background; the chooser lists 25 cells, slig
 });
 
 test("an image applied by keyboard from the preview survives a reload; Default resets it", async ({ page }) => {
-  const errors = collectErrors(page);
   await openLauncher(page);
   await openSettings(page);
   await page.keyboard.press("ArrowDown");
@@ -70,7 +70,6 @@ test("an image applied by keyboard from the preview survives a reload; Default r
   expect(await drawn(page)).toEqual({ link: "", drawn: "plain", src: null });
   await reloadLauncher(page);
   expect(await drawn(page)).toEqual({ link: "", drawn: "plain", src: null });
-  expect(errors).toEqual([]);
 });
 
 test("Cancel, Back and a tap outside close the preview and change nothing", async ({ page }) => {
@@ -100,7 +99,6 @@ test("Cancel, Back and a tap outside close the preview and change nothing", asyn
 });
 
 test("a photo picked from the gallery becomes the wallpaper and survives a reload", async ({ page }) => {
-  const errors = collectErrors(page);
   await openLauncher(page);
   await openChooser(page);
   await pickFile(page, {
@@ -130,7 +128,6 @@ test("a photo picked from the gallery becomes the wallpaper and survives a reloa
         .evaluate((img: HTMLImageElement) => img.naturalWidth),
     )
     .toBeGreaterThan(0);
-  expect(errors).toEqual([]);
 });
 
 test("a file that is not an image is refused and changes nothing", async ({ page }) => {
@@ -151,4 +148,69 @@ test("a stored photo that can no longer be read shows the plain colour", async (
   await reloadLauncher(page);
   await expect(background(page)).toHaveAttribute("data-wallpaper", "gallery/0-gone.jpg");
   await expect(background(page).locator('[data-drawn="plain"]')).toHaveCount(1);
+});
+
+/** The keys of the picked photos the page keeps (its "kestrel" database, made by the first pick). */
+function storedPhotos(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const request = indexedDB.open("kestrel");
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const keys = db.transaction("files").objectStore("files").getAllKeys();
+          keys.onerror = () => reject(keys.error);
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map(String).sort());
+          };
+        };
+      }),
+  );
+}
+
+test("only the picked photo the wallpaper uses is kept: another pick, Default, an image and Restart delete the rest", async ({
+  page,
+}) => {
+  const photo = (name: string) => ({
+    name,
+    mimeType: "image/jpeg",
+    buffer: readFileSync("public/assets/icon/bg7.jpg"),
+  });
+  const wallpaper = () => background(page).getAttribute("data-wallpaper");
+  await openLauncher(page);
+  await openChooser(page);
+
+  const picked: string[] = [];
+  for (const name of ["first.jpg", "second.jpg"]) {
+    await pickFile(page, photo(name));
+    await expect.poll(wallpaper).toMatch(new RegExp(`^gallery/\\d+-${name}$`));
+    picked.push((await wallpaper()) ?? "");
+    await expect.poll(() => storedPhotos(page)).toEqual([picked.at(-1)]);
+  }
+  // The photo in use is still drawn after a reload.
+  await reloadLauncher(page);
+  await expect(background(page).locator('[data-drawn="image"] img')).toHaveAttribute("src", /^blob:/);
+  expect(await storedPhotos(page)).toEqual([picked[1]]);
+
+  await openChooser(page);
+  await cell(page, "Default").click();
+  await expect.poll(wallpaper).toBe("");
+  await expect.poll(() => storedPhotos(page)).toEqual([]);
+
+  await pickFile(page, photo("third.jpg"));
+  await expect.poll(() => storedPhotos(page)).toHaveLength(1);
+  await cell(page, "Wallpaper 3").click();
+  await preview(page).getByRole("button", { name: "Apply" }).click();
+  await expect.poll(wallpaper).toBe("assets/icon/bg3.jpg");
+  await expect.poll(() => storedPhotos(page)).toEqual([]);
+
+  await pickFile(page, photo("fourth.jpg"));
+  await expect.poll(() => storedPhotos(page)).toHaveLength(1);
+  await settings(page).getByRole("button", { name: "General", exact: true }).click();
+  await settings(page).getByRole("button", { name: "Restart Kestrel", exact: true }).click();
+  await expect(page.locator(".root")).toHaveAttribute("data-screen-mode", "1");
+  await expect.poll(wallpaper).toBe("");
+  await expect.poll(() => storedPhotos(page)).toEqual([]);
 });

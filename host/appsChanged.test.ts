@@ -2,16 +2,15 @@ import { mkdir, mkdtemp, rename, rm, unlink, writeFile } from "node:fs/promises"
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import WebSocket from "ws";
-import { freePort } from "./fixtures/freePort";
 import { desktopFile, writeTree, xdgLayout } from "./fixtures/xdgTree";
-import { type RunningHost, startHost } from "./host";
+import { type BuiltHost, buildHost } from "./host";
 import { newToken } from "./server/token";
 
 let root: string;
 let apps: string;
-let host: RunningHost;
-let port: number;
+let host: BuiltHost;
+/** The port the built host takes requests for; requests are injected. */
+const PORT = 5174;
 let token: string;
 
 const entry = (name: string) => desktopFile({ Type: "Application", Name: name, Exec: "true", Categories: "Game;" });
@@ -24,9 +23,8 @@ beforeAll(async () => {
   const dist = join(root, "dist");
   await mkdir(dist);
   await writeFile(join(dist, "index.html"), "<!doctype html><title>Kestrel</title>");
-  port = await freePort();
   token = newToken();
-  host = await startHost({ env: layout.env, dist, port, token, onExit: () => {} });
+  host = await buildHost({ env: layout.env, dist, port: PORT, token, onExit: () => {} });
 });
 afterAll(async () => {
   await host.stop();
@@ -35,7 +33,9 @@ afterAll(async () => {
 
 /** A signed-in page: its answers by id, and every pushed event it heard, in order. */
 async function page() {
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/host`, { origin: `http://127.0.0.1:${port}` });
+  const socket = await host.server.injectWS("/host", {
+    headers: { host: `127.0.0.1:${PORT}`, origin: `http://127.0.0.1:${PORT}` },
+  });
   const events: unknown[] = [];
   const answers = new Map<number, unknown>();
   socket.on("message", (data: Buffer) => {
@@ -43,7 +43,6 @@ async function page() {
     if ("event" in message) events.push(message);
     else answers.set(message.id, message.result);
   });
-  await new Promise((resolve) => socket.once("open", resolve));
   socket.send(JSON.stringify({ type: "hello", token }));
   await expect.poll(() => events).toContainEqual({ event: "welcome", data: { version: 1 } });
   let id = 0;

@@ -16,6 +16,9 @@ import {
 import { runAutostart } from "./autostartCommand";
 import { commandFor, type DesktopApp, parseDesktopEntry } from "./discovery";
 
+/** Each test runs the host's command line (TypeScript through tsx): room for it on a loaded machine. */
+const PROCESS_TEST_MS = 40_000;
+
 const appOf = (exec: string): DesktopApp => ({
   id: "kestrel",
   name: "Kestrel",
@@ -137,7 +140,7 @@ describe("the systemd user unit", () => {
   });
 });
 
-describe("--autostart", () => {
+describe("--autostart", { timeout: PROCESS_TEST_MS }, () => {
   async function inTempConfig(run: (env: { HOME: string; PATH: string }, lines: string[]) => Promise<void>) {
     const home = await mkdtemp(join(tmpdir(), "kestrel-autostart-"));
     const lines: string[] = [];

@@ -1,5 +1,6 @@
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
+import { configHome } from "./discovery/env";
 
 /** Characters that make an Exec argument need double quotes. */
 const RESERVED = /[\s"'\\><~|&;$*?#()`]/;
@@ -75,10 +76,6 @@ export function systemdUnit(options: { command: string[] }): string {
     "WantedBy=graphical-session.target",
     "",
   ].join("\n");
-}
-
-function configHome(env: { HOME: string; XDG_CONFIG_HOME?: string }): string {
-  return env.XDG_CONFIG_HOME?.startsWith("/") ? env.XDG_CONFIG_HOME : join(env.HOME, ".config");
 }
 
 export function autostartPath(env: { HOME: string; XDG_CONFIG_HOME?: string }): string {

@@ -19,7 +19,7 @@ interface Output {
 }
 
 /** The command line the login runs: this very Node and this checkout's tsx. */
-function loginCommand(repo: string): string[] {
+export function loginCommand(repo: string): string[] {
   return hostCommand({ node: process.execPath, tsx: fileURLToPath(import.meta.resolve("tsx")), repo });
 }
 

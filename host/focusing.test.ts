@@ -4,7 +4,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { findOnPath } from "./discovery";
-import { freePort } from "./fixtures/freePort";
 import { signInToHost } from "./fixtures/hostClient";
 import { desktopFile, writeTree, xdgLayout } from "./fixtures/xdgTree";
 import { type RunningHost, startHost } from "./host";
@@ -71,13 +70,12 @@ describe.skipIf(missing.length > 0)(`the keyboard focus on a bare X server (need
     const dist = join(root, "dist");
     await mkdir(dist);
     await writeFile(join(dist, "index.html"), "<!doctype html>");
-    const port = await freePort();
     const token = newToken();
     const games: ChildProcess[] = [];
-    host = await startHost({
+    const running = await startHost({
       env: { ...layout.env, PATH: SYSTEM.PATH },
       dist,
-      port,
+      port: 0,
       token,
       onExit: () => {},
       spawn: (command, args, options) => {
@@ -89,7 +87,8 @@ describe.skipIf(missing.length > 0)(`the keyboard focus on a bare X server (need
       childEnv: programEnv,
       kioskPid: () => kiosk.pid,
     });
-    const client = await signInToHost(port, token);
+    host = running;
+    const client = await signInToHost(running.port, token);
     expect(await client.call("apps.start", { package_name: "lbreakout2" })).toMatchObject({ result: true });
     const game = games[0];
     await expect.poll(() => topWindow(game.pid ?? -1), { timeout: 20_000 }).not.toBe("");

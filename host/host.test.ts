@@ -3,31 +3,34 @@ import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { freePort } from "./fixtures/freePort";
-import { connectToHost, signInToHost } from "./fixtures/hostClient";
+import { connectToHost, injectToHost, signIn, signInToHost, type UpgradeHeaders } from "./fixtures/hostClient";
 import { makeSampleTree, type SampleTree } from "./fixtures/xdgTree";
-import { type RunningHost, startHost } from "./host";
+import { type BuiltHost, buildHost, type HostOptions, type RunningHost, startHost } from "./host";
 import { newToken } from "./server/token";
 
+/** The port the built host takes requests for; nothing listens on it: requests are injected. */
+const PORT = 5174;
+
 let root: string;
+let dist: string;
 let tree: SampleTree;
-let host: RunningHost;
-let port: number;
+let host: BuiltHost;
 let token: string;
+let options: HostOptions;
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), "kestrel-host-test-"));
   tree = await makeSampleTree(join(root, "tree"));
-  const dist = join(root, "dist");
+  dist = join(root, "dist");
   await mkdir(join(dist, "assets"), { recursive: true });
   await writeFile(join(dist, "index.html"), "<!doctype html><title>Kestrel</title>");
   await writeFile(join(dist, "assets/app.js"), "export {};");
   await writeFile(join(root, "secret.txt"), "secret");
   await symlink(join(root, "secret.txt"), join(dist, "assets/leak.txt"));
-  port = await freePort();
   token = newToken();
   // Only the tree's own programs: no terminal emulator or settings program of this machine is found.
-  host = await startHost({ env: { ...tree.env, PATH: tree.binDir }, dist, port, token, onExit: () => {} });
+  options = { env: { ...tree.env, PATH: tree.binDir }, dist, port: PORT, token, onExit: () => {} };
+  host = await buildHost(options);
 });
 afterAll(async () => {
   await host.stop();
@@ -35,10 +38,9 @@ afterAll(async () => {
 });
 
 /**
- * Header values of a case table with the host's port put in for `{port}` (`{port+1}`): the
- * tables are read before the host has its port.
+ * Header values of a case table with the host's port put in for `{port}` (`{port+1}`).
  */
-function atPort<T extends Record<string, string | undefined>>(headers: T): T {
+function atPort<T extends Record<string, string | undefined>>(headers: T, port = PORT): T {
   const entries = Object.entries(headers).map(([name, value]) => [
     name,
     value?.replace("{port}", String(port)).replace("{port+1}", String(port + 1)),
@@ -46,41 +48,31 @@ function atPort<T extends Record<string, string | undefined>>(headers: T): T {
   return Object.fromEntries(entries) as T;
 }
 
-/** A raw HTTP GET: the path goes out exactly as written, with no client tidying it up. */
-function get(path: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; type: string; csp: string; body: string }>((resolve, reject) => {
-    const req = httpRequest(
-      { host: "127.0.0.1", port, path, headers: { host: `127.0.0.1:${port}`, ...headers } },
-      (res) => {
-        let body = "";
-        res.on("data", (chunk: Buffer) => {
-          body += chunk.toString();
-        });
-        res.on("end", () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            type: String(res.headers["content-type"] ?? ""),
-            csp: String(res.headers["content-security-policy"] ?? ""),
-            body,
-          }),
-        );
-      },
-    );
-    req.on("error", reject);
-    req.end();
+/** A GET injected into the built server, addressed to its own Host unless the headers say otherwise. */
+async function get(path: string, headers: Record<string, string> = {}) {
+  const res = await host.server.inject({
+    method: "GET",
+    url: path,
+    headers: { host: `127.0.0.1:${PORT}`, ...headers },
   });
+  return {
+    status: res.statusCode,
+    type: String(res.headers["content-type"] ?? ""),
+    csp: String(res.headers["content-security-policy"] ?? ""),
+    body: res.body,
+  };
 }
 
 /** Opens the protocol socket the way a page does (own origin), or with the headers and path given. */
-const connect = (options: { origin?: string; host?: string; path?: string } = {}) => connectToHost(port, options);
-const signedIn = () => signInToHost(port, token);
+const connect = (upgrade: UpgradeHeaders = {}) => injectToHost(host.server, PORT, upgrade);
+const signedIn = async (hello: object = {}) => signIn(await connect(), token, hello);
 
 describe("the host's HTTP side", () => {
   it("serves the page with its policy and the right types", async () => {
     const page = await get("/");
     expect(page).toMatchObject({ status: 200, type: "text/html; charset=utf-8" });
     expect(page.csp).toContain("default-src 'self'");
-    expect(page.csp).toMatch(new RegExp(`connect-src 'self'[^;]* ws://127\\.0\\.0\\.1:${port}(;|$)`));
+    expect(page.csp).toMatch(new RegExp(`connect-src 'self'[^;]* ws://127\\.0\\.0\\.1:${PORT}(;|$)`));
     expect(page.csp).not.toContain("localhost");
     expect(page.csp).toContain("frame-ancestors 'none'");
     expect((await get("/assets/app.js")).type).toMatch(/^(text|application)\/javascript/);
@@ -193,7 +185,7 @@ describe("the host's answers", () => {
     [{ iconSize: 662 }, "256x256"],
     [{ iconSize: "big" }, "256x256"],
   ])("answers icons for the size the hello names (%o): the %s file", async (hello, folder) => {
-    const client = await signInToHost(port, token, hello);
+    const client = await signedIn(hello);
     const arcade = tree.visible.find((app) => app.name === "Arcade Classics");
     const icon = await client.call("get_icon_one_by_one", { package_name: arcade?.id ?? "" });
     const file = join(tree.dataDirs[1], "icons/hicolor", folder, "apps/kestrel-arcade.png");
@@ -205,9 +197,9 @@ describe("the host's answers", () => {
     ["an id it never listed", "nothing"],
     ["a hidden entry", "removed"],
     ["a path", "/bin/sh"],
-  ])("answers that %s is gone, and starts nothing", async (_name, id) => {
+  ])("answers that %s is not found, and starts nothing", async (_name, id) => {
     const client = await signedIn();
-    expect(await client.call("apps.start", { package_name: id })).toMatchObject({ result: false });
+    expect(await client.call("apps.start", { package_name: id })).toMatchObject({ error: { code: "not_found" } });
   });
 
   it.each([
@@ -236,5 +228,61 @@ describe("the host's answers", () => {
     const { result } = await client.call("apps.openDetails", { data: "package:chess" });
     expect(result).toMatchObject({ opened: false, title: chess?.name });
     expect(JSON.stringify(result)).toContain("chess.desktop");
+  });
+});
+
+describe("the host on a real socket", () => {
+  // What an injected request cannot show: the path as the client wrote it, and the upgrade
+  // as the HTTP server itself hands it over.
+  let running: RunningHost;
+  beforeAll(async () => {
+    running = await startHost({ ...options, port: 0 });
+  });
+  afterAll(async () => {
+    await running.stop();
+  });
+
+  /** A raw HTTP GET: the path goes out exactly as written, with no client tidying it up. */
+  const rawGet = (path: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = httpRequest(
+        { host: "127.0.0.1", port: running.port, path, headers: { host: `127.0.0.1:${running.port}`, ...headers } },
+        (res) => {
+          let body = "";
+          res.on("data", (chunk: Buffer) => {
+            body += chunk.toString();
+          });
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.on("error", reject);
+      req.end();
+    });
+
+  it("refuses paths out of the build, foreign names and foreign pages as written, and serves its own page", async () => {
+    for (const path of [
+      "/../secret.txt",
+      "/assets/../../secret.txt",
+      "/%2e%2e/secret.txt",
+      "/assets%2f..%2f..%2fsecret.txt",
+    ]) {
+      const refused = await rawGet(path);
+      expect(refused.status, path).toBe(404);
+      expect(refused.body).not.toContain("secret");
+    }
+    expect((await rawGet("/", { host: `localhost:${running.port}` })).status).toBe(421);
+    expect(running.address).toBe(`http://127.0.0.1:${running.port}/?host=desktop#token=${token}`);
+    expect((await rawGet("/")).status).toBe(200);
+    const upgrades: [UpgradeHeaders, string][] = [
+      [{ origin: "http://evil.example" }, "refused 403"],
+      [{ origin: undefined }, "refused 403"],
+      [{ host: `evil.example:${running.port}` }, "refused 421"],
+      [{ origin: "http://evil.example", path: "/%68ost" }, "refused 403"],
+      [{ origin: "http://evil.example", path: "//host" }, "refused 403"],
+    ];
+    for (const [headers, error] of upgrades) await expect(connectToHost(running.port, headers)).rejects.toThrow(error);
+    const client = await signInToHost(running.port, token);
+    expect(await client.call("device.apiLevel")).toEqual({ id: 1, result: 34 });
+    client.close();
   });
 });

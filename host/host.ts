@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { DesktopEnv } from "./discovery";
-import { startHostServer } from "./server/server";
+import { buildHostServer } from "./server/server";
 import { createHub, openSession } from "./server/session";
 import { createCatalogue } from "./service/catalogue";
 import { childEnvironment, sessionPath } from "./service/childEnv";
@@ -11,12 +11,21 @@ import { createAppStarter } from "./service/starts";
 import { createWindowProbe, processTree, type WindowProbe } from "./service/windows";
 import { createXTools, type XTools } from "./service/xtools";
 
-export interface RunningHost {
+export interface BuiltHost {
+  /** The server, not yet listening. */
   server: FastifyInstance;
-  /** The address to open, token included. */
-  address: string;
+  /** Ends the host's watchers and closes the server. */
   stop(): Promise<void>;
 }
+
+export interface RunningHost extends BuiltHost {
+  /** The port it listens on. */
+  port: number;
+  /** The address to open, token included. */
+  address: string;
+}
+
+export type HostOptions = Parameters<typeof buildHost>[0];
 
 /**
  * The page address of a host on `port`: the desktop adapters chosen, `kiosk=1` for the host's own
@@ -30,7 +39,7 @@ export function pageAddress(port: number, token: string, kiosk = false): string 
  * The host put together: discovery of the machine's apps, the program runner that reports the
  * launcher away while a started program runs, and the server speaking the protocol.
  */
-export async function startHost(options: {
+export async function buildHost(options: {
   env: DesktopEnv;
   dist: string;
   port: number;
@@ -49,13 +58,14 @@ export async function startHost(options: {
   /** The kiosk window's process, once there is one: the focus goes back to it after a program. */
   kioskPid?: () => number | undefined;
   powerSupplyDir?: string;
-}): Promise<RunningHost> {
+}): Promise<BuiltHost> {
   const { token, log } = options;
   // Programs are looked up on the PATH they get, without what npm put in front of it.
   const env: DesktopEnv = { ...options.env, PATH: sessionPath(options.env.PATH) };
   const childEnv = options.childEnv ?? childEnvironment(process.env);
   const catalogue = createCatalogue(env, {
     theme: options.theme,
+    log,
     // Told only after the first read, long after the hub below is made.
     onChange: () => {
       log?.("the application folders changed, and the apps with them; the launcher is told");
@@ -105,18 +115,31 @@ export async function startHost(options: {
     powerSupplyDir: options.powerSupplyDir,
     log,
   });
-  const server = await startHostServer({
+  const server = await buildHostServer({
     distDir: options.dist,
     port: options.port,
     openSession: (carrier) => openSession(carrier, { token, handlers, hub, log }),
   });
   return {
     server,
-    address: pageAddress(options.port, token),
     async stop() {
       focus.close();
       catalogue.close();
       await server.close();
     },
   };
+}
+
+/** The host built and listening on 127.0.0.1 at `options.port` (0: a port the system gives). */
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const host = await buildHost(options);
+  try {
+    await host.server.listen({ host: "127.0.0.1", port: options.port });
+  } catch (error) {
+    await host.stop();
+    throw error;
+  }
+  const address = host.server.server.address();
+  const port = address !== null && typeof address === "object" ? address.port : options.port;
+  return { ...host, port, address: pageAddress(port, options.token) };
 }

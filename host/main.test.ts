@@ -98,7 +98,13 @@ async function expectAllGone(host: Host, windowPid: number): Promise<void> {
   await expect.poll(() => commandLine(windowPid)).toBeNull();
 }
 
-describe("the kiosk host", () => {
+/**
+ * Each test starts the host's command line (TypeScript through tsx) and waits for it with polls
+ * of up to 15 s: the test's own limit leaves room for them on a loaded machine.
+ */
+const PROCESS_TEST_MS = 40_000;
+
+describe("the kiosk host", { timeout: PROCESS_TEST_MS }, () => {
   it("opens the window on its kiosk address and prints no token", async () => {
     const { host, windowPid } = await kioskHost();
     await expect.poll(() => host.stdout()).toContain("http://");
@@ -206,7 +212,7 @@ describe("the kiosk host", () => {
   });
 });
 
-describe("the host without its window", () => {
+describe("the host without its window", { timeout: PROCESS_TEST_MS }, () => {
   it("prints the whole address, token included, as its first line with http://, and stops on SIGTERM", async () => {
     const host = startHost([]);
     await expect.poll(() => host.stdout(), { timeout: 15_000 }).toContain("\n");
@@ -218,5 +224,24 @@ describe("the host without its window", () => {
     host.child.kill("SIGTERM");
     expect(await host.exited).toEqual({ code: 0, signal: null });
     expect(await portIsFree()).toBe(true);
+  });
+});
+
+describe("the command line", () => {
+  it("prints its usage for --help and exits 0, serving nothing", async () => {
+    const host = startHost(["--help"]);
+    expect(await host.exited).toEqual({ code: 0, signal: null });
+    expect(host.stdout()).toMatch(/^Usage: npm run host -- \[options\]\n/);
+    expect(host.stdout()).toContain("--autostart WHAT");
+    expect(host.stderr()).toBe("");
+    expect(await portIsFree()).toBe(true);
+  });
+
+  it("says what is wrong with an unknown option, prints the usage and exits 2", async () => {
+    const host = startHost(["--kiosk", "--fullscreen"]);
+    expect(await host.exited).toEqual({ code: 2, signal: null });
+    expect(host.stderr()).toMatch(/^host: unknown option --fullscreen\n\nUsage: npm run host/);
+    expect(host.stdout()).toBe("");
+    expect(await fakeRuns(join(root, "chromium"))).toEqual([]);
   });
 });

@@ -1,11 +1,11 @@
-// The desktop host: `npm run host [-- --kiosk | --list | --autostart install|systemd|remove]`.
+// The desktop host: `npm run host [-- --kiosk | --list | --autostart install|systemd|remove | --session install|remove | --help]`.
 import { rmSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { setTimeout } from "node:timers";
 import { fileURLToPath } from "node:url";
-import { parseArgs } from "node:util";
 import { runAutostart } from "./autostartCommand";
 import { buildLauncher, needsBuild } from "./build";
+import { readCommandLine, USAGE } from "./commandLine";
 import { envFromProcess } from "./discovery";
 import { pageAddress, type RunningHost, startHost } from "./host";
 import { findChromium, kioskProfileDir, kioskStateDir } from "./kiosk/browser";
@@ -14,6 +14,7 @@ import { screenArea, windowArgs } from "./kiosk/screen";
 import { listLines } from "./list";
 import { newToken } from "./server/token";
 import { createCatalogue } from "./service/catalogue";
+import { runSession } from "./sessionCommand";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const say = (line: string) => process.stderr.write(`host: ${line}\n`);
@@ -21,20 +22,22 @@ const say = (line: string) => process.stderr.write(`host: ${line}\n`);
 /** However a stop goes, the process has ended this long after it began. */
 const STOP_LIMIT_MS = 1000;
 
-const { values } = parseArgs({
-  options: {
-    kiosk: { type: "boolean", default: false },
-    list: { type: "boolean", default: false },
-    autostart: { type: "string" },
-    dist: { type: "string" },
-    theme: { type: "string" },
-  },
-});
+const command = readCommandLine(process.argv.slice(2));
+if (command.kind === "help") {
+  console.log(USAGE);
+  process.exit(0);
+}
+if (command.kind === "wrong") {
+  say(command.problem);
+  process.stderr.write(`\n${USAGE}\n`);
+  process.exit(2);
+}
+const values = command.options;
 const env = envFromProcess();
-const stateDir = kioskStateDir({ ...env, XDG_STATE_HOME: process.env.XDG_STATE_HOME });
+const stateDir = kioskStateDir(env);
 
 async function list(): Promise<void> {
-  const catalogue = createCatalogue(env, { theme: values.theme });
+  const catalogue = createCatalogue(env, { theme: values.theme, log: say });
   for (const line of await listLines(catalogue)) console.log(line);
   catalogue.close();
 }
@@ -138,7 +141,7 @@ async function serve(): Promise<void> {
       chromium,
       url: pageAddress(port, token, true),
       stateDir,
-      profileDir: kioskProfileDir({ ...env, XDG_STATE_HOME: process.env.XDG_STATE_HOME }),
+      profileDir: kioskProfileDir(env),
       windowArgs: windowArgs(area),
       log: say,
     });
@@ -158,5 +161,8 @@ async function serve(): Promise<void> {
 
 if (values.autostart !== undefined) {
   process.exitCode = await runAutostart(values.autostart, env, repo, { print: console.log, say });
+} else if (values.session !== undefined) {
+  const shareDir = values["session-dir"] ? resolve(values["session-dir"]) : undefined;
+  process.exitCode = await runSession(values.session, env, repo, { print: console.log, say }, shareDir);
 } else if (values.list) await list();
 else await serve();

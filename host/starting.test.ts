@@ -3,17 +3,17 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { freePort } from "./fixtures/freePort";
-import { type HostClient, signInToHost } from "./fixtures/hostClient";
+import { type HostClient, injectToHost, signIn } from "./fixtures/hostClient";
 import { desktopFile, writeTree, xdgLayout } from "./fixtures/xdgTree";
-import { type RunningHost, startHost } from "./host";
+import { type BuiltHost, buildHost } from "./host";
 import { newToken } from "./server/token";
 import type { Spawn } from "./service/programs";
 
 let root: string;
 let programs: string;
-let host: RunningHost;
-let port: number;
+let host: BuiltHost;
+/** The port the built host takes requests for; requests are injected. */
+const PORT = 5174;
 let token: string;
 const logged: string[] = [];
 const spawned: ChildProcess[] = [];
@@ -47,17 +47,16 @@ beforeAll(async () => {
   const dist = join(root, "dist");
   await mkdir(dist);
   await writeFile(join(dist, "index.html"), "<!doctype html>");
-  port = await freePort();
   token = newToken();
   const countingSpawn: Spawn = (command, args, options) => {
     const child = spawn(command, args, { shell: false, detached: true, stdio: "ignore", ...options });
     spawned.push(child);
     return child;
   };
-  host = await startHost({
+  host = await buildHost({
     env: { ...layout.env, PATH: programs },
     dist,
-    port,
+    port: PORT,
     token,
     onExit: () => {},
     log: (line) => logged.push(line),
@@ -78,7 +77,15 @@ function endPrograms(): void {
     }
   }
 }
-afterEach(endPrograms);
+/** Every started program has ended, and the host has heard of it: the next test starts with none running. */
+async function programsEnded(): Promise<void> {
+  endPrograms();
+  const running = spawned.filter((child) => child.exitCode === null && child.signalCode === null);
+  await Promise.all(running.map((child) => new Promise((done) => child.once("exit", done))));
+  // The host's own exit listener came first; what it pushes goes out after this turn.
+  await new Promise((done) => setImmediate(done));
+}
+afterEach(programsEnded);
 afterAll(async () => {
   await host.stop();
   await rm(root, { recursive: true, force: true });
@@ -90,7 +97,7 @@ const lifecycle = (client: HostClient) => client.event("lifecycle").then((messag
 
 describe("starting an app on the socket", () => {
   it("starts one program for 100 starts at once, and answers each of them started", async () => {
-    const client = await signInToHost(port, token);
+    const client = await signIn(await injectToHost(host.server, PORT), token);
     const before = spawned.length;
     const answers = await Promise.all(
       Array.from({ length: 100 }, () => client.call("apps.start", { package_name: "sleeper" })),
@@ -101,7 +108,7 @@ describe("starting an app on the socket", () => {
   });
 
   it("answers started, then tells that the program ended at once with its status", async () => {
-    const client = await signInToHost(port, token);
+    const client = await signIn(await injectToHost(host.server, PORT), token);
     expect(await client.call("apps.start", { package_name: "failing" })).toMatchObject({ result: true });
     expect(await client.event("app_failed")).toEqual({
       event: "app_failed",
@@ -116,7 +123,7 @@ describe("starting an app on the socket", () => {
     ["a missing Path= folder as a missing folder", "nofolder", "its folder /nonexistent/kestrel-folder does not exist"],
     ["a program that may not be run", "plain", expect.stringContaining("not-executable")],
   ])("fails with %s, and logs it", async (_name, id, message) => {
-    const client = await signInToHost(port, token);
+    const client = await signIn(await injectToHost(host.server, PORT), token);
     const before = spawned.length;
     expect(await client.call("apps.start", { package_name: id })).toMatchObject({ error: { code: "failed", message } });
     expect(spawned.length).toBe(before);
@@ -124,7 +131,7 @@ describe("starting an app on the socket", () => {
   });
 
   it("sends the launcher away at every start and back when the last program ends", async () => {
-    const client = await signInToHost(port, token);
+    const client = await signIn(await injectToHost(host.server, PORT), token);
     await client.call("apps.start", { package_name: "first" });
     expect([await lifecycle(client), await lifecycle(client)]).toEqual(["inactive", "paused"]);
     await client.call("apps.start", { package_name: "second" });
@@ -134,7 +141,7 @@ describe("starting an app on the socket", () => {
   });
 
   it("gives a program the session's environment it was given, not the host's", async () => {
-    const client = await signInToHost(port, token);
+    const client = await signIn(await injectToHost(host.server, PORT), token);
     await client.call("apps.start", { package_name: "env" });
     await expect.poll(() => readFile(join(root, "env"), "utf8").catch(() => "")).toContain("KESTREL_SESSION=yes");
     const names = (await readFile(join(root, "env"), "utf8")).split("\n").map((line) => line.split("=")[0]);

@@ -1,5 +1,6 @@
 import { render } from "preact";
 import "./shell/base.css";
+import "./ui/highContrast.css";
 import "./parts";
 import { defaultSettings } from "./config";
 import { attachInput, type PadsStart } from "./input/attach";

@@ -1,62 +1,50 @@
-// Every screen part, installed on MyHomeState. The class takes its part methods from PartMethods,
-// and the install is checked against it, so a part left out below fails the type check.
+// Every screen part that stands on MyHomeState from the start, installed in one checked call:
+// the class takes its part methods from PartMethods and the install must produce all of them,
+// so a part left out below fails the type check. The parts of the drawer's and the settings
+// overlay's chunks are not here: each chunk installs its own as it loads, and types them for its
+// own code alone (`DrawerState` in drawer/drawerScreen.ts, `SettingsState` in
+// settings/SettingsOverlay.tsx).
 import { adPolicyPart } from "./ads/adPolicy";
+import { appsChangedPart } from "./catalogue/appsChanged";
 import type { drawerLoadPart } from "./catalogue/drawerLoad";
+import { drawerLoadLater } from "./catalogue/drawerLoadChunk";
 import { loadsPart } from "./catalogue/loads";
-import { drawerLayerPart } from "./drawer/DrawerLayer";
-import type { drawerViewPart } from "./drawer/DrawerView";
-import type { drawerActionsPart } from "./drawer/drawerActions";
-import type { letterPanelPart } from "./drawer/LetterPanel";
-import type { letterActionsPart } from "./drawer/letterActions";
+import { drawerLayerPart } from "./drawer/drawerChunk";
 import { featureButtonsPart } from "./home/featureButtons";
 import { homeScreenPart } from "./home/homeScreen";
 import { launchPart } from "./home/launch";
 import type { optionsDialogPart } from "./home/optionsDialog";
-// Installs the options dialog's entries, which fetch its chunk.
-import "./home/optionsDialogCode";
-// Installs the drawer load's entries, which fetch its chunk.
-import "./catalogue/drawerLoadCode";
+import { optionsDialogLater } from "./home/optionsDialogChunk";
 import { statusLinePart } from "./home/statusLine";
 import { statusUpdatesPart } from "./home/statusUpdates";
 import { audioPart } from "./settings/audio";
-import type { generalActionsPart } from "./settings/generalActions";
 import { menuPart } from "./settings/menu";
-import { widgetSettingPart } from "./settings/WidgetSetting";
+import { widgetSettingPart } from "./settings/overlayChunk";
 import { installParts } from "./shell/installParts";
+import type { StandIns } from "./shell/lazyChunk";
 import { MyHomeState } from "./shell/MyHomeState";
 import { backgroundPart } from "./wallpaper/background";
 import { chooserPart } from "./wallpaper/chooser";
-import type { wallpaperActionsPart } from "./wallpaper/wallpaperActions";
 
 /**
- * The drawer's grid, letter panel and their actions come with the drawer's own chunk, which
- * installs them when it loads (drawer/drawerScreen.ts); only the drawer layer and its controls
- * call them, once that code is there.
+ * The options dialog is a chunk of its own (home/optionsDialogChunk.ts): its entries stand
+ * in until it comes, fetch it, and are then replaced by its methods.
  */
-export type DrawerPartMethods = typeof drawerViewPart &
-  typeof letterPanelPart &
-  typeof drawerActionsPart &
-  typeof letterActionsPart;
+export type OptionsPartMethods = StandIns<
+  typeof optionsDialogPart,
+  "showDialogMenu" | "clickInforApp" | "clickCloseDialogPopMenu"
+>;
 
 /**
- * The actions of the settings pages come with the settings overlay's chunk, which installs them
- * when it loads (settings/SettingsOverlay.tsx); only its pages call them.
+ * The drawer's load of every app is a chunk of its own (catalogue/drawerLoadChunk.ts): its
+ * entries stand in until it comes, fetch it, and are then replaced by its methods.
  */
-export type SettingsPartMethods = typeof generalActionsPart & typeof wallpaperActionsPart;
+export type DrawerLoadPartMethods = StandIns<
+  typeof drawerLoadPart,
+  "loadAllAppMenu" | "fillAppListWithoutIcon" | "fillAppList"
+>;
 
-/**
- * The options dialog is a chunk of its own (home/optionsDialogCode.ts): its entries fetch it, and
- * then its methods replace them.
- */
-export type OptionsPartMethods = typeof optionsDialogPart;
-
-/**
- * The drawer's load of every app is a chunk of its own (catalogue/drawerLoadCode.ts): its entries
- * fetch it, and then its methods replace them.
- */
-export type DrawerLoadPartMethods = typeof drawerLoadPart;
-
-type StartPartMethods = typeof homeScreenPart &
+export type PartMethods = typeof homeScreenPart &
   typeof launchPart &
   typeof featureButtonsPart &
   typeof statusLinePart &
@@ -68,11 +56,8 @@ type StartPartMethods = typeof homeScreenPart &
   typeof audioPart &
   typeof chooserPart &
   typeof backgroundPart &
-  typeof adPolicyPart;
-
-export type PartMethods = StartPartMethods &
-  DrawerPartMethods &
-  SettingsPartMethods &
+  typeof adPolicyPart &
+  typeof appsChangedPart &
   OptionsPartMethods &
   DrawerLoadPartMethods;
 
@@ -91,4 +76,7 @@ installParts(
   chooserPart,
   backgroundPart,
   adPolicyPart,
-) satisfies StartPartMethods;
+  appsChangedPart,
+  optionsDialogLater.entries,
+  drawerLoadLater.entries,
+) satisfies PartMethods;

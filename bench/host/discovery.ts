@@ -9,7 +9,6 @@ import { join } from "node:path";
 import { parseArgs } from "node:util";
 import WebSocket from "ws";
 import { createIconFinder, discoverApps } from "../../host/discovery";
-import { freePort } from "../../host/fixtures/freePort";
 import { makeManyEntries } from "../../host/fixtures/xdgTree";
 import { startHost } from "../../host/host";
 import { newToken } from "../../host/server/token";
@@ -31,9 +30,9 @@ const median = (list: number[]) => {
 /** Milliseconds per icon answer over the host's own protocol socket, asked one by one as the launcher does. */
 async function protocolIcons(env: Parameters<typeof discoverApps>[0], ids: string[]): Promise<number> {
   const dist = await mkdtemp(join(tmpdir(), "kestrel-discovery-dist-"));
-  const port = await freePort();
   const token = newToken();
-  const host = await startHost({ env, dist, port, token, onExit: () => {} });
+  const host = await startHost({ env, dist, port: 0, token, onExit: () => {} });
+  const { port } = host;
   const socket = new WebSocket(`ws://127.0.0.1:${port}/host`, { origin: `http://127.0.0.1:${port}` });
   const replies: ((text: string) => void)[] = [];
   socket.on("message", (data: Buffer) => replies.shift()?.(data.toString()));

@@ -1,4 +1,5 @@
-import { createHeadlessScreen, createSimulatedDevice } from "../../src/platform/simulated";
+import { createHeadlessScreen } from "../../src/platform/hostScreens/screen";
+import { createSimulatedDevice } from "../../src/platform/simulated/device";
 import { iconBytes } from "../../src/platform/simulated/iconBytes";
 import { localIconMaker } from "../../src/platform/simulated/icons";
 import { manyProfile } from "../../src/platform/simulated/profiles";

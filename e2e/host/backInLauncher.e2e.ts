@@ -1,14 +1,16 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { installFakeGamepads, PAD } from "../support";
+import { expect, test } from "../test";
 import { type DesktopHost, startDesktopHost } from "./desktopHost";
-import { drawerLayer, focusedName, logLines, openOnHost } from "./hostPage";
+import { closePages, drawerLayer, focusedName, logLines, openOnHost } from "./hostPage";
 import { routeHostSocket } from "./hostSocket";
 
 let host: DesktopHost;
 test.beforeEach(async () => {
   host = await startDesktopHost();
 });
-test.afterEach(async () => {
+test.afterEach(async ({ context }) => {
+  await closePages(context);
   await host.stop();
 });
 
@@ -48,11 +50,12 @@ for (const viewport of [
         await giveInput(page, pad);
         await expect.poll(() => lifecycle.at(-1)).toBe("lifecycle: resumed");
 
-        // The program ends; the next one the user starts pauses the launcher again. (Another app:
-        // the same one is not started again within two seconds of its last start.)
+        // The program ends; the next one the user starts pauses the launcher again.
         await host.release();
         await expect.poll(() => socket.events.at(-1)).toBe("lifecycle resumed");
         const before = lifecycle.length;
+        // Another app: the launcher and the host take a start of the same app within 2 s of its
+        // last start for that same start.
         await page.getByRole("button", { name: "Shadow Runner", exact: true }).focus();
         await page.keyboard.press("Enter");
         await expect.poll(() => host.calls()).toHaveLength(2);

@@ -1,5 +1,4 @@
-import { expect, type Page } from "@playwright/test";
-import { pressWhenSeen } from "../support";
+import { type BrowserContext, expect, type Page } from "@playwright/test";
 import type { DesktopHost } from "./desktopHost";
 
 export const home = (page: Page) => page.locator('.layer-home[data-shown="true"]');
@@ -8,6 +7,15 @@ export const stripTile = (page: Page, name: string) =>
 export const drawerLayer = (page: Page) => page.locator('.layer-drawer[data-shown="true"]');
 export const focusedName = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
+
+/**
+ * Closes the test's pages before their host stops: what a page still loads after its test (the
+ * code fetched once the home tiles are shown, an answer on its way) would otherwise fail against a
+ * stopped server, as the host's own kiosk window never sees, since the host ends it first.
+ */
+export async function closePages(context: BrowserContext): Promise<void> {
+  for (const page of context.pages()) await page.close();
+}
 
 /** The debug lines the page wrote that start with `prefix`, oldest first. */
 export function logLines(page: Page, prefix: string): string[] {
@@ -29,7 +37,6 @@ export function addressOf(host: DesktopHost, query: Record<string, string> = {})
 /** Opens the launcher on the host and waits until its home strip is loaded. */
 export async function openOnHost(page: Page, host: DesktopHost, query: Record<string, string> = {}): Promise<void> {
   await page.goto(addressOf(host, query));
-  pressWhenSeen(page);
   await expect(home(page).locator(".home-strip")).toBeVisible();
   await expect(home(page).locator(".spinner")).toHaveCount(0, { timeout: 15_000 });
 }

@@ -1,13 +1,14 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../test";
 import { type DesktopHost, startDesktopHost } from "./desktopHost";
-import { home, openOnHost } from "./hostPage";
+import { closePages, home, openOnHost } from "./hostPage";
 import { routeHostSocket } from "./hostSocket";
 
 let host: DesktopHost;
 test.beforeEach(async () => {
   host = await startDesktopHost();
 });
-test.afterEach(async () => {
+test.afterEach(async ({ context }) => {
+  await closePages(context);
   await host.stop();
 });
 

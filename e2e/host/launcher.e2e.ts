@@ -1,10 +1,11 @@
 import { existsSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, installFakeGamepads, PAD } from "../support";
+import type { Page } from "@playwright/test";
+import { installFakeGamepads, PAD } from "../support";
+import { expect, test } from "../test";
 import { type DesktopHost, startDesktopHost } from "./desktopHost";
-import { drawerLayer, focusedName, home, logLines, openOnHost, stripTile } from "./hostPage";
+import { closePages, drawerLayer, focusedName, home, logLines, openOnHost, stripTile } from "./hostPage";
 
 const drawerNames = (page: Page) =>
   drawerLayer(page)
@@ -24,7 +25,8 @@ let host: DesktopHost;
 test.beforeEach(async () => {
   host = await startDesktopHost();
 });
-test.afterEach(async () => {
+test.afterEach(async ({ context }) => {
+  await closePages(context);
   await host.stop();
 });
 
@@ -35,7 +37,6 @@ for (const viewport of [
   test(`the machine's games fill the strip and the drawer lists exactly the visible entries (${viewport.width}×${viewport.height})`, async ({
     page,
   }) => {
-    const errors = collectErrors(page);
     await page.addInitScript(() => {
       document.addEventListener("securitypolicyviolation", (event) => {
         console.error(`policy violation: ${event.violatedDirective} ${event.blockedURI}`);
@@ -58,7 +59,6 @@ for (const viewport of [
     await expect
       .poll(() => chess.locator("img").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);
-    expect(errors).toEqual([]);
   });
 }
 
@@ -148,7 +148,10 @@ test("app info without a software centre shows the host's details, left by Escap
 
 test("without a settings program the settings requests show a message, and Internet opens the address with xdg-open", async ({
   page,
+  pageErrors,
 }) => {
+  // The stand-in xdg-open runs on past the test, whose end cuts off the request waiting for it.
+  pageErrors.allow(/^console: Could not launch https:\/\/duckduckgo\.com\/: Error: host connection closed$/);
   await openOnHost(page, host);
   await page.getByRole("button", { name: "Wi-Fi" }).click();
   const message = page.getByRole("dialog", { name: "Device settings" });

@@ -1,16 +1,24 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { installFakeGamepads, PAD } from "../support";
+import { expect, test } from "../test";
 import { type DesktopHost, startDesktopHost } from "./desktopHost";
-import { focusedName, logLines, openOnHost, stripTile } from "./hostPage";
+import { closePages, focusedName, logLines, openOnHost, stripTile } from "./hostPage";
 import { routeHostSocket } from "./hostSocket";
 
 const reconnecting = (page: Page) => page.getByRole("alertdialog", { name: "Reconnecting to the desktop host …" });
+
+/**
+ * What the page logs once its host was killed: the browser's refused connections, and the code
+ * the launcher fetches after the home tiles are shown, which may have been on its way.
+ */
+const HOST_GONE = /Failed to load resource: net::ERR_\w+|WebSocket connection to .* failed|code failed to load/;
 
 let host: DesktopHost;
 test.beforeEach(async () => {
   host = await startDesktopHost();
 });
-test.afterEach(async () => {
+test.afterEach(async ({ context }) => {
+  await closePages(context);
   await host.stop();
 });
 
@@ -23,7 +31,9 @@ for (const viewport of [
 
     test("a killed host leaves a reconnect screen that keys cannot get past, and a new run of the host refuses the old page", async ({
       page,
+      pageErrors,
     }) => {
+      pageErrors.allow(HOST_GONE);
       await openOnHost(page, host);
       await page.keyboard.press("ArrowRight");
       await expect.poll(() => focusedName(page)).toBe("Argument Echo");
@@ -126,7 +136,8 @@ test("the page shows the screen when it cannot reach the host from the start", a
   await expect(stripTile(page, "Arcade Classics")).toBeVisible();
 });
 
-test("B on the reconnect screen closes a kiosk window", async ({ page, context }) => {
+test("B on the reconnect screen closes a kiosk window", async ({ page, context, pageErrors }) => {
+  pageErrors.allow(HOST_GONE);
   // A window the page may close itself, as the host's own kiosk window is.
   const popup = context.waitForEvent("page");
   await page.goto("about:blank");
@@ -139,6 +150,9 @@ test("B on the reconnect screen closes a kiosk window", async ({ page, context }
   await expect(reconnecting(kiosk)).toBeVisible();
   const closed = kiosk.waitForEvent("close");
   // The window goes at the key's press: there is no page left to release it on.
-  await kiosk.keyboard.down("b");
+  await kiosk.keyboard.down("b").catch((error: unknown) => {
+    // The window may be gone before the browser has finished sending the key.
+    if (!kiosk.isClosed()) throw error;
+  });
   await closed;
 });

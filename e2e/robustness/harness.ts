@@ -1,8 +1,9 @@
 import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page, type TestInfo, test } from "@playwright/test";
-import { collectErrors, drawerNames, homeNames, openDrawer } from "../support";
+import type { Page, TestInfo } from "@playwright/test";
+import { drawerNames, homeNames, openDrawer } from "../support";
+import { expect, type PageErrors, test } from "../test";
 
 declare global {
   interface Window {
@@ -44,8 +45,7 @@ export function byName(names: string[]): string[] {
  * Everything that reaches the page as an error: uncaught exceptions, unhandled rejections and
  * console errors. Call before the page loads; the returned function reads what was seen so far.
  */
-export async function watchErrors(page: Page): Promise<() => Promise<string[]>> {
-  const logged = collectErrors(page);
+export async function watchErrors(page: Page, pageErrors: PageErrors): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const seen: string[] = [];
     window.kestrelSeen = seen;
@@ -54,7 +54,7 @@ export async function watchErrors(page: Page): Promise<() => Promise<string[]>> 
   });
   return async () => {
     const inPage = await page.evaluate(() => window.kestrelSeen ?? []).catch(() => []);
-    return [...new Set([...logged, ...inPage])];
+    return [...new Set([...pageErrors.seen, ...inPage])];
   };
 }
 
@@ -145,7 +145,7 @@ export interface RobustContext {
 /** Errors a test expects and does not count against the launcher (such as a 404 it provokes). */
 export type Allowed = (message: string) => boolean;
 
-type TestBody = (args: { page: Page }, info: TestInfo) => Promise<void>;
+type TestBody = (args: { page: Page; pageErrors: PageErrors }, info: TestInfo) => Promise<void>;
 
 const RUN_DIR = join(tmpdir(), `kestrel-robustness-${process.ppid}`);
 
@@ -165,9 +165,10 @@ export class RobustSuite {
   run(body: (context: RobustContext) => Promise<void>, allowed?: Allowed): TestBody {
     this.declared++;
     const slug = this.name.replace(/\W+/g, "-");
-    return async ({ page }, info) => {
+    return async ({ page, pageErrors }, info) => {
       const tally: Tally = { faults: 0, inputs: 0, errors: 0 };
-      const errors = await watchErrors(page);
+      if (allowed) pageErrors.allow(allowed);
+      const errors = await watchErrors(page, pageErrors);
       await page.addInitScript(() => {
         let count = 0;
         const seen = () => {

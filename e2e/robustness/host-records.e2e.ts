@@ -1,6 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { bigPng, smallPngDataUri } from "../fixtures/png";
 import { drawerNames, homeNames, openDrawer, openLauncher } from "../support";
+import { expect, test } from "../test";
 import { byName, expectUsable, game, packageOf, RobustSuite, serve, serveProfile, tool } from "./harness";
 
 // Host records that miss fields or hold the wrong types, duplicates, odd icons and odd names.
@@ -163,12 +164,14 @@ test(
       ];
       tally.faults += 6;
       await openLauncher(page, await serveProfile(page, { apps }));
-      // Of the first five by name, the two whose bytes could not be had stay off the strip.
-      const home = ["Big Icon", "Broken Icon", "Empty Icon"];
+      // The first five by name, those whose bytes could not be had with the placeholder.
+      const home = ["Big Icon", "Broken Icon", "Empty Icon", "Mangled Icon", "Missing Icon"];
       expect(await settledIcons(page)).toEqual({
         "Big Icon": "image",
         "Broken Icon": "placeholder",
         "Empty Icon": "placeholder",
+        "Mangled Icon": "placeholder",
+        "Missing Icon": "placeholder",
       });
       await expectUsable(page, { home, drawer: byName(apps.map((app) => app.name)) });
       await openDrawer(page);

@@ -1,5 +1,13 @@
-import { expect, test } from "@playwright/test";
-import { drawerNames, hostRequests, openDrawer, openLauncher, reloadLauncher } from "../support";
+import {
+  drawerNames,
+  hostRequests,
+  openDrawer,
+  openLauncher,
+  reloadLauncher,
+  requestedPackages,
+  unanswered,
+} from "../support";
+import { expect, test } from "../test";
 import { byName, expectUsable, game, packageOf, RobustSuite, tool } from "./harness";
 
 // Host requests that are slow, never answer, fail or answer something that is not a list.
@@ -122,8 +130,8 @@ test(
     await expect(page.locator(".drawer-grid button")).toHaveCount(0);
     await page.evaluate(() => window.kestrelDevice?.setProfile({ latencyMs: 0 }));
     await page.keyboard.press("Escape");
-    // Let the late reply arrive while the home layer shows.
-    await page.waitForTimeout(1000);
+    // The late reply arrives while the home layer shows.
+    await expect.poll(() => unanswered(page), { timeout: 5_000 }).toEqual([]);
     await expectUsable(page, { home: FIRST_FIVE_GAMES, drawer: ALL });
   }),
 );
@@ -145,7 +153,7 @@ test(
     await page.evaluate(() => window.kestrelDevice?.setProfile({ faults: { neverAnswer: ["start_app"] } }));
     await page.getByRole("button", { name: "Castle Siege" }).focus();
     await page.keyboard.press("Enter");
-    await page.waitForTimeout(500);
+    await expect.poll(() => requestedPackages(page, "start_app")).toContain(packageOf("Castle Siege"));
     await expectUsable(page, { home: ["Block Smith", "Castle Siege", "Ember Run", "Frost Bite"], drawer: ALL });
   }),
 );

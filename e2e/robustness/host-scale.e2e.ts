@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { drawerNames, openLauncher } from "../support";
+import { expect, test } from "../test";
 import { byName, expectUsable, game, RobustSuite, serveProfile, tool } from "./harness";
 
 // A device with ten thousand apps.

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { openLauncher, openSettings } from "../support";
+import { expect, test } from "../test";
 import { game, RobustSuite, tool } from "./harness";
 
 // A simulated day on a fake clock, with battery, network and lifecycle changes and ten restarts:
@@ -19,7 +20,7 @@ interface Resources {
   timeouts: number;
   intervals: number;
   /** Subscriptions to the device's battery, network and lifecycle. */
-  device: { battery: number; connectivity: number; lifecycle: number } | null;
+  device: { battery: number; connectivity: number; lifecycle: number; apps: number } | null;
   /** Listeners by "target:type", for targets that outlive any element: window, document, services. */
   listeners: Record<string, number>;
 }
@@ -159,10 +160,11 @@ test(
     const first = await resources(page);
     expect(first.timeouts + first.intervals, "the clock ticks on a timer").toBeGreaterThan(0);
     expect(first.device, "the status line follows battery and network; the lists follow the apps").toEqual({
-      apps: 2,
       battery: 1,
       connectivity: 1,
       lifecycle: expect.any(Number),
+      // The installed apps' changes and a start's late failure.
+      apps: 2,
     });
 
     const states = ["charging", "full", "discharging", "unknown"] as const;

@@ -1,6 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { smallPngDataUri } from "../fixtures/png";
 import { openLauncher } from "../support";
+import { expect, test } from "../test";
 import { game, packageOf, RobustSuite, tool } from "./harness";
 
 // Seeded random input over every layer and dialog, with host faults switched on and off on the

@@ -1,15 +1,8 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { smallPngDataUri } from "../fixtures/png";
-import {
-  changeProfile,
-  drawerNames,
-  openDrawer,
-  openLauncher,
-  openSettings,
-  pressWhenSeen,
-  requestedPackages,
-} from "../support";
+import { changeProfile, drawerNames, openDrawer, openLauncher, openSettings, requestedPackages } from "../support";
+import { expect, test } from "../test";
 import { expectUsable, game, packageOf, RobustSuite, serve, serveProfile, tool } from "./harness";
 
 // The page defends itself: a Content-Security-Policy, profiles and icons only from its own
@@ -87,7 +80,6 @@ test(
     tally.faults++;
     const violations = await watchViolations(page);
     const response = await page.goto("./?device=demo&ads=none");
-    pressWhenSeen(page);
     const header = response?.headers()["content-security-policy"] ?? "";
     for (const directive of [...DIRECTIVES, "frame-ancestors 'none'"]) expect(header).toContain(directive);
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");

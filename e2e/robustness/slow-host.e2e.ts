@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { smallPngDataUri } from "../fixtures/png";
 import {
   changeProfile,
   drawerNames,
@@ -8,8 +9,8 @@ import {
   installFakeGamepads,
   openLauncher,
   PAD,
-  pressWhenSeen,
 } from "../support";
+import { expect, test } from "../test";
 import { byName, expectUsable, game, packageOf, RobustSuite, tool } from "./harness";
 
 // A host that is slow or silent at the launcher's default timeout (10 s) never holds the user:
@@ -37,7 +38,6 @@ async function openSlow(page: Page, device: object, query = "", clockInstalled =
   if (!clockInstalled) await page.clock.install();
   const profile = `data:application/json,${encodeURIComponent(JSON.stringify(device))}`;
   await page.goto(`./?device=${encodeURIComponent(profile)}&ads=none${query}`);
-  pressWhenSeen(page);
   await expect(root(page)).toBeVisible();
 }
 
@@ -102,6 +102,49 @@ for (const c of homeCases) {
       }
       await page.getByRole("button", { name: "System Settings" }).click();
       await expect(root(page)).toHaveAttribute("data-screen-mode", "3");
+    }),
+  );
+}
+
+/** The simulated device's own deadline for the icon reads of a reply. */
+const ICON_READ_DEADLINE_MS = 3000;
+const NINE_GAMES = ["Arc", "Bolt", "Cove", "Dune", "Echo", "Fern", "Gale", "Haze", "Iris"];
+
+const deadIconCases = [
+  { title: "one icon address among nine that never answers", dead: ["Cove"], failing: [] as string[] },
+  { title: "icons that never answer or fail", dead: ["Arc", "Cove", "Echo"], failing: ["Bolt", "Dune"] },
+];
+
+for (const c of deadIconCases) {
+  test(
+    `home load with ${c.title}: the device answers by its own deadline, every game on the strip`,
+    suite.run(async ({ page, tally }) => {
+      tally.faults += c.dead.length + c.failing.length;
+      // Addresses that never answer, and addresses of another origin, which the device refuses.
+      await page.route("**/icons/dead-*.png", () => {});
+      const icon = (name: string) =>
+        c.dead.includes(name)
+          ? `/icons/dead-${name}.png`
+          : c.failing.includes(name)
+            ? `https://icons.example.test/${name}.png`
+            : // At hand at once: the fake clock's jumps do not race the drawing of an icon.
+              smallPngDataUri();
+      await openSlow(page, { apps: NINE_GAMES.map((name) => game(name, { icon: icon(name) })) });
+      const asked = async (method: string) => (await hostRequests(page)).filter((r) => r.method === method).length;
+      await expect.poll(() => asked("load_all_game_apps")).toBe(1);
+      await expect(homeSpinner(page)).toHaveCount(1);
+      // The list's icon reads, then those of the first five games' icons asked one by one, each
+      // bounded by the device: twice its deadline is well within the launcher's own timeout.
+      await page.clock.fastForward(ICON_READ_DEADLINE_MS);
+      await expect.poll(() => asked("get_icon_one_by_one")).toBe(5);
+      await page.clock.fastForward(ICON_READ_DEADLINE_MS);
+      await expectHome(page);
+      const firstFive = NINE_GAMES.slice(0, 5);
+      expect(await homeNames(page)).toEqual([...firstFive, "Add more apps"]);
+      const kept = firstFive.map((name) =>
+        c.dead.includes(name) || c.failing.includes(name) ? "placeholder" : "image",
+      );
+      await expect.poll(() => homeIcons(page)).toEqual(kept);
     }),
   );
 }

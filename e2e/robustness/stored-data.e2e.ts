@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { drawerNames, homeNames, openDrawer, openLauncher, openSettings, reloadLauncher } from "../support";
+import { expect, test } from "../test";
 import { byName, game, packageOf, RobustSuite, tool } from "./harness";
 
 // Preferences that hold garbage, storage that refuses writes, remembered tiles and wallpapers

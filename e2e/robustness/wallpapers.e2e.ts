@@ -1,6 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { smallPngDataUri } from "../fixtures/png";
 import { openLauncher, openSettings } from "../support";
+import { expect, test } from "../test";
 import { expectUsable, RobustSuite } from "./harness";
 
 // Wallpapers tell the truth: a pick is accepted only when it decodes and is stored, and a

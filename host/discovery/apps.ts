@@ -23,7 +23,12 @@ export interface DesktopApp {
   /** Path= value. */
   workingDir: string | null;
   terminal: boolean;
+  /** Where it was found, when not in a desktop entry of the application folders. */
+  origin?: AppOrigin;
 }
+
+/** An app from a Flatpak's exported entry, or a game from Steam's library (the Flatpak's Steam, or not). */
+export type AppOrigin = "flatpak" | "steam" | "steam-flatpak";
 
 /** The application folders, in precedence order (the first one holding an id wins). */
 export function applicationDirs(env: DesktopEnv): string[] {

@@ -299,20 +299,6 @@ describe("the icon cache", () => {
     expect(await finder.find("app", 64)).toBe(join(root, HICOLOR, "128x128/apps/app.png"));
     expect(await finder.find("new", 64)).toBe(join(root, HICOLOR, "64x64/apps/new.png"));
   });
-
-  it("names the folders to watch: the base folders at once, the theme's folders once read", async () => {
-    const { env, root } = await tree({
-      [`${HICOLOR}/index.theme`]: hicolorIndex,
-      [`${HICOLOR}/64x64/apps/app.png`]: pngIcon(64),
-      "home/.icons/.keep": "",
-    });
-    const finder = createIconFinder(env);
-    expect(finder.dirs()).toEqual(expect.arrayContaining([join(root, "home/.icons"), join(root, "usr/share/icons")]));
-    expect(finder.dirs()).not.toContain(join(root, HICOLOR, "64x64/apps"));
-    await finder.find("app", 64);
-    expect(finder.dirs()).toEqual(expect.arrayContaining([join(root, HICOLOR), join(root, HICOLOR, "64x64/apps")]));
-    expect(finder.dirs()).not.toContain(join(root, HICOLOR, "32x32/apps"));
-  });
 });
 
 describe("the desktop's icon theme", () => {

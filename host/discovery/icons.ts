@@ -1,4 +1,4 @@
-import { accessSync, constants, existsSync, readdirSync, statSync } from "node:fs";
+import { accessSync, constants, readdirSync, statSync } from "node:fs";
 import { basename, dirname, extname, isAbsolute, join, normalize } from "node:path";
 import { readBoundedFile } from "./boundedRead";
 import { type DesktopEnv, dataDirs } from "./env";
@@ -10,8 +10,6 @@ export interface IconFinder {
   find(icon: string, size: number): Promise<string | null>;
   /** Forget cached answers (called when icon folders change). */
   invalidate(): void;
-  /** Folders whose changes should invalidate the cache: the base folders and those of the themes loaded so far. */
-  dirs(): string[];
 }
 
 /** The biggest index.theme read; the largest themes' are a few hundred kilobytes. */
@@ -237,10 +235,6 @@ export function createIconFinder(env: DesktopEnv, options: { theme?: string } = 
       answers = new Map();
       themes = new Map();
       listings = new Map();
-    },
-    dirs() {
-      const folders = [...themes.values()].flatMap((loaded) => loaded?.folders ?? []);
-      return [...new Set([...fallbackDirs.filter((dir) => existsSync(dir)), ...folders])];
     },
   };
 }

@@ -1,5 +1,6 @@
 import { join } from "node:path";
 import { type DesktopEnv, findOnPath } from "../discovery";
+import { stateHome } from "../discovery/env";
 
 const BROWSERS = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
@@ -14,13 +15,12 @@ export function findChromium(env: DesktopEnv, chromiumPath?: string): string | n
 }
 
 /** The host's folder in the user's state folder: the kiosk's profile, its forwarding page and process id. */
-export function kioskStateDir(env: DesktopEnv & { XDG_STATE_HOME?: string }): string {
-  const state = env.XDG_STATE_HOME?.startsWith("/") ? env.XDG_STATE_HOME : join(env.HOME, ".local/state");
-  return join(state, "kestrel");
+export function kioskStateDir(env: Pick<DesktopEnv, "HOME" | "XDG_STATE_HOME">): string {
+  return join(stateHome(env), "kestrel");
 }
 
 /** The kiosk's own profile folder, apart from the user's browser profile. */
-export function kioskProfileDir(env: DesktopEnv & { XDG_STATE_HOME?: string }): string {
+export function kioskProfileDir(env: Pick<DesktopEnv, "HOME" | "XDG_STATE_HOME">): string {
   return join(kioskStateDir(env), "chromium");
 }
 

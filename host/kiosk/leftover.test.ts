@@ -6,6 +6,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type FakeWindow, fakeRuns, writeFakeChromium } from "../fixtures/fakeChromium";
 import { commandLine, endLeftoverKiosk, isKioskWindow, kioskPidFile, readPidFile, writePidFile } from "./leftover";
 
+/** How long a started stand-in window may take to show up on a loaded machine. */
+const PROCESS_WAIT_MS = 15_000;
+
 let root: string;
 let stateDir: string;
 let profileDir: string;
@@ -27,14 +30,16 @@ async function leftWindow(behaviour: FakeWindow, args: string[]): Promise<number
   const program = await writeFakeChromium(root, behaviour, `window-${started.length}`);
   const child = spawn(program, args, { stdio: "ignore" });
   started.push(child);
-  await expect.poll(async () => (await fakeRuns(program)).map((run) => run.pid)).toContain(child.pid);
+  await expect
+    .poll(async () => (await fakeRuns(program)).map((run) => run.pid), { timeout: PROCESS_WAIT_MS })
+    .toContain(child.pid);
   return child.pid ?? 0;
 }
 
 const ours = () => [`--user-data-dir=${profileDir}`, "--kiosk"];
 const end = () => endLeftoverKiosk({ pidFile: kioskPidFile(stateDir), profileDir, graceMs: 50 });
 
-describe("a kiosk window left by an earlier run", () => {
+describe("a kiosk window left by an earlier run", { timeout: 2 * PROCESS_WAIT_MS }, () => {
   it.each<[string, FakeWindow]>([
     ["ends on SIGTERM", { kind: "stays" }],
     ["ignores SIGTERM, so SIGKILL follows", { kind: "ignores-sigterm" }],

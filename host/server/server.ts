@@ -3,30 +3,46 @@ import { relative } from "node:path";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
-import { MAX_MESSAGE_LENGTH } from "../../src/platform/desktop/protocol";
-import { HOST_SOCKET_PATH } from "../../src/platform/desktop/socketPath";
+import { MAX_MESSAGE_BYTES } from "../../src/protocol/messages";
+import { HOST_SOCKET_PATH } from "../../src/protocol/socketPath";
 import { hostContentSecurityPolicy, isOwnHost, isOwnOrigin, resolveStaticFile } from "./guards";
 import type { Carrier, Session } from "./session";
 
 /** Frames past this size close the socket; smaller oversize messages get an error answer. */
-const MAX_FRAME_BYTES = 16 * MAX_MESSAGE_LENGTH;
+const MAX_FRAME_BYTES = 16 * MAX_MESSAGE_BYTES;
 
 export interface HostServerOptions {
   /** The built launcher; only files inside it are served. */
   distDir: string;
+  /** The port it will listen on; 0 for the one the system gives at `listen`. */
   port: number;
   openSession(carrier: Carrier): Session;
 }
 
 /**
  * The HTTP side of the host: the built launcher as static files and the protocol on one
- * WebSocket path, on the loopback address only. Requests addressed by any other name than
- * its own (DNS rebinding) and socket upgrades from other origins are refused.
+ * WebSocket path, for the loopback address only. Requests addressed by any other name than
+ * its own (DNS rebinding) and socket upgrades from other origins are refused. It is built,
+ * not started: the caller listens on 127.0.0.1 (tests `inject` requests instead).
  */
-export async function startHostServer(options: HostServerOptions): Promise<FastifyInstance> {
+export async function buildHostServer(options: HostServerOptions): Promise<FastifyInstance> {
   const root = await realpath(options.distDir);
   const app = Fastify({ logger: false, bodyLimit: 1024, forceCloseConnections: true });
-  const csp = hostContentSecurityPolicy(options.port);
+  let port = options.port;
+  const ownPort = (): number => {
+    const address = port === 0 ? app.server.address() : null;
+    if (address !== null && typeof address === "object") port = address.port;
+    return port;
+  };
+  let csp = "";
+  let cspPort = -1;
+  const policy = (): string => {
+    if (cspPort !== ownPort()) {
+      cspPort = ownPort();
+      csp = hostContentSecurityPolicy(cspPort);
+    }
+    return csp;
+  };
 
   const refuse = (request: FastifyRequest, reply: FastifyReply, code: number, text: string) => {
     if (request.headers.upgrade) {
@@ -38,16 +54,16 @@ export async function startHostServer(options: HostServerOptions): Promise<Fasti
   };
 
   app.addHook("onRequest", async (request, reply) => {
-    if (!isOwnHost(request.headers.host, options.port)) return refuse(request, reply, 421, "Misdirected request");
+    if (!isOwnHost(request.headers.host, ownPort())) return refuse(request, reply, 421, "Misdirected request");
     // By the route the router matched (it decodes the path: "/%68ost" is the socket too), and
     // for every upgrade whatever its path.
     const socket = request.routeOptions.url === HOST_SOCKET_PATH || request.headers.upgrade !== undefined;
-    if (socket && !isOwnOrigin(request.headers.origin, options.port)) {
+    if (socket && !isOwnOrigin(request.headers.origin, ownPort())) {
       return refuse(request, reply, 403, "Forbidden origin");
     }
   });
   app.addHook("onSend", async (_request, reply) => {
-    reply.header("Content-Security-Policy", csp);
+    reply.header("Content-Security-Policy", policy());
     reply.header("X-Content-Type-Options", "nosniff");
     reply.header("Referrer-Policy", "no-referrer");
     reply.header("Cross-Origin-Resource-Policy", "same-origin");
@@ -78,6 +94,5 @@ export async function startHostServer(options: HostServerOptions): Promise<Fasti
     return reply.sendFile(relative(root, file), root, { cacheControl: !page });
   });
 
-  await app.listen({ host: "127.0.0.1", port: options.port });
   return app;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { MAX_HOST_MESSAGE_BYTES } from "../../src/protocol/messages";
 import {
   type Carrier,
   createHub,
@@ -162,6 +163,50 @@ describe("what a page tells in its hello", () => {
     session.receive(request(1));
     await flush();
     expect(seen).toEqual([{ iconSize: size }]);
+  });
+});
+
+describe("ids, versions and sizes", () => {
+  it("refuses a request under an id still open, without that id, and takes the id again once answered", async () => {
+    const page = carrier();
+    const gated = gatedHandlers();
+    const session = openSession(page.end, { token: TOKEN, handlers: gated.handlers, hub: createHub() });
+    session.receive(hello(TOKEN));
+    session.receive(request(1));
+    session.receive(request(1));
+    gated.open();
+    await flush();
+    session.receive(request(1));
+    await flush();
+    expect(page.received.slice(1)).toEqual([
+      { id: null, error: { code: "malformed", message: "id 1 is already in use" } },
+      { id: 1, result: 34 },
+      { id: 1, result: 34 },
+    ]);
+  });
+
+  it.each([
+    ["no version", {}],
+    ["a newer version", { version: 7 }],
+  ])("welcomes a page that tells %s in the version both speak", (_name, extra) => {
+    const page = carrier();
+    openSession(page.end, { token: TOKEN, handlers, hub: createHub() }).receive(hello(TOKEN, extra));
+    expect(page.received).toEqual([{ event: "welcome", data: { version: 1 } }]);
+  });
+
+  it("answers failed in place of an answer over the largest message a host sends", async () => {
+    const page = carrier();
+    const huge = {
+      get_icon_one_by_one: async () => "A".repeat(MAX_HOST_MESSAGE_BYTES),
+    } as Partial<Handlers> as Handlers;
+    const session = openSession(page.end, { token: TOKEN, handlers: huge, hub: createHub() });
+    session.receive(hello(TOKEN));
+    session.receive(JSON.stringify({ id: 1, method: "get_icon_one_by_one", args: { package_name: "big" } }));
+    await flush();
+    expect(page.received[1]).toEqual({
+      id: 1,
+      error: { code: "failed", message: `the answer would be over ${MAX_HOST_MESSAGE_BYTES} bytes` },
+    });
   });
 });
 

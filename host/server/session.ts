@@ -1,13 +1,13 @@
 import {
+  agreedVersion,
   type ErrorBody,
   ICON_SIZE,
-  type MethodName,
-  PROTOCOL_VERSION,
+  MAX_HOST_MESSAGE_BYTES,
   type PushedEvent,
   parseHello,
   parseRequest,
-  type Request,
-} from "../../src/platform/desktop/protocol";
+} from "../../src/protocol/messages";
+import { type CheckedRequest, dispatch, type Handlers as MethodHandlers } from "../../src/protocol/methods";
 import { tokensMatch } from "./token";
 
 /** What a request handler throws to answer with a specific error code. */
@@ -26,8 +26,7 @@ export interface SessionInfo {
   iconSize: number;
 }
 
-export type Handler = (args: Record<string, string | boolean>, session: SessionInfo) => Promise<unknown>;
-export type Handlers = Record<MethodName, Handler>;
+export type Handlers = MethodHandlers<SessionInfo>;
 
 /** The sessions that passed the hello, to push events to. */
 export interface SessionHub {
@@ -97,7 +96,9 @@ export function openSession(
   let unwritten = 0;
   let inFlight = 0;
   let paused = false;
-  const waiting: Request[] = [];
+  const waiting: CheckedRequest[] = [];
+  /** Ids of the requests taken and not yet answered. */
+  const open = new Set<number>();
 
   const send = (text: string, written: () => void = () => {}) => {
     if (ended) {
@@ -121,11 +122,15 @@ export function openSession(
   }, AUTH_TIMEOUT_MS);
   timer.unref();
 
-  const answer = async ({ id, method, args }: Request) => {
+  const answer = async (request: CheckedRequest) => {
+    const { id, method } = request;
     let text: string;
     try {
-      const result = await options.handlers[method](args, info);
+      const result = await dispatch(options.handlers, request, info);
       text = JSON.stringify({ id, result: result ?? null });
+      if (Buffer.byteLength(text) > MAX_HOST_MESSAGE_BYTES) {
+        throw new Error(`the answer would be over ${MAX_HOST_MESSAGE_BYTES} bytes`);
+      }
     } catch (error) {
       const body: ErrorBody =
         error instanceof RequestError
@@ -134,6 +139,7 @@ export function openSession(
       if (body.code === "failed") options.log?.(`request ${method} failed: ${body.message}`);
       text = JSON.stringify({ id, error: body });
     }
+    open.delete(id);
     send(text, () => {
       inFlight -= 1;
     });
@@ -145,7 +151,7 @@ export function openSession(
     pumping = true;
     while (!ended && waiting.length > 0 && inFlight < MAX_IN_FLIGHT && unwritten < HIGH_WATER_CHARS) {
       inFlight += 1;
-      void answer(waiting.shift() as Request);
+      void answer(waiting.shift() as CheckedRequest);
     }
     pumping = false;
     const full = !ended && (waiting.length >= PAUSE_AT_WAITING || unwritten >= HIGH_WATER_CHARS);
@@ -162,11 +168,18 @@ export function openSession(
       send(JSON.stringify({ id: parsed.id, error: parsed.error }));
       return;
     }
+    const { id } = parsed.request;
+    if (open.has(id)) {
+      // Answered without its id: the request already open under it still gets its one answer.
+      send(JSON.stringify({ id: null, error: { code: "malformed", message: `id ${id} is already in use` } }));
+      return;
+    }
     if (waiting.length >= MAX_WAITING) {
       const error: ErrorBody = { code: "failed", message: "too many requests at once" };
       send(JSON.stringify({ id: parsed.request.id, error }));
       return;
     }
+    open.add(id);
     waiting.push(parsed.request);
     pump();
   };
@@ -186,7 +199,8 @@ export function openSession(
       }
       authed = true;
       info = { iconSize: hello.iconSize ?? ICON_SIZE.default };
-      send(JSON.stringify({ event: "welcome", data: { version: PROTOCOL_VERSION } } satisfies PushedEvent));
+      const version = agreedVersion(hello.version);
+      send(JSON.stringify({ event: "welcome", data: { version } } satisfies PushedEvent));
       options.hub.add(send);
     },
     ended() {

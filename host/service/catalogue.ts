@@ -1,14 +1,16 @@
-import { ICON_SIZE } from "../../src/platform/desktop/protocol";
+import { ICON_SIZE } from "../../src/protocol/messages";
 import {
   applicationDirs,
   createIconFinder,
   type DesktopApp,
   type DesktopEnv,
-  discoverApps,
+  discoverAllApps,
   type IconFinder,
+  isSteamGame,
   readIconFile,
 } from "../discovery";
 import { watchFoldersOnce } from "./folderWatch";
+import { watchSteamOnce } from "./steamWatch";
 
 export interface Catalogue {
   /** The visible apps, read again by the catalogue itself whenever the application folders change. */
@@ -52,9 +54,11 @@ export function createCatalogue(
     onChange?: () => void;
     /** Reads the apps (tests count the reads). */
     discover?: (env: DesktopEnv) => Promise<DesktopApp[]>;
+    /** Says which of Steam's files were skipped. */
+    log?: (line: string) => void;
   } = {},
 ): Catalogue {
-  const discover = options.discover ?? discoverApps;
+  const discover = options.discover ?? ((env: DesktopEnv) => discoverAllApps(env, options.log));
   const icons: IconFinder = createIconFinder(env, options.theme ? { theme: options.theme } : undefined);
   let current: Promise<DesktopApp[]> | undefined;
   let watch: { close(): void } | undefined;
@@ -73,11 +77,18 @@ export function createCatalogue(
   const apps = () => current ?? readApps();
 
   const watchFolders = () => {
-    watch = watchFoldersOnce(applicationDirs(env), () => {
+    const changed = () => {
+      watch?.close();
       watch = undefined;
       // A package manager writes many files at once: look again once it has settled.
       settle = setTimeout(settled, CHANGE_SETTLE_MS);
-    });
+    };
+    const watches = [watchFoldersOnce(applicationDirs(env), changed), watchSteamOnce(env.HOME, changed)];
+    watch = {
+      close() {
+        for (const each of watches) each.close();
+      },
+    };
   };
 
   let readTimer: NodeJS.Timeout | undefined;
@@ -113,8 +124,11 @@ export function createCatalogue(
 
   watchFolders();
 
-  const iconFile = async (app: DesktopApp, size?: number) =>
-    app.icon ? icons.find(app.icon, sizeBand(size)).catch(() => null) : null;
+  const iconFile = async (app: DesktopApp, size?: number) => {
+    // A Steam game's icon is the library cache's picture, found with the game.
+    if (isSteamGame(app)) return app.icon;
+    return app.icon ? icons.find(app.icon, sizeBand(size)).catch(() => null) : null;
+  };
 
   return {
     apps,

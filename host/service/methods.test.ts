@@ -1,10 +1,11 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { DesktopApp } from "../discovery";
 import type { SessionInfo } from "../server/session";
 import type { Catalogue } from "./catalogue";
-import { createHandlers } from "./methods";
+import { createHandlers, ICON_READ_DEADLINE_MS, withinAnswerLimit } from "./methods";
 import { createProgramRunner } from "./programs";
 
 let dir: string;
@@ -133,5 +134,109 @@ describe("the battery", () => {
       if (scope) await writeFile(join(folder, name, "scope"), scope);
     }
     expect(await handlers({ powerSupplyDir: folder })["device.battery"]({}, session)).toEqual({ present });
+  });
+});
+
+describe("icons in answers", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("an icon read that never ends holds no answer: the app is sent without its icon once the deadline has passed", async () => {
+    vi.useFakeTimers();
+    const names = ["Arc", "Bolt", "Cove", "Dune", "Echo", "Fern", "Gale", "Haze", "Iris"];
+    const apps = names.map((name) => ({ id: `${name.toLowerCase()}.desktop`, name, isGame: true }) as DesktopApp);
+    const hanging: Catalogue = {
+      ...catalogue,
+      apps: async () => apps,
+      find: async (id) => apps.find((app) => app.id === id),
+      // A read on a filesystem that stopped answering.
+      iconBytes: (app) =>
+        app.name === "Cove" ? new Promise<never>(() => {}) : Promise.resolve(new Uint8Array([1, 2, 3])),
+    };
+    const logged: string[] = [];
+    const methods = createHandlers({
+      env: { HOME: dir, PATH: bin },
+      catalogue: hanging,
+      runner: createProgramRunner({ home: dir, env: { PATH: "/usr/bin:/bin" }, onAway: () => {} }),
+      starter: { start: async () => false },
+      onExit: () => {},
+      log: (line) => logged.push(line),
+    });
+    const icon = Buffer.from([1, 2, 3]).toString("base64");
+    const answers = {
+      load_all_game_apps: methods.load_all_game_apps({}, session),
+      load_all_apps: methods.load_all_apps({}, session),
+      "apps.list": methods["apps.list"]({ excludeSystemApps: false, withIcon: true, packageNamePrefix: "" }, session),
+      "apps.get": methods["apps.get"]({ package_name: "cove.desktop" }, session),
+      get_icon_one_by_one: methods.get_icon_one_by_one({ package_name: "cove.desktop" }, session),
+    };
+    const settled = new Set<string>();
+    for (const [method, answer] of Object.entries(answers)) void answer.then(() => settled.add(method));
+    await vi.advanceTimersByTimeAsync(ICON_READ_DEADLINE_MS - 1);
+    expect([...settled]).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([...settled].sort()).toEqual(Object.keys(answers).sort());
+
+    const iconsOf = (records: unknown) =>
+      (records as { name: string; icon: string }[]).map((record) => [record.name, record.icon]);
+    const expected = names.map((name) => [name, name === "Cove" ? "" : icon]);
+    expect(iconsOf(await answers.load_all_game_apps)).toEqual(expected);
+    expect(iconsOf(await answers.load_all_apps)).toEqual(expected);
+    expect(iconsOf(await answers["apps.list"])).toEqual(expected);
+    expect((await answers["apps.get"]) as { icon: string }).toMatchObject({ name: "Cove", icon: "" });
+    expect(await answers.get_icon_one_by_one).toBe("");
+    expect(logged.filter((line) => line.includes("cove.desktop"))).toHaveLength(5);
+  });
+});
+
+describe("list answers within the largest message", () => {
+  const record = (name: string, icon: string) => ({ name, package: name, type: "0", version: "", icon });
+
+  it("keeps every icon of a list that fits, and leaves out those past the limit in list order", () => {
+    const list = [record("a", "A".repeat(40)), record("b", "B".repeat(40)), record("c", "C".repeat(10))];
+    expect(withinAnswerLimit(list, 10_000)).toEqual(list);
+    const bare = Buffer.byteLength(JSON.stringify(list.map((entry) => ({ ...entry, icon: "" }))));
+    // Room for the first icon and the small third, not for the second.
+    const kept = withinAnswerLimit(list, 64 + bare + 55);
+    expect(kept.map((entry) => entry.icon.length)).toEqual([40, 0, 10]);
+    expect(Buffer.byteLength(JSON.stringify({ id: 1, result: kept }))).toBeLessThanOrEqual(64 + bare + 55);
+  });
+});
+
+describe("the details of a Steam game", () => {
+  it("are the host's own screen, never the software centre, which does not know the game", async () => {
+    await writeFile(join(bin, "gnome-software"), "#!/bin/sh\n", { mode: 0o755 });
+    const game: DesktopApp = {
+      id: "steam:620",
+      name: "Portal 2",
+      isGame: true,
+      categories: ["Game"],
+      entryPath: "/home/a/.local/share/Steam/steamapps/appmanifest_620.acf",
+      exec: "steam steam://rungameid/620",
+      icon: null,
+      workingDir: null,
+      terminal: false,
+      origin: "steam",
+    };
+    const withGame: Catalogue = {
+      ...catalogue,
+      apps: async () => [game],
+      find: async (id) => (id === game.id ? game : undefined),
+    };
+    const runner = createProgramRunner({ home: dir, env: { PATH: "/usr/bin:/bin" }, onAway: () => {} });
+    const details = createHandlers({
+      env: { HOME: dir, PATH: bin },
+      catalogue: withGame,
+      runner,
+      starter: { start: async () => false },
+      onExit: () => {},
+    })["apps.openDetails"];
+    expect(await details({ data: "package:steam:620" }, session)).toEqual({
+      opened: false,
+      title: "Portal 2",
+      lines: ["steam:620", `Entry: ${game.entryPath}`, "Runs: steam steam://rungameid/620", "Categories: Game"],
+    });
+    await rm(join(bin, "gnome-software"));
   });
 });

@@ -1,22 +1,12 @@
-import type {
-  BatteryPresence,
-  OpenOutcome,
-  WireAppRecord,
-  WireInstalledApp,
-} from "../../src/platform/desktop/protocol";
-import { commandFor, type DesktopApp, type DesktopEnv, findOnPath } from "../discovery";
+import { isWebAddress } from "../../src/platform/values";
+import { MAX_HOST_MESSAGE_BYTES } from "../../src/protocol/messages";
+import type { OpenOutcome, WireAppRecord, WireInstalledApp } from "../../src/protocol/methods";
+import { commandFor, type DesktopApp, type DesktopEnv, findOnPath, isSteamGame } from "../discovery";
 import { type Handlers, RequestError } from "../server/session";
 import type { Catalogue } from "./catalogue";
-import { describeExit, type ProgramExit, type ProgramRunner } from "./programs";
+import { describeExit, type ProgramRunner } from "./programs";
 import type { AppStarter } from "./starts";
-import {
-  describeCommand,
-  hasBattery,
-  isWebAddress,
-  POWER_SUPPLY_DIR,
-  settingsCommand,
-  softwareCentreCommand,
-} from "./system";
+import { describeCommand, hasBattery, POWER_SUPPLY_DIR, settingsCommand, softwareCentreCommand } from "./system";
 
 /** The level the launcher is told: a modern device, as the simulated one is. */
 export const DEVICE_API_LEVEL = 34;
@@ -27,14 +17,42 @@ export const DEVICE_API_LEVEL = 34;
  */
 export const OPEN_WAIT_MS = 3000;
 
+/**
+ * How long an answer waits for one icon read. An icon on a filesystem that stopped answering
+ * must not hold a list of every app: one not read by then is sent as no bytes, the placeholder.
+ */
+export const ICON_READ_DEADLINE_MS = 3000;
+
 const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString("base64");
+
+/** What `pending` gives, or null when it has not come after `ms`. */
+function within<T>(pending: Promise<T>, ms: number): Promise<T | null> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), ms);
+  });
+  return Promise.race([pending, late]).finally(() => clearTimeout(timer));
+}
 
 const notFound = (id: string) => new RequestError("not_found", `App not found with provided package name ${id}`);
 
-const text = (args: Record<string, string | boolean>, name: string): string => {
-  const value = args[name];
-  return typeof value === "string" ? value : "";
-};
+/** Room an answer keeps beside its list for its id and the list's own brackets. */
+const ANSWER_FRAME_BYTES = 64;
+
+/**
+ * The records with their icons as long as the answer stays within the largest message a host
+ * sends; the icons past that go as `""`, and the page asks for them one by one.
+ */
+export function withinAnswerLimit<R extends { icon: string }>(records: R[], limit = MAX_HOST_MESSAGE_BYTES): R[] {
+  const bare = records.map((record) => ({ ...record, icon: "" }));
+  let left = limit - ANSWER_FRAME_BYTES - Buffer.byteLength(JSON.stringify(bare));
+  return records.map((record, i) => {
+    // Base64 is ASCII: its length is its size in bytes.
+    if (record.icon.length > left) return bare[i];
+    left -= record.icon.length;
+    return record;
+  });
+}
 
 /** The answers of every protocol method, from the machine's own apps and programs. */
 export function createHandlers(options: {
@@ -52,12 +70,20 @@ export function createHandlers(options: {
 }): Handlers {
   const { env, catalogue, runner } = options;
 
+  /** The app's icon in base64, "" for none, or for one not read within ICON_READ_DEADLINE_MS. */
+  const wireIcon = async (app: DesktopApp, iconSize: number): Promise<string> => {
+    const bytes = await within(catalogue.iconBytes(app, iconSize), ICON_READ_DEADLINE_MS);
+    if (bytes !== null) return base64(bytes);
+    options.log?.(`icons: the icon of ${app.id} was not read within ${ICON_READ_DEADLINE_MS} ms; sent without it`);
+    return "";
+  };
+
   const wireRecord = async (app: DesktopApp, iconSize: number | null): Promise<WireAppRecord> => ({
     name: app.name,
     package: app.id,
     type: app.isGame ? "1" : "0",
     version: "",
-    icon: iconSize === null ? "" : base64(await catalogue.iconBytes(app, iconSize)),
+    icon: iconSize === null ? "" : await wireIcon(app, iconSize),
   });
 
   const wireInstalled = async (app: DesktopApp, iconSize: number | null): Promise<WireInstalledApp> => ({
@@ -66,20 +92,11 @@ export function createHandlers(options: {
     version_name: "",
     version_code: 1,
     type: app.isGame ? "1" : "0",
-    icon: iconSize === null ? "" : base64(await catalogue.iconBytes(app, iconSize)),
+    icon: iconSize === null ? "" : await wireIcon(app, iconSize),
   });
 
   const openOrSay = async (argv: string[] | null, title: string, lines: string[]): Promise<OpenOutcome> =>
     argv && (await runner.run(argv)).started ? { opened: true } : { opened: false, title, lines };
-
-  /** The opener's exit, or null when it still runs after `ms`. */
-  const exitWithin = (ended: Promise<ProgramExit>, ms: number) => {
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<null>((resolve) => {
-      timer = setTimeout(() => resolve(null), ms);
-    });
-    return Promise.race([ended, late]).finally(() => clearTimeout(timer));
-  };
 
   const openWeb = async (url: string): Promise<OpenOutcome> => {
     if (!isWebAddress(url)) throw new RequestError("bad_args", "only http and https addresses are opened");
@@ -94,7 +111,8 @@ export function createHandlers(options: {
       options.log?.(`web.open: ${run.reason}`);
       return { opened: false, title, lines: [`The web browser could not be opened: ${run.reason}.`, href] };
     }
-    const exit = await exitWithin(run.program.ended, options.openWaitMs ?? OPEN_WAIT_MS);
+    // The opener's exit, or null when it still runs then.
+    const exit = await within(run.program.ended, options.openWaitMs ?? OPEN_WAIT_MS);
     if (exit === null || exit.code === 0) return { opened: true };
     options.log?.(`web.open: xdg-open ended with ${describeExit(exit)}`);
     return {
@@ -126,18 +144,24 @@ export function createHandlers(options: {
     };
   };
 
+  const listed = async (apps: DesktopApp[], iconSize: number | null): Promise<WireAppRecord[]> =>
+    withinAnswerLimit(await Promise.all(apps.map((app) => wireRecord(app, iconSize))));
+
+  const found = async (id: string): Promise<DesktopApp> => {
+    const app = await catalogue.find(id);
+    if (!app) throw notFound(id);
+    return app;
+  };
+
   return {
     load_all_game_apps: async (_args, session) =>
-      Promise.all((await catalogue.apps()).filter((app) => app.isGame).map((app) => wireRecord(app, session.iconSize))),
-    get_all_app_without_icon: async () => Promise.all((await catalogue.apps()).map((app) => wireRecord(app, null))),
-    load_all_apps: async (_args, session) =>
-      Promise.all((await catalogue.apps()).map((app) => wireRecord(app, session.iconSize))),
-    get_icon_one_by_one: async (args, session) => {
-      const id = text(args, "package_name");
-      const app = await catalogue.find(id);
-      if (!app) throw notFound(id);
-      return base64(await catalogue.iconBytes(app, session.iconSize));
-    },
+      listed(
+        (await catalogue.apps()).filter((app) => app.isGame),
+        session.iconSize,
+      ),
+    get_all_app_without_icon: async () => listed(await catalogue.apps(), null),
+    load_all_apps: async (_args, session) => listed(await catalogue.apps(), session.iconSize),
+    get_icon_one_by_one: async ({ package_name }, session) => wireIcon(await found(package_name), session.iconSize),
     open_wifi_setting: async () =>
       openOrSay(settingsCommand(await catalogue.apps(), env, "wifi"), "Wi-Fi settings", [
         "No settings program was found on this computer.",
@@ -151,26 +175,21 @@ export function createHandlers(options: {
       setImmediate(options.onExit);
       return null;
     },
-    "apps.list": async (args, session) => {
-      const prefix = text(args, "packageNamePrefix");
-      const apps = (await catalogue.apps()).filter((app) => app.id.startsWith(prefix));
-      const records = await Promise.all(
-        apps.map((app) => wireInstalled(app, args.withIcon === true ? session.iconSize : null)),
-      );
-      return records.sort((a, b) => a.name.localeCompare(b.name, undefined, { sensitivity: "base" }));
+    "apps.list": async ({ packageNamePrefix, withIcon }, session) => {
+      const apps = (await catalogue.apps()).filter((app) => app.id.startsWith(packageNamePrefix));
+      const records = await Promise.all(apps.map((app) => wireInstalled(app, withIcon ? session.iconSize : null)));
+      records.sort((a, b) => a.name.localeCompare(b.name, undefined, { sensitivity: "base" }));
+      return withinAnswerLimit(records);
     },
-    "apps.get": async (args, session) => {
-      const id = text(args, "package_name");
-      const app = await catalogue.find(id);
-      if (!app) throw notFound(id);
-      return wireInstalled(app, session.iconSize);
+    "apps.get": async ({ package_name }, session) => wireInstalled(await found(package_name), session.iconSize),
+    "apps.start": async ({ package_name }) => {
+      if (!(await options.starter.start(package_name))) throw notFound(package_name);
+      return true;
     },
-    "apps.start": async (args) => options.starter.start(text(args, "package_name")),
-    "apps.openDetails": async (args): Promise<OpenOutcome> => {
-      const id = text(args, "data").replace(/^package:/, "");
-      const app = await catalogue.find(id);
-      if (!app) return { opened: false, title: "App info", lines: [`No app ${id} is installed.`] };
-      const centre = softwareCentreCommand(await catalogue.apps(), env, app.id);
+    "apps.openDetails": async ({ data }): Promise<OpenOutcome> => {
+      const app = await found(data.replace(/^package:/, ""));
+      // The software centre knows nothing of Steam's games: they get the host's own screen.
+      const centre = isSteamGame(app) ? null : softwareCentreCommand(await catalogue.apps(), env, app.id);
       if (centre && (await runner.run(centre)).started) return { opened: true };
       const argv = commandFor(app);
       return {
@@ -184,11 +203,11 @@ export function createHandlers(options: {
         ],
       };
     },
-    "web.open": async (args) => openWeb(text(args, "url")),
+    "web.open": async ({ url }) => openWeb(url),
     // The desktop's store is its software centre; a store's web page is no use here.
     "store.open": async () => openStore(),
     "device.apiLevel": async () => DEVICE_API_LEVEL,
-    "device.battery": async (): Promise<BatteryPresence> => ({
+    "device.battery": async () => ({
       present: await hasBattery(options.powerSupplyDir ?? POWER_SUPPLY_DIR),
     }),
   };

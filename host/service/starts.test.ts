@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { AppFailedEvent } from "../../src/platform/desktop/protocol";
+import type { AppFailedEvent } from "../../src/protocol/messages";
 import type { DesktopApp } from "../discovery";
 import type { ProgramExit, ProgramRunner, RunningProgram } from "./programs";
 import { createAppStarter } from "./starts";

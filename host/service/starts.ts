@@ -1,4 +1,4 @@
-import type { AppFailedEvent } from "../../src/platform/desktop/protocol";
+import type { AppFailedEvent } from "../../src/protocol/messages";
 import { type DesktopApp, type DesktopEnv, resolveCommand } from "../discovery";
 import { RequestError } from "../server/session";
 import { describeExit, inTerminal, type ProgramRunner, type RunningProgram } from "./programs";

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DesktopApp } from "../discovery";
-import { describeCommand, isWebAddress, settingsCommand, softwareCentreCommand } from "./system";
+import { describeCommand, settingsCommand, softwareCentreCommand } from "./system";
 
 let bin: string;
 beforeAll(async () => {
@@ -66,18 +66,7 @@ describe("the desktop's own programs", () => {
   });
 });
 
-describe("web addresses and commands shown", () => {
-  it.each([
-    ["https://duckduckgo.com/", true],
-    ["http://127.0.0.1:8080/x", true],
-    ["file:///etc/passwd", false],
-    ["javascript:alert(1)", false],
-    ["--help", false],
-    ["", false],
-  ])("%s may be opened: %s", (url, allowed) => {
-    expect(isWebAddress(url)).toBe(allowed);
-  });
-
+describe("commands shown", () => {
   it("quotes arguments that would read wrong unquoted", () => {
     expect(describeCommand(["/usr/games/run", "with space", "", "$(x)", "plain"])).toBe(
       '/usr/games/run "with space" "" "$(x)" plain',

@@ -64,16 +64,6 @@ export function softwareCentreCommand(apps: DesktopApp[], env: DesktopEnv, id?: 
   return null;
 }
 
-/** A web address the system's browser may be asked to open: http or https, nothing else. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
-}
-
 /** How a command line reads on a details screen (display only: it is never run from here). */
 export function describeCommand(argv: string[]): string {
   return argv.map((arg) => (arg === "" || /[\s"'\\$`]/.test(arg) ? JSON.stringify(arg) : arg)).join(" ");

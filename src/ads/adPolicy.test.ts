@@ -81,16 +81,18 @@ describe("interstitial ads", () => {
       "ad: ad1 onAdShowedFullScreenContent.",
       "ad: ad1 impression occurred.",
       "ad: ad1 onAdDismissedFullScreenContent.",
+      "ad: ad2 kept for later.",
     ]);
   });
 
-  it("keeps the ad without showing it once the first ad has been shown", async () => {
-    const { network, state } = withScriptedAds(true);
+  it("keeps the ad without showing it once the first ad has been shown, and says so", async () => {
+    const { device, network, state } = withScriptedAds(true);
     await state.loadFullAdmob();
     const ad = new FakeAd("ad1");
     network.load(ad);
     await settle();
     expect(ad.shows).toBe(0);
+    expect(adLines(device.logLines)).toEqual(["ad: ad1 kept for later."]);
     state.showFullAdmob();
     expect(ad.shows).toBe(1);
     expect(ad.handlers).toBeDefined();
@@ -154,6 +156,7 @@ describe("the simulated ad network on the launcher", () => {
         "ad: InterstitialAd#1 onAdShowedFullScreenContent.",
         "ad: InterstitialAd#1 impression occurred.",
         "ad: InterstitialAd#1 onAdDismissedFullScreenContent.",
+        "ad: InterstitialAd#2 kept for later.",
       ]);
       // The reloaded ad is kept for the next wallpaper; the shown one cannot be shown again.
       expect(String(state.interstitialAd)).toBe("InterstitialAd#2");

@@ -56,9 +56,13 @@ export const adPolicyPart = {
 
   /** Shows the freshly loaded ad unless the start-up ad has been shown before. */
   async showFirtAdmob(this: MyHomeState): Promise<void> {
-    if (await Util.checkFirstAdmob()) return;
+    const shownBefore = await Util.checkFirstAdmob();
     const ad = this.interstitialAd;
     if (!ad) return;
+    if (shownBefore) {
+      this.log(`ad: ${ad} kept for later.`);
+      return;
+    }
     attachFullScreenHandlers(this, ad);
     ad.show();
     void Util.setFirstAdmob();

@@ -5,6 +5,7 @@ import type { MyHomeState } from "../shell/MyHomeState";
 import { AppItemData } from "./AppItemData";
 import { drawerListsOf, installedApps, putDrawerLists } from "./installedLists";
 import { showAllowedKinds } from "./kindFilter";
+import { saveHomeApps } from "./savedHome";
 
 /**
  * Reads every app again, as a sync does: an installed app joins the drawer's lists, a removed one
@@ -33,8 +34,9 @@ export async function refreshAppLists(state: MyHomeState): Promise<void> {
   }
   const home = state.listHomeApp.filter((app) => !gone(app));
   if (home.length !== state.listHomeApp.length) {
+    state.noteStripTileLeft();
     state.listHomeApp = home;
-    state.saveHomeApps();
+    saveHomeApps(state);
   }
   if (gone(state.appSelected)) state.appSelected = AppItemData.empty();
   if (gone(state.appFocusedDrawer)) state.appFocusedDrawer = AppItemData.empty();

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import "../parts";
-import "../drawer/drawerScreen";
-import { preloadOptionsDialog } from "../home/optionsDialogCode";
+import { drawerState } from "../drawer/drawerScreen";
+import { optionsDialogLater } from "../home/optionsDialogChunk";
 import type { HostValue } from "../platform/ports";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { settle, startLauncher } from "../testing/launcher";
@@ -13,7 +13,7 @@ const names = (list: { name: string }[]) => list.map((a) => a.name);
 
 beforeAll(async () => {
   await import("./appListRefresh");
-  await preloadOptionsDialog(() => {});
+  await optionsDialogLater.chunk.preload(() => {});
 });
 
 /** A launcher started with its home strip loaded, following the host's changes; `drawer` loads its lists too. */
@@ -103,7 +103,7 @@ describe("when the host says the installed apps changed", () => {
   it("keeps the drawer's letter and kind filters", async () => {
     const { device, state } = await running([game("Mines"), other("Maps"), game("Chess")]);
     device.stored.set("show_none_game_app", false);
-    await state.clickSearchwithCharacter("M");
+    await drawerState(state).clickSearchwithCharacter("M");
     expect(names(state.listAppShow)).toEqual(["Mines"]);
     device.apps.push(game("Marble"), other("Mail"), game("Sky"));
     await changed(device, state);

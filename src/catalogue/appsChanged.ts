@@ -7,11 +7,13 @@ import type { MyHomeState } from "../shell/MyHomeState";
  * come while it runs are taken up by one more refresh after it. The refresh's code comes in a
  * chunk of its own when a change first needs it.
  */
-export function followAppChanges(state: MyHomeState): Unsubscribe {
-  return state.platform.apps.onChanged(() => {
-    if (state.mounted) refreshSoon(state);
-  });
-}
+export const appsChangedPart = {
+  followAppChanges(this: MyHomeState): Unsubscribe {
+    return this.platform.apps.onChanged(() => {
+      if (this.mounted) refreshSoon(this);
+    });
+  },
+};
 
 function refreshSoon(state: MyHomeState): void {
   const refresh = state.appsRefresh;

@@ -1,5 +1,5 @@
 // The drawer's load of every app with its icon. It comes in a chunk of its own, fetched once the
-// home tiles are shown or at the first opening (catalogue/drawerLoadCode.ts).
+// home tiles are shown or at the first opening (catalogue/drawerLoadChunk.ts).
 import { type HostList, SendMessageSwift } from "../services/SendMessageSwift";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { sortByName } from "./AppItemData";
@@ -7,7 +7,7 @@ import { apiLevel, MODERN_API_LEVEL } from "./apiLevel";
 import { type Deadline, LATE } from "./deadline";
 import { drawerDeadline } from "./drawerDeadline";
 import { fillWithIcons } from "./drawerLists";
-import type { DrawerLoad } from "./loads";
+import type { DrawerLoad } from "./drawerLoadRun";
 import { appsFromHostList } from "./records";
 
 /**

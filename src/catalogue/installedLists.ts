@@ -5,6 +5,7 @@ import type { MyHomeState } from "../shell/MyHomeState";
 import { type AppItemData, sortByName } from "./AppItemData";
 import { drawerDeadline } from "./drawerDeadline";
 import { type DrawerLists, fillWithIcons } from "./drawerLists";
+import { cancelDrawerLoad } from "./drawerLoadRun";
 import { appFromHostRecord } from "./records";
 
 /**
@@ -43,7 +44,7 @@ export async function drawerListsOf(
 
 /** Puts new drawer lists in place; a drawer load still running would go on filling the old ones, so it stops. */
 export function putDrawerLists(state: MyHomeState, lists: DrawerLists): void {
-  state.cancelDrawerLoad();
+  cancelDrawerLoad(state);
   state.listApp = lists.listApp;
   state.listAppShow = lists.listAppShow;
   state.listAllApp = lists.listAllApp;

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import "../parts";
 // The settings pages' actions come with the overlay's code.
-import "../settings/SettingsOverlay";
+import { settingsState } from "../settings/SettingsOverlay";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { type Launcher, type LaunchOptions, launcher as sharedLauncher } from "../testing/launcher";
 import type { TestApp } from "../testing/memoryPlatform";
+import { saveHomeApps } from "./savedHome";
 
 const game = (name: string, pkg = `g.${name.toLowerCase().replace(/\W/g, "")}`): TestApp => ({
   name,
@@ -184,7 +185,7 @@ describe("home load", () => {
     await state.loadTypeArray();
     state.listHomeApp.reverse();
     state.listHomeApp.push(state.listHomeApp.shift()!);
-    state.saveHomeApps();
+    saveHomeApps(state);
     await Promise.resolve();
     expect(JSON.parse(String(device.stored.get("home_apps")))).toEqual([
       { name: "B", packageName: "g.b", type: "1" },
@@ -285,7 +286,7 @@ describe("one deadline", () => {
     void state.loadAllAppMenu();
     await vi.advanceTimersByTimeAsync(0);
     expect(answers).toHaveLength(1);
-    await state.clickRestartKestrel(false);
+    await settingsState(state).clickRestartKestrel(false);
     expect(state.isLoadingAllApp).toBe(false);
     answers[0](new Uint8Array([1, 1]));
     await vi.advanceTimersByTimeAsync(0);

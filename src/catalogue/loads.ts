@@ -1,22 +1,19 @@
-import { preloadOptionsDialog } from "../home/optionsDialogCode";
+import { drawerLayer } from "../drawer/drawerChunk";
+import { buildHomeRest } from "../home/homeScreen";
+import { optionsDialogLater } from "../home/optionsDialogChunk";
 import { MusicManager } from "../services/MusicManager";
 import { type HostList, SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
+import { settingsLayer } from "../settings/overlayChunk";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { AppItemData, sortByName } from "./AppItemData";
 import { apiLevel, MODERN_API_LEVEL } from "./apiLevel";
 import { type Deadline, LATE, startDeadline } from "./deadline";
-import { preloadDrawerLoad } from "./drawerLoadCode";
+import { drawerLoadLater } from "./drawerLoadChunk";
 import { showAllowedKinds } from "./kindFilter";
 import { appsFromHostList, isListable } from "./records";
 
 const HOME_TILES = 5;
-
-/** A drawer load under way; a cancelled one stops at its next wait and changes nothing more. */
-export interface DrawerLoad {
-  done: Promise<void>;
-  cancelled: boolean;
-}
 
 /** The remembered tiles, each package once: a tile is never stored twice by the launcher itself. */
 function uniqueTiles<T extends { packageName: string }>(tiles: T[]): T[] {
@@ -93,13 +90,13 @@ function finishHomeLoad(state: MyHomeState, deadline: Deadline): void {
   clock.requestFrame(() =>
     clock.setTimeout(() => {
       if (!state.mounted) return;
-      state.buildHomeRest();
+      buildHomeRest(state);
       void state.startMusicIfOn();
       void MusicManager.loadClick();
-      state.preloadDrawerCode();
-      state.preloadSettingsOverlay();
-      void preloadOptionsDialog((line) => state.platform.log.error(line));
-      void preloadDrawerLoad((line) => state.platform.log.error(line));
+      drawerLayer.preload(state);
+      settingsLayer.preload(state);
+      void optionsDialogLater.chunk.preload((line) => state.platform.log.error(line));
+      void drawerLoadLater.chunk.preload((line) => state.platform.log.error(line));
     }, 0),
   );
 }
@@ -155,28 +152,8 @@ export const loadsPart = {
     finishHomeLoad(this, limit);
   },
 
-  /** Stops a drawer load still running, whose lists a restart or a sync has replaced. */
-  cancelDrawerLoad(this: MyHomeState): void {
-    const running = this.drawerLoad;
-    if (!running) return;
-    running.cancelled = true;
-    this.drawerLoad = undefined;
-    this.setState(() => {
-      this.isLoadingAllApp = false;
-    });
-  },
-
   async UPDATE_LIST_APP_WITH_FLAG(this: MyHomeState): Promise<void> {
     await showAllowedKinds(this, "listAllApp");
     this.setState();
-  },
-
-  /** Remembers the home tiles (without the add record) for the next home load. */
-  saveHomeApps(this: MyHomeState): void {
-    void Util.setHomeApps(
-      this.listHomeApp
-        .filter((app) => !app.isAdd)
-        .map((app) => ({ name: app.name, packageName: app.packageName, type: app.type })),
-    );
   },
 };

@@ -3,13 +3,13 @@ import { options, render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import "../parts";
-import "./drawerScreen";
 import { AppItemData, sortByName } from "../catalogue/AppItemData";
 import { ToastRegion } from "../shell/toasts";
 import { startLauncher } from "../testing/launcher";
 import { FadeLayer, LayerContent } from "../ui/FadeLayer";
 import { DrawerContent } from "./DrawerContent";
-import { loadDrawerCode } from "./drawerCode";
+import { drawerChunk } from "./drawerChunk";
+import { drawerState } from "./drawerScreen";
 
 const app = (name: string, type = "0") => new AppItemData(name, `p.${name}`, new Uint8Array(0), type);
 const CATALOGUE = ["Alpha", "Beta", "Bongo", "Cobra", "Delta"].map((name) => app(name));
@@ -42,7 +42,7 @@ async function shownDrawer() {
   );
   // Nor does it scroll: the tile that takes focus asks to be scrolled into view.
   Element.prototype.scrollIntoView ??= () => {};
-  await loadDrawerCode((line) => {
+  await drawerChunk.preload((line) => {
     throw new Error(line);
   });
   const launched = await startLauncher();
@@ -80,7 +80,7 @@ describe("the drawer's content after a letter key", () => {
     expect(page.shown().count).toBe("5");
     const recording = drawnComponents();
     try {
-      await act(() => page.state.clickSearchwithCharacter("B"));
+      await act(() => drawerState(page.state).clickSearchwithCharacter("B"));
     } finally {
       recording.stop();
     }
@@ -97,10 +97,10 @@ describe("the drawer's content after a letter key", () => {
     const ready = prefs.ready;
     let release: () => void = () => {};
     prefs.ready = () => new Promise<void>((resolve) => (release = resolve)).then(() => ready());
-    const pressed = page.state.clickSearchwithCharacter("C");
+    const pressed = drawerState(page.state).clickSearchwithCharacter("C");
     prefs.ready = ready;
     act(() => {
-      page.state.clickCloseList(false);
+      drawerState(page.state).clickCloseList(false);
       page.state.flush();
     });
     const recording = drawnComponents();

@@ -1,14 +1,14 @@
 import { Component, type ComponentChildren, type VNode } from "preact";
 import type { Unsubscribe } from "../platform/ports";
-import type { MyHomeState } from "../shell/MyHomeState";
-import { followDrawerList } from "./focusSignals";
+import { afterChanges } from "../ui/frameSignal";
+import type { DrawerState } from "./drawerScreen";
 
 /**
  * The drawer layer's content. A rebuild of the screen draws it, and a change of the drawer's list
  * alone redraws it by itself, the rest of the screen left as it is. While the layer is hidden it
  * waits: the next opening rebuilds the screen, this content with it.
  */
-export class DrawerContent extends Component<{ state: MyHomeState }> {
+export class DrawerContent extends Component<{ state: DrawerState }> {
   private stopFollowing: Unsubscribe | undefined;
 
   private readonly redraw = (): void => {
@@ -17,7 +17,7 @@ export class DrawerContent extends Component<{ state: MyHomeState }> {
   };
 
   override componentDidMount(): void {
-    this.stopFollowing = followDrawerList(this.props.state, this.redraw);
+    this.stopFollowing = afterChanges(this.props.state.drawerListChanges, this.redraw);
   }
 
   override componentWillUnmount(): void {
@@ -29,6 +29,6 @@ export class DrawerContent extends Component<{ state: MyHomeState }> {
   }
 }
 
-export function drawerContent(state: MyHomeState): VNode {
+export function drawerContent(state: DrawerState): VNode {
   return <DrawerContent state={state} />;
 }

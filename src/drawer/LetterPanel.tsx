@@ -1,11 +1,14 @@
 import { Component, type CSSProperties, type VNode } from "preact";
 import type { Unsubscribe } from "../platform/ports";
-import type { MyHomeState } from "../shell/MyHomeState";
 import { css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
+import { afterChanges } from "../ui/frameSignal";
 import { align, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
-import { followDrawerFocus } from "./focusSignals";
+import { propsDiffer } from "../ui/propsDiffer";
+import { TINTED } from "../ui/Tinted";
+import type { DrawerState } from "./drawerScreen";
+import { focusAllKey, focusCloseButton, focusLetterKey, focusRocketButton } from "./letterActions";
 
 const LETTERS = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
 const COLUMN = 0.055;
@@ -38,8 +41,11 @@ const LETTER_CELLS = LETTERS.map((_, i) => letterCell(i));
 const LETTER_ROWS: number[][] = [[0, 1]];
 for (let i = 2; i < LETTERS.length; i += 4)
   LETTER_ROWS.push([i, i + 1, i + 2, i + 3].filter((n) => n < LETTERS.length));
-/** Each row of keys is a focus row, so Left and Right move along it and never to a row below. */
-const ROW_GROUP = focusGroup({ line: "row" });
+/**
+ * Each row of keys is a focus row: Left and Right move along it and never to a row below; Left
+ * stops at its first key, Right at its last key goes on into the grid.
+ */
+const ROW_GROUP = focusGroup({ line: "row", keep: ["left"] });
 const ALL_CELL = cell(1, 0, 2);
 const ALL_OUTLINE: CSSProperties = align(0, 0, W(0.22 / 2.55), H(1 / 11));
 const CLOSE_AREA: CSSProperties = align(-0.9, -0.97, W(0.1), W(0.05));
@@ -64,7 +70,7 @@ function rocketIcon(addMode: boolean, focused: boolean): CSSProperties {
 }
 
 interface PanelProps {
-  state: MyHomeState;
+  state: DrawerState;
   /** The keys are drawn raised, as the screen was last built. */
   raised: boolean;
   /** The drawer lists apps: only then are the keys drawn raised, while no control holds focus. */
@@ -101,7 +107,7 @@ class LetterPanel extends Component<PanelProps> {
   };
 
   override componentDidMount(): void {
-    this.stopFollowing = followDrawerFocus(this.props.state, this.checkSoon);
+    this.stopFollowing = afterChanges(this.props.state.drawerFocusMoves, this.checkSoon);
   }
 
   override componentWillUnmount(): void {
@@ -111,15 +117,8 @@ class LetterPanel extends Component<PanelProps> {
   }
 
   override shouldComponentUpdate(next: PanelProps): boolean {
-    const prev = this.props;
-    return (
-      next.state !== prev.state ||
-      next.raised !== this.drawnRaised ||
-      next.hasApps !== prev.hasApps ||
-      next.addMode !== prev.addMode ||
-      next.closeFocused !== prev.closeFocused ||
-      next.rocketFocused !== prev.rocketFocused
-    );
+    // The raised look is compared as last drawn: the panel redraws it by itself on a focus change.
+    return propsDiffer({ ...this.props, raised: this.drawnRaised }, next);
   }
 
   override render(): VNode {
@@ -140,7 +139,7 @@ class LetterPanel extends Component<PanelProps> {
               class="letter-panel-area"
               onPress={() => state.clickCloseList(false)}
               onTap={() => state.clickCloseList(true)}
-              onFocusChange={(focused) => state.focusCloseButton(focused)}
+              onFocusChange={(focused) => focusCloseButton(state, focused)}
               attrs={{ "data-focused": closeFocused ? "true" : "false" }}
             >
               <span class="letter-panel-pill" style={closePill(closeFocused)}>
@@ -157,10 +156,10 @@ class LetterPanel extends Component<PanelProps> {
               class="letter-panel-area"
               onPress={() => state.clickRocketAddApp(false)}
               onTap={() => state.clickRocketAddApp(true)}
-              onFocusChange={(focused) => state.focusRocketButton(focused)}
+              onFocusChange={(focused) => focusRocketButton(state, focused)}
               attrs={{ "aria-pressed": addMode ? "true" : "false" }}
             >
-              <span class="letter-panel-rocket-icon" style={rocketIcon(addMode, rocketFocused)} />
+              <span class={`${TINTED} letter-panel-rocket-icon`} style={rocketIcon(addMode, rocketFocused)} />
             </Pressable>
           </div>
         </div>
@@ -173,7 +172,7 @@ class LetterPanel extends Component<PanelProps> {
                   label="All"
                   class="letter-key letter-all-key"
                   onPress={() => void state.clickSearchwithCharacter("All")}
-                  onFocusChange={(focused) => state.focusAllKey(focused)}
+                  onFocusChange={(focused) => focusAllKey(state, focused)}
                   attrs={{ "data-raised": raised }}
                 >
                   All
@@ -187,7 +186,7 @@ class LetterPanel extends Component<PanelProps> {
                 class="letter-key"
                 style={LETTER_CELLS[i]}
                 onPress={() => void state.clickSearchwithCharacter(LETTERS[i])}
-                onFocusChange={(focused) => state.focusLetterKey(focused)}
+                onFocusChange={(focused) => focusLetterKey(state, focused)}
                 attrs={{ "data-raised": raised }}
               >
                 {LETTERS[i]}
@@ -202,7 +201,7 @@ class LetterPanel extends Component<PanelProps> {
 
 export const letterPanelPart = {
   /** The letter panel at the left of the drawer. */
-  leftPanelKeyboard(this: MyHomeState): VNode {
+  leftPanelKeyboard(this: DrawerState): VNode {
     return (
       <LetterPanel
         state={this}

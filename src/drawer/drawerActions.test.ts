@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import "../parts";
-// The actions come with the drawer's own code.
-import "./drawerScreen";
 import { AppItemData } from "../catalogue/AppItemData";
 import { startLauncher } from "../testing/launcher";
 import type { memoryPlatform } from "../testing/memoryPlatform";
 import { css, GREEN } from "../ui/ColorHex";
+// The actions come with the drawer's own code.
+import { drawerState } from "./drawerScreen";
 
 const app = (name: string, pkg = `p.${name.toLowerCase()}`) => new AppItemData(name, pkg, new Uint8Array([1, 2]), "1");
 const names = (list: { name: string }[]) => list.map((a) => a.name);
@@ -29,9 +29,9 @@ describe("add-to-home mode", () => {
   it("inserts the picked apps before the add tile in the order picked and remembers them", async () => {
     const { device, state, started } = await drawer(true);
     const [chess, darts, , eagle] = state.listAppShow;
-    await state.clickOpenAndAddHomeScreen(eagle, false);
-    await state.clickOpenAndAddHomeScreen(chess, true);
-    await state.clickOpenAndAddHomeScreen(darts, false);
+    await drawerState(state).clickOpenAndAddHomeScreen(eagle, false);
+    await drawerState(state).clickOpenAndAddHomeScreen(chess, true);
+    await drawerState(state).clickOpenAndAddHomeScreen(darts, false);
     expect(names(state.listHomeApp)).toEqual(["Home A", "Home B", "Eagle", "Chess", "Darts", "add"]);
     expect(state.listHomeApp[2]).toBe(eagle);
     expect(started).not.toHaveBeenCalled();
@@ -57,8 +57,8 @@ describe("add-to-home mode", () => {
     const before = [...state.listHomeApp];
     const drawerCopy = state.listAppShow[2];
     expect(drawerCopy).not.toBe(before[0]);
-    await state.clickOpenAndAddHomeScreen(drawerCopy, false);
-    await state.clickOpenAndAddHomeScreen(app("Renamed", "p.home b"), false);
+    await drawerState(state).clickOpenAndAddHomeScreen(drawerCopy, false);
+    await drawerState(state).clickOpenAndAddHomeScreen(app("Renamed", "p.home b"), false);
     expect(state.listHomeApp).toEqual(before);
     expect(state.toasts.items.map((t) => t.text)).toEqual(["Home A add to home screen", "Renamed add to home screen"]);
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -67,9 +67,9 @@ describe("add-to-home mode", () => {
 
   it("plays the click only for a tap on the icon", async () => {
     const { device, state } = await drawer(true);
-    await state.clickOpenAndAddHomeScreen(state.listAppShow[0], false);
+    await drawerState(state).clickOpenAndAddHomeScreen(state.listAppShow[0], false);
     expect(device.played).toEqual([]);
-    await state.clickOpenAndAddHomeScreen(state.listAppShow[1], true);
+    await drawerState(state).clickOpenAndAddHomeScreen(state.listAppShow[1], true);
     expect(device.played).toEqual(["click"]);
   });
 });
@@ -82,7 +82,7 @@ describe("normal mode", () => {
     const { device, state, started } = await drawer(false);
     const before = [...state.listHomeApp];
     const darts = state.listAppShow[1];
-    await state.clickOpenAndAddHomeScreen(darts, withSound);
+    await drawerState(state).clickOpenAndAddHomeScreen(darts, withSound);
     expect(started).toHaveBeenCalledWith(darts);
     expect(state.listHomeApp).toEqual(before);
     expect(state.toasts.items).toEqual([]);

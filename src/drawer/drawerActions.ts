@@ -1,8 +1,8 @@
 import type { AppItemData } from "../catalogue/AppItemData";
+import { saveHomeApps } from "../catalogue/savedHome";
 import { MusicManager } from "../services/MusicManager";
-import type { MyHomeState } from "../shell/MyHomeState";
 import { GREEN } from "../ui/ColorHex";
-import { drawerFocusChanged } from "./focusSignals";
+import type { DrawerState } from "./drawerScreen";
 
 /** Where a new home tile goes: right before the add tile, or at the end while there is none yet. */
 function insertionPoint(home: AppItemData[]): number {
@@ -12,7 +12,7 @@ function insertionPoint(home: AppItemData[]): number {
 
 export const drawerActionsPart = {
   /** A drawer tile's action: starts the app, or in add-to-home mode puts it on the home strip. */
-  async clickOpenAndAddHomeScreen(this: MyHomeState, app: AppItemData, withSound: boolean): Promise<void> {
+  async clickOpenAndAddHomeScreen(this: DrawerState, app: AppItemData, withSound: boolean): Promise<void> {
     if (withSound) MusicManager.playClick();
     if (!this.isAddToHomeMode) {
       await this.clickItemTypeEvent(app);
@@ -22,16 +22,16 @@ export const drawerActionsPart = {
     if (this.listHomeApp.some((home) => home.packageName === app.packageName)) return;
     // The home strip shows the new tile when its layer is next built; the drawer stays as it is.
     this.listHomeApp.splice(insertionPoint(this.listHomeApp), 0, app);
-    this.saveHomeApps();
-  },
-
-  /**
-   * Focus change of the drawer tile at `index` of `listAppShow`. The tiles' frames and the letter
-   * panel follow these values by themselves, so a move through the grid rebuilds nothing.
-   */
-  focusDrawerTile(this: MyHomeState, index: number, focused: boolean): void {
-    if (focused) this.appFocusedDrawer = this.listAppShow[index] ?? this.appFocusedDrawer;
-    this.isFocusControl = focused;
-    drawerFocusChanged(this);
+    saveHomeApps(this);
   },
 };
+
+/**
+ * Focus change of the drawer tile at `index` of `listAppShow`. The tiles' frames and the letter
+ * panel follow these values by themselves, so a move through the grid rebuilds nothing.
+ */
+export function focusDrawerTile(state: DrawerState, index: number, focused: boolean): void {
+  if (focused) state.appFocusedDrawer = state.listAppShow[index] ?? state.appFocusedDrawer;
+  state.isFocusControl = focused;
+  state.drawerFocusMoves.value++;
+}

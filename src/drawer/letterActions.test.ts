@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import "../parts";
-// The actions come with the drawer's own code.
-import "./drawerScreen";
 import { AppItemData, sortByName } from "../catalogue/AppItemData";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { startLauncher } from "../testing/launcher";
 import { css, GREEN } from "../ui/ColorHex";
-import { firstOfEachLetter } from "./letterActions";
+import { focusDrawerTile } from "./drawerActions";
+// The actions come with the drawer's own code.
+import { drawerState } from "./drawerScreen";
+import { firstOfEachLetter, focusAllKey, focusCloseButton, focusLetterKey, focusRocketButton } from "./letterActions";
 
 const app = (name: string, type = "0") => new AppItemData(name, `p.${name || "empty"}`, new Uint8Array(0), type);
 const names = (list: { name: string }[]) => list.map((a) => a.name);
@@ -69,24 +70,24 @@ describe("letter filter", () => {
     ],
   ])("%s shows the apps starting with it, either case, in list order", async (value, expected) => {
     const { state } = await drawer(catalogue());
-    await state.clickSearchwithCharacter(value);
+    await drawerState(state).clickSearchwithCharacter(value);
     expect(names(state.listAppShow)).toEqual(expected);
     expect(state.listAppShow.every((shown) => state.listAllApp.includes(shown))).toBe(true);
   });
 
   it("follows a list that grows in place while it loads, and one put in its stead", async () => {
     const { state } = await drawer([app("Alpha"), app("Beta")]);
-    await state.clickSearchwithCharacter("A");
+    await drawerState(state).clickSearchwithCharacter("A");
     expect(names(state.listAppShow)).toEqual(["Alpha"]);
     state.listAllApp.push(app("Atlas"));
-    await state.clickSearchwithCharacter("A");
+    await drawerState(state).clickSearchwithCharacter("A");
     expect(names(state.listAppShow)).toEqual(["Alpha", "Atlas"]);
     state.listAllApp = [app("Aurora")];
-    await state.clickSearchwithCharacter("A");
+    await drawerState(state).clickSearchwithCharacter("A");
     expect(names(state.listAppShow)).toEqual(["Aurora"]);
     // What a press shows is its own copy: changing it leaves the next press's answer alone.
     state.listAppShow.length = 0;
-    await state.clickSearchwithCharacter("A");
+    await drawerState(state).clickSearchwithCharacter("A");
     expect(names(state.listAppShow)).toEqual(["Aurora"]);
   });
 
@@ -94,7 +95,7 @@ describe("letter filter", () => {
     const { state } = await drawer(catalogue());
     const underLetters = new Set<string>();
     for (const letter of "ABCDEFGHIJKLMNOPQRSTUVWXYZ") {
-      await state.clickSearchwithCharacter(letter);
+      await drawerState(state).clickSearchwithCharacter(letter);
       for (const shown of state.listAppShow) underLetters.add(shown.name);
     }
     expect([...underLetters].sort()).toEqual(
@@ -113,7 +114,7 @@ describe("letter filter", () => {
     const { device, state } = await drawer([app("Alpha"), app("apple", "1"), app("Beta", "1")]);
     device.stored.set("show_game_app", games);
     device.stored.set("show_none_game_app", others);
-    await state.clickSearchwithCharacter(value);
+    await drawerState(state).clickSearchwithCharacter(value);
     expect(names(state.listAppShow)).toEqual(expected);
     expect([state.toggle_show_game_app, state.toggle_none_game_app]).toEqual([games, others]);
     expect(state.listAllApp).toHaveLength(3);
@@ -121,17 +122,17 @@ describe("letter filter", () => {
 
   it("re-reads the kind switches on every press", async () => {
     const { device, state } = await drawer([app("Alpha"), app("Atlas", "1")]);
-    await state.clickSearchwithCharacter("A");
+    await drawerState(state).clickSearchwithCharacter("A");
     expect(names(state.listAppShow)).toEqual(["Alpha", "Atlas"]);
     device.stored.set("show_game_app", false);
-    await state.clickSearchwithCharacter("A");
+    await drawerState(state).clickSearchwithCharacter("A");
     expect(names(state.listAppShow)).toEqual(["Alpha"]);
   });
 
   it("plays the click on every press", async () => {
     const { device, state } = await drawer([app("Alpha")]);
-    await state.clickSearchwithCharacter("A");
-    await state.clickSearchwithCharacter("All");
+    await drawerState(state).clickSearchwithCharacter("A");
+    await drawerState(state).clickSearchwithCharacter("All");
     expect(clicks(device.played)).toBe(2);
   });
 
@@ -148,9 +149,9 @@ describe("letter filter", () => {
     const ready = prefs.ready;
     let release: () => void = () => {};
     prefs.ready = () => new Promise<void>((resolve) => (release = resolve)).then(() => ready());
-    const pressed = state.clickSearchwithCharacter(first);
+    const pressed = drawerState(state).clickSearchwithCharacter(first);
     prefs.ready = ready;
-    const last = state.clickSearchwithCharacter(second);
+    const last = drawerState(state).clickSearchwithCharacter(second);
     const lastMatches = second === "All" ? state.listAllApp : state.listAllApp.filter((a) => a.name.startsWith(second));
     // Each press empties and refills the list before it waits.
     expect(state.listAppShow).toEqual(lastMatches);
@@ -174,13 +175,13 @@ describe("the first apps of each letter", () => {
 describe("rocket button", () => {
   it("toasts once when turning add-to-home mode on and ends where it started after two presses", async () => {
     const { device, state } = await drawer([]);
-    state.clickRocketAddApp();
+    drawerState(state).clickRocketAddApp();
     expect(state.isAddToHomeMode).toBe(true);
-    state.clickRocketAddApp();
+    drawerState(state).clickRocketAddApp();
     expect(state.isAddToHomeMode).toBe(false);
     expect(toasts(state)).toEqual([["Choose apps to add your home screen", css(GREEN)]]);
     expect(clicks(device.played)).toBe(2);
-    state.clickRocketAddApp(false);
+    drawerState(state).clickRocketAddApp(false);
     expect(state.isAddToHomeMode).toBe(true);
     expect(clicks(device.played)).toBe(2);
   });
@@ -194,7 +195,7 @@ describe("Close button", () => {
     const { device, state } = await drawer([]);
     state.isLoadingAllApp = true;
     state.focusCloseList = true;
-    state.clickCloseList(withSound);
+    drawerState(state).clickCloseList(withSound);
     expect(state.screenMode).toBe(1);
     expect(state.focusCloseList).toBe(false);
     expect(state.isLoadingAllApp).toBe(true);
@@ -206,7 +207,7 @@ describe("Close button", () => {
     const { state } = await drawer([]);
     Object.assign(state, { isAddToHomeMode: true, focusCloseList: true, focusDrawerButton: true });
     state.focusSettingsButton = true;
-    state.clickCloseList(false);
+    drawerState(state).clickCloseList(false);
     expect(state.screenMode).toBe(1);
     expect([state.focusCloseList, state.focusDrawerButton, state.focusSettingsButton]).toEqual([false, false, false]);
     expect(state.isAddToHomeMode).toBe(true);
@@ -218,39 +219,39 @@ describe("panel focus", () => {
   it("a letter key forgets the drawer app for Y; All, Close and rocket keep it", async () => {
     const { state } = await drawer([app("Alpha"), app("Beta")]);
     const alpha = state.listAppShow[0];
-    state.focusDrawerTile(0, true);
+    focusDrawerTile(drawerState(state), 0, true);
     state.appSelected = alpha;
     expect(state.appFocusedDrawer).toBe(alpha);
 
-    state.focusDrawerTile(0, false);
-    state.focusAllKey(true);
+    focusDrawerTile(drawerState(state), 0, false);
+    focusAllKey(drawerState(state), true);
     expect([state.isFocusControl, state.appFocusedDrawer]).toEqual([true, alpha]);
     expect(state.appSelected).toBe(alpha);
 
-    state.focusAllKey(false);
-    state.focusCloseButton(true);
+    focusAllKey(drawerState(state), false);
+    focusCloseButton(drawerState(state), true);
     expect(state.focusCloseList).toBe(true);
     expect(state.appFocusedDrawer).toBe(alpha);
     expect(state.appSelected.packageName).toBe("");
 
-    state.focusCloseButton(false);
-    state.focusRocketButton(true);
+    focusCloseButton(drawerState(state), false);
+    focusRocketButton(drawerState(state), true);
     expect([state.focusCloseList, state.focusRocketAddApp, state.isFocusControl]).toEqual([false, true, true]);
     expect(state.appFocusedDrawer).toBe(alpha);
 
-    state.focusRocketButton(false);
-    state.focusLetterKey(true);
+    focusRocketButton(drawerState(state), false);
+    focusLetterKey(drawerState(state), true);
     expect(state.appFocusedDrawer.packageName).toBe("");
     expect(state.appSelected).toBe(state.appFocusedDrawer);
     expect(state.isFocusControl).toBe(true);
-    state.focusLetterKey(false);
+    focusLetterKey(drawerState(state), false);
     expect(state.isFocusControl).toBe(false);
   });
 
   it("a tile takes its app into appFocusedDrawer without touching appSelected", async () => {
     const { state } = await drawer([app("Alpha"), app("Beta")]);
     const selected = state.appSelected;
-    state.focusDrawerTile(1, true);
+    focusDrawerTile(drawerState(state), 1, true);
     expect(state.appFocusedDrawer).toBe(state.listAppShow[1]);
     expect(state.appSelected).toBe(selected);
     expect(state.isFocusControl).toBe(true);

@@ -1,9 +1,8 @@
 import { AppItemData } from "../catalogue/AppItemData";
 import { showAllowedKinds } from "../catalogue/kindFilter";
 import { MusicManager } from "../services/MusicManager";
-import type { MyHomeState } from "../shell/MyHomeState";
 import { GREEN } from "../ui/ColorHex";
-import { drawerFocusChanged, drawerListChanged } from "./focusSignals";
+import type { DrawerState } from "./drawerScreen";
 
 const COMBINING_MARKS = /\p{M}/gu;
 
@@ -57,16 +56,16 @@ export const letterActionsPart = {
    * ("All"). The list is drawn once, filtered by kind; only the drawer's content redraws, as
    * nothing else on the screen shows it.
    */
-  async clickSearchwithCharacter(this: MyHomeState, value: string): Promise<void> {
+  async clickSearchwithCharacter(this: DrawerState, value: string): Promise<void> {
     MusicManager.playClick();
     this.drawerLetter = value;
     this.listAppShow = lettersSelection(this.listAllApp, value);
     await showAllowedKinds(this, "listAppShow");
-    drawerListChanged(this);
+    this.drawerListChanges.value++;
   },
 
   /** Switches add-to-home mode; a key activation passes false (its sound came from the key). */
-  clickRocketAddApp(this: MyHomeState, withSound = true): void {
+  clickRocketAddApp(this: DrawerState, withSound = true): void {
     if (withSound) MusicManager.playClick();
     if (!this.isAddToHomeMode) this.showToast("Choose apps to add your home screen", GREEN);
     this.setState(() => {
@@ -75,7 +74,7 @@ export const letterActionsPart = {
   },
 
   /** Leaves the drawer; a load still running goes on behind the home screen. */
-  clickCloseList(this: MyHomeState, withSound: boolean): void {
+  clickCloseList(this: DrawerState, withSound: boolean): void {
     if (withSound) MusicManager.playClick();
     // Leaving while the list loads is never refused: the load goes on and the next opening joins it.
     this.setState(() => {
@@ -85,47 +84,47 @@ export const letterActionsPart = {
       this.screenMode = 1;
     });
   },
-
-  /**
-   * What these values change redraws itself (the panel's raised look, the tiles' frames and
-   * selection marks), so a move along the keys asks for no rebuild of the screen.
-   */
-  focusLetterKey(this: MyHomeState, focused: boolean): void {
-    this.isFocusControl = focused;
-    if (focused) {
-      const none = AppItemData.empty();
-      this.appFocusedDrawer = none;
-      this.appSelected = none;
-    }
-    drawerFocusChanged(this);
-  },
-
-  focusAllKey(this: MyHomeState, focused: boolean): void {
-    this.isFocusControl = focused;
-    drawerFocusChanged(this);
-  },
-
-  focusCloseButton(this: MyHomeState, focused: boolean): void {
-    this.setState(() => {
-      this.isFocusControl = focused;
-      this.focusCloseList = focused;
-    });
-    if (focused) {
-      this.setState(() => {
-        this.appSelected = AppItemData.empty();
-      });
-    }
-  },
-
-  focusRocketButton(this: MyHomeState, focused: boolean): void {
-    this.focusRocketAddApp = focused;
-    this.setState(() => {
-      this.isFocusControl = focused;
-    });
-    if (focused) {
-      this.setState(() => {
-        this.focusCloseList = false;
-      });
-    }
-  },
 };
+
+export function focusRocketButton(state: DrawerState, focused: boolean): void {
+  state.focusRocketAddApp = focused;
+  state.setState(() => {
+    state.isFocusControl = focused;
+  });
+  if (focused) {
+    state.setState(() => {
+      state.focusCloseList = false;
+    });
+  }
+}
+
+/**
+ * What these values change redraws itself (the panel's raised look, the tiles' frames and
+ * selection marks), so a move along the keys asks for no rebuild of the screen.
+ */
+export function focusLetterKey(state: DrawerState, focused: boolean): void {
+  state.isFocusControl = focused;
+  if (focused) {
+    const none = AppItemData.empty();
+    state.appFocusedDrawer = none;
+    state.appSelected = none;
+  }
+  state.drawerFocusMoves.value++;
+}
+
+export function focusCloseButton(state: DrawerState, focused: boolean): void {
+  state.setState(() => {
+    state.isFocusControl = focused;
+    state.focusCloseList = focused;
+  });
+  if (focused) {
+    state.setState(() => {
+      state.appSelected = AppItemData.empty();
+    });
+  }
+}
+
+export function focusAllKey(state: DrawerState, focused: boolean): void {
+  state.isFocusControl = focused;
+  state.drawerFocusMoves.value++;
+}

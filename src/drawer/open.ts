@@ -1,14 +1,13 @@
 import type { MyHomeState } from "../shell/MyHomeState";
 import { releaseFocus } from "../ui/Pressable";
-import { awaitDrawerCode } from "./DrawerLayer";
-import { drawerCode } from "./drawerCode";
+import { drawerChunk, drawerLayer } from "./drawerChunk";
 
 /**
  * Shows the drawer, in add-to-home mode or not, and starts its list load. Plays no sound and
  * changes no highlight: the caller does what its own path asks.
  */
 export function openDrawer(state: MyHomeState, mode: { addToHome: boolean }): void {
-  awaitDrawerCode(state);
+  drawerLayer.open(state);
   const opening = state.screenMode !== 2;
   if (opening) releaseCoveredFocus();
   state.setState(() => {
@@ -35,7 +34,7 @@ export function openDrawer(state: MyHomeState, mode: { addToHome: boolean }): vo
 
 /** The rebuild this opening asks for shows the grid, whose second tile takes the focus as it is committed. */
 function secondTileTakesFocus(state: MyHomeState): boolean {
-  return drawerCode().status === "ready" && !state.isLoadingAllApp && state.listAppShow.length > 1;
+  return drawerChunk.current().status === "ready" && !state.isLoadingAllApp && state.listAppShow.length > 1;
 }
 
 /**

@@ -1,11 +1,12 @@
+import { useSignal } from "@preact/signals";
 import type { VNode } from "preact";
-import { useEffect, useLayoutEffect, useReducer, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type Sortable from "sortablejs";
 import type { Clock, Unsubscribe } from "../platform/ports";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { H } from "../ui/geometry";
-import { insertionBeforeRemoval } from "./dropRules";
+import { dropHomeTile, insertionBeforeRemoval } from "./dropRules";
 import { StripScroller } from "./stripScroller";
 import { builtIndices, missingNow, SLOT, type StripView } from "./stripWindow";
 
@@ -40,7 +41,7 @@ function useReorder(state: MyHomeState, row: { current: HTMLDivElement | null },
               const slots = [...event.from.children].filter((child) => child.classList.contains("home-slot"));
               event.from.insertBefore(event.item, slots[from] ?? null);
             }
-            state.dropHomeTile(from, insertionBeforeRemoval(from, to));
+            dropHomeTile(state, from, insertionBeforeRemoval(from, to));
           },
         });
         element.dataset.sortableReady = "";
@@ -129,7 +130,8 @@ export function HomeStrip(props: { state: MyHomeState; style: Record<string, str
   const { state } = props;
   const strip = useRef<HTMLDivElement>(null);
   const row = useRef<HTMLDivElement>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The strip's own redraws: read as it draws, this signal draws the strip again, the screen left alone.
+  const redraws = useSignal(0);
   const drawn = useRef<{ key: string; built: Set<number> }>({ key: "", built: new Set() });
   useLayoutEffect(() => {
     const element = strip.current;
@@ -145,7 +147,7 @@ export function HomeStrip(props: { state: MyHomeState; style: Record<string, str
     const drawLater = (): void => {
       later ??= afterNextFrame(clock, () => {
         later = undefined;
-        redraw(0);
+        redraws.value++;
       });
     };
     // Moves come in bursts (a blur, then a focus and its scroll); the tiles are worked out once after them.
@@ -158,7 +160,7 @@ export function HomeStrip(props: { state: MyHomeState; style: Record<string, str
         if (stripIndices(state).join() === drawn.current.key) return dropLater();
         if (!state.isArrangeMode && !missingNow(stripView(state), drawn.current.built)) return drawLater();
         dropLater();
-        redraw(0);
+        redraws.value++;
       });
     };
     const frame = (callback: () => void) => clock.requestFrame(callback);
@@ -182,13 +184,14 @@ export function HomeStrip(props: { state: MyHomeState; style: Record<string, str
       scroller.dispose();
       if (state.homeStripScroller === scroller) state.homeStripScroller = undefined;
     };
-  }, [state]);
+  }, [state, redraws]);
   const arrange = state.isArrangeMode;
   // Dragging in reorder mode scrolls the strip natively near its edges.
   useEffect(() => {
     if (arrange) state.homeStripScroller?.settle();
   }, [state, arrange]);
   useReorder(state, row, arrange);
+  redraws.value;
   const indices = stripIndices(state);
   drawn.current = { key: indices.join(), built: new Set(indices) };
   return (

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import "../parts";
 import { AppItemData } from "../catalogue/AppItemData";
 import { launcher, settle } from "../testing/launcher";
-import { insertionBeforeRemoval, moveHomeTile } from "./dropRules";
+import { dropHomeTile, insertionBeforeRemoval, moveHomeTile } from "./dropRules";
 
 const strip = (...names: string[]) => [
   ...names.map((n) => new AppItemData(n, `g.${n.toLowerCase()}`, new Uint8Array([1, 2]), "1")),
@@ -52,12 +52,12 @@ describe("drop rules of the reorder strip", () => {
   it("remembers the new order under home_apps, and nothing for an ignored drop", async () => {
     const { device, state } = launcher();
     state.listHomeApp = strip("A", "B", "C");
-    state.dropHomeTile(3, 0);
-    state.dropHomeTile(0, 4);
+    dropHomeTile(state, 3, 0);
+    dropHomeTile(state, 0, 4);
     await settle();
     expect(device.stored.has("home_apps")).toBe(false);
 
-    state.dropHomeTile(0, 3);
+    dropHomeTile(state, 0, 3);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(JSON.parse(String(device.stored.get("home_apps")))).toEqual([
       { name: "B", packageName: "g.b", type: "1" },

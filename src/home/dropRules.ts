@@ -1,4 +1,6 @@
 import type { AppItemData } from "../catalogue/AppItemData";
+import { saveHomeApps } from "../catalogue/savedHome";
+import type { MyHomeState } from "../shell/MyHomeState";
 
 /**
  * Moves the home tile at `from` to the insertion position `to`, counted in the list before the
@@ -22,4 +24,11 @@ export function moveHomeTile(list: AppItemData[], from: number, to: number): boo
  */
 export function insertionBeforeRemoval(oldIndex: number, newIndex: number): number {
   return newIndex > oldIndex ? newIndex + 1 : newIndex;
+}
+
+/** A drag in reorder mode ended: the tile at `from` goes to insertion position `to` (counted before removal). */
+export function dropHomeTile(state: MyHomeState, from: number, to: number): void {
+  if (!moveHomeTile(state.listHomeApp, from, to)) return;
+  state.setState();
+  saveHomeApps(state);
 }

@@ -8,7 +8,8 @@ import { keyEvent, launcher, settle, startLauncher } from "../testing/launcher";
 import type { memoryPlatform, TestApp } from "../testing/memoryPlatform";
 import { css, GREEN, RED } from "../ui/ColorHex";
 import { START_GUARD_MS } from "./launch";
-import { preloadOptionsDialog } from "./optionsDialogCode";
+import { dialogMenuKey, optionsState } from "./optionsDialog";
+import { optionsDialogLater } from "./optionsDialogChunk";
 
 const game = (name: string): TestApp => ({ name, package: `g.${name.toLowerCase()}`, type: "1" });
 const names = (list: { name: string }[]) => list.map((a) => a.name);
@@ -196,7 +197,7 @@ describe("a start that fails, and a burst of presses", () => {
 
 describe("options dialog", () => {
   // Its code is a chunk of its own; these tests begin with it there.
-  beforeAll(() => preloadOptionsDialog(() => {}));
+  beforeAll(() => optionsDialogLater.chunk.preload(() => {}));
 
   it("opens once, and its remove entry takes the app off the strip with a red toast", async () => {
     const { device, state } = await homeWith();
@@ -206,7 +207,7 @@ describe("options dialog", () => {
     expect(state.dialogs.count).toBe(1);
     expect(state.isShowDialogMenu).toBe(true);
 
-    state.clickRemoveHome(b);
+    optionsState(state).clickRemoveHome(b);
     expect(state.dialogs.count).toBe(0);
     expect(state.isShowDialogMenu).toBe(false);
     expect(state.appSelected).toBe(b);
@@ -223,7 +224,7 @@ describe("options dialog", () => {
   ])("removing %s only closes the dialog", async (_, item) => {
     const { device, state } = await homeWith();
     void state.showDialogMenu(item);
-    state.clickRemoveHome(item);
+    optionsState(state).clickRemoveHome(item);
     await settle();
     expect(state.dialogs.count).toBe(0);
     expect(names(state.listHomeApp)).toEqual(["A", "B", "C", "D", "add"]);
@@ -233,7 +234,7 @@ describe("options dialog", () => {
 
   it("removing the last app tile leaves the add tile alone", async () => {
     const { state } = await homeWith(["A"]);
-    state.clickRemoveHome(state.listHomeApp[0]);
+    optionsState(state).clickRemoveHome(state.listHomeApp[0]);
     expect(names(state.listHomeApp)).toEqual(["add"]);
   });
 
@@ -242,14 +243,14 @@ describe("options dialog", () => {
     const drawerApp = new AppItemData("Zed", "g.zed", new Uint8Array([1, 2]), "1");
     state.screenMode = 2;
     void state.showDialogMenu(drawerApp);
-    state.addAppToHome(drawerApp);
+    optionsState(state).addAppToHome(drawerApp);
     expect(state.dialogs.count).toBe(0);
     expect(state.listHomeApp.at(-2)).toBe(drawerApp);
     await settle();
     expect(storedHome(device)).toEqual(["A", "B", "Zed"]);
 
     device.stored.delete("home_apps");
-    state.addAppToHome(new AppItemData("A again", "g.a", new Uint8Array(0), "1"));
+    optionsState(state).addAppToHome(new AppItemData("A again", "g.a", new Uint8Array(0), "1"));
     await settle();
     expect(names(state.listHomeApp)).toEqual(["A", "B", "Zed", "add"]);
     expect(device.stored.has("home_apps")).toBe(false);
@@ -262,9 +263,9 @@ describe("options dialog", () => {
   it("App infor and Uninstall open the system details of the dialog's app, and nothing for an empty record", async () => {
     const { device, state } = await homeWith();
     state.appSelected = state.listHomeApp[0];
-    state.clickOpenInforApp(true, state.listHomeApp[2]);
-    state.clickOpenInforApp(false, state.listHomeApp[2]);
-    state.clickOpenInforApp(true, AppItemData.empty());
+    optionsState(state).clickOpenInforApp(true, state.listHomeApp[2]);
+    optionsState(state).clickOpenInforApp(false, state.listHomeApp[2]);
+    optionsState(state).clickOpenInforApp(true, AppItemData.empty());
     await settle();
     expect(device.requests.filter((r) => r.method === "open_details").map((r) => r.args.data)).toEqual([
       "package:g.c",
@@ -282,13 +283,13 @@ describe("options dialog", () => {
       keyEvent("down"),
       { ...keyEvent("down"), repeat: true },
     ]) {
-      state.dialogMenuKey(event);
+      dialogMenuKey(optionsState(state), event);
     }
     expect(device.played).toEqual(["select", "click", "click"]);
     expect(device.logLines.filter((l) => l.startsWith("key:"))).toContain("key: Key activate---Key activate");
     expect(state.dialogs.count).toBe(1);
 
-    state.dialogMenuKey(keyEvent("back"));
+    dialogMenuKey(optionsState(state), keyEvent("back"));
     expect(device.played.at(-1)).toBe("cancel");
     expect(device.played.filter((p) => p === "click")).toHaveLength(2);
     expect(state.dialogs.count).toBe(0);

@@ -1,13 +1,13 @@
+import type { ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren, VNode } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { AppItemData } from "../catalogue/AppItemData";
 import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { hexCss, withAlpha } from "../ui/ColorHex";
+import { useFrameSignal } from "../ui/frameSignal";
 import { align, H, W } from "../ui/geometry";
-import { LiveTextNode } from "../ui/LiveTextNode";
 import { nothingFocused } from "../ui/Pressable";
-import { moveHomeTile } from "./dropRules";
 import { HomeStrip } from "./HomeStrip";
 import { clampScroll, SCROLL_MS, scrollTarget } from "./scrolling";
 import { SLOT, STRIP_HEIGHT } from "./stripWindow";
@@ -16,14 +16,22 @@ import "./home.css";
 
 /**
  * The home layer's content. Whenever nothing holds focus on it (it was just built, or the control
- * with focus went away), the first home tile takes focus.
+ * with focus went away), the first home tile takes focus; the add tile only when a tile has just
+ * left and it is the only one left, so the focus and the label do not stay with a tile now gone.
  */
+/** The focused tile's name, written straight into its text node in the frame after a focus move. */
+function FocusLabel(props: { value: ReadonlySignal<string> }): VNode {
+  return <span class="home-label-text">{useFrameSignal(props.value)}</span>;
+}
+
 function HomeLayer(props: { state: MyHomeState }): VNode {
   const { state } = props;
   const root = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
+    const tileLeft = state.stripTileLeft;
+    state.stripTileLeft = false;
     if (state.dialogs.isOpen || !nothingFocused()) return;
-    if (state.listHomeApp.length === 0 || state.listHomeApp[0].isAdd) return;
+    if (state.listHomeApp.length === 0 || (state.listHomeApp[0].isAdd && !tileLeft)) return;
     root.current?.querySelector<HTMLElement>('[data-home-index="0"]')?.focus({ preventScroll: true });
   });
   const loading = state.isLoadingGame;
@@ -72,17 +80,6 @@ export const homeScreenPart = {
     return <HomeLayer state={this} />;
   },
 
-  /**
-   * Builds the home screen's feature buttons, hint line and status line now, if they are still to
-   * come: once the first tiles have been drawn, or before a key that comes first.
-   */
-  buildHomeRest(this: MyHomeState): void {
-    if (this.homeRestBuilt || !this.mounted) return;
-    this.homeRestBuilt = true;
-    this.setState();
-    this.flush();
-  },
-
   /** The label box naming the focused tile, and the strip. */
   initGridHomeScreen(this: MyHomeState): ComponentChildren {
     return (
@@ -98,7 +95,7 @@ export const homeScreenPart = {
               background: this.linkBackground === "" ? hexCss("4f514e") : withAlpha("ffffff", 80),
             }}
           >
-            <LiveTextNode value={this.focusLabel} class="home-label-text" />
+            <FocusLabel value={this.focusLabel} />
           </div>
         )}
         <HomeStrip state={this} style={align(0, -0.3, W(1), H(STRIP_HEIGHT))} />
@@ -115,6 +112,12 @@ export const homeScreenPart = {
     ) : (
       <AppTile state={this} index={index} item={item} label={item.displayName} icon={item.icon} />
     );
+  },
+
+  /** A tile is leaving the strip; should the focus go with it, the next build finds it a new place. */
+  noteStripTileLeft(this: MyHomeState): void {
+    // A strip built afresh (the home shown again) places the focus as at its first build.
+    if (this.screenMode === 1) this.stripTileLeft = true;
   },
 
   /** Scrolls the strip to the tile at `index`, sliding it there. */
@@ -145,11 +148,15 @@ export const homeScreenPart = {
       this.isArrangeMode = true;
     });
   },
-
-  /** A drag in reorder mode ended: the tile at `from` goes to insertion position `to` (counted before removal). */
-  dropHomeTile(this: MyHomeState, from: number, to: number): void {
-    if (!moveHomeTile(this.listHomeApp, from, to)) return;
-    this.setState();
-    this.saveHomeApps();
-  },
 };
+
+/**
+ * Builds the home screen's feature buttons, hint line and status line now, if they are still to
+ * come: once the first tiles have been drawn, or before a key that comes first.
+ */
+export function buildHomeRest(state: MyHomeState): void {
+  if (state.homeRestBuilt || !state.mounted) return;
+  state.homeRestBuilt = true;
+  state.setState();
+  state.flush();
+}

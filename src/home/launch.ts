@@ -1,4 +1,5 @@
 import { AppItemData, removeRecord } from "../catalogue/AppItemData";
+import { saveHomeApps } from "../catalogue/savedHome";
 import { openDrawer } from "../drawer/open";
 import type { StartResult } from "../platform/ports";
 import { MusicManager } from "../services/MusicManager";
@@ -58,7 +59,7 @@ export const launchPart = {
       return;
     }
     if (started === "failed") {
-      this.showStartFailed(app.displayName);
+      showStartFailed(this, app.displayName);
       return;
     }
     if (started !== "gone") return;
@@ -66,7 +67,9 @@ export const launchPart = {
       const homeCount = this.listHomeApp.length;
       removeRecord(this.listHomeApp, app);
       removeRecord(this.listApp, app);
-      if (this.listHomeApp.length !== homeCount) this.saveHomeApps();
+      if (this.listHomeApp.length === homeCount) return;
+      this.noteStripTileLeft();
+      saveHomeApps(this);
     });
   },
 
@@ -76,11 +79,7 @@ export const launchPart = {
    */
   startFailedLater(this: MyHomeState, packageName: string): void {
     this.startsMade.delete(packageName);
-    this.showStartFailed(knownApp(this, packageName)?.displayName ?? packageName);
-  },
-
-  showStartFailed(this: MyHomeState, name: string): void {
-    this.showToast(`${name} could not be started`, RED);
+    showStartFailed(this, knownApp(this, packageName)?.displayName ?? packageName);
   },
 
   /** Opens the drawer from a tap on the drawer button. */
@@ -96,3 +95,7 @@ export const launchPart = {
     openDrawer(this, { addToHome: false });
   },
 };
+
+export function showStartFailed(state: MyHomeState, name: string): void {
+  state.showToast(`${name} could not be started`, RED);
+}

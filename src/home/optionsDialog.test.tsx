@@ -6,11 +6,11 @@ import { AppItemData } from "../catalogue/AppItemData";
 import { handleRootKey } from "../input/rootKeys";
 import { keyEvent, settle, startLauncher } from "../testing/launcher";
 import type { TestApp } from "../testing/memoryPlatform";
-import { preloadOptionsDialog } from "./optionsDialogCode";
+import { optionsDialogLater } from "./optionsDialogChunk";
 
 const game = (name: string): TestApp => ({ name, package: `g.${name.toLowerCase()}`, type: "1" });
 
-beforeAll(() => preloadOptionsDialog(() => {}));
+beforeAll(() => optionsDialogLater.chunk.preload(() => {}));
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();

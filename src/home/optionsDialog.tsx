@@ -11,16 +11,22 @@ import { align, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
 import { Tinted } from "../ui/Tinted";
 import "./optionsDialog.css";
+import { saveHomeApps } from "../catalogue/savedHome";
 
 /** Closes the options dialog through its handle. */
-function closeMenu(state: MyHomeState): void {
+function closeMenu(state: OptionsState): void {
   state.dialogContext_option?.close();
   state.isShowDialogMenu = false;
 }
 
+type OptionsPart = typeof optionsDialogPart;
+
+/** The state as the dialog's own code sees it, `MyHomeState & OptionsPart`: with every method of this chunk. */
+export interface OptionsState extends MyHomeState, OptionsPart {}
+
 export const optionsDialogPart = {
   /** Double tap on a home tile: selects the app, clicks and opens its options. */
-  clickInforApp(this: MyHomeState, item: AppItemData): void {
+  clickInforApp(this: OptionsState, item: AppItemData): void {
     this.setState(() => {
       this.appSelected = item;
     });
@@ -29,7 +35,7 @@ export const optionsDialogPart = {
   },
 
   /** Opens the options dialog for an app; completes when it has closed. */
-  async showDialogMenu(this: MyHomeState, item: AppItemData): Promise<void> {
+  async showDialogMenu(this: OptionsState, item: AppItemData): Promise<void> {
     if (this.isShowDialogMenu) return;
     this.isShowDialogMenu = true;
     this.optionsApp = item;
@@ -40,7 +46,7 @@ export const optionsDialogPart = {
         this.rebuildDialogMenu = context.rebuild;
         return <OptionsDialog state={this} item={item} />;
       },
-      onKey: (event) => this.dialogMenuKey(event),
+      onKey: (event) => dialogMenuKey(this, event),
     });
     this.dialogContext_option = handle;
     await handle.closed;
@@ -51,18 +57,12 @@ export const optionsDialogPart = {
     }
   },
 
-  /** The options dialog's own key handler. */
-  dialogMenuKey(this: MyHomeState, event: LogicalKeyEvent): void {
-    keyFeedback(this, event);
-    if (event.type === "down" && event.key === "back") this.clickCloseDialogPopMenu(false);
-  },
-
   /**
    * Opens the system details screen of `app`: the dialog passes the app it was opened for, which
    * `appSelected` need not be any more (Y makes a remembered drawer app the selected one after
    * opening the dialog for a home tile).
    */
-  clickOpenInforApp(this: MyHomeState, withSound: boolean, app: AppItemData): void {
+  clickOpenInforApp(this: OptionsState, withSound: boolean, app: AppItemData): void {
     if (withSound) MusicManager.playClick();
     const packageName = app.packageName;
     if (packageName === "") return;
@@ -71,7 +71,7 @@ export const optionsDialogPart = {
       .catch((error: unknown) => this.log(`host: open details failed: ${String(error)}`));
   },
 
-  clickRemoveHome(this: MyHomeState, item: AppItemData): void {
+  clickRemoveHome(this: OptionsState, item: AppItemData): void {
     closeMenu(this);
     this.setState(() => {
       this.appSelected = item;
@@ -83,26 +83,34 @@ export const optionsDialogPart = {
     this.showToast(`${item.name} was removed to home screen`, RED);
     this.setState(() => {
       const at = this.listHomeApp.indexOf(found);
-      if (at >= 0) this.listHomeApp.splice(at, 1);
+      if (at < 0) return;
+      this.listHomeApp.splice(at, 1);
+      this.noteStripTileLeft();
     });
-    this.saveHomeApps();
+    saveHomeApps(this);
   },
 
-  addAppToHome(this: MyHomeState, item: AppItemData): void {
+  addAppToHome(this: OptionsState, item: AppItemData): void {
     closeMenu(this);
     this.setState(() => {
       this.showToast(`${item.name} add to home screen`, GREEN);
       if (this.listHomeApp.some((app) => app.packageName === item.packageName)) return;
       this.listHomeApp.splice(Math.max(0, this.listHomeApp.length - 1), 0, item);
-      this.saveHomeApps();
+      saveHomeApps(this);
     });
   },
 
-  clickCloseDialogPopMenu(this: MyHomeState, withSound: boolean): void {
+  clickCloseDialogPopMenu(this: OptionsState, withSound: boolean): void {
     if (withSound) MusicManager.playClick();
     closeMenu(this);
   },
 };
+
+/** The options dialog's own key handler. */
+export function dialogMenuKey(state: OptionsState, event: LogicalKeyEvent): void {
+  keyFeedback(state, event);
+  if (event.type === "down" && event.key === "back") state.clickCloseDialogPopMenu(false);
+}
 
 interface EntryProps {
   id: string;
@@ -149,7 +157,7 @@ function Entry(props: EntryProps): VNode {
 }
 
 /** The panel of the options dialog for one app. */
-function OptionsDialog(props: { state: MyHomeState; item: AppItemData }): VNode {
+function OptionsDialog(props: { state: OptionsState; item: AppItemData }): VNode {
   const { state, item } = props;
   const root = useRef<HTMLDivElement>(null);
   useDialogFocus(root, '[data-entry="close"]', (panel) => {
@@ -236,4 +244,9 @@ function OptionsDialog(props: { state: MyHomeState; item: AppItemData }): VNode 
       />
     </div>
   );
+}
+
+/** The state with this chunk's methods, which stand on every state once the chunk has come (optionsDialogChunk.ts). */
+export function optionsState(state: MyHomeState): OptionsState {
+  return state as OptionsState;
 }

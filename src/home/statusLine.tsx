@@ -14,9 +14,11 @@ const FOCUS_FILL = css(0xb42196f3);
 const WHITE = hexCss("ffffff");
 const BATTERY = "assets/svg/low-battery-level.svg";
 
-function Level(props: { text: string; x: number }) {
+/** The level in percent, named for assistive technology as what it is, with the state when charging. */
+function Level(props: { text: string; x: number; state?: string }) {
+  const name = `Battery ${props.text} percent${props.state ? `, ${props.state}` : ""}`;
   return (
-    <span class="status-level" style={alignSelf(props.x, 0)}>
+    <span class="status-level" style={alignSelf(props.x, 0)} role="img" aria-label={name}>
       {props.text}
     </span>
   );
@@ -86,7 +88,7 @@ export const statusLinePart = {
           <div class="battery battery-charging" style={alignSelf(0.67, 0)}>
             <Tinted src={BATTERY} color={WHITE} width={W(0.05)} />
           </div>
-          <Level text={this.batteryLevel} x={0.54} />
+          <Level text={this.batteryLevel} x={0.54} state={state} />
         </>
       );
     }

@@ -1,5 +1,5 @@
 import { Component, type RefObject, type VNode } from "preact";
-import { useEffect, useLayoutEffect, useReducer, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { AppItemData } from "../catalogue/AppItemData";
 import { openDrawer } from "../drawer/open";
 import type { Unsubscribe } from "../platform/ports";
@@ -7,8 +7,10 @@ import { MusicManager } from "../services/MusicManager";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { AppIcon } from "../ui/AppIcon";
 import { withAlpha } from "../ui/ColorHex";
+import { afterChanges } from "../ui/frameSignal";
 import { H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
+import { propsDiffer } from "../ui/propsDiffer";
 import { type GestureHandlers, TapGestures } from "./gestures";
 
 const TILE = H(0.47);
@@ -97,7 +99,7 @@ function useSelectionMark(tile: RefObject<HTMLDivElement | null>, state: MyHomeS
     };
     // A new tile is marked before it is first drawn.
     write();
-    const stop = state.selection.subscribe(() => {
+    const stop = afterChanges(state.selection, () => {
       if (isSelected() !== shown) pending ??= state.platform.clock.requestFrame(write);
       else {
         pending?.();
@@ -157,14 +159,7 @@ function AppTileView(props: AppTileProps): VNode {
  */
 export class AppTile extends Component<AppTileProps> {
   override shouldComponentUpdate(next: AppTileProps): boolean {
-    const prev = this.props;
-    return (
-      next.item !== prev.item ||
-      next.label !== prev.label ||
-      next.icon !== prev.icon ||
-      next.index !== prev.index ||
-      next.state !== prev.state
-    );
+    return propsDiffer(this.props, next);
   }
 
   override render(): VNode {
@@ -179,18 +174,14 @@ export function AddTile(props: { state: MyHomeState; index: number; item: AppIte
     state.labelFocused = "Add more apps";
     state.appSelected = item;
   };
-  // The add tile's face shows its own focus; it redraws itself rather than the screen.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const track = useFocusFollowsRecord(item, () => {
     state.focus_add_more = true;
     select();
-    redraw(0);
   });
   const onFocusChange = (focused: boolean): void => {
     track(focused);
     trackFocus(state, index, focused);
     state.focus_add_more = focused;
-    redraw(0);
     if (!focused) return;
     state.scrollToItem(index);
     select();
@@ -200,6 +191,8 @@ export function AddTile(props: { state: MyHomeState; index: number; item: AppIte
     open();
   };
   const bar = withAlpha("ffffff", 100);
+  // The add tile's face shows its own focus: read here, the signal redraws this tile alone.
+  const lit = state.addMoreFocus.value;
   return (
     <div
       class="home-tile add-tile"
@@ -217,10 +210,7 @@ export function AddTile(props: { state: MyHomeState; index: number; item: AppIte
         onFocusChange={onFocusChange}
         attrs={{ "data-home-index": String(index) }}
       />
-      <div
-        class="home-tile-face add-face"
-        style={{ width: FACE, height: FACE, background: state.focus_add_more ? bar : "transparent" }}
-      >
+      <div class="home-tile-face add-face" style={{ width: FACE, height: FACE, background: lit ? bar : "transparent" }}>
         <div class="add-bar" style={{ width: W(0.01), height: W(0.08), background: bar }} />
         <div class="add-bar" style={{ width: W(0.08), height: W(0.01), background: bar }} />
       </div>

@@ -1,3 +1,4 @@
+import { buildHomeRest } from "../home/homeScreen";
 import type { InputSources, Unsubscribe } from "../platform/ports";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { dispatchKey } from "./dispatch";
@@ -97,7 +98,7 @@ export function attachInput(
   const handle = (event: LogicalKeyEvent): void => {
     try {
       // A key may come before the home screen's buttons have been built after its first tiles.
-      state.buildHomeRest();
+      buildHomeRest(state);
       const at = began(event);
       if (event.type === "down") {
         state.flush();
@@ -130,5 +131,6 @@ export function attachInput(
     stopKeyboard();
     cancelPads();
     pads?.dispose();
+    focus.dispose();
   };
 }

@@ -5,6 +5,7 @@ import { indexedNeighbour } from "./indexMoves";
 import type { Direction } from "./keys";
 
 const KEY_CODES: Record<Direction, number> = { left: 37, up: 38, right: 39, down: 40 };
+const OPPOSITE: Record<Direction, Direction> = { left: "right", up: "down", right: "left", down: "up" };
 const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 const IGNORED = "lrud-ignore";
 /** Set to "false" on a group, its controls get no priority over the rest of the scope. */
@@ -66,13 +67,38 @@ function enteredGroup(next: HTMLElement, current: HTMLElement): HTMLElement | nu
   return entered;
 }
 
+/** A move that took the focus from one focus group into another. */
+interface Crossing {
+  from: HTMLElement;
+  to: HTMLElement;
+  direction: Direction;
+}
+
 /**
  * Moves the real DOM focus by direction among the controls a user can reach now: those of the
  * top dialog while one is open, else those of the shown layer. Hidden layers are never searched.
- * Focus groups (see `ui/focusGroup.ts`) keep moves inside a row, column or panel.
+ * Focus groups (see `ui/focusGroup.ts`) keep moves inside a row, column or panel. A move that
+ * crosses from one group into another and is then taken back by the opposite arrow returns to
+ * the control it began on, so that a way in and out again is a round trip, unless the group it
+ * returns to names where the focus enters it.
  */
 export class FocusMover implements FocusActions {
-  constructor(private readonly root: HTMLElement) {}
+  /** The latest move, when it crossed between groups and the focus has not moved since. */
+  private crossing: Crossing | null = null;
+
+  constructor(private readonly root: HTMLElement) {
+    root.addEventListener("focusin", this.onFocusIn);
+  }
+
+  /** Any focus change but the crossing's own ends the way back. */
+  private readonly onFocusIn = (event: FocusEvent): void => {
+    if (this.crossing && event.target !== this.crossing.to) this.crossing = null;
+  };
+
+  dispose(): void {
+    this.root.removeEventListener("focusin", this.onFocusIn);
+    this.crossing = null;
+  }
 
   /** The top dialog, else the shown layer. */
   scope(): HTMLElement | null {
@@ -97,9 +123,28 @@ export class FocusMover implements FocusActions {
       if (first) this.focus(first);
       return;
     }
+    const back = this.wayBack(current, direction, scope);
+    this.crossing = null;
+    if (back) {
+      this.focus(back);
+      return;
+    }
     const stepped = indexedNeighbour(current, direction);
     const next = stepped && canTakeFocus(stepped) ? stepped : this.next(current, direction, scope);
-    if (next && next !== current && scope.contains(next)) this.focus(next);
+    if (!next || next === current || !scope.contains(next)) return;
+    if (enteredGroup(next, current)) this.crossing = { from: current, to: next, direction };
+    this.focus(next);
+  }
+
+  /** The control the latest crossing began on, when this move takes it back. */
+  private wayBack(current: HTMLElement, direction: Direction, scope: HTMLElement): HTMLElement | null {
+    const crossing = this.crossing;
+    if (!crossing || crossing.to !== current || OPPOSITE[crossing.direction] !== direction) return null;
+    const { from } = crossing;
+    if (!from.isConnected || !scope.contains(from) || !canTakeFocus(from)) return null;
+    // A group that names where the focus enters it keeps that rule on the way back too.
+    const group = enteredGroup(from, current);
+    return !group || group.dataset.focusEnter === "nearest" ? from : null;
   }
 
   private next(current: HTMLElement, direction: Direction, scope: HTMLElement): HTMLElement | null {

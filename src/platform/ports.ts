@@ -160,6 +160,11 @@ export interface ImagePicker {
   pick(): Promise<string | null>;
   /** An address the page can draw for a picked path, or null when it can no longer be read. */
   open(path: string): Promise<string | null>;
+  /**
+   * Deletes the copy of every picked photo but the one at `path` (all of them when it is none),
+   * leaving a pick still being stored.
+   */
+  keepOnly(path: string): Promise<void>;
 }
 
 export interface FullScreenHandlers {

@@ -1,10 +1,16 @@
 import type { VNode } from "preact";
-import type { MyHomeState } from "../shell/MyHomeState";
 import { css, hexCss, LIGHT_BLUE } from "../ui/ColorHex";
 import { alignSelf, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
-import { pressOpenDeviceSettings } from "./generalActions";
+import {
+  changeGameApps,
+  changeMusic,
+  changeNoneGameApps,
+  changeSoundEffect,
+  pressOpenDeviceSettings,
+} from "./generalActions";
 import { heightHolding, rowTops } from "./panelFit";
+import type { SettingsState } from "./SettingsOverlay";
 import { Switch } from "./Switch";
 
 const gap = (px: number): VNode => <div style={{ height: `${px}px` }} />;
@@ -70,54 +76,57 @@ function ActionBar(props: {
   );
 }
 
-export function pageAudioWidget(state: MyHomeState): VNode {
-  return (
-    <div class="settings-column audio-page" style={{ width: W(0.75), height: H(1) }}>
-      {gap(20)}
-      <div class="audio-header" style={{ width: W(0.73), height: W(0.04) }}>
-        Audio
-      </div>
-      {gap(5)}
-      <SwitchRow label="Music" value={state.toggle_music} onChange={(v) => state.changeMusic(v)} />
-      <SwitchRow label="Sound Effect" value={state.toggle_sound_effect} onChange={(v) => state.changeSoundEffect(v)} />
-      {gap(15)}
-      <div
-        class="shortcuts-panel"
-        style={{ width: W(0.73), height: SHORTCUTS_HEIGHT, background: hexCss("505050"), borderRadius: "10px" }}
-      >
-        <div class="shortcuts-title" style={{ left: W(0.02), top: H(0.03) }}>
-          Select Shortcuts to show in the app drawer
+export const audioPagePart = {
+  /** The "General" page: the audio switches, the drawer's shortcuts, restart and device settings. */
+  pageAudioWidget(this: SettingsState): VNode {
+    return (
+      <div class="settings-column audio-page" style={{ width: W(0.75), height: H(1) }}>
+        {gap(20)}
+        <div class="audio-header" style={{ width: W(0.73), height: W(0.04) }}>
+          Audio
         </div>
-        <ShortcutRow
-          label="Non-Game Apps"
-          top={NON_GAME_TOP}
-          value={state.toggle_none_game_app}
-          onChange={(v) => state.changeNoneGameApps(v)}
+        {gap(5)}
+        <SwitchRow label="Music" value={this.toggle_music} onChange={(v) => changeMusic(this, v)} />
+        <SwitchRow label="Sound Effect" value={this.toggle_sound_effect} onChange={(v) => changeSoundEffect(this, v)} />
+        {gap(15)}
+        <div
+          class="shortcuts-panel"
+          style={{ width: W(0.73), height: SHORTCUTS_HEIGHT, background: hexCss("505050"), borderRadius: "10px" }}
+        >
+          <div class="shortcuts-title" style={{ left: W(0.02), top: H(0.03) }}>
+            Select Shortcuts to show in the app drawer
+          </div>
+          <ShortcutRow
+            label="Non-Game Apps"
+            top={NON_GAME_TOP}
+            value={this.toggle_none_game_app}
+            onChange={(v) => changeNoneGameApps(this, v)}
+          />
+          <ShortcutRow
+            label="Game Apps"
+            top={GAME_TOP}
+            value={this.toggle_show_game_app}
+            onChange={(v) => changeGameApps(this, v)}
+          />
+        </div>
+        {gap(25)}
+        <ActionBar
+          label="Restart Kestrel"
+          focused={this.focusRestart}
+          onFocusChange={(focused) => this.setState(() => (this.focusRestart = focused))}
+          onTap={() => void this.clickRestartKestrel(true)}
+          onPress={() => void this.clickRestartKestrel(false)}
         />
-        <ShortcutRow
-          label="Game Apps"
-          top={GAME_TOP}
-          value={state.toggle_show_game_app}
-          onChange={(v) => state.changeGameApps(v)}
+        {gap(15)}
+        <ActionBar
+          label="Open Device Settings"
+          focused={this.focusOpenSettings}
+          onFocusChange={(focused) => this.setState(() => (this.focusOpenSettings = focused))}
+          onTap={() => this.clickOpenWifiSetting()}
+          onPress={pressOpenDeviceSettings}
         />
+        {gap(25)}
       </div>
-      {gap(25)}
-      <ActionBar
-        label="Restart Kestrel"
-        focused={state.focusRestart}
-        onFocusChange={(focused) => state.setState(() => (state.focusRestart = focused))}
-        onTap={() => void state.clickRestartKestrel(true)}
-        onPress={() => void state.clickRestartKestrel(false)}
-      />
-      {gap(15)}
-      <ActionBar
-        label="Open Device Settings"
-        focused={state.focusOpenSettings}
-        onFocusChange={(focused) => state.setState(() => (state.focusOpenSettings = focused))}
-        onTap={() => state.clickOpenWifiSetting()}
-        onPress={pressOpenDeviceSettings}
-      />
-      {gap(25)}
-    </div>
-  );
-}
+    );
+  },
+};

@@ -1,11 +1,11 @@
 import type { ComponentChildren, VNode } from "preact";
 import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
-import type { MyHomeState } from "../shell/MyHomeState";
 import { BLUE, css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
 import { alignSelf, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
 import { heightHolding, rowTops } from "./panelFit";
+import type { SettingsState } from "./SettingsOverlay";
 
 export const TOUCH_TIPS =
   " • Long press any app in list home-screen to enable reordering mode (swap and drag).\n • Double-tap app on the home-screen to open setting dialog.";
@@ -59,80 +59,83 @@ function Panel(props: {
   );
 }
 
-export function pageControlSetting(state: MyHomeState): VNode {
-  return (
-    <div class="settings-column controls-page" style={{ width: W(0.75), height: H(1) }}>
-      {gap(15)}
-      <div
-        class="settings-action-bar"
-        data-focused={state.focusAddBluetooth ? "true" : "false"}
-        style={{
-          width: W(0.73),
-          height: W(0.045),
-          borderRadius: "20px",
-          background: css(state.focusAddBluetooth ? LIGHT_BLUE : BLUE),
-        }}
-      >
-        Add a Bluetooth Control
-        <Pressable
-          label="Add a Bluetooth Control"
-          class="settings-fill-button"
+export const controlsPagePart = {
+  /** The "Controls" page: adding a Bluetooth controller, the touch and controller settings. */
+  pageControlSetting(this: SettingsState): VNode {
+    return (
+      <div class="settings-column controls-page" style={{ width: W(0.75), height: H(1) }}>
+        {gap(15)}
+        <div
+          class="settings-action-bar"
+          data-focused={this.focusAddBluetooth ? "true" : "false"}
+          style={{
+            width: W(0.73),
+            height: W(0.045),
+            borderRadius: "20px",
+            background: css(this.focusAddBluetooth ? LIGHT_BLUE : BLUE),
+          }}
+        >
+          Add a Bluetooth Control
+          <Pressable
+            label="Add a Bluetooth Control"
+            class="settings-fill-button"
+            onFocusChange={(focused) =>
+              this.setState(() => {
+                this.focusAddBluetooth = focused;
+              })
+            }
+            onTap={() => {
+              MusicManager.playClick();
+              SendMessageSwift.openWifiSetting();
+            }}
+            onPress={() => SendMessageSwift.openWifiSetting()}
+          />
+        </div>
+        {gap(20)}
+        <Panel
+          title="Touch Controls"
+          height={TOUCH_HEIGHT}
+          focused={this.focusTouchControl}
           onFocusChange={(focused) =>
-            state.setState(() => {
-              state.focusAddBluetooth = focused;
+            this.setState(() => {
+              this.focusTouchControl = focused;
             })
           }
-          onTap={() => {
-            MusicManager.playClick();
-            SendMessageSwift.openWifiSetting();
-          }}
-          onPress={() => SendMessageSwift.openWifiSetting()}
-        />
-      </div>
-      {gap(20)}
-      <Panel
-        title="Touch Controls"
-        height={TOUCH_HEIGHT}
-        focused={state.focusTouchControl}
-        onFocusChange={(focused) =>
-          state.setState(() => {
-            state.focusTouchControl = focused;
-          })
-        }
-      >
-        <div class="controls-tips" style={{ left: W(0.02), top: H(0.1), width: W(0.69), height: W(0.09) }}>
-          <span class="controls-tips-text" style={alignSelf(-0.9, 0)}>
-            {TOUCH_TIPS}
-          </span>
-        </div>
-      </Panel>
-      {gap(20)}
-      <Panel
-        title="Controller Settings"
-        height={CONTROLLER_HEIGHT}
-        focused={state.focusController}
-        onFocusChange={(focused) =>
-          state.setState(() => {
-            state.focusController = focused;
-          })
-        }
-      >
-        {ASSIGNMENTS.map((row, i) => (
-          <div
-            key={row.action}
-            class="settings-row controls-row"
-            style={{ position: "absolute", left: W(0.02), top: ROW_TOPS[i], width: W(0.69), height: ROW_HEIGHT }}
-          >
-            <span class="settings-row-label controls-action" style={alignSelf(-0.9, 0)}>
-              {row.action}
-            </span>
-            <span class="settings-row-label controls-key" style={alignSelf(0.9, 0)}>
-              {row.key}
+        >
+          <div class="controls-tips" style={{ left: W(0.02), top: H(0.1), width: W(0.69), height: W(0.09) }}>
+            <span class="controls-tips-text" style={alignSelf(-0.9, 0)}>
+              {TOUCH_TIPS}
             </span>
           </div>
-        ))}
-      </Panel>
-      {gap(50)}
-    </div>
-  );
-}
+        </Panel>
+        {gap(20)}
+        <Panel
+          title="Controller Settings"
+          height={CONTROLLER_HEIGHT}
+          focused={this.focusController}
+          onFocusChange={(focused) =>
+            this.setState(() => {
+              this.focusController = focused;
+            })
+          }
+        >
+          {ASSIGNMENTS.map((row, i) => (
+            <div
+              key={row.action}
+              class="settings-row controls-row"
+              style={{ position: "absolute", left: W(0.02), top: ROW_TOPS[i], width: W(0.69), height: ROW_HEIGHT }}
+            >
+              <span class="settings-row-label controls-action" style={alignSelf(-0.9, 0)}>
+                {row.action}
+              </span>
+              <span class="settings-row-label controls-key" style={alignSelf(0.9, 0)}>
+                {row.key}
+              </span>
+            </div>
+          ))}
+        </Panel>
+        {gap(50)}
+      </div>
+    );
+  },
+};

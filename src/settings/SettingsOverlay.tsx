@@ -1,24 +1,64 @@
 import type { ComponentChildren, VNode } from "preact";
-import type { SettingsPartMethods } from "../parts";
 import { installParts } from "../shell/installParts";
 import { MyHomeState } from "../shell/MyHomeState";
 import { BLUE, css, hexCss, withAlpha } from "../ui/ColorHex";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, alignSelf, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
-import { pageAudioWidget } from "./AudioPage";
-import { pageControlSetting } from "./ControlsPage";
-import { MENU_ENTRIES, type MenuEntry, menuEntryId, menuEntryOfPage, menuFocusChange } from "./menuEntries";
+import { audioPagePart } from "./AudioPage";
+import { controlsPagePart } from "./ControlsPage";
+import {
+  MENU_ENTRIES,
+  type MenuEntry,
+  menuEntriesPart,
+  menuEntryId,
+  menuEntryOfPage,
+  menuFocusChange,
+} from "./menuEntries";
 import "./settings.css";
-import { gridStock } from "../wallpaper/GridStock";
+import { gridStockPart } from "../wallpaper/GridStock";
 import { wallpaperActionsPart } from "../wallpaper/wallpaperActions";
 import { generalActionsPart } from "./generalActions";
-import { layoutSyncApps } from "./SyncPage";
+import { syncPagePart } from "./SyncPage";
+import { syncPart } from "./sync";
 
-// The pages' actions come with this code: installed on MyHomeState as it loads.
-installParts(MyHomeState.prototype, generalActionsPart, wallpaperActionsPart) satisfies SettingsPartMethods;
+// The settings overlay's own chunk: its pages, menu entries, the app sync and the pages' actions.
+// Loading it installs their methods on MyHomeState; they are typed for this chunk's code alone
+// (`SettingsState`), which runs only once they are there (settings/overlayChunk.ts).
 
-function MenuEntryView(props: { state: MyHomeState; entry: MenuEntry }): VNode {
+export type SettingsPartMethods = typeof menuEntriesPart &
+  typeof audioPagePart &
+  typeof syncPagePart &
+  typeof controlsPagePart &
+  typeof gridStockPart &
+  typeof syncPart &
+  typeof generalActionsPart &
+  typeof wallpaperActionsPart;
+
+/**
+ * The state as the overlay's own code sees it, `MyHomeState & SettingsPartMethods`: with the
+ * methods this chunk installs. (An interface, because the parts' methods take it as their `this`.)
+ */
+export interface SettingsState extends MyHomeState, SettingsPartMethods {}
+
+installParts(
+  MyHomeState.prototype,
+  menuEntriesPart,
+  audioPagePart,
+  syncPagePart,
+  controlsPagePart,
+  gridStockPart,
+  syncPart,
+  generalActionsPart,
+  wallpaperActionsPart,
+) satisfies SettingsPartMethods;
+
+/** The state with this chunk's methods, which stand on every state once this module has run. */
+export function settingsState(state: MyHomeState): SettingsState {
+  return state as SettingsState;
+}
+
+function MenuEntryView(props: { state: SettingsState; entry: MenuEntry }): VNode {
   const { state, entry } = props;
   const highlighted = state[entry.flag];
   return (
@@ -50,30 +90,31 @@ function MenuEntryView(props: { state: MyHomeState; entry: MenuEntry }): VNode {
 /** The accessible names of the pages that show something; the others are the bare settings area. */
 const PAGE_NAMES: Record<number, string> = { 1: "Wallpaper", 2: "General", 3: "Sync Apps", 6: "Controls" };
 
-function pageContent(state: MyHomeState): ComponentChildren {
+function pageContent(state: SettingsState): ComponentChildren {
   switch (state.settingPage) {
     case 1:
-      return <div class="settings-page-center">{gridStock(state)}</div>;
+      return <div class="settings-page-center">{state.gridStock()}</div>;
     case 2:
-      return <div class="settings-page-center-x">{pageAudioWidget(state)}</div>;
+      return <div class="settings-page-center-x">{state.pageAudioWidget()}</div>;
     case 3:
       return (
         <>
-          <div class="settings-page-center">{layoutSyncApps(state)}</div>
+          <div class="settings-page-center">{state.layoutSyncApps()}</div>
           <div class="settings-last-sync" style={{ ...alignSelf(0, 0.34), color: withAlpha("ffffff", 190) }}>
             {state.textLastSync}
           </div>
         </>
       );
     case 6:
-      return <div class="settings-page-center-x">{pageControlSetting(state)}</div>;
+      return <div class="settings-page-center-x">{state.pageControlSetting()}</div>;
     default:
       return null;
   }
 }
 
 /** The settings layer's content: the menu on the left, the page of the highlighted entry on the right. */
-export function settingsOverlay(state: MyHomeState): ComponentChildren {
+export function settingsOverlay(home: MyHomeState): ComponentChildren {
+  const state = settingsState(home);
   return (
     <div class="settings">
       {/* Left from anywhere on a page comes back to the entry of that page. */}

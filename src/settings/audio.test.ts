@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import "../parts";
-// The settings pages' actions come with the overlay's code.
-import "./SettingsOverlay";
 import { MusicManager } from "../services/MusicManager";
 import { Util } from "../services/Util";
 import { settle, startLauncher } from "../testing/launcher";
 import type { TestApp } from "../testing/memoryPlatform";
+import { changeGameApps, changeMusic, changeNoneGameApps, changeSoundEffect } from "./generalActions";
+// The settings pages' actions come with the overlay's code.
+import { settingsState } from "./SettingsOverlay";
 
 const apps: TestApp[] = [
   { name: "Game", package: "g.game", type: "1" },
@@ -14,14 +15,14 @@ const apps: TestApp[] = [
 
 describe("audio page switches", () => {
   it.each([
-    ["changeMusic", "toggle_music", "background_music"],
-    ["changeSoundEffect", "toggle_sound_effect", "sound"],
-    ["changeNoneGameApps", "toggle_none_game_app", "show_none_game_app"],
-    ["changeGameApps", "toggle_show_game_app", "show_game_app"],
-  ] as const)("%s sets %s and stores %s", async (handler, field, key) => {
+    ["changeMusic", "toggle_music", "background_music", changeMusic],
+    ["changeSoundEffect", "toggle_sound_effect", "sound", changeSoundEffect],
+    ["changeNoneGameApps", "toggle_none_game_app", "show_none_game_app", changeNoneGameApps],
+    ["changeGameApps", "toggle_show_game_app", "show_game_app", changeGameApps],
+  ] as const)("%s sets %s and stores %s", async (_name, field, key, handler) => {
     const { device, state } = await startLauncher({ apps });
     for (const value of [false, true]) {
-      state[handler](value);
+      handler(settingsState(state), value);
       await settle();
       expect(state[field]).toBe(value);
       expect(device.stored.get(key)).toBe(value);
@@ -31,34 +32,34 @@ describe("audio page switches", () => {
   it("Music off pauses the music, on resumes it", async () => {
     const { device, state } = await startLauncher({ apps });
     await MusicManager.loadBackground();
-    state.changeMusic(false);
+    changeMusic(settingsState(state), false);
     expect(device.music.playing).toBe(false);
-    state.changeMusic(true);
+    changeMusic(settingsState(state), true);
     await settle();
     expect(device.music.playing).toBe(true);
   });
 
   it("Sound Effect on plays one click, off is silent and silences every effect", async () => {
     const { device, state } = await startLauncher({ apps });
-    state.changeSoundEffect(false);
+    changeSoundEffect(settingsState(state), false);
     MusicManager.playClick();
     MusicManager.playSelectOpen();
     MusicManager.playCancel();
     expect(device.played).toEqual([]);
-    state.changeSoundEffect(true);
+    changeSoundEffect(settingsState(state), true);
     expect(device.played).toEqual(["click"]);
   });
 
   it("the drawer switches refilter the drawer at once", async () => {
     const { state } = await startLauncher({ apps });
     await state.loadAllAppMenu();
-    state.changeGameApps(false);
+    changeGameApps(settingsState(state), false);
     await settle();
     expect(state.listAppShow.map((a) => a.name)).toEqual(["Notes"]);
-    state.changeNoneGameApps(false);
+    changeNoneGameApps(settingsState(state), false);
     await settle();
     expect(state.listAppShow).toEqual([]);
-    state.changeGameApps(true);
+    changeGameApps(settingsState(state), true);
     await settle();
     expect(state.listAppShow.map((a) => a.name)).toEqual(["Game"]);
   });
@@ -96,11 +97,11 @@ describe("Restart Kestrel", () => {
       device.stored.set(key, value);
     }
     await state.getBackground();
-    state.changeSoundEffect(false);
+    changeSoundEffect(settingsState(state), false);
     Object.assign(state, { screenMode: 3, isAddToHomeMode: true, settingPage: 2, focusRestart: true });
     const listeners = device.listenerCounts();
 
-    const restart = state.clickRestartKestrel(true);
+    const restart = settingsState(state).clickRestartKestrel(true);
     expect(device.played).toEqual([]);
     await restart;
     expect(state).toMatchObject({ screenMode: 1, isAddToHomeMode: false, settingPage: 2, focusRestart: true });
@@ -121,8 +122,8 @@ describe("Restart Kestrel", () => {
 
   it("plays the click only when tapped", async () => {
     const { device, state } = await startLauncher({ apps });
-    await state.clickRestartKestrel(true);
-    await state.clickRestartKestrel(false);
+    await settingsState(state).clickRestartKestrel(true);
+    await settingsState(state).clickRestartKestrel(false);
     expect(device.played).toEqual(["click"]);
   });
 });

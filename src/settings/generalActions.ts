@@ -1,53 +1,19 @@
+import { cancelDrawerLoad } from "../catalogue/drawerLoadRun";
 import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
-import type { MyHomeState } from "../shell/MyHomeState";
+import { keepOnlyPickedPhoto } from "../wallpaper/pickedPhotos";
+import type { SettingsState } from "./SettingsOverlay";
 
 /** The switches and buttons of the General page; they come with the settings overlay's code. */
 export const generalActionsPart = {
-  changeMusic(this: MyHomeState, value: boolean): void {
-    this.setState(() => {
-      this.toggle_music = value;
-      void Util.setStatusBackgroundMusic(value);
-      if (this.toggle_music) void MusicManager.loadBackground();
-      else MusicManager.stopBackground();
-    });
-  },
-
-  changeSoundEffect(this: MyHomeState, value: boolean): void {
-    this.setState(() => {
-      this.toggle_sound_effect = value;
-      void Util.setStatusSound(value);
-      if (this.toggle_sound_effect) {
-        MusicManager.setEffectsOn(true);
-        MusicManager.playClick();
-      } else {
-        MusicManager.setEffectsOn(false);
-      }
-    });
-  },
-
-  changeNoneGameApps(this: MyHomeState, value: boolean): void {
-    this.setState(() => {
-      this.toggle_none_game_app = value;
-      void Util.setShow_App_None_GAME(value);
-      void this.UPDATE_LIST_APP_WITH_FLAG();
-    });
-  },
-
-  changeGameApps(this: MyHomeState, value: boolean): void {
-    this.setState(() => {
-      this.toggle_show_game_app = value;
-      void Util.setShow_App_GAME(value);
-      void this.UPDATE_LIST_APP_WITH_FLAG();
-    });
-  },
-
   /** Forgets every preference, empties the lists and reloads the home screen's data. */
-  async clickRestartKestrel(this: MyHomeState, withSound: boolean): Promise<void> {
+  async clickRestartKestrel(this: SettingsState, withSound: boolean): Promise<void> {
     if (withSound) MusicManager.playClick();
     await Util.clearAll();
-    this.cancelDrawerLoad();
+    // The wallpaper is forgotten with every setting, and with it the photos picked for it.
+    keepOnlyPickedPhoto(this, "");
+    cancelDrawerLoad(this);
     this.listAppShow = [];
     this.listHomeApp = [];
     this.listAllApp = [];
@@ -62,6 +28,44 @@ export const generalActionsPart = {
     this.loadScreenData();
   },
 };
+
+export function changeSoundEffect(state: SettingsState, value: boolean): void {
+  state.setState(() => {
+    state.toggle_sound_effect = value;
+    void Util.setStatusSound(value);
+    if (state.toggle_sound_effect) {
+      MusicManager.setEffectsOn(true);
+      MusicManager.playClick();
+    } else {
+      MusicManager.setEffectsOn(false);
+    }
+  });
+}
+
+export function changeNoneGameApps(state: SettingsState, value: boolean): void {
+  state.setState(() => {
+    state.toggle_none_game_app = value;
+    void Util.setShow_App_None_GAME(value);
+    void state.UPDATE_LIST_APP_WITH_FLAG();
+  });
+}
+
+export function changeMusic(state: SettingsState, value: boolean): void {
+  state.setState(() => {
+    state.toggle_music = value;
+    void Util.setStatusBackgroundMusic(value);
+    if (state.toggle_music) void MusicManager.loadBackground();
+    else MusicManager.stopBackground();
+  });
+}
+
+export function changeGameApps(state: SettingsState, value: boolean): void {
+  state.setState(() => {
+    state.toggle_show_game_app = value;
+    void Util.setShow_App_GAME(value);
+    void state.UPDATE_LIST_APP_WITH_FLAG();
+  });
+}
 
 /** The bar "Open Device Settings" pressed from the keyboard or a controller: no sound of its own. */
 export function pressOpenDeviceSettings(): void {

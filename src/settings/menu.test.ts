@@ -7,7 +7,7 @@ import { settle, startLauncher } from "../testing/launcher";
 import type { memoryPlatform } from "../testing/memoryPlatform";
 import { openSettings } from "./menu";
 import { MENU_ENTRIES, menuFocusChange } from "./menuEntries";
-import { updateTimeLastSync } from "./sync";
+import { settingsState } from "./SettingsOverlay";
 
 const FLAGS = [
   "focusGeneral",
@@ -213,9 +213,9 @@ describe("settings menu entries", () => {
       preset(state, start);
       const before = watched(state, device);
       const target = entry(label);
-      if (how === "focus") menuFocusChange(state, target, true);
-      else if (how === "tap") target.tap(state);
-      else target.press(state);
+      if (how === "focus") menuFocusChange(settingsState(state), target, true);
+      else if (how === "tap") target.tap(settingsState(state));
+      else target.press(settingsState(state));
       await settle();
       expect(watched(state, device)).toEqual({ ...before, ...changes });
     }
@@ -227,7 +227,7 @@ describe("settings menu entries", () => {
       const { device, state } = await settingsLauncher();
       preset(state, true);
       const before = watched(state, device);
-      menuFocusChange(state, entry(label), false);
+      menuFocusChange(settingsState(state), entry(label), false);
       await settle();
       expect(watched(state, device)).toEqual({ ...before, [flag]: false });
     },
@@ -236,7 +236,7 @@ describe("settings menu entries", () => {
   it("makes no sound with the effects switched off", async () => {
     const { device, state } = await settingsLauncher();
     MusicManager.setEffectsOn(false);
-    for (const e of MENU_ENTRIES) e.tap(state);
+    for (const e of MENU_ENTRIES) e.tap(settingsState(state));
     expect(device.played).toEqual([]);
   });
 
@@ -244,7 +244,7 @@ describe("settings menu entries", () => {
     const { device, state } = await settingsLauncher();
     device.stored.delete("last_sync");
     state.textLastSync = "stale";
-    await updateTimeLastSync(state);
+    await settingsState(state).updateTimeLastSync();
     expect(state.textLastSync).toBe("Not sync yet");
   });
 });

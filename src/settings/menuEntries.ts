@@ -1,8 +1,7 @@
 import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
-import type { MyHomeState } from "../shell/MyHomeState";
-import { type Highlight, type MenuFlag, showHighlight } from "./menu";
-import { updateTimeLastSync } from "./sync";
+import { type Highlight, type MenuFlag, showHighlight } from "./highlight";
+import type { SettingsState } from "./SettingsOverlay";
 
 /** What each menu action leaves highlighted. */
 const HIGHLIGHTS = {
@@ -15,37 +14,45 @@ const HIGHLIGHTS = {
   exitLauncher: { on: "focusExitLauncher" },
 } satisfies Record<string, Highlight>;
 
-function clickMusic(state: MyHomeState): void {
-  MusicManager.playClick();
-  state.setState(() => showHighlight(state, HIGHLIGHTS.general));
-}
+export const menuEntriesPart = {
+  /** Tap on "General". */
+  clickMusic(this: SettingsState): void {
+    MusicManager.playClick();
+    this.setState(() => showHighlight(this, HIGHLIGHTS.general));
+  },
 
-function clickMyWallapper(state: MyHomeState): void {
-  state.setState(() => showHighlight(state, HIGHLIGHTS.wallpaperPage));
-}
+  /** The wallpaper chooser, without a sound: a press on "Wallpaper", and part of its tap. */
+  clickMyWallapper(this: SettingsState): void {
+    this.setState(() => showHighlight(this, HIGHLIGHTS.wallpaperPage));
+  },
 
-function clickWAPPER(state: MyHomeState): void {
-  MusicManager.playClick();
-  clickMyWallapper(state);
-  state.setState(() => showHighlight(state, HIGHLIGHTS.wallpaper));
-}
+  /** Tap on "Wallpaper". */
+  clickWAPPER(this: SettingsState): void {
+    MusicManager.playClick();
+    this.clickMyWallapper();
+    this.setState(() => showHighlight(this, HIGHLIGHTS.wallpaper));
+  },
 
-function clickSyncsApps(state: MyHomeState): void {
-  MusicManager.playClick();
-  void updateTimeLastSync(state);
-  state.setState(() => showHighlight(state, HIGHLIGHTS.syncApps));
-}
+  /** Tap on "Sync Apps". */
+  clickSyncsApps(this: SettingsState): void {
+    MusicManager.playClick();
+    void this.updateTimeLastSync();
+    this.setState(() => showHighlight(this, HIGHLIGHTS.syncApps));
+  },
 
-function clickTabControl(state: MyHomeState): void {
-  MusicManager.playClick();
-  state.setState(() => showHighlight(state, HIGHLIGHTS.controls));
-}
+  /** Tap on "Controls". */
+  clickTabControl(this: SettingsState): void {
+    MusicManager.playClick();
+    this.setState(() => showHighlight(this, HIGHLIGHTS.controls));
+  },
 
-function clickExitLauncher(state: MyHomeState): void {
-  MusicManager.playClick();
-  SendMessageSwift.exitLauncher();
-  state.setState(() => showHighlight(state, HIGHLIGHTS.exitLauncher));
-}
+  /** Tap or press on "Exit Launcher". */
+  clickExitLauncher(this: SettingsState): void {
+    MusicManager.playClick();
+    SendMessageSwift.exitLauncher();
+    this.setState(() => showHighlight(this, HIGHLIGHTS.exitLauncher));
+  },
+};
 
 export interface MenuEntry {
   label: string;
@@ -56,9 +63,9 @@ export interface MenuEntry {
   boxHeight: number;
   fontSize: number;
   autoFocus?: boolean;
-  focusGained(state: MyHomeState): void;
-  tap(state: MyHomeState): void;
-  press(state: MyHomeState): void;
+  focusGained(state: SettingsState): void;
+  tap(state: SettingsState): void;
+  press(state: SettingsState): void;
 }
 
 const nothing = (): void => {};
@@ -85,7 +92,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
       state.focusWallpaper = false;
       state.focusGeneral = true;
     },
-    tap: (state) => clickMusic(state),
+    tap: (state) => state.clickMusic(),
     press: nothing,
   },
   {
@@ -96,11 +103,11 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     fontSize: 17,
     focusGained(state) {
       state.settingPage = 1;
-      clickMyWallapper(state);
+      state.clickMyWallapper();
       state.focusWallpaper = true;
     },
-    tap: (state) => clickWAPPER(state),
-    press: (state) => clickMyWallapper(state),
+    tap: (state) => state.clickWAPPER(),
+    press: (state) => state.clickMyWallapper(),
   },
   {
     label: "Sync Apps",
@@ -112,10 +119,10 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
       state.settingPage = 3;
       state.focusSyncNow = false;
       state.focusTabControl = false;
-      void updateTimeLastSync(state);
+      void state.updateTimeLastSync();
       state.focusSyncApps = true;
     },
-    tap: (state) => clickSyncsApps(state),
+    tap: (state) => state.clickSyncsApps(),
     press: nothing,
   },
   {
@@ -129,7 +136,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
       state.focusSyncNow = false;
       state.focusTabControl = true;
     },
-    tap: (state) => clickTabControl(state),
+    tap: (state) => state.clickTabControl(),
     press: nothing,
   },
   {
@@ -143,8 +150,8 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
       state.focusTabControl = false;
       state.focusExitLauncher = true;
     },
-    tap: (state) => clickExitLauncher(state),
-    press: (state) => clickExitLauncher(state),
+    tap: (state) => state.clickExitLauncher(),
+    press: (state) => state.clickExitLauncher(),
   },
   {
     label: "Close",
@@ -176,7 +183,7 @@ export function menuEntryOfPage(page: number): MenuEntry {
 }
 
 /** The entry's focus change: the cell's fields, then one rebuild. */
-export function menuFocusChange(state: MyHomeState, entry: MenuEntry, focused: boolean): void {
+export function menuFocusChange(state: SettingsState, entry: MenuEntry, focused: boolean): void {
   state.setState(() => {
     if (focused) entry.focusGained(state);
     else state[entry.flag] = false;

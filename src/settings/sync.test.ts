@@ -4,7 +4,7 @@ import type { MyHomeState } from "../shell/MyHomeState";
 import { launcher, settle } from "../testing/launcher";
 import type { memoryPlatform, TestApp } from "../testing/memoryPlatform";
 import { css, GREEN, RED } from "../ui/ColorHex";
-import { clickLoadAllSync, updateTimeLastSync } from "./sync";
+import { settingsState } from "./SettingsOverlay";
 
 const app = (name: string, type = "1"): TestApp => ({ name, package: `p.${name.toLowerCase()}`, type });
 const names = (list: { name: string }[]) => list.map((a) => a.name);
@@ -32,7 +32,7 @@ describe("app sync", () => {
     const home = [...state.listHomeApp];
     state.isLoadingAllApp = true;
 
-    clickLoadAllSync(state);
+    settingsState(state).clickLoadAllSync();
     expect(state.dialogs.count).toBe(1);
     await settle();
 
@@ -48,14 +48,14 @@ describe("app sync", () => {
     expect(device.stored.get("last_sync")).toBe("Lastest sync in 24:05, 01-03-2024");
     expect(state.isLoadingAllApp).toBe(false);
     expect(state.textLastSync).toBe("Not sync yet");
-    await updateTimeLastSync(state);
+    await settingsState(state).updateTimeLastSync();
     expect(state.textLastSync).toBe("Lastest sync in 24:05, 01-03-2024");
   });
 
   it("with no apps closes at once, empties the drawer lists and still stores the time", async () => {
     const { device, state } = launcher({ apps: [] });
     state.listAllApp = [...state.listApp];
-    clickLoadAllSync(state);
+    settingsState(state).clickLoadAllSync();
     await settle();
     expect([state.listApp, state.listAppShow, state.listAllApp]).toEqual([[], [], []]);
     expect(state.dialogs.isOpen).toBe(false);
@@ -69,7 +69,7 @@ describe("app sync", () => {
       const before = [state.listApp, state.listAppShow, state.listAllApp].map(names);
       state.isLoadingAllApp = true;
       fault(device);
-      clickLoadAllSync(state);
+      settingsState(state).clickLoadAllSync();
       return { device, state, before };
     }
 
@@ -111,7 +111,7 @@ describe("app sync", () => {
     device.onRequest("get_icon_one_by_one", ({ package_name }) =>
       package_name === "p.b" ? broken() : new Uint8Array([1, 2]),
     );
-    clickLoadAllSync(state);
+    settingsState(state).clickLoadAllSync();
     await vi.advanceTimersByTimeAsync(device.platform.settings.hostTimeoutMs + 10);
     expect(names(state.listAllApp)).toEqual(["A", "B", "C"]);
     expect(state.listAllApp.map((a) => a.icon.length)).toEqual([2, 0, 2]);
@@ -123,7 +123,7 @@ describe("app sync", () => {
     const { device, state } = launcher({ apps: [app("A"), app("B")] });
     let answer: (value: Uint8Array) => void = () => {};
     device.onRequest("get_icon_one_by_one", () => new Promise<Uint8Array>((resolve) => (answer = resolve)));
-    clickLoadAllSync(state);
+    settingsState(state).clickLoadAllSync();
     await settle();
     expect(state.dialogs.dismissTop()).toBe(true);
     expect(state.dialogLoading?.isOpen).toBe(false);
@@ -141,14 +141,14 @@ describe("app sync", () => {
     const { device, state } = launcher({ apps: [app("A")] });
     let answer: (value: Uint8Array) => void = () => {};
     device.onRequest("get_icon_one_by_one", () => new Promise<Uint8Array>((resolve) => (answer = resolve)));
-    clickLoadAllSync(state);
+    settingsState(state).clickLoadAllSync();
     await settle();
     state.dialogs.dismissTop();
-    clickLoadAllSync(state);
+    settingsState(state).clickLoadAllSync();
     await settle();
     expect(device.requests.filter((r) => r.method === "get_all_app_without_icon")).toHaveLength(1);
     expect(state.dialogs.count).toBe(1);
-    clickLoadAllSync(state);
+    settingsState(state).clickLoadAllSync();
     expect(state.dialogs.count).toBe(1);
     answer(new Uint8Array([1]));
     await settle();

@@ -1,7 +1,7 @@
+import { signal } from "@preact/signals";
 import type { ComponentChildren, VNode } from "preact";
 import { AppItemData } from "../catalogue/AppItemData";
-import { followAppChanges } from "../catalogue/appsChanged";
-import type { DrawerLoad } from "../catalogue/loads";
+import type { DrawerLoad } from "../catalogue/drawerLoadRun";
 import type { StripScroller } from "../home/stripScroller";
 import type { PartMethods } from "../parts";
 import type { InterstitialAd, Platform, Unsubscribe } from "../platform/ports";
@@ -11,7 +11,6 @@ import { Util } from "../services/Util";
 import { css } from "../ui/ColorHex";
 import { FadeLayer, LayerContent } from "../ui/FadeLayer";
 import { FrameClock } from "../ui/frameClock";
-import { LiveValue } from "../ui/liveValue";
 import type { WallpaperLookup } from "../wallpaper/background";
 import { type DialogHandle, type DialogOptions, DialogStack } from "./dialogs";
 import { ToastRegion, Toasts } from "./toasts";
@@ -41,7 +40,6 @@ export class MyHomeState {
   scrollControllerHome: ScrollPosition = { offset: 0 };
   isArrangeMode = false;
   isFocusControl = false;
-  focus_add_more = false;
   focusDrawerButton = false;
   focusBrowserButton = false;
   focusStoreButton = false;
@@ -91,11 +89,24 @@ export class MyHomeState {
    * The app the options dialog and the Y button act on, framed on the strip; the tiles redraw
    * themselves when it changes, so a focus move along the strip asks for no rebuild.
    */
-  readonly selection = new LiveValue(AppItemData.empty());
+  readonly selection = signal(AppItemData.empty());
   /** The focused tile's name above the strip, a text that redraws itself. Empty until a tile first gains focus. */
-  readonly focusLabel = new LiveValue("");
+  readonly focusLabel = signal("");
   /** The drawer load's progress ("12/40"); its text redraws itself, so a change asks for no rebuild. */
-  readonly loadingProgress = new LiveValue("");
+  readonly loadingProgress = signal("");
+  /** The add tile holds focus (`focus_add_more`); its face redraws itself when this changes. */
+  readonly addMoreFocus = signal(false);
+  /**
+   * Bumped when the drawer's focus values (`appFocusedDrawer`, `isFocusControl`) change: the parts
+   * that show them (the tiles their frame, the letter panel its raised look) compare what they
+   * show with the state, with no rebuild of the screen.
+   */
+  readonly drawerFocusMoves = signal(0);
+  /**
+   * Bumped when a letter key or the kind filter replaces `listAppShow`, which nothing else on the
+   * screen shows: the drawer's content (letter panel and grid) redraws itself.
+   */
+  readonly drawerListChanges = signal(0);
   readonly dialogs = new DialogStack(() => this.requestRender());
   readonly toasts: Toasts;
   /** False once the page is torn down; timers and subscriptions then do nothing. */
@@ -140,6 +151,8 @@ export class MyHomeState {
   drawerOpenings = 0;
   /** Index of the home tile holding focus, so the strip keeps that tile built. */
   focusedHomeIndex: number | undefined;
+  /** A tile left the shown strip since its last build; the focus may have gone with it. */
+  stripTileLeft = false;
   /** The home screen's feature buttons, hint line and status line are built (after its first tiles). */
   homeRestBuilt = false;
 
@@ -165,27 +178,35 @@ export class MyHomeState {
   }
 
   get appSelected(): AppItemData {
-    return this.selection.value;
+    return this.selection.peek();
   }
 
   set appSelected(app: AppItemData) {
-    this.selection.set(app);
+    this.selection.value = app;
   }
 
   get labelFocused(): string {
-    return this.focusLabel.value;
+    return this.focusLabel.peek();
   }
 
   set labelFocused(text: string) {
-    this.focusLabel.set(text);
+    this.focusLabel.value = text;
+  }
+
+  get focus_add_more(): boolean {
+    return this.addMoreFocus.peek();
+  }
+
+  set focus_add_more(focused: boolean) {
+    this.addMoreFocus.value = focused;
   }
 
   get textLoadingApp(): string {
-    return this.loadingProgress.value;
+    return this.loadingProgress.peek();
   }
 
   set textLoadingApp(text: string) {
-    this.loadingProgress.set(text);
+    this.loadingProgress.value = text;
   }
 
   /** Applies the change now and schedules a rebuild; changes until the next frame share one rebuild. */
@@ -259,7 +280,7 @@ export class MyHomeState {
     this.startFailedSubscription = this.platform.apps.onStartFailed((packageName) => {
       if (this.mounted) this.startFailedLater(packageName);
     });
-    this.appsChangedSubscription = followAppChanges(this);
+    this.appsChangedSubscription = this.followAppChanges();
     this.platform.systemUi.enterImmersive().catch(() => {});
     this.scrollControllerStock1 = { offset: 5 };
     this.loadScreenData();

@@ -11,7 +11,6 @@ const shouting = { shout: (): string => "HEY" };
 class Target {
   label = "target";
 }
-interface Target extends Readonly<typeof greeting & typeof shouting> {}
 
 class Host {
   own(): string {
@@ -22,7 +21,7 @@ class Host {
 describe("installParts", () => {
   it("puts every part's methods on the prototype, where they see the instance", () => {
     installParts(Target.prototype, greeting, shouting);
-    const target = new Target();
+    const target = new Target() as Target & typeof greeting & typeof shouting;
     expect(target.greet()).toBe("hello target");
     expect(target.shout()).toBe("HEY");
   });

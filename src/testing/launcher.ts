@@ -1,6 +1,6 @@
 import { vi } from "vitest";
 import "../parts";
-import { preloadDrawerLoad } from "../catalogue/drawerLoadCode";
+import { drawerLoadLater } from "../catalogue/drawerLoadChunk";
 import type { LogicalKey, LogicalKeyEvent } from "../platform/ports";
 import { MusicManager } from "../services/MusicManager";
 import { MyHomeState } from "../shell/MyHomeState";
@@ -8,7 +8,7 @@ import { type MemoryPlatform, memoryPlatform, type TestApp } from "./memoryPlatf
 
 // The drawer's load comes in a chunk of its own; tests have it from the start, as a page has it
 // once its home tiles are shown.
-await preloadDrawerLoad((line) => {
+await drawerLoadLater.chunk.preload((line) => {
   throw new Error(line);
 });
 

@@ -173,7 +173,7 @@ export function memoryPlatform(apps: TestApp[] = []) {
         return new TextEncoder().encode(name).buffer as ArrayBuffer;
       },
     },
-    picker: { pick: async () => null, open: async () => null },
+    picker: { pick: async () => null, open: async () => null, keepOnly: async () => {} },
     ads: {
       initialize: async () => {},
       loadInterstitial(_unit, handlers) {

@@ -1,4 +1,8 @@
 import type { CSSProperties, VNode } from "preact";
+import "./tinted.css";
+
+/** The class of an element drawn as a tinted glyph; its style sets the mask image and the colour. */
+export const TINTED = "tinted";
 
 /**
  * A glyph from an image asset drawn in one colour: the picture is the mask, the colour fills it.
@@ -13,7 +17,7 @@ export function Tinted(props: {
   const mask = `url("${props.src}")`;
   return (
     <div
-      class="tinted"
+      class={TINTED}
       aria-hidden="true"
       style={{
         width: props.width,

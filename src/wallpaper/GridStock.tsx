@@ -1,6 +1,7 @@
 import type { VNode } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import type { MyHomeState, Photo, ScrollPosition } from "../shell/MyHomeState";
+import type { SettingsState } from "../settings/SettingsOverlay";
+import type { Photo, ScrollPosition } from "../shell/MyHomeState";
 import { BLUE, css, hexCss } from "../ui/ColorHex";
 import { H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
@@ -49,25 +50,27 @@ function ScrollGrid(props: { position: ScrollPosition | undefined; children: VNo
   );
 }
 
-/** The wallpaper page of the settings: the chooser's cells in a scrolling grid. */
-export function gridStock(state: MyHomeState): VNode {
-  return (
-    <div class="stock-box" style={{ width: W(0.77), height: H(1), background: hexCss("2d2d2d") }}>
-      <ScrollGrid position={state.scrollControllerStock1}>
-        {state.listWallpaper.map((entry) => (
-          <div key={entry.imageLink} class="stock-cell" data-wallpaper-cell={entry.imageLink}>
-            <div class="stock-square" style={{ width: W(0.14) }}>
-              <CellPicture entry={entry} />
+export const gridStockPart = {
+  /** The wallpaper page of the settings: the chooser's cells in a scrolling grid. */
+  gridStock(this: SettingsState): VNode {
+    return (
+      <div class="stock-box" style={{ width: W(0.77), height: H(1), background: hexCss("2d2d2d") }}>
+        <ScrollGrid position={this.scrollControllerStock1}>
+          {this.listWallpaper.map((entry) => (
+            <div key={entry.imageLink} class="stock-cell" data-wallpaper-cell={entry.imageLink}>
+              <div class="stock-square" style={{ width: W(0.14) }}>
+                <CellPicture entry={entry} />
+              </div>
+              <Pressable
+                label={cellLabel(entry)}
+                class="stock-button"
+                autoFocus
+                onPress={() => void this.clickSetWallpaper(entry)}
+              />
             </div>
-            <Pressable
-              label={cellLabel(entry)}
-              class="stock-button"
-              autoFocus
-              onPress={() => void state.clickSetWallpaper(entry)}
-            />
-          </div>
-        ))}
-      </ScrollGrid>
-    </div>
-  );
-}
+          ))}
+        </ScrollGrid>
+      </div>
+    );
+  },
+};

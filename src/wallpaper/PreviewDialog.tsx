@@ -1,10 +1,11 @@
 import type { VNode } from "preact";
-import type { MyHomeState, Photo } from "../shell/MyHomeState";
+import type { SettingsState } from "../settings/SettingsOverlay";
+import type { Photo } from "../shell/MyHomeState";
 import { DialogPanel } from "../ui/DialogPanel";
 import { alignSelf, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
 
-function DialogButton(props: { label: string; state: MyHomeState; initial?: boolean; onPress(): void }): VNode {
+function DialogButton(props: { label: string; state: SettingsState; initial?: boolean; onPress(): void }): VNode {
   const { state } = props;
   return (
     <div class="preview-button" style={{ width: W(0.15), height: "100%" }}>
@@ -27,7 +28,7 @@ function DialogButton(props: { label: string; state: MyHomeState; initial?: bool
 }
 
 /** The preview of one wallpaper with Apply (focused when it opens) and Cancel. */
-export function previewDialogContent(state: MyHomeState, entry: Photo): VNode {
+export function previewDialogContent(state: SettingsState, entry: Photo): VNode {
   return (
     <DialogPanel class="preview-dialog" style={{ width: W(0.5), height: H(0.8) }}>
       <div class="preview-title" style={{ ...alignSelf(0, -0.96), width: W(0.5), height: H(0.06) }}>

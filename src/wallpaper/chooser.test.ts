@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import "../parts";
-// The settings pages' actions come with the overlay's code.
-import "../settings/SettingsOverlay";
 import type { InterstitialAd } from "../platform/ports";
+// The settings pages' actions come with the overlay's code.
+import { settingsState } from "../settings/SettingsOverlay";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { launcher } from "../testing/launcher";
 import { css, GREEN, RED } from "../ui/ColorHex";
@@ -34,7 +34,7 @@ describe("wallpaper chooser", () => {
     const { device, state } = chooser();
     state.linkBackground = "assets/icon/bg2.jpg";
     device.stored.set("wallpaper", "assets/icon/bg2.jpg");
-    await state.clickSetWallpaper({ imageLink: "color" });
+    await settingsState(state).clickSetWallpaper({ imageLink: "color" });
     expect(state.linkBackground).toBe("");
     expect(device.stored.get("wallpaper")).toBe("");
     expect(toasts(state)).toEqual([["Wallpaper was reset", css(GREEN)]]);
@@ -68,7 +68,7 @@ describe("wallpaper chooser", () => {
     const { device, state } = chooser(pick);
     state.linkBackground = "assets/icon/bg2.jpg";
     device.stored.set("wallpaper", "assets/icon/bg2.jpg");
-    await state.clickSetWallpaper({ imageLink: "my" });
+    await settingsState(state).clickSetWallpaper({ imageLink: "my" });
     expect(state.linkBackground).toBe(expected);
     expect(device.stored.get("wallpaper")).toBe(expected);
     expect(toasts(state)).toEqual(toast ? [toast] : []);
@@ -83,7 +83,7 @@ describe("wallpaper chooser", () => {
       await set(key, value);
       if (key === "wallpaper") throw new DOMException("full", "QuotaExceededError");
     };
-    await state.clickSetWallpaper({ imageLink: "my" });
+    await settingsState(state).clickSetWallpaper({ imageLink: "my" });
     expect(state.linkBackground).toBe("assets/icon/bg2.jpg");
     await Promise.resolve();
     expect(device.stored.get("wallpaper")).toBe("assets/icon/bg2.jpg");
@@ -99,10 +99,10 @@ describe("wallpaper chooser", () => {
       dispose: () => {},
     };
     state.interstitialAd = ad;
-    const closed = state.showCustomDialog({ imageLink: "assets/icon/bg5.jpg" });
+    const closed = settingsState(state).showCustomDialog({ imageLink: "assets/icon/bg5.jpg" });
     expect(state.dialogs.count).toBe(1);
     expect(state.dialogContext2?.isOpen).toBe(true);
-    await state.clickDownloadWallpaper("assets/icon/bg5.jpg");
+    await settingsState(state).clickDownloadWallpaper("assets/icon/bg5.jpg");
     await closed;
     expect(state).toMatchObject({ linkBackground: "assets/icon/bg5.jpg", focusGeneral: false });
     expect(device.stored.get("wallpaper")).toBe("assets/icon/bg5.jpg");
@@ -113,7 +113,7 @@ describe("wallpaper chooser", () => {
 
   it("a preview closed without Apply changes nothing", async () => {
     const { device, state } = chooser();
-    const done = state.clickSetWallpaper({ imageLink: "assets/icon/bg7.jpg" });
+    const done = settingsState(state).clickSetWallpaper({ imageLink: "assets/icon/bg7.jpg" });
     state.dialogContext2?.close();
     await done;
     expect(state.linkBackground).toBe("");

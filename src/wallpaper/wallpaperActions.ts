@@ -1,7 +1,9 @@
 import { Util } from "../services/Util";
-import type { MyHomeState, Photo } from "../shell/MyHomeState";
+import type { SettingsState } from "../settings/SettingsOverlay";
+import type { Photo } from "../shell/MyHomeState";
 import { GREEN, RED } from "../ui/ColorHex";
 import { previewDialogContent } from "./PreviewDialog";
+import { keepOnlyPickedPhoto, storeWallpaper } from "./pickedPhotos";
 
 /** The red toast for a refused pick, by the picker's reason. */
 function refusal(error: unknown): string {
@@ -11,7 +13,7 @@ function refusal(error: unknown): string {
   return "This file cannot be used";
 }
 
-async function pickFromGallery(state: MyHomeState): Promise<void> {
+async function pickFromGallery(state: SettingsState): Promise<void> {
   let path: string | null;
   try {
     path = await state.platform.picker.pick();
@@ -26,9 +28,11 @@ async function pickFromGallery(state: MyHomeState): Promise<void> {
     // A link the storage did not keep would be lost at the next start: the old wallpaper stays.
     state.log("wallpaper: the picked file could not be stored as the wallpaper");
     void Util.setLinkBackground(previous);
+    keepOnlyPickedPhoto(state, previous);
     state.showToast("The wallpaper could not be saved", RED);
     return;
   }
+  keepOnlyPickedPhoto(state, path);
   state.setState(() => {
     state.linkBackground = path;
   });
@@ -38,11 +42,11 @@ async function pickFromGallery(state: MyHomeState): Promise<void> {
 /** The chooser's actions; they come with the settings overlay's code, which alone shows the chooser. */
 export const wallpaperActionsPart = {
   /** The action of a chooser cell: the gallery, the default, or the preview of an image. */
-  async clickSetWallpaper(this: MyHomeState, entry: Photo): Promise<void> {
+  async clickSetWallpaper(this: SettingsState, entry: Photo): Promise<void> {
     if (entry.imageLink === "my") {
       await pickFromGallery(this);
     } else if (entry.imageLink === "color") {
-      void Util.setLinkBackground("");
+      storeWallpaper(this, "");
       this.setState(() => {
         this.linkBackground = "";
       });
@@ -53,7 +57,7 @@ export const wallpaperActionsPart = {
   },
 
   /** Opens the preview dialog; completes when it has closed. */
-  async showCustomDialog(this: MyHomeState, entry: Photo): Promise<void> {
+  async showCustomDialog(this: SettingsState, entry: Photo): Promise<void> {
     const handle = this.openDialog({
       label: "Preview Photos",
       className: "dialog-centred",
@@ -67,8 +71,8 @@ export const wallpaperActionsPart = {
   },
 
   /** Apply in the preview dialog. */
-  async clickDownloadWallpaper(this: MyHomeState, link: string): Promise<void> {
-    void Util.setLinkBackground(link);
+  async clickDownloadWallpaper(this: SettingsState, link: string): Promise<void> {
+    storeWallpaper(this, link);
     this.setState(() => {
       this.linkBackground = link;
     });

@@ -1,6 +1,6 @@
 // Checks of the generated files' formats. Each check throws an Error saying what is wrong.
-import { inflateSync } from "node:zlib";
-import { crc32, PNG_SIGNATURE } from "./png.mjs";
+import { crc32, inflateSync } from "node:zlib";
+import { PNG_SIGNATURE } from "./png.mjs";
 
 function fail(message) {
   throw new Error(message);

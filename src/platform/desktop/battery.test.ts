@@ -1,25 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { Battery, BatteryState } from "../ports";
 import { hostBattery } from "./battery";
-import type { HostConnection } from "./connection";
+import { fakeConnection } from "./fakeConnection";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A host that answers `device.battery` with `answer`, or fails the request when it is an error. */
-function hostSaying(answer: unknown): HostConnection & { asked: number } {
-  const connection = {
-    asked: 0,
-    async request(method: string) {
-      if (method !== "device.battery") throw new Error(`unexpected ${method}`);
-      connection.asked++;
-      if (answer instanceof Error) throw answer;
-      return answer;
-    },
-    onEvent: () => () => {},
-    onLinkChange: () => () => {},
-    close() {},
-  };
-  return connection;
+function hostSaying(answer: unknown) {
+  const host = fakeConnection((method) => (method === "device.battery" ? answer : new Error(`unexpected ${method}`)));
+  return { ...host.connection, asked: () => host.requests.length };
 }
 
 /** The browser's battery: 76 % and charging. */
@@ -51,7 +40,7 @@ describe("the desktop host's battery", () => {
     const battery = hostBattery(host, browser);
     expect(await asTheStatusLineReads(battery)).toEqual(expected);
     await battery.level();
-    expect(host.asked).toBe(1);
+    expect(host.asked()).toBe(1);
   });
 
   it("reports unknown to a listener that comes before any level was read", async () => {

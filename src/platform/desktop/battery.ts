@@ -1,9 +1,6 @@
 import type { Battery, BatteryState, Unsubscribe } from "../ports";
 import type { HostConnection } from "./connection";
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 /** What the host says of the machine's battery; unknown when it cannot say. */
 type Presence = "present" | "absent" | "unknown";
 
@@ -20,10 +17,7 @@ export function hostBattery(connection: HostConnection, browser: Battery): Batte
   let asked: Promise<Presence> | undefined;
   const presence = (): Promise<Presence> => {
     asked ??= connection.request("device.battery", {}).then(
-      (answer): Presence => {
-        if (!isRecord(answer) || typeof answer.present !== "boolean") return "unknown";
-        return answer.present ? "present" : "absent";
-      },
+      (answer): Presence => (answer.present ? "present" : "absent"),
       (): Presence => "unknown",
     );
     return asked.then((answer) => {

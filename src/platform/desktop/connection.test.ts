@@ -104,7 +104,7 @@ describe("the page's host connection", () => {
   it("says hello with the token first and holds requests until the host welcomes it", async () => {
     const { host, connection } = await connected();
     const answer = connection.request("get_icon_one_by_one", { package_name: "game" });
-    expect(host.sent).toEqual([{ type: "hello", token: "t0ken" }]);
+    expect(host.sent).toEqual([{ type: "hello", token: "t0ken", version: 1 }]);
     host.port.say({ event: "welcome", data: { version: 1 } });
     expect(host.sent[1]).toEqual({ id: 1, method: "get_icon_one_by_one", args: { package_name: "game" } });
     host.port.say({ id: 1, result: "AAE=" });
@@ -147,10 +147,17 @@ describe("the page's host connection", () => {
   it("passes pushed events on and stops for good when the host refuses the token", async () => {
     const { host, clock, log, refused, connection } = await connected();
     const events: unknown[] = [];
-    connection.onEvent((event, data) => events.push([event, data]));
+    connection.onEvent((event) => events.push(event));
     host.port.say({ event: "welcome", data: { version: 1 } });
     host.port.say({ event: "lifecycle", data: "paused" });
-    expect(events).toEqual([["lifecycle", "paused"]]);
+    host.port.say({ event: "lifecycle", data: "sideways" });
+    host.port.say({ event: "app_failed", data: { message: "no name" } });
+    host.port.say({ event: "battery_low", data: 5 });
+    expect(events).toEqual([{ event: "lifecycle", data: "paused" }]);
+    expect(log).toEqual([
+      "host: unreadable message (event lifecycle of another shape)",
+      "host: unreadable message (event app_failed of another shape)",
+    ]);
 
     host.port.say({ id: null, error: { code: "unauthorized", message: "wrong token" } });
     host.port.drop();
@@ -162,8 +169,8 @@ describe("the page's host connection", () => {
     expect(refused).toEqual(["refused"]);
   });
 
-  it("keeps the code of an error answer", async () => {
-    const { host, connection } = await connected();
+  it("keeps the code of an error answer, in the log too", async () => {
+    const { host, connection, log } = await connected();
     host.port.say({ event: "welcome", data: { version: 1 } });
     const start = connection.request("apps.start", { package_name: "mines" });
     const odd = connection.request("apps.start", { package_name: "chess" });
@@ -172,6 +179,55 @@ describe("the page's host connection", () => {
     await expect(start).rejects.toEqual(new HostError("failed", "Program not found: gnome-mines"));
     await expect(start).rejects.toMatchObject({ code: "failed" });
     await expect(odd).rejects.toMatchObject({ code: "unknown" });
+    expect(log).toEqual([
+      "host: apps.start answered failed: Program not found: gnome-mines",
+      "host: apps.start answered unknown: ?",
+    ]);
+  });
+
+  it("rejects an answer of the wrong shape as malformed, without throwing where it was read", async () => {
+    const { host, connection, log } = await connected();
+    host.port.say({ event: "welcome", data: { version: 1 } });
+    const list = connection.request("load_all_apps", {});
+    const level = connection.request("device.apiLevel", {});
+    const start = connection.request("apps.start", { package_name: "mines" });
+    expect(() => host.port.say({ id: 1, result: [{ name: "Mines" }] })).not.toThrow();
+    host.port.say({ id: 2, result: "34" });
+    host.port.say({ id: 3, result: false });
+    for (const answer of [list, level, start]) await expect(answer).rejects.toMatchObject({ code: "malformed" });
+    expect(log).toEqual([
+      'host: load_all_apps answered malformed: 0.package: Invalid key: Expected "package" but received undefined',
+      'host: device.apiLevel answered malformed: Invalid type: Expected number but received "34"',
+      "host: apps.start answered malformed: Invalid type: Expected true but received false",
+    ]);
+  });
+
+  it.each([
+    ["a newer version than the page speaks", 2],
+    ["no version at all", 0],
+    ["a version that is no whole number", 1.5],
+  ])("stops for good when the host welcomes it in %s", async (_, version) => {
+    const host = new FakeHost();
+    const clock = manualClock();
+    const log: string[] = [];
+    const told: number[] = [];
+    const connection = connectToHost({
+      open: host.opener,
+      token: "t0ken",
+      clock,
+      log: (line) => log.push(line),
+      onIncompatible: (hostVersion) => told.push(hostVersion),
+    });
+    await flush();
+    const waiting = connection.request("device.apiLevel", {});
+    host.port.say({ event: "welcome", data: { version } });
+    await expect(waiting).rejects.toThrow("another protocol version");
+    expect(told).toEqual([version]);
+    expect(host.port.closed).toBe(true);
+    clock.advance(10_000);
+    await flush();
+    expect(host.ports).toHaveLength(1);
+    expect(log).toEqual([`host: the host speaks protocol version ${version}, this page 1`]);
   });
 
   it.each([
@@ -180,7 +236,7 @@ describe("the page's host connection", () => {
     ["no size when none is asked for", undefined, {}],
   ])("says hello with %s", async (_, iconSize, extra) => {
     const { host } = await connected({ iconSize });
-    expect(host.sent).toEqual([{ type: "hello", token: "t0ken", ...extra }]);
+    expect(host.sent).toEqual([{ type: "hello", token: "t0ken", version: 1, ...extra }]);
   });
 
   it("asks the icon size again at each hello", async () => {
@@ -192,8 +248,8 @@ describe("the page's host connection", () => {
     clock.advance(250);
     await flush();
     expect(host.sent).toEqual([
-      { type: "hello", token: "t0ken", iconSize: 331 },
-      { type: "hello", token: "t0ken", iconSize: 662 },
+      { type: "hello", token: "t0ken", version: 1, iconSize: 331 },
+      { type: "hello", token: "t0ken", version: 1, iconSize: 662 },
     ]);
   });
 

@@ -1,8 +1,15 @@
+import {
+  type ErrorCode,
+  type Hello,
+  PROTOCOL_VERSION,
+  type PushedEvent,
+  parseHostMessage,
+} from "../../protocol/messages";
+import { type ArgsOf, checkResult, type MethodName, type ResultOf } from "../../protocol/methods";
 import type { Clock, Unsubscribe } from "../ports";
 import type { HostPort, PortOpener } from "./port";
-import type { ArgsOf, ErrorCode, Hello, MethodName } from "./protocol";
 
-/** An error answer of the host: its code says what kind of failure it was. */
+/** An error answer of the host, or an answer of the wrong shape ("malformed"): its code says which failure it was. */
 export class HostError extends Error {
   constructor(
     readonly code: ErrorCode | "unknown",
@@ -16,17 +23,24 @@ export class HostError extends Error {
 /** "up" once the host has welcomed the page; "down" when a channel drops or cannot be opened. */
 export type LinkState = "up" | "down";
 
+/** An event the host pushes after its welcome. */
+export type HostEvent = Exclude<PushedEvent, { event: "welcome" }>;
+
 export interface HostConnection {
-  /** Sends one request; rejects with the host's error, or when the channel drops before the answer. */
-  request<M extends MethodName>(method: M, args: ArgsOf<M>): Promise<unknown>;
-  /** Pushed events by name, e.g. "lifecycle". */
-  onEvent(listener: (event: string, data: unknown) => void): Unsubscribe;
-  /** Each change of the link; never after the host refused the token or `close()`. */
+  /**
+   * Sends one request; resolves with its result, checked against the method's schema. Rejects
+   * with the host's error, a "malformed" HostError for an answer of the wrong shape, or when the
+   * channel drops before the answer.
+   */
+  request<M extends MethodName>(method: M, args: ArgsOf<M>): Promise<ResultOf<M>>;
+  onEvent(listener: (event: HostEvent) => void): Unsubscribe;
+  /** Each change of the link; never after the host refused the page or `close()`. */
   onLinkChange(listener: (state: LinkState) => void): Unsubscribe;
   close(): void;
 }
 
 interface Pending {
+  method: MethodName;
   resolve(value: unknown): void;
   reject(error: Error): void;
 }
@@ -38,26 +52,12 @@ interface Queued extends Pending {
 const FIRST_RETRY_MS = 250;
 const LAST_RETRY_MS = 5_000;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-const ERROR_CODES: readonly string[] = [
-  "unauthorized",
-  "malformed",
-  "too_large",
-  "unknown_method",
-  "bad_args",
-  "not_found",
-  "failed",
-] satisfies ErrorCode[];
-
-const isErrorCode = (code: unknown): code is ErrorCode => typeof code === "string" && ERROR_CODES.includes(code);
-
 /**
  * The page's end of the protocol. It connects at once and again after every drop (waiting
  * longer each time, up to a few seconds). Requests made while it connects wait for the
  * channel; a drop or a failed attempt fails every request still open, so none ever hangs.
- * A refused token stops it for good: that host will not take this page again.
+ * A refused token stops it for good: that host will not take this page again; so does a
+ * welcome in a protocol version this page does not speak.
  */
 export function connectToHost(options: {
   open: PortOpener;
@@ -68,9 +68,11 @@ export function connectToHost(options: {
   iconSize?: () => number;
   /** The host refused the token: this page's address is from another run of the host. */
   onRefused?: () => void;
+  /** The host welcomed the page in a protocol version it does not speak. */
+  onIncompatible?: (hostVersion: number) => void;
 }): HostConnection {
   const pending = new Map<number, Pending>();
-  const eventListeners = new Set<(event: string, data: unknown) => void>();
+  const eventListeners = new Set<(event: HostEvent) => void>();
   const linkListeners = new Set<(state: LinkState) => void>();
   let link: LinkState | undefined;
   let queue: Queued[] = [];
@@ -101,42 +103,64 @@ export function connectToHost(options: {
     port?.post(entry.text(id));
   };
 
-  const onMessage = (text: string) => {
-    let message: unknown;
-    try {
-      message = JSON.parse(text);
-    } catch {
-      options.log("host: unreadable message");
+  const welcome = (version: number) => {
+    if (!Number.isSafeInteger(version) || version < 1 || version > PROTOCOL_VERSION) {
+      stopped = true;
+      options.log(`host: the host speaks protocol version ${version}, this page ${PROTOCOL_VERSION}`);
+      failAll("host speaks another protocol version");
+      port?.close();
+      options.onIncompatible?.(version);
       return;
     }
-    if (!isRecord(message)) return;
-    if (typeof message.event === "string") {
-      if (message.event === "welcome") {
-        ready = true;
-        retryMs = FIRST_RETRY_MS;
-        const waiting = queue;
-        queue = [];
-        for (const entry of waiting) send(entry);
-        tellLink("up");
+    ready = true;
+    retryMs = FIRST_RETRY_MS;
+    const waiting = queue;
+    queue = [];
+    for (const entry of waiting) send(entry);
+    tellLink("up");
+  };
+
+  const onMessage = (text: string) => {
+    const message = parseHostMessage(text);
+    switch (message.kind) {
+      case "unreadable":
+        options.log(`host: unreadable message (${message.problem})`);
+        return;
+      case "other_event":
+        return;
+      case "event": {
+        const { event } = message;
+        if (event.event === "welcome") welcome(event.data.version);
+        else for (const listener of [...eventListeners]) listener(event);
         return;
       }
-      for (const listener of [...eventListeners]) listener(message.event, message.data);
+      case "error":
+        if (message.id === null && message.code === "unauthorized") {
+          stopped = true;
+          options.log("host: the host refused this page's token");
+          options.onRefused?.();
+          return;
+        }
+        break;
+    }
+    const entry = message.id === null ? undefined : pending.get(message.id);
+    if (message.id === null || !entry) {
+      if (message.kind === "error") options.log(`host: error ${message.code}: ${message.message}`);
       return;
     }
-    const error = isRecord(message.error) ? message.error : undefined;
-    if (message.id === null && error?.code === "unauthorized") {
-      stopped = true;
-      options.log("host: the host refused this page's token");
-      options.onRefused?.();
-      return;
-    }
-    const entry = typeof message.id === "number" ? pending.get(message.id) : undefined;
-    if (!entry || typeof message.id !== "number") return;
     pending.delete(message.id);
-    if (error) {
-      const text = typeof error.message === "string" ? error.message : "host error";
-      entry.reject(new HostError(isErrorCode(error.code) ? error.code : "unknown", text));
-    } else entry.resolve(message.result);
+    if (message.kind === "error") {
+      options.log(`host: ${entry.method} answered ${message.code}: ${message.message}`);
+      entry.reject(new HostError(message.code, message.message));
+      return;
+    }
+    const checked = checkResult(entry.method, message.result);
+    if (checked.ok) {
+      entry.resolve(checked.value);
+      return;
+    }
+    options.log(`host: ${entry.method} answered malformed: ${checked.problem}`);
+    entry.reject(new HostError("malformed", `${entry.method}: answer of the wrong shape`));
   };
 
   const scheduleRetry = () => {
@@ -147,9 +171,8 @@ export function connectToHost(options: {
 
   const hello = (): Hello => {
     const size = options.iconSize?.();
-    return size !== undefined && Number.isFinite(size) && size > 0
-      ? { type: "hello", token: options.token, iconSize: Math.round(size) }
-      : { type: "hello", token: options.token };
+    const base: Hello = { type: "hello", token: options.token, version: PROTOCOL_VERSION };
+    return size !== undefined && Number.isFinite(size) && size > 0 ? { ...base, iconSize: Math.round(size) } : base;
   };
 
   function connect(): void {
@@ -183,13 +206,18 @@ export function connectToHost(options: {
   connect();
 
   return {
-    request(method, args) {
-      return new Promise((resolve, reject) => {
+    request<M extends MethodName>(method: M, args: ArgsOf<M>): Promise<ResultOf<M>> {
+      return new Promise<ResultOf<M>>((resolve, reject) => {
         if (stopped) {
           reject(new Error("host connection stopped"));
           return;
         }
-        const entry: Queued = { resolve, reject, text: (id) => JSON.stringify({ id, method, args }) };
+        const entry: Queued = {
+          method,
+          resolve: (value) => resolve(value as ResultOf<M>),
+          reject,
+          text: (id) => JSON.stringify({ id, method, args }),
+        };
         if (ready) send(entry);
         else queue.push(entry);
       });

@@ -2,41 +2,16 @@ import { describe, expect, it } from "vitest";
 import { createHeadlessReconnectScreen } from "../hostScreens/reconnectScreen";
 import { createHeadlessScreen } from "../hostScreens/screen";
 import type { Battery, BatteryState, LifecycleState } from "../ports";
-import { type HostConnection, HostError, type LinkState } from "./connection";
+import { HostError } from "./connection";
+import { fakeConnection } from "./fakeConnection";
 import { createDesktopPorts } from "./index";
 
 /** An answer the fake host gives: a value, or an error answer with its code. */
 type Answer = unknown | HostError;
 
 /** A connection whose host answers from a table and can push events and drop the link. */
-function fakeConnection(answers: Record<string, Answer>) {
-  const requests: [string, unknown][] = [];
-  let push: ((event: string, data: unknown) => void) | undefined;
-  let link: ((state: LinkState) => void) | undefined;
-  const connection: HostConnection = {
-    async request(method, args) {
-      requests.push([method, args]);
-      if (!(method in answers)) throw new Error(`no answer for ${method}`);
-      const answer = answers[method];
-      if (answer instanceof Error) throw answer;
-      return answer;
-    },
-    onEvent(listener) {
-      push = listener;
-      return () => {};
-    },
-    onLinkChange(listener) {
-      link = listener;
-      return () => {};
-    },
-    close() {},
-  };
-  return {
-    connection,
-    requests,
-    push: (event: string, data: unknown) => push?.(event, data),
-    link: (state: LinkState) => link?.(state),
-  };
+function tableConnection(answers: Record<string, Answer>) {
+  return fakeConnection((method) => (method in answers ? answers[method] : new Error(`no answer for ${method}`)));
 }
 
 /** The browser's battery as a machine without one answers it: full and charging. */
@@ -51,7 +26,7 @@ const browserBattery: Battery = {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function ports(answers: Record<string, Answer> = {}, options: { battery?: Battery } = {}) {
-  const host = fakeConnection(answers);
+  const host = tableConnection(answers);
   const screen = createHeadlessScreen();
   const reconnect = createHeadlessReconnectScreen();
   const focus = { has: true };
@@ -102,10 +77,9 @@ describe("desktop ports", () => {
   it("hear paused while the host runs a program and resumed when it ends", async () => {
     const { push, heard, logged } = ports();
     await flush();
-    push("lifecycle", "inactive");
-    push("lifecycle", "paused");
-    push("lifecycle", "resumed");
-    push("lifecycle", "sideways");
+    push({ event: "lifecycle", data: "inactive" });
+    push({ event: "lifecycle", data: "paused" });
+    push({ event: "lifecycle", data: "resumed" });
     expect(heard).toEqual(["resumed", "inactive", "paused", "resumed"]);
     expect(logged).toEqual(["lifecycle: resumed", "lifecycle: inactive", "lifecycle: paused", "lifecycle: resumed"]);
   });
@@ -126,12 +100,27 @@ describe("desktop ports", () => {
     await flush();
     await desktop.apps.openDetails("package:game");
     expect(screen.current()).toBe("App info");
-    push("lifecycle", "paused");
-    push("lifecycle", "resumed");
+    push({ event: "lifecycle", data: "paused" });
+    push({ event: "lifecycle", data: "resumed" });
     expect(heard.at(-1)).toBe("paused");
     screen.close();
     expect(heard.at(-1)).toBe("resumed");
     expect(desktop.screenShown()).toBe(false);
+  });
+
+  it("say an app is not installed when the host knows no such id", async () => {
+    const gone = new HostError("not_found", "App not found with provided package name gone");
+    const { desktop, screen } = ports({ "apps.openDetails": gone });
+    await desktop.apps.openDetails("package:gone");
+    expect(screen.current()).toBe("App info");
+  });
+
+  it("reject an answer of the wrong shape as a failed request", async () => {
+    const { desktop } = ports({ load_all_apps: { apps: [] }, "apps.list": [{ name: 5 }], "device.apiLevel": "34" });
+    await expect(desktop.host.invoke("load_all_apps", {})).rejects.toMatchObject({ code: "malformed" });
+    const listing = { excludeSystemApps: true, withIcon: false, packageNamePrefix: "" };
+    await expect(desktop.apps.list(listing)).rejects.toMatchObject({ code: "malformed" });
+    await expect(desktop.device.apiLevel()).rejects.toMatchObject({ code: "malformed" });
   });
 
   it("send the store address to the software centre and any other address to the browser", async () => {
@@ -164,7 +153,11 @@ describe("desktop ports", () => {
 
   it.each([
     ["true", true, "started"],
-    ["false (the app is gone)", false, "gone"],
+    [
+      "not_found (the app is gone)",
+      new HostError("not_found", "App not found with provided package name mines"),
+      "gone",
+    ],
     ["the failed error", new HostError("failed", "Program not found: gnome-mines"), "failed"],
   ])("map a start answered %s", async (_, answer, result) => {
     const { desktop, logged } = ports({ "apps.start": answer });
@@ -174,11 +167,12 @@ describe("desktop ports", () => {
   });
 
   it.each([
-    ["another error answer", new HostError("not_found", "App not found")],
+    ["another error answer", new HostError("bad_args", "apps.start: package_name: Invalid type")],
+    ["an answer of the wrong shape", false],
     ["a dropped channel", new Error("host connection closed")],
   ])("still reject a start on %s", async (_, answer) => {
     const { desktop } = ports({ "apps.start": answer });
-    await expect(desktop.apps.start("mines")).rejects.toThrow(answer.message);
+    await expect(desktop.apps.start("mines")).rejects.toThrow(answer instanceof Error ? answer.message : "wrong shape");
   });
 
   it("tell start failures and app changes to their listeners until they unsubscribe", () => {
@@ -187,13 +181,12 @@ describe("desktop ports", () => {
     let changes = 0;
     const stopFailed = desktop.apps.onStartFailed((name) => failed.push(name));
     const stopChanged = desktop.apps.onChanged(() => changes++);
-    push("app_failed", { package_name: "mines", message: "exit status 1" });
-    push("app_failed", { message: "no name" });
-    push("apps_changed", null);
+    push({ event: "app_failed", data: { package_name: "mines", message: "exit status 1" } });
+    push({ event: "apps_changed", data: null });
     stopFailed();
     stopChanged();
-    push("app_failed", { package_name: "chess", message: "killed by SIGSEGV" });
-    push("apps_changed", null);
+    push({ event: "app_failed", data: { package_name: "chess", message: "killed by SIGSEGV" } });
+    push({ event: "apps_changed", data: null });
     expect(failed).toEqual(["mines"]);
     expect(changes).toBe(1);
     expect(logged).toContain("apps.start: mines ended at once: exit status 1");
@@ -202,8 +195,8 @@ describe("desktop ports", () => {
   it("resume at input in the focused window while the host still runs a program, until the next start", async () => {
     const { desktop, push, heard, focus } = ports();
     await flush();
-    push("lifecycle", "inactive");
-    push("lifecycle", "paused");
+    push({ event: "lifecycle", data: "inactive" });
+    push({ event: "lifecycle", data: "paused" });
     // The program's own window has the focus: input there is not the launcher's.
     focus.has = false;
     desktop.userInput();
@@ -211,17 +204,17 @@ describe("desktop ports", () => {
     focus.has = true;
     desktop.userInput();
     expect(heard.at(-1)).toBe("resumed");
-    push("lifecycle", "inactive");
-    push("lifecycle", "paused");
+    push({ event: "lifecycle", data: "inactive" });
+    push({ event: "lifecycle", data: "paused" });
     expect(heard.slice(-3)).toEqual(["resumed", "inactive", "paused"]);
-    push("lifecycle", "resumed");
+    push({ event: "lifecycle", data: "resumed" });
     expect(heard.at(-1)).toBe("resumed");
   });
 
   it("hold the launcher away behind the reconnect screen while the host is down, and forget a program it ran", async () => {
     const { desktop, link, push, reconnect, heard } = ports();
     await flush();
-    push("lifecycle", "paused");
+    push({ event: "lifecycle", data: "paused" });
     link("down");
     expect(reconnect.shown()).toBe(true);
     expect(desktop.screenShown()).toBe(true);
@@ -232,6 +225,14 @@ describe("desktop ports", () => {
     expect(desktop.screenShown()).toBe(false);
     expect(heard.at(-1)).toBe("resumed");
     expect(reconnect.closes()).toBe(1);
+  });
+
+  it("close the connection once the host has answered Exit Launcher, and say that it stopped", async () => {
+    const { desktop, closed, screen } = ports({ exit_launcher: null });
+    await flush();
+    await desktop.host.invoke("exit_launcher", {});
+    expect(closed.is).toBe(true);
+    expect(screen.current()).toBe("Kestrel has stopped");
   });
 
   it("put the refusal in place of the reconnect screen and leave the launcher usable after it", async () => {

@@ -1,3 +1,5 @@
+import { PROTOCOL_VERSION } from "../../protocol/messages";
+import type { OpenOutcome } from "../../protocol/methods";
 import { createDeviceLifecycle, type PageLifecycle } from "../hostScreens/lifecycle";
 import type { ReconnectScreen } from "../hostScreens/reconnectScreen";
 import type { DeviceScreen } from "../hostScreens/screen";
@@ -6,16 +8,17 @@ import type {
   DebugLog,
   DeviceInfo,
   HostChannel,
+  HostValue,
   InstalledApps,
   Lifecycle,
   LifecycleState,
   Unsubscribe,
   WebOpener,
 } from "../ports";
+import { isWebAddress } from "../values";
 import { hostBattery } from "./battery";
 import { type HostConnection, HostError } from "./connection";
-import { type MessageScreen, screenFor } from "./outcome";
-import { isMethodName } from "./protocol";
+import type { MessageScreen } from "./outcome";
 import { hostListFromWire, iconFromWire, installedAppFromWire } from "./records";
 
 export interface DesktopPorts {
@@ -33,23 +36,11 @@ export interface DesktopPorts {
   userInput(): void;
   /** The host refused this page's token: it says so, and stops saying the host is away. */
   refused(): void;
+  /** The host speaks a protocol version this page does not: it says so, as for a refusal. */
+  incompatible(hostVersion: number): void;
 }
 
-const LIST_REQUESTS = new Set(["load_all_game_apps", "get_all_app_without_icon", "load_all_apps"]);
-const OPEN_REQUESTS = new Set(["open_wifi_setting", "open_setting_system"]);
-const HOST_CHANNEL_REQUESTS = new Set([...LIST_REQUESTS, ...OPEN_REQUESTS, "get_icon_one_by_one", "exit_launcher"]);
-
-const isWebAddress = (url: string): boolean => {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
-};
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
+const notFound = (error: unknown): boolean => error instanceof HostError && error.code === "not_found";
 
 /**
  * The ports a desktop host serves, over one connection. Where the host has nothing to open
@@ -83,24 +74,23 @@ export function createDesktopPorts(options: {
     else away.comeBack();
   };
 
-  connection.onEvent((event, data) => {
-    if (event === "app_failed") {
-      const packageName = isRecord(data) && typeof data.package_name === "string" ? data.package_name : "";
-      const message = isRecord(data) && typeof data.message === "string" ? data.message : "";
-      log.debug(`apps.start: ${packageName} ended at once: ${message}`);
-      if (packageName) for (const listener of [...startFailedListeners]) listener(packageName);
-      return;
+  connection.onEvent((pushed) => {
+    switch (pushed.event) {
+      case "app_failed": {
+        const { package_name: packageName, message } = pushed.data;
+        log.debug(`apps.start: ${packageName} ended at once: ${message}`);
+        if (packageName) for (const listener of [...startFailedListeners]) listener(packageName);
+        return;
+      }
+      case "apps_changed":
+        log.debug("apps: the host's apps changed");
+        for (const listener of [...changedListeners]) listener();
+        return;
+      case "lifecycle":
+        programRunning = pushed.data !== "resumed";
+        settle();
+        return;
     }
-    if (event === "apps_changed") {
-      log.debug("apps: the host's apps changed");
-      for (const listener of [...changedListeners]) listener();
-      return;
-    }
-    if (event !== "lifecycle") return;
-    if (data === "inactive" || data === "paused") programRunning = true;
-    else if (data === "resumed") programRunning = false;
-    else return;
-    settle();
   });
 
   connection.onLinkChange((link) => {
@@ -121,42 +111,50 @@ export function createDesktopPorts(options: {
     settle();
   };
 
-  const showIfNotOpened = (answer: unknown) => {
-    const view = screenFor(answer);
-    if (view) show(view);
+  const showIfNotOpened = (outcome: OpenOutcome) => {
+    if (!outcome.opened) show(outcome);
+  };
+
+  /** The launcher's host channel, one entry per request it makes. */
+  const channel: Record<string, (args: Record<string, string>) => Promise<HostValue>> = {
+    load_all_game_apps: async () => hostListFromWire(await connection.request("load_all_game_apps", {})),
+    get_all_app_without_icon: async () => hostListFromWire(await connection.request("get_all_app_without_icon", {})),
+    load_all_apps: async () => hostListFromWire(await connection.request("load_all_apps", {})),
+    get_icon_one_by_one: async (args) =>
+      iconFromWire(await connection.request("get_icon_one_by_one", { package_name: args.package_name ?? "" })),
+    open_wifi_setting: async () => showIfNotOpened(await connection.request("open_wifi_setting", {})),
+    open_setting_system: async () => showIfNotOpened(await connection.request("open_setting_system", {})),
+    exit_launcher: async () => {
+      await connection.request("exit_launcher", {});
+      // The host is on its way out: no reconnect screen, and no tries to reach it again.
+      connection.close();
+      show({
+        title: "Kestrel has stopped",
+        lines: ["The desktop host is no longer running. You can close this window."],
+      });
+    },
   };
 
   const host: HostChannel = {
     async invoke(method, args) {
-      if (!HOST_CHANNEL_REQUESTS.has(method) || !isMethodName(method)) throw new Error(`unknown request ${method}`);
-      if (method === "get_icon_one_by_one") {
-        return iconFromWire(await connection.request(method, { package_name: args.package_name ?? "" }));
-      }
-      const answer = await connection.request(method, {});
-      if (LIST_REQUESTS.has(method)) return hostListFromWire(answer);
-      if (OPEN_REQUESTS.has(method)) showIfNotOpened(answer);
-      if (method === "exit_launcher") {
-        show({
-          title: "Kestrel has stopped",
-          lines: ["The desktop host is no longer running. You can close this window."],
-        });
-      }
-      return null;
+      if (!Object.hasOwn(channel, method)) throw new Error(`unknown request ${method}`);
+      return (await channel[method](args)) ?? null;
     },
   };
 
   const apps: InstalledApps = {
     async list(listOptions) {
-      const answer = await connection.request("apps.list", listOptions);
-      return Array.isArray(answer) ? answer.map(installedAppFromWire) : [];
+      return (await connection.request("apps.list", listOptions)).map(installedAppFromWire);
     },
     async get(packageName) {
       return installedAppFromWire(await connection.request("apps.get", { package_name: packageName }));
     },
     async start(packageName) {
       try {
-        return (await connection.request("apps.start", { package_name: packageName })) === true ? "started" : "gone";
+        await connection.request("apps.start", { package_name: packageName });
+        return "started";
       } catch (error) {
+        if (notFound(error)) return "gone";
         if (!(error instanceof HostError) || error.code !== "failed") throw error;
         log.debug(`apps.start: ${packageName} could not be started: ${error.message}`);
         return "failed";
@@ -171,8 +169,13 @@ export function createDesktopPorts(options: {
       return () => changedListeners.delete(listener);
     },
     async openDetails(dataUri) {
-      const view = screenFor(await connection.request("apps.openDetails", { data: dataUri }));
-      if (view) show(view, "App info");
+      try {
+        const outcome = await connection.request("apps.openDetails", { data: dataUri });
+        if (!outcome.opened) show(outcome, "App info");
+      } catch (error) {
+        if (!notFound(error)) throw error;
+        show({ title: "App info", lines: [`No app ${dataUri.replace(/^package:/, "")} is installed.`] }, "App info");
+      }
     },
   };
 
@@ -187,11 +190,7 @@ export function createDesktopPorts(options: {
   };
 
   const device: DeviceInfo = {
-    async apiLevel() {
-      const level = await connection.request("device.apiLevel", {});
-      if (typeof level !== "number") throw new Error("no device level");
-      return level;
-    },
+    apiLevel: () => connection.request("device.apiLevel", {}),
   };
 
   const lifecycle: Lifecycle = {
@@ -228,6 +227,17 @@ export function createDesktopPorts(options: {
       show({
         title: "Open Kestrel again",
         lines: ["This address is from an earlier run of the desktop host.", "Open the address the host printed."],
+      });
+    },
+    incompatible(hostVersion) {
+      hostDown = false;
+      options.reconnect.hide();
+      show({
+        title: "Update Kestrel",
+        lines: [
+          `The host speaks version ${hostVersion} of the host protocol; this page speaks version ${PROTOCOL_VERSION}.`,
+          "Install the same release of Kestrel and its host.",
+        ],
       });
     },
   };

@@ -1,13 +1,10 @@
+import { fromBase64 } from "../../protocol/base64";
+import type { WireAppRecord, WireInstalledApp } from "../../protocol/methods";
 import type { InstalledAppRecord } from "../ports";
-import { fromBase64 } from "./protocol";
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-const bytesOf = (value: unknown): Uint8Array =>
-  typeof value === "string" && value.length > 0 ? safeBytes(value) : new Uint8Array(0);
-
-function safeBytes(base64: string): Uint8Array {
+/** Icon bytes from their base64 text; none for `""` or text that is no base64. */
+export function iconFromWire(base64: string): Uint8Array {
+  if (base64.length === 0) return new Uint8Array(0);
   try {
     return fromBase64(base64);
   } catch {
@@ -15,30 +12,11 @@ function safeBytes(base64: string): Uint8Array {
   }
 }
 
-/**
- * A host-channel list with each record's base64 icon turned back into bytes. Records keep
- * every other field as sent: the launcher checks them itself.
- */
-export function hostListFromWire(value: unknown): unknown {
-  if (!Array.isArray(value)) return value;
-  return value.map((entry) => (isRecord(entry) ? { ...entry, icon: bytesOf(entry.icon) } : entry));
+/** A host-channel list with each record's base64 icon turned back into bytes; the launcher checks the rest itself. */
+export function hostListFromWire(records: WireAppRecord[]): (Omit<WireAppRecord, "icon"> & { icon: Uint8Array })[] {
+  return records.map((record) => ({ ...record, icon: iconFromWire(record.icon) }));
 }
 
-/** Icon bytes from their base64 text; anything else stays as sent (the launcher ignores it). */
-export function iconFromWire(value: unknown): unknown {
-  return typeof value === "string" ? bytesOf(value) : value;
-}
-
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
-
-export function installedAppFromWire(value: unknown): InstalledAppRecord {
-  const entry = isRecord(value) ? value : {};
-  return {
-    name: text(entry.name),
-    icon: bytesOf(entry.icon),
-    package_name: text(entry.package_name),
-    version_name: text(entry.version_name),
-    version_code: typeof entry.version_code === "number" ? entry.version_code : 0,
-    type: text(entry.type) || "0",
-  };
+export function installedAppFromWire(record: WireInstalledApp): InstalledAppRecord {
+  return { ...record, icon: iconFromWire(record.icon), type: record.type || "0" };
 }

@@ -1,3 +1,4 @@
+import { HOST_SOCKET_PATH } from "../../protocol/socketPath";
 import { selectAds } from "../ads/select";
 import { guardInput } from "../hostScreens/inputGuard";
 import { createDomReconnectScreen } from "../hostScreens/reconnectScreen";
@@ -11,7 +12,6 @@ import { drawnIconSize } from "./iconSize";
 import { createDesktopPorts } from "./index";
 import { noticeInput } from "./inputNotice";
 import { webSocketOpener } from "./port";
-import { HOST_SOCKET_PATH } from "./socketPath";
 import { takeHostToken } from "./token";
 
 /** Closes this window; false when the browser refused. */
@@ -36,6 +36,7 @@ export async function selectDesktopPlatform(search: string, settings: LauncherSe
   const socketUrl = new URL(HOST_SOCKET_PATH, window.location.href);
   socketUrl.protocol = socketUrl.protocol === "https:" ? "wss:" : "ws:";
   let refused = (): void => {};
+  let incompatible = (_hostVersion: number): void => {};
   const connection = connectToHost({
     open: webSocketOpener(socketUrl.href),
     token,
@@ -43,6 +44,7 @@ export async function selectDesktopPlatform(search: string, settings: LauncherSe
     log: (line) => web.log.debug(line),
     iconSize: () => drawnIconSize(window),
     onRefused: () => refused(),
+    onIncompatible: (hostVersion) => incompatible(hostVersion),
   });
   // A page on its way out closes its socket; that is no host gone away.
   window.addEventListener("pagehide", (event) => {
@@ -59,6 +61,7 @@ export async function selectDesktopPlatform(search: string, settings: LauncherSe
     hasFocus: () => document.hasFocus(),
   });
   refused = desktop.refused;
+  incompatible = desktop.incompatible;
   const adsQuery = query.has("ads") ? search : "?ads=none";
   return {
     platform: {

@@ -1,3 +1,4 @@
+import { deliver, type LifecycleListener } from "../lifecycleListener";
 import type { Lifecycle, LifecycleState, Unsubscribe } from "../ports";
 
 /** A page lifecycle that can also tell its current state. */
@@ -16,24 +17,13 @@ export interface DeviceLifecycle {
   listenerCount(): number;
 }
 
-interface Listener {
-  notify(state: LifecycleState): void;
-  last?: LifecycleState;
-}
-
-function deliver(listener: Listener, state: LifecycleState): void {
-  if (listener.last === state) return;
-  listener.last = state;
-  listener.notify(state);
-}
-
 /**
  * The page's lifecycle with the device's own away and back on top. While the device holds
  * the launcher away, the page's "inactive" and "resumed" are held back; each listener hears
  * a state only when it changes for that listener.
  */
 export function createDeviceLifecycle(page?: PageLifecycle): DeviceLifecycle {
-  const listeners = new Set<Listener>();
+  const listeners = new Set<LifecycleListener>();
   let away = false;
   let pageState: LifecycleState = page?.current?.() ?? "resumed";
   // Kept for the whole run: the device needs the page's state to decide whether "back" resumes.
@@ -41,7 +31,7 @@ export function createDeviceLifecycle(page?: PageLifecycle): DeviceLifecycle {
     pageState = state;
   });
 
-  function fromPage(listener: Listener, state: LifecycleState): void {
+  function fromPage(listener: LifecycleListener, state: LifecycleState): void {
     if (page?.current) pageState = page.current();
     if (away && (state === "resumed" || state === "inactive")) return;
     deliver(listener, state);
@@ -49,7 +39,7 @@ export function createDeviceLifecycle(page?: PageLifecycle): DeviceLifecycle {
 
   const lifecycle: Lifecycle = {
     onChange(notify): Unsubscribe {
-      const listener: Listener = { notify };
+      const listener: LifecycleListener = { notify };
       listeners.add(listener);
       let stopPage: Unsubscribe | undefined;
       if (page) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createWebClock } from "../web/clock";
-import { createDeviceCore } from "./core";
+import { createDeviceCore, ICON_READ_DEADLINE_MS } from "./core";
 import { type IconMaker, type MadeIcon, pixelIconMaker } from "./icons";
 import { normalizeProfile } from "./profile";
 
@@ -121,5 +121,56 @@ describe("device core", () => {
     await expect(device.iconOf(entries[2])).rejects.toThrow("no canvas");
     failing.clear();
     expect(await device.iconOf(entries[2])).toEqual(music);
+  });
+
+  it("answers a list within its deadline, with empty bytes for the icons that have not come or failed", async () => {
+    vi.useFakeTimers();
+    const never = new Promise<never>(() => {});
+    const hanging: IconMaker = (name) => (name === "Stuck" ? never : pixelIconMaker(name));
+    hanging.many = async (names) => (names.includes("Stuck") ? never : Promise.all(names.map(pixelIconMaker)));
+    const apps = [
+      { name: "Sky Rally", package: "com.sky", type: "1", icon: "generated" },
+      { name: "Dead", package: "com.dead", type: "1", icon: "/icons/dead.png" },
+      { name: "Gone", package: "com.gone", type: "1", icon: "/icons/gone.png" },
+      { name: "Inline", package: "com.inline", type: "1", icon: "data:image/png;base64,AQID" },
+    ];
+    const device = createDeviceCore(normalizeProfile({ apps }), {
+      clock: createWebClock(),
+      icons: {
+        makeIcon: hanging,
+        fetch: (url) => (url.endsWith("dead.png") ? never : Promise.resolve(new Response(null, { status: 404 }))),
+        page: "http://127.0.0.1/",
+      },
+      showView: () => {},
+    });
+    const entries = apps.map((app) => device.findApp(app.package)!);
+    const sky = await pixelIconMaker("Sky Rally");
+    const empty = new Uint8Array(0);
+
+    const answered = vi.fn();
+    void device.iconsOf(entries).then(answered);
+    await vi.advanceTimersByTimeAsync(ICON_READ_DEADLINE_MS - 1);
+    expect(answered).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answered).toHaveBeenCalledWith([sky, empty, empty, new Uint8Array([1, 2, 3])]);
+
+    // A batch of drawn icons that never comes leaves only those icons empty.
+    const stuck = createDeviceCore(
+      normalizeProfile({ apps: [...apps, { name: "Stuck", package: "com.stuck", type: "1" }] }),
+      {
+        clock: createWebClock(),
+        icons: { makeIcon: hanging, fetch: () => Promise.reject(new Error("offline")), page: "http://127.0.0.1/" },
+        showView: () => {},
+      },
+    );
+    const both = ["com.inline", "com.stuck"].map((name) => stuck.findApp(name)!);
+    const late = stuck.iconsOf(both);
+    await vi.advanceTimersByTimeAsync(ICON_READ_DEADLINE_MS);
+    expect(await late).toEqual([new Uint8Array([1, 2, 3]), empty]);
+    // Every icon in time: the answer does not wait for the deadline.
+    const quick = vi.fn();
+    void device.iconsOf([entries[0], entries[3]]).then(quick);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(quick).toHaveBeenCalledWith([sky, new Uint8Array([1, 2, 3])]);
   });
 });

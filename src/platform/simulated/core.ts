@@ -1,5 +1,6 @@
 import type { DeviceView } from "../hostScreens/screen";
-import type { Clock } from "../ports";
+import type { Clock, Unsubscribe } from "../ports";
+import { isRecord } from "../values";
 import { type IconSources, iconBytes } from "./iconBytes";
 import { type MadeIcon, manyIcons } from "./icons";
 import type { Profile } from "./profile";
@@ -10,17 +11,16 @@ export interface HostRequest {
   args: Record<string, string>;
   /** Milliseconds since the epoch. */
   at: number;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+  /** When the device answered it, or failed it, in milliseconds since the epoch; unset until then. */
+  answeredAt?: number;
 }
 
 /** What the device's services share: the profile, the request log, the faults and the icons. */
 export interface DeviceCore {
   profile(): Profile;
   setProfile(profile: Profile): void;
-  record(method: string, args: Record<string, string>): void;
+  /** Logs a request as received, works it out, and notes when it was answered or failed. */
+  serve<T>(method: string, args: Record<string, string>, work: () => Promise<T>): Promise<T>;
   requests(): HostRequest[];
   clearRequests(): void;
   /**
@@ -30,11 +30,14 @@ export interface DeviceCore {
   gate(method: string, latencyMs: number): Promise<{ notAList: boolean }>;
   /** The first app entry with this package. */
   findApp(packageName: string): Record<string, unknown> | undefined;
-  /** The icon of an app entry: bytes for an icon field that is text, else the field as it is. */
+  /**
+   * The icon of an app entry: bytes for an icon field that is text, else the field as it is.
+   * Rejects when the bytes cannot be had, or not within ICON_READ_DEADLINE_MS.
+   */
   iconOf(entry: Record<string, unknown>): Promise<unknown>;
   /**
    * The icons of many entries, as `iconOf` gives each, for one list reply; an icon that cannot be
-   * had is empty bytes.
+   * had, or not within ICON_READ_DEADLINE_MS, is empty bytes.
    */
   iconsOf(entries: readonly Record<string, unknown>[]): Promise<unknown[]>;
   /**
@@ -57,6 +60,12 @@ export interface CoreOptions {
 }
 
 const never = new Promise<never>(() => {});
+
+/**
+ * How long a reply waits for its icons, as a host bounds its own reads: a list sends the icons not
+ * had by then empty, and the launcher shows its placeholder for them.
+ */
+export const ICON_READ_DEADLINE_MS = 3000;
 
 /** An icon being made or made: on its own, or as one of a batch made together. */
 type IconEntry = { alone: Promise<Uint8Array> } | { batch: Promise<MadeIcon[]>; index: number };
@@ -88,6 +97,15 @@ export function createDeviceCore(initial: Profile, options: CoreOptions): Device
       if (freshTask) freshTask(() => clock.setTimeout(resolve, ms));
       else clock.setTimeout(resolve, ms);
     });
+  };
+
+  /** Resolves with undefined once the time for an answer's icon reads has passed; `stop` ends the wait. */
+  const iconDeadline = (): { passed: Promise<undefined>; stop: Unsubscribe } => {
+    let stop: Unsubscribe = () => {};
+    const passed = new Promise<undefined>((resolve) => {
+      stop = clock.setTimeout(() => resolve(undefined), ICON_READ_DEADLINE_MS);
+    });
+    return { passed, stop };
   };
 
   const keyOf = (packageName: string, iconSource: string, name: string): string =>
@@ -128,22 +146,25 @@ export function createDeviceCore(initial: Profile, options: CoreOptions): Device
   /**
    * The icons of a list reply. Generated icons are taken as made (see `icons`), those not made
    * yet asked for in one batch; the others are copies of what the device keeps, or the icon
-   * field when it is no text. An icon that cannot be had is empty bytes.
+   * field when it is no text. An icon that cannot be had, or not within the deadline, is empty bytes.
    */
   async function listIcons(entries: readonly Record<string, unknown>[]): Promise<unknown[]> {
     const answers: unknown[] = new Array(entries.length);
     const taken: { at: number; batch: Promise<MadeIcon[]>; index: number }[] = [];
     const alone: Promise<void>[] = [];
+    const aloneAt: number[] = [];
     const missing: { at: number; name: string }[] = [];
+    let sent = false;
     /** Answers entry `at` with the icon's bytes (or a copy) once they come, empty bytes should it fail. */
     const answerWhenMade = (at: number, bytes: Promise<Uint8Array>, copy: boolean): void => {
+      aloneAt.push(at);
       alone.push(
         bytes.then(
           (made) => {
-            answers[at] = copy ? made.slice() : made;
+            if (!sent) answers[at] = copy ? made.slice() : made;
           },
           () => {
-            answers[at] = new Uint8Array(0);
+            if (!sent) answers[at] = new Uint8Array(0);
           },
         ),
       );
@@ -175,12 +196,19 @@ export function createDeviceCore(initial: Profile, options: CoreOptions): Device
       for (const [index, { at }] of missing.entries()) taken.push({ at, batch, index });
     }
     const batches = [...new Set(taken.map(({ batch }) => batch))];
-    const [made] = await Promise.all([Promise.all(batches), Promise.all(alone)]);
+    const deadline = iconDeadline();
+    const [made] = await Promise.all([
+      Promise.all(batches.map((batch) => Promise.race([batch, deadline.passed]))),
+      Promise.race([Promise.all(alone), deadline.passed]),
+    ]);
+    sent = true;
+    deadline.stop();
     const madeOf = new Map(batches.map((batch, i) => [batch, made[i]]));
     for (const { at, batch, index } of taken) {
       const icon = madeOf.get(batch)?.[index];
       answers[at] = icon instanceof Uint8Array ? icon : new Uint8Array(0);
     }
+    for (const at of aloneAt) answers[at] ??= new Uint8Array(0);
     return answers;
   }
 
@@ -189,8 +217,14 @@ export function createDeviceCore(initial: Profile, options: CoreOptions): Device
     setProfile(next) {
       profile = next;
     },
-    record(method, args) {
-      requests.push({ method, args: { ...args }, at: clock.now().getTime() });
+    async serve(method, args, work) {
+      const request: HostRequest = { method, args: { ...args }, at: clock.now().getTime() };
+      requests.push(request);
+      try {
+        return await work();
+      } finally {
+        request.answeredAt = clock.now().getTime();
+      }
     },
     requests: () => requests.map((request) => ({ ...request, args: { ...request.args } })),
     clearRequests() {
@@ -213,7 +247,17 @@ export function createDeviceCore(initial: Profile, options: CoreOptions): Device
     async iconOf(entry) {
       const iconSource = entry.icon === undefined ? "generated" : entry.icon;
       if (typeof iconSource !== "string") return iconSource;
-      return (await cachedIcon(iconSource, nameOf(entry), String(entry.package))).slice();
+      const deadline = iconDeadline();
+      try {
+        const made = await Promise.race([
+          cachedIcon(iconSource, nameOf(entry), String(entry.package)),
+          deadline.passed,
+        ]);
+        if (!made) throw new Error(`icon of ${String(entry.package)}: not had within ${ICON_READ_DEADLINE_MS} ms`);
+        return made.slice();
+      } finally {
+        deadline.stop();
+      }
     },
     iconsOf: listIcons,
     prepareIcons(which) {

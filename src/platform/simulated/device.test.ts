@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createHeadlessScreen } from "../hostScreens/screen";
 import type { LifecycleState } from "../ports";
+import { ICON_READ_DEADLINE_MS } from "./core";
 import { createSimulatedDevice } from "./device";
 import { BROKEN_ICON } from "./iconBytes";
 import { pixelIconMaker } from "./icons";
@@ -75,8 +76,8 @@ describe("simulated host channel", () => {
     const { host, fetch } = makeDevice({ apps: [{ name: "R", package: "com.r", type: "1", version: "1", icon }] });
     fetch.mockResolvedValue(new Response(new Uint8Array([9, 9])));
     const reply = host.invoke("get_icon_one_by_one", { package_name: "com.r" });
-    if (fetched) await expect(reply).resolves.toEqual(new Uint8Array([9, 9]));
-    else await expect(reply).rejects.toThrow("not from the page's own origin");
+    // An icon the device may not read is sent as no bytes, as one it cannot read.
+    await expect(reply).resolves.toEqual(fetched ? new Uint8Array([9, 9]) : new Uint8Array(0));
     expect(fetch).toHaveBeenCalledTimes(fetched ? 1 : 0);
   });
 
@@ -91,12 +92,17 @@ describe("simulated host channel", () => {
     );
   });
 
-  it("gives list replies an empty icon when a remote icon cannot be fetched, and rejects it alone", async () => {
+  it("answers an empty icon, in a list and alone, when a remote icon cannot be fetched or never comes", async () => {
+    vi.useFakeTimers();
     const { host, fetch } = makeDevice();
-    fetch.mockResolvedValue(new Response("missing", { status: 404 }));
-    const all = (await host.invoke("load_all_apps", {})) as { icon: Uint8Array }[];
-    expect(all[4].icon).toEqual(new Uint8Array(0));
-    await expect(host.invoke("get_icon_one_by_one", { package_name: "com.remote" })).rejects.toThrow("404");
+    for (const fetched of [Promise.resolve(new Response("missing", { status: 404 })), new Promise<never>(() => {})]) {
+      fetch.mockReturnValue(fetched);
+      const all = host.invoke("load_all_apps", {}) as Promise<{ icon: Uint8Array }[]>;
+      const alone = host.invoke("get_icon_one_by_one", { package_name: "com.remote" });
+      await vi.advanceTimersByTimeAsync(ICON_READ_DEADLINE_MS);
+      expect((await all)[4].icon).toEqual(new Uint8Array(0));
+      expect(await alone).toEqual(new Uint8Array(0));
+    }
   });
 
   it("passes odd app entries on as they are, for the launcher to filter", async () => {
@@ -166,11 +172,27 @@ describe("simulated host channel", () => {
 
   it("never answers requests listed as neverAnswer", async () => {
     vi.useFakeTimers();
-    const { host } = makeDevice({ faults: { neverAnswer: ["get_all_app_without_icon"] } });
+    const { host, api } = makeDevice({ faults: { neverAnswer: ["get_all_app_without_icon"] } });
     const settled = vi.fn();
     host.invoke("get_all_app_without_icon", {}).then(settled, settled);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(settled).not.toHaveBeenCalled();
+    expect(api.requests.map((request) => request.answeredAt)).toEqual([undefined]);
+  });
+
+  it("notes when a request was answered, after its latency, and when it failed", async () => {
+    vi.useFakeTimers({ now: 1_000 });
+    const { host, api } = makeDevice({ latencyMs: 500, faults: { errors: ["load_all_apps"] } });
+    const list = host.invoke("load_all_game_apps", {});
+    const failed = host.invoke("load_all_apps", {}).catch(() => "failed");
+    expect(api.requests.map((request) => request.answeredAt)).toEqual([undefined, undefined]);
+    await vi.advanceTimersByTimeAsync(500);
+    await list;
+    expect(await failed).toBe("failed");
+    expect(api.requests.map(({ at, answeredAt }) => [at, answeredAt])).toEqual([
+      [1_000, 1_500],
+      [1_000, 1_500],
+    ]);
   });
 
   it("delays every request by latencyMs and icon requests by iconLatencyMs", async () => {
@@ -219,6 +241,7 @@ describe("simulated host channel", () => {
       { method: "open_details", args: { data: "package:com.sky" } },
     ]);
     expect(typeof api.requests[0].at).toBe("number");
+    expect(api.requests.every((request) => typeof request.answeredAt === "number")).toBe(true);
     api.clearRequests();
     expect(api.requests).toEqual([]);
   });

@@ -13,8 +13,9 @@ import type {
   InstalledApps,
   Lifecycle,
 } from "../ports";
+import { isRecord } from "../values";
 import { createWebClock } from "../web/clock";
-import { createDeviceCore, type HostRequest, isRecord } from "./core";
+import { createDeviceCore, type HostRequest } from "./core";
 import { createSimulatedHost } from "./host";
 import type { IconMaker } from "./icons";
 import { createSimulatedApps } from "./installedApps";

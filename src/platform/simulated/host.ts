@@ -1,6 +1,6 @@
 import type { HostChannel } from "../ports";
+import { isRecord } from "../values";
 import type { DeviceCore } from "./core";
-import { isRecord } from "./core";
 
 type Handler = (args: Record<string, string>) => Promise<unknown>;
 
@@ -29,7 +29,8 @@ export function createSimulatedHost(core: DeviceCore): HostChannel {
       if (core.profile().faults.iconFails.includes(packageName)) throw new Error(`icon of ${packageName} failed`);
       const entry = core.findApp(packageName);
       if (!entry) throw new Error(`App not found with provided package name ${packageName}`);
-      return core.iconOf(entry);
+      // An icon that cannot be read, or not in time, is sent as no bytes: the app is still there.
+      return core.iconOf(entry).catch(() => new Uint8Array(0));
     },
     open_wifi_setting: async () => {
       core.showView({
@@ -56,15 +57,16 @@ export function createSimulatedHost(core: DeviceCore): HostChannel {
 
   return {
     async invoke(method, args) {
-      core.record(method, args);
-      const profile = core.profile();
-      const latency =
-        method === "get_icon_one_by_one" ? (profile.iconLatencyMs ?? profile.latencyMs) : profile.latencyMs;
-      const { notAList } = await core.gate(method, latency);
-      const handler = Object.hasOwn(handlers, method) ? handlers[method] : undefined;
-      if (!handler) throw new Error(`unknown request ${method}`);
-      const reply = await handler(args ?? {});
-      return notAList ? {} : reply;
+      return core.serve(method, args, async () => {
+        const profile = core.profile();
+        const latency =
+          method === "get_icon_one_by_one" ? (profile.iconLatencyMs ?? profile.latencyMs) : profile.latencyMs;
+        const { notAList } = await core.gate(method, latency);
+        const handler = Object.hasOwn(handlers, method) ? handlers[method] : undefined;
+        if (!handler) throw new Error(`unknown request ${method}`);
+        const reply = await handler(args ?? {});
+        return notAList ? {} : reply;
+      });
     },
   };
 }

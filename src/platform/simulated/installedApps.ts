@@ -1,5 +1,6 @@
 import type { InstalledAppRecord, InstalledApps } from "../ports";
-import { type DeviceCore, isRecord } from "./core";
+import { isRecord } from "../values";
+import type { DeviceCore } from "./core";
 
 const text = (value: unknown, fallback = ""): string => (typeof value === "string" ? value : fallback);
 
@@ -72,69 +73,79 @@ export function createSimulatedApps(core: DeviceCore, later: (callback: () => vo
 
   const apps: InstalledApps = {
     async list(options) {
-      core.record("list_installed_apps", {
-        excludeSystemApps: String(options.excludeSystemApps),
-        withIcon: String(options.withIcon),
-        packageNamePrefix: options.packageNamePrefix,
-      });
-      await core.gate("list_installed_apps", latency());
-      const entries = core
-        .profile()
-        .apps.filter(
-          (entry): entry is Record<string, unknown> =>
-            isRecord(entry) && typeof entry.package === "string" && entry.package.startsWith(options.packageNamePrefix),
-        );
-      const records = await Promise.all(
-        entries.map(async (entry) =>
-          describe(entry, options.withIcon ? await iconBytes(core, entry) : new Uint8Array(0)),
-        ),
+      return core.serve(
+        "list_installed_apps",
+        {
+          excludeSystemApps: String(options.excludeSystemApps),
+          withIcon: String(options.withIcon),
+          packageNamePrefix: options.packageNamePrefix,
+        },
+        async () => {
+          await core.gate("list_installed_apps", latency());
+          const entries = core
+            .profile()
+            .apps.filter(
+              (entry): entry is Record<string, unknown> =>
+                isRecord(entry) &&
+                typeof entry.package === "string" &&
+                entry.package.startsWith(options.packageNamePrefix),
+            );
+          const records = await Promise.all(
+            entries.map(async (entry) =>
+              describe(entry, options.withIcon ? await iconBytes(core, entry) : new Uint8Array(0)),
+            ),
+          );
+          return records.sort((a, b) => a.name.localeCompare(b.name, undefined, { sensitivity: "base" }));
+        },
       );
-      return records.sort((a, b) => a.name.localeCompare(b.name, undefined, { sensitivity: "base" }));
     },
 
     async get(packageName) {
-      core.record("get_installed_app", { package_name: packageName });
-      await core.gate("get_installed_app", latency());
-      const entry = core.findApp(packageName);
-      if (!entry) throw new Error(`App not found with provided package name ${packageName}`);
-      return describe(entry, await iconBytes(core, entry));
+      return core.serve("get_installed_app", { package_name: packageName }, async () => {
+        await core.gate("get_installed_app", latency());
+        const entry = core.findApp(packageName);
+        if (!entry) throw new Error(`App not found with provided package name ${packageName}`);
+        return describe(entry, await iconBytes(core, entry));
+      });
     },
 
     async start(packageName) {
-      core.record("start_app", { package_name: packageName });
-      const openedBefore = opened.get(packageName) ?? 0;
-      await core.gate("start_app", latency());
-      const entry = core.findApp(packageName);
-      const { faults } = core.profile();
-      if (!entry || faults.startFails.includes(packageName)) return "gone";
-      if (faults.startBreaks.includes(packageName)) return "failed";
-      if (faults.startCrashes.includes(packageName)) {
-        // The program ends before it shows anything; the device says so after its answer.
-        startFailed.tell(packageName);
+      return core.serve("start_app", { package_name: packageName }, async () => {
+        const openedBefore = opened.get(packageName) ?? 0;
+        await core.gate("start_app", latency());
+        const entry = core.findApp(packageName);
+        const { faults } = core.profile();
+        if (!entry || faults.startFails.includes(packageName)) return "gone";
+        if (faults.startBreaks.includes(packageName)) return "failed";
+        if (faults.startCrashes.includes(packageName)) {
+          // The program ends before it shows anything; the device says so after its answer.
+          startFailed.tell(packageName);
+          return "started";
+        }
+        // Opened by another start since this one was asked for: the app is up, it does not open again.
+        if ((opened.get(packageName) ?? 0) !== openedBefore) return "started";
+        opened.set(packageName, openedBefore + 1);
+        const name = appName(entry, packageName);
+        core.showView({ label: `Running ${name}`, title: name, lines: [], icon: await iconBytes(core, entry) });
         return "started";
-      }
-      // Opened by another start since this one was asked for: the app is up, it does not open again.
-      if ((opened.get(packageName) ?? 0) !== openedBefore) return "started";
-      opened.set(packageName, openedBefore + 1);
-      const name = appName(entry, packageName);
-      core.showView({ label: `Running ${name}`, title: name, lines: [], icon: await iconBytes(core, entry) });
-      return "started";
+      });
     },
 
     onStartFailed: (listener) => startFailed.add(listener),
     onChanged: (listener) => changed.add(listener),
 
     async openDetails(dataUri) {
-      core.record("open_details", { data: dataUri });
-      await core.gate("open_details", latency());
-      const packageName = dataUri.replace(/^package:/, "");
-      const entry = core.findApp(packageName);
-      const version = entry ? text(entry.version) : "";
-      core.showView({
-        label: "App info",
-        title: "App info",
-        lines: [appName(entry, packageName), packageName, ...(version ? [`Version ${version}`] : [])],
-        icon: entry ? await iconBytes(core, entry) : undefined,
+      return core.serve("open_details", { data: dataUri }, async () => {
+        await core.gate("open_details", latency());
+        const packageName = dataUri.replace(/^package:/, "");
+        const entry = core.findApp(packageName);
+        const version = entry ? text(entry.version) : "";
+        core.showView({
+          label: "App info",
+          title: "App info",
+          lines: [appName(entry, packageName), packageName, ...(version ? [`Version ${version}`] : [])],
+          icon: entry ? await iconBytes(core, entry) : undefined,
+        });
       });
     },
   };

@@ -1,5 +1,6 @@
 import type { BatteryState } from "../ports";
 import { timerDelay } from "../timerLimit";
+import { isRecord } from "../values";
 
 /** One app as a profile lists it. Profiles may hold odd entries on purpose; see `Profile.apps`. */
 export interface ProfileApp {
@@ -72,10 +73,6 @@ export function emptyFaults(): DeviceFaults {
   };
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function strings(value: unknown): string[] | undefined {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : undefined;
 }
@@ -100,10 +97,10 @@ export function mergeProfile(base: Profile, raw: unknown): Profile {
     battery: { ...base.battery },
     faults: { ...base.faults },
   };
-  if (!isObject(raw)) return next;
+  if (!isRecord(raw)) return next;
   if (typeof raw.apiLevel === "number" && Number.isFinite(raw.apiLevel)) next.apiLevel = raw.apiLevel;
   if (Array.isArray(raw.apps)) next.apps = [...raw.apps];
-  if (isObject(raw.battery)) {
+  if (isRecord(raw.battery)) {
     const level = raw.battery.level;
     if (typeof level === "number" && Number.isFinite(level)) next.battery.level = Math.min(100, Math.max(0, level));
     next.battery.state = batteryState(raw.battery.state) ?? next.battery.state;
@@ -111,7 +108,7 @@ export function mergeProfile(base: Profile, raw: unknown): Profile {
   if (typeof raw.online === "boolean") next.online = raw.online;
   next.latencyMs = delay(raw.latencyMs) ?? next.latencyMs;
   if ("iconLatencyMs" in raw) next.iconLatencyMs = delay(raw.iconLatencyMs);
-  if (isObject(raw.faults)) {
+  if (isRecord(raw.faults)) {
     const faults = raw.faults;
     for (const key of [
       "iconFails",

@@ -4,8 +4,11 @@ import type { SelectedPlatform } from "../select";
 import { settingsFor } from "../settingsFor";
 import { createWebPlatformParts, exposeLog } from "../web";
 import { createWebInputSources } from "../web/input";
-import { createSimulatedDevice, defaultIconMaker, exposeDevice, loadProfile } from ".";
+import { createSimulatedDevice } from "./device";
+import { exposeDevice } from "./expose";
 import { startIconWorker } from "./iconWorkerStart";
+import { loadProfile } from "./loadProfile";
+import { defaultIconMaker } from "./workerIcons";
 
 /**
  * How long the page waits for the icon worker to start before it goes on setting itself up. The

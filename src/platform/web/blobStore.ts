@@ -3,6 +3,8 @@ export interface BlobStore {
   /** Rejects when the database does not keep the blob. */
   put(key: string, blob: Blob): Promise<void>;
   get(key: string): Promise<Blob | undefined>;
+  /** Deletes every blob but the one under `key` and those still being written. */
+  deleteAllBut(key: string): Promise<void>;
 }
 
 const STORE = "files";
@@ -16,6 +18,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 
 export function createBlobStore(dbName = "kestrel", factory: () => IDBFactory = () => indexedDB): BlobStore {
   const memory = new Map<string, Blob>();
+  const writing = new Set<string>();
   let database: Promise<IDBDatabase> | undefined;
 
   const open = (): Promise<IDBDatabase> => {
@@ -46,9 +49,14 @@ export function createBlobStore(dbName = "kestrel", factory: () => IDBFactory = 
 
   return {
     async put(key, blob) {
-      // A blob the database did not keep would be gone at the next start: the write fails.
-      await transact("readwrite", (store) => store.put(blob, key));
-      memory.set(key, blob);
+      writing.add(key);
+      try {
+        // A blob the database did not keep would be gone at the next start: the write fails.
+        await transact("readwrite", (store) => store.put(blob, key));
+        memory.set(key, blob);
+      } finally {
+        writing.delete(key);
+      }
     },
     async get(key) {
       const held = memory.get(key);
@@ -59,6 +67,25 @@ export function createBlobStore(dbName = "kestrel", factory: () => IDBFactory = 
       } catch {
         return undefined;
       }
+    },
+    async deleteAllBut(key) {
+      // A write begun before this call is spared, also should it end before the keys are read.
+      const spared = new Set([key, ...writing]);
+      const db = await open();
+      const transaction = db.transaction(STORE, "readwrite");
+      const committed = new Promise<void>((resolve, reject) => {
+        transaction.oncomplete = () => resolve();
+        transaction.onabort = () => reject(transaction.error ?? new Error("transaction aborted"));
+      });
+      // Keys and deletes in one transaction: a write begun later is ordered after it.
+      const store = transaction.objectStore(STORE);
+      const keys = await request(store.getAllKeys());
+      const deleted = keys.filter(
+        (stored) => typeof stored !== "string" || !(spared.has(stored) || writing.has(stored)),
+      );
+      for (const stored of deleted) store.delete(stored);
+      await committed;
+      for (const stored of deleted) if (typeof stored === "string") memory.delete(stored);
     },
   };
 }

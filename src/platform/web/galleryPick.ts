@@ -1,5 +1,8 @@
 import type { BlobStore } from "./blobStore";
-import { NOT_AN_IMAGE, NOT_STORED } from "./imagePicker";
+
+/** The reasons a pick is refused, as the error messages of the picker's `pick`. */
+const NOT_AN_IMAGE = "not an image";
+const NOT_STORED = "not stored";
 
 /** How long to wait for a choice after the window has its focus back. */
 const CANCEL_AFTER_FOCUS_MS = 1000;

@@ -2,13 +2,9 @@ import type { ImagePicker } from "../ports";
 import { retried } from "../retried";
 import type { BlobStore } from "./blobStore";
 
-/** The reasons a pick is refused, as the error messages of `pick`. */
-export const NOT_AN_IMAGE = "not an image";
-export const NOT_STORED = "not stored";
-
 /**
  * Photos chosen through a file input and kept in IndexedDB under "gallery/<time>-<name>",
- * so a picked wallpaper survives a reload.
+ * so a picked wallpaper survives a reload, until `keepOnly` deletes those no longer used.
  */
 export function createWebImagePicker(win: Window = window, store?: BlobStore): ImagePicker {
   let opened: { path: string; url: string } | undefined;
@@ -37,6 +33,14 @@ export function createWebImagePicker(win: Window = window, store?: BlobStore): I
       } catch {
         return null;
       }
+    },
+
+    async keepOnly(path) {
+      if (opened && opened.path !== path) {
+        URL.revokeObjectURL(opened.url);
+        opened = undefined;
+      }
+      await (await blobs()).deleteAllBut(path);
     },
   };
 }

@@ -40,12 +40,4 @@ export function createWebPlatformParts(options: WebPlatformOptions = {}): WebPla
   };
 }
 
-export { createWebBattery } from "./battery";
-export { createWebClock } from "./clock";
-export { createWebConnectivity } from "./connectivity";
-export { type BufferedLog, createDebugLog, exposeLog } from "./debugLog";
-export { createWebImagePicker } from "./imagePicker";
-export { createWebLifecycle, type WebLifecycle } from "./lifecycle";
-export { createWebPreferences } from "./preferences";
-export { createWebSystemUi } from "./systemUi";
-export { createWebOpener } from "./webOpener";
+export { exposeLog } from "./debugLog";

@@ -1,12 +1,8 @@
+import { deliver, type LifecycleListener } from "../lifecycleListener";
 import type { Lifecycle, LifecycleState, Unsubscribe } from "../ports";
 
 export interface WebLifecycle extends Lifecycle {
   current(): LifecycleState;
-}
-
-interface Listener {
-  notify(state: LifecycleState): void;
-  last?: LifecycleState;
 }
 
 /**
@@ -15,15 +11,9 @@ interface Listener {
  */
 export function createWebLifecycle(win: Window = window): WebLifecycle {
   const doc = win.document;
-  const listeners = new Set<Listener>();
+  const listeners = new Set<LifecycleListener>();
   const visible = () => doc.visibilityState !== "hidden";
   let state: LifecycleState = visible() ? "resumed" : "paused";
-
-  const deliver = (listener: Listener, next: LifecycleState) => {
-    if (listener.last === next) return;
-    listener.last = next;
-    listener.notify(next);
-  };
 
   const enter = (next: LifecycleState) => {
     if (state === next) return;
@@ -53,7 +43,7 @@ export function createWebLifecycle(win: Window = window): WebLifecycle {
   return {
     current: () => state,
     onChange(notify): Unsubscribe {
-      const listener: Listener = { notify };
+      const listener: LifecycleListener = { notify };
       listeners.add(listener);
       queueMicrotask(() => {
         if (listeners.has(listener) && state === "resumed") deliver(listener, "resumed");
