@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { hostRequests, installFakeGamepads, openDrawer, openLauncher, PAD, shownLayer } from "./support";
+import { frontReady, hostRequests, installFakeGamepads, openDrawer, openLauncher, PAD, shownLayer } from "./support";
 import { expect, test } from "./test";
 
 /** Enough apps for the grid to scroll at both sizes; package `com.test.appN` is tile N. */
@@ -295,7 +295,9 @@ for (const viewport of [
   test.describe(`the letter keys' look at ${viewport.width}x${viewport.height}`, () => {
     test.use({ viewport, hasTouch: true });
 
-    test("are flat while a control holds focus and raised while none does, by touch and keys", async ({ page }) => {
+    test("are flat while a control holds focus, which a tap leaves where it is, and raised while none does", async ({
+      page,
+    }) => {
       await openLauncher(page, profile);
       const open = await page.getByRole("button", { name: "Drawer Apps" }).boundingBox();
       if (!open) throw new Error("no drawer button");
@@ -305,9 +307,16 @@ for (const viewport of [
       await expect(drawer(page).locator(".letter-key")).toHaveCount(27);
       await expect(raisedKeys(page)).toHaveCount(0);
 
-      // A tap on the drawer's background leaves nothing focused: the keys rise.
+      // A tap on the drawer's background moves no focus: the keys stay flat.
+      await frontReady(page);
       const background = await drawerBackground(page);
       await page.touchscreen.tap(background.x, background.y);
+      await expect.poll(() => focusAndFrames(page)).toEqual({ focused: "1", framed: ["1"] });
+      await expect(raisedKeys(page)).toHaveCount(0);
+      // Once no control holds the focus, the keys rise.
+      await grid(page)
+        .locator('[data-index="1"]')
+        .evaluate((tile) => tile.blur());
       await expect.poll(() => focusAndFrames(page)).toEqual({ focused: "nothing", framed: ["1"] });
       await expect(raisedKeys(page)).toHaveCount(27);
 

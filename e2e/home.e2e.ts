@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import type { BatteryState } from "../src/platform/ports";
 import {
+  frontReady,
   focusedName,
   homeNames,
   installFakeGamepads,
@@ -230,6 +231,7 @@ test.describe("options dialog", () => {
 
     await page.keyboard.press("y");
     await expect(optionsDialog(page)).toBeVisible();
+    await frontReady(page);
     await page.mouse.click(20, 20);
     await expect(optionsDialog(page)).toHaveCount(0);
     await expect(homeTile(page, "Blaze")).toBeFocused();

@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
-import { focusedName, homeNames, installFakeGamepads, openLauncher, PAD, shownLayer } from "./support";
+import { focusedName, frontReady, homeNames, installFakeGamepads, openLauncher, PAD, shownLayer } from "./support";
 import { expect, test } from "./test";
 
 const gamesProfile = (names: string[], faults: object = {}) => ({
@@ -57,6 +57,8 @@ const REMOVALS: Removal[] = [
       await touchTap(cdp, tile);
       await touchTap(cdp, tile);
       await expect(entry(page, "Close")).toBeFocused();
+      // A finger goes down once the dialog is there to be seen.
+      await frontReady(page);
       await touchTap(cdp, await centre(entry(page, "Remove Home")));
     },
   },

@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
-import { focusedName, hostRequests, installFakeGamepads, openLauncher, PAD, shownLayer } from "./support";
+import { focusedName, frontReady, hostRequests, installFakeGamepads, openLauncher, PAD, shownLayer } from "./support";
 import { expect, test } from "./test";
 
 // The drawer lists Atlas, Camera, Chess, Mines, Sky: its second tile, which takes the focus when
@@ -94,12 +94,16 @@ const WAYS: { how: string; hasTouch: boolean; run(page: Page, name: string): Pro
       const cdp = await page.context().newCDPSession(page);
       await fingerTap(cdp, await centre(page.getByRole("button", { name: "Drawer Apps" })));
       await expect(drawerTile(page, "Camera")).toBeFocused({ timeout: 15_000 });
+      // A finger goes down once the screen it means is there to be seen.
+      await frontReady(page);
       await fingerTap(cdp, await centre(shownLayer(page, "drawer").getByRole("button", { name: "Close" })));
       await expect(shownLayer(page, "home")).toBeVisible();
+      await frontReady(page);
       const mines = await centre(homeTile(page, "Mines"));
       await fingerTap(cdp, mines);
       await fingerTap(cdp, mines);
       await expect(entry(page, "Close")).toBeFocused();
+      await frontReady(page);
       await fingerTap(cdp, await centre(entry(page, name)));
     },
   },

@@ -329,6 +329,11 @@ test.describe("controls page", () => {
     await settings(page).getByRole("button", { name: "Add a Bluetooth Control" }).click();
     await expect.poll(() => requestsOf(page, "open_wifi_setting")).toBe(1);
     await closeDeviceView(page);
+    // The taps left the focus on "General"; the keys take it to the bar.
+    await expect(entry(page, "General")).toBeFocused();
+    for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowRight");
+    await expect(settings(page).getByRole("button", { name: "Add a Bluetooth Control" })).toBeFocused();
     await page.keyboard.press("Enter");
     await expect.poll(() => requestsOf(page, "open_wifi_setting")).toBe(2);
     await closeDeviceView(page);

@@ -16,6 +16,24 @@ export async function openLauncher(page: Page, device: string | object = "demo",
   await homeLoaded(page);
 }
 
+const pressingWhenSeen = new WeakSet<Page>();
+
+/**
+ * Makes `page.keyboard.press` wait, as a user does, until what is in front takes presses (see
+ * `frontReady`). A locator's `click` and `tap` need no such wait: until then the part in front
+ * lets no pointer reach its controls, so Playwright waits for it by itself. A test that means to
+ * press sooner uses `page.keyboard.down` and `up`, `page.touchscreen` or touch events through CDP.
+ */
+export function pressWhenSeen(page: Page): void {
+  if (pressingWhenSeen.has(page)) return;
+  pressingWhenSeen.add(page);
+  const press = page.keyboard.press.bind(page.keyboard);
+  page.keyboard.press = async (key, options) => {
+    await frontReady(page);
+    await press(key, options);
+  };
+}
+
 /** Reloads the page and waits, as `openLauncher` does, until the home load has finished. */
 export async function reloadLauncher(page: Page): Promise<void> {
   await page.reload();
@@ -206,7 +224,9 @@ export async function installFakeGamepads(page: Page) {
       reads: () => reads,
     };
   });
-  const holdAndWait = async (index: number, control: string, timerFirst = false) => {
+  const holdAndWait = async (index: number, control: string, timerFirst = false, whenSeen = true) => {
+    // A user presses once they see the screen; a press made sooner does nothing.
+    if (whenSeen) await frontReady(page);
     await page.evaluate(([i, c, ms, first]) => window.kestrelFakeGamepads?.hold(i, c, ms, first), [
       index,
       control,
@@ -226,11 +246,17 @@ export async function installFakeGamepads(page: Page) {
     /** Leans the left stick until it is set again. */
     stick: (x: number, y: number, index = 0) =>
       page.evaluate(([sx, sy, i]) => window.kestrelFakeGamepads?.stick(i, sx, sy), [x, y, index] as const),
-    /** Presses and releases a button, by the clock; settles once the release has been read. */
+    /**
+     * Presses and releases a button, by the clock, once what is in front takes presses (see
+     * `frontReady`); settles once the release has been read.
+     */
     tap: (button: number, index = 0) => holdAndWait(index, String(button)),
+    /** A tap at once, whether or not what is in front could be seen yet. */
+    tapAtOnce: (button: number, index = 0) => holdAndWait(index, String(button), false, false),
     /** Presses buttons at one moment, so one reading sees them all, and lets each go as `tap` does. */
     async chord(buttons: number[], index = 0) {
       const controls = buttons.map(String);
+      await frontReady(page);
       await page.evaluate(
         ([i, cs, ms]) => {
           for (const c of cs) window.kestrelFakeGamepads?.hold(i, c, ms, false);
@@ -323,11 +349,35 @@ export function stripOffset(page: Page): Promise<number> {
     });
 }
 
-/** Opens the drawer with a tap on the drawer button and waits until its load has ended. */
+/**
+ * Waits until what is in front (the top dialog, else the shown layer) takes presses: a tap or a
+ * press (but a direction's) that begins sooner, before it could be seen, does nothing. Wait for
+ * the screen a press leads to first, then for this.
+ */
+export async function frontReady(page: Page): Promise<void> {
+  // A rebuild asked for by the last press runs in the next frame, before this frame callback.
+  await page.evaluate(() => new Promise((settled) => requestAnimationFrame(settled)));
+  // Polled from here (not `waitForFunction`, whose helper would add listeners of its own to the
+  // page, which the resource counts of the long run would see).
+  const ready = () =>
+    page.evaluate(() => {
+      // A page that is not the launcher, or one that marks nothing, has nothing to wait for.
+      if (!document.querySelector(".root [data-input-ready]")) return true;
+      const dialogs = document.querySelectorAll(".dialog-barrier");
+      const front =
+        dialogs.length > 0 ? dialogs[dialogs.length - 1] : document.querySelector('.layer[data-shown="true"]');
+      return front?.getAttribute("data-input-ready") === "true";
+    });
+  await expect.poll(ready, { message: "the screen in front takes presses", timeout: 30_000 }).toBe(true);
+}
+
+/** Opens the drawer with a tap on the drawer button and waits until its load has ended and it takes presses. */
 export async function openDrawer(page: Page, timeout = 15_000): Promise<void> {
+  await frontReady(page);
   await page.getByRole("button", { name: "Drawer Apps" }).click();
   await expect(page.locator(".root")).toHaveAttribute("data-screen-mode", "2");
   await expect(shownLayer(page, "drawer").locator('.drawer[data-loading="false"]')).toBeVisible({ timeout });
+  await frontReady(page);
 }
 
 /**
@@ -360,11 +410,35 @@ export function drawerNames(page: Page): Promise<string[]> {
     });
 }
 
-/** Opens the settings layer with a tap on the settings button and waits for "General" to hold the focus. */
+/**
+ * Opens the settings layer with a tap on the settings button and waits for "General" to hold the
+ * focus and the layer to take presses.
+ */
 export async function openSettings(page: Page): Promise<void> {
+  await frontReady(page);
   await page.getByRole("button", { name: "System Settings" }).click();
   await expect(shownLayer(page, "settings")).toBeVisible();
   await expect(page.getByRole("button", { name: "General" })).toBeFocused();
+  await frontReady(page);
+}
+
+/**
+ * Fields of the launcher's state, read through the page's component tree (its home layer is
+ * handed the state): for flags the screen shows nowhere at that moment.
+ */
+export function launcherState<K extends string>(page: Page, fields: K[]): Promise<Record<K, unknown>> {
+  return page.evaluate((names) => {
+    type Node = { props?: { state?: Record<string, unknown> }; __k?: (Node | null)[] | null };
+    const root = (document.getElementById("app") as unknown as { __k?: Node } | null)?.__k;
+    const nodes: (Node | null | undefined)[] = [root];
+    while (nodes.length > 0) {
+      const node = nodes.pop();
+      const state = node?.props?.state;
+      if (state && "screenMode" in state) return Object.fromEntries(names.map((name) => [name, state[name]]));
+      if (Array.isArray(node?.__k)) nodes.push(...node.__k);
+    }
+    throw new Error("the launcher's state is not in the page's tree");
+  }, fields) as Promise<Record<K, unknown>>;
 }
 
 /** The accessible name of the control holding the input focus. */

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from "@playwright/test";
+import { pressWhenSeen } from "./support";
 
 export { expect };
 
@@ -33,7 +34,8 @@ export class PageErrors {
 }
 
 /**
- * Playwright's `test`, failing a test whose pages throw an uncaught error (an unhandled rejection
+ * Playwright's `test`, its pages' `keyboard.press` waiting for the screen in front (`pressWhenSeen`),
+ * failing a test whose pages throw an uncaught error (an unhandled rejection
  * included) or log a console error that it did not declare with `pageErrors.allow(…)`. Every page
  * of the test's context is watched, whether the test or a page opened it.
  */
@@ -44,9 +46,14 @@ export const test = base.extend<{ pageErrors: PageErrors }>({
     await use(errors);
     expect(errors.unexpected(), "errors the test's pages threw or logged").toEqual([]);
   },
+  // Every page's `keyboard.press` also waits, as a user does, until the screen in front takes presses.
   context: async ({ context, pageErrors }, use) => {
-    for (const page of context.pages()) pageErrors.watch(page);
-    context.on("page", (page) => pageErrors.watch(page));
+    const watch = (page: Page): void => {
+      pageErrors.watch(page);
+      pressWhenSeen(page);
+    };
+    for (const page of context.pages()) watch(page);
+    context.on("page", watch);
     await use(context);
   },
 });

@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
-import { hostRequests, openLauncher, shownLayer } from "./support";
+import { frontReady, hostRequests, openLauncher, shownLayer } from "./support";
 import { expect, test } from "./test";
 
 const GAMES = ["Alpha Run", "Blaze", "Comet", "Drift", "Echo", "Frost", "Glide"];
@@ -47,12 +47,14 @@ for (const viewport of [
       const cdp = await page.context().newCDPSession(page);
       // Tiles at different places put a different part of the dialog under the finger.
       for (const name of ["Alpha Run", "Blaze", "Comet"]) {
+        await frontReady(page);
         const at = await centre(homeTile(page, name));
         await finger(cdp).tap(at.x, at.y);
         await finger(cdp).tap(at.x, at.y);
         await expect(optionsDialog(page)).toBeVisible();
         await expect(optionsDialog(page).getByRole("button", { name: "Close", exact: true })).toBeFocused();
-        // The dialog only closes by a tap made after it opened.
+        // The dialog only closes by a tap made once it could be seen.
+        await frontReady(page);
         const close = await centre(optionsDialog(page).getByRole("button", { name: "Close", exact: true }));
         await finger(cdp).tap(close.x, close.y);
         await expect(optionsDialog(page)).toHaveCount(0);

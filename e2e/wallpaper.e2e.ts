@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { focusedName, openLauncher, openSettings, reloadLauncher } from "./support";
+import { focusedName, frontReady, openLauncher, openSettings, reloadLauncher } from "./support";
 import { expect, test } from "./test";
 
 const settings = (page: Page) => page.locator('.layer-settings[data-shown="true"]');
@@ -91,6 +91,8 @@ test("Cancel, Back and a tap outside close the preview and change nothing", asyn
   await expect(settings(page)).toBeVisible();
 
   await cell(page, "Wallpaper 4").click();
+  await expect(preview(page)).toBeVisible();
+  await frontReady(page);
   await page.mouse.click(20, 20);
   await expect(preview(page)).toHaveCount(0);
   expect(await drawn(page)).toEqual({ link: "", drawn: "plain", src: null });

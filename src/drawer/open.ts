@@ -1,4 +1,5 @@
 import type { MyHomeState } from "../shell/MyHomeState";
+import { releaseFocus } from "../ui/Pressable";
 import { drawerChunk, drawerLayer } from "./drawerChunk";
 
 /**
@@ -8,7 +9,7 @@ import { drawerChunk, drawerLayer } from "./drawerChunk";
 export function openDrawer(state: MyHomeState, mode: { addToHome: boolean }): void {
   drawerLayer.open(state);
   const opening = state.screenMode !== 2;
-  if (opening) releaseFocus();
+  if (opening) releaseCoveredFocus();
   state.setState(() => {
     if (opening) {
       // The grid is kept while hidden: an opening shows it from the top, its second tile taking focus again.
@@ -41,6 +42,7 @@ function secondTileTakesFocus(state: MyHomeState): boolean {
  * anyway, but only in the middle of the rebuild, when the blur first brings the style of the
  * changed page up to date; now the page is as it was drawn and the blur costs little.
  */
-function releaseFocus(): void {
-  globalThis.document?.querySelector<HTMLElement>(".layer:not(.layer-drawer) :focus")?.blur();
+function releaseCoveredFocus(): void {
+  const focused = globalThis.document?.querySelector<HTMLElement>(".layer:not(.layer-drawer) :focus");
+  if (focused) releaseFocus(focused);
 }

@@ -37,8 +37,7 @@ function HomeLayer(props: { state: MyHomeState }): VNode {
   const loading = state.isLoadingGame;
   const arrange = state.isArrangeMode;
   return (
-    // Pointers act through gestures; pressing on the layer never moves or drops the focus.
-    <div ref={root} class="home" data-arrange={String(arrange)} onMouseDown={(event) => event.preventDefault()}>
+    <div ref={root} class="home" data-arrange={String(arrange)}>
       {loading ? (
         <div
           class="spinner home-spinner"

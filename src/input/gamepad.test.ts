@@ -183,13 +183,31 @@ describe("gamepad input", () => {
     pads.advance(50);
     pads.press(15, false, 0);
     pads.advance(50);
-    expect(brief()).toEqual(["down right Arrow Right", "down right Arrow Right", "up right Arrow Right"]);
+    expect(brief()).toEqual(["down right Arrow Right", "up right Arrow Right"]);
     pads.unplug(0);
     pads.advance(50);
     // Pad 1 is still read every frame.
     pads.press(0, true, 1);
     pads.advance(50);
     expect(brief().at(-1)).toBe("down activate Game Button A");
+  });
+
+  it("gives one press per logical key in a frame, however many pads gave it; a later frame's press counts", () => {
+    const { pads, brief } = setup();
+    pads.plug(0);
+    pads.plug(1);
+    pads.press(1, true, 0);
+    pads.press(1, true, 1);
+    pads.press(13, true, 0);
+    pads.stick(0, 1, 1);
+    pads.advance(16);
+    expect(brief()).toEqual(["down back Game Button B", "down down Arrow Down"]);
+    pads.press(1, false, 0);
+    pads.press(1, false, 1);
+    pads.advance(16);
+    pads.press(1, true, 1);
+    pads.advance(16);
+    expect(brief().slice(2)).toEqual(["up back Game Button B", "down back Game Button B"]);
   });
 
   it("keeps reading the pads after a reading that fails", () => {

@@ -68,6 +68,12 @@ export function heldButtons(pad: GamepadReading): Map<string, PadButton> {
   return held;
 }
 
+/** A press or release seen in one reading of the pads. */
+interface FrameEvent {
+  button: PadButton;
+  type: "down" | "up";
+}
+
 interface Repeating {
   pad: number;
   id: string;
@@ -125,20 +131,22 @@ export class GamepadInput {
       const pads = this.source.read();
       connected = pads.length > 0;
       const present = new Set<number>();
+      const frame: FrameEvent[] = [];
       for (const pad of pads) {
         present.add(pad.index);
-        this.update(pad.index, heldButtons(pad), time);
+        this.update(pad.index, heldButtons(pad), time, frame);
       }
       for (const index of [...this.held.keys()]) {
-        if (!present.has(index)) this.update(index, new Map(), time);
+        if (!present.has(index)) this.update(index, new Map(), time, frame);
       }
+      this.sendFrame(frame);
       this.repeat(time);
     } finally {
       if (!this.disposed && connected) this.schedule();
     }
   }
 
-  private update(pad: number, now: Map<string, PadButton>, time: number): void {
+  private update(pad: number, now: Map<string, PadButton>, time: number, frame: FrameEvent[]): void {
     const before = this.held.get(pad) ?? new Map<string, PadButton>();
     // The new state is kept before any event goes out, so a failing handler cannot make a press repeat.
     if (now.size > 0) this.held.set(pad, now);
@@ -148,8 +156,23 @@ export class GamepadInput {
     if (released.some(([id]) => this.repeating?.pad === pad && this.repeating.id === id)) this.repeating = undefined;
     const last = pressed.at(-1);
     if (last) this.repeating = { pad, id: last[0], button: last[1], due: time + REPEAT_DELAY_MS };
-    for (const [, button] of released) this.send(button, "up", false);
-    for (const [, button] of pressed) this.send(button, "down", false);
+    for (const [, button] of released) frame.push({ button, type: "up" });
+    for (const [, button] of pressed) frame.push({ button, type: "down" });
+  }
+
+  /**
+   * Sends one frame's presses and releases: releases first, then presses, each logical key once
+   * however many pads gave it, so two players pressing B together close one screen, not two.
+   */
+  private sendFrame(frame: FrameEvent[]): void {
+    const sent = new Set<string>();
+    for (const type of ["up", "down"] as const) {
+      for (const event of frame) {
+        if (event.type !== type || sent.has(`${type} ${event.button.key}`)) continue;
+        sent.add(`${type} ${event.button.key}`);
+        this.send(event.button, type, false);
+      }
+    }
   }
 
   private repeat(time: number): void {

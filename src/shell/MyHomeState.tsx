@@ -156,6 +156,9 @@ export class MyHomeState {
   /** The home screen's feature buttons, hint line and status line are built (after its first tiles). */
   homeRestBuilt = false;
 
+  /** Runs after every rebuild of the page (input looks there at what is now in front). */
+  afterRebuild: (() => void) | undefined;
+
   private renderer: (() => void) | undefined;
   private renderPending = false;
   private cancelFrame: Unsubscribe | undefined;
@@ -225,6 +228,7 @@ export class MyHomeState {
     this.cancelFrame?.();
     this.cancelFrame = undefined;
     this.renderer?.();
+    this.afterRebuild?.();
   }
 
   /**

@@ -1,5 +1,6 @@
 import { Component, type ComponentChildren, type VNode } from "preact";
 import type { LogicalKeyEvent } from "../input/keys";
+import { keepFocus } from "../ui/FadeLayer";
 
 export interface DialogContext {
   /** Rebuilds this dialog alone. */
@@ -109,9 +110,6 @@ export class DialogStack {
 }
 
 class DialogView extends Component<{ entry: OpenDialog }> {
-  /** True once a pointer has gone down on this dialog since it was shown. */
-  private touched = false;
-
   constructor(props: { entry: OpenDialog }) {
     super(props);
     // Known from the first build, so a focus its content takes while mounting can already rebuild it.
@@ -132,28 +130,15 @@ class DialogView extends Component<{ entry: OpenDialog }> {
     const onBarrier = (event: MouseEvent): void => {
       if (event.target === event.currentTarget && entry.options.dismissible !== false) entry.handle.close();
     };
-    const onPointerDown = (): void => {
-      this.touched = true;
-    };
-    // A touch's mouse events and click come after its release, at the same place; when the
-    // dialog opened under the finger during that touch (the second tap of a double tap), they
-    // belong to the gesture that opened it and must neither move the focus nor act in here.
-    // Key activation clicks with `detail` 0.
-    const swallowStray = (event: MouseEvent): void => {
-      if (this.touched || event.detail === 0) return;
-      event.preventDefault();
-      event.stopPropagation();
-    };
+    // A tap that began before the dialog could be seen never gets here (`input/attach.ts`), and a
+    // tap in here acts without moving the focus.
     return (
       <div
         class={`dialog-barrier ${entry.options.className ?? ""}`}
         role="dialog"
         aria-modal="true"
         aria-label={entry.options.label}
-        onPointerDownCapture={onPointerDown}
-        onMouseDownCapture={swallowStray}
-        onMouseUpCapture={swallowStray}
-        onClickCapture={swallowStray}
+        onMouseDown={keepFocus}
         onClick={onBarrier}
       >
         {entry.options.content(entry.handle)}

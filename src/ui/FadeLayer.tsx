@@ -1,8 +1,13 @@
 import { Component, type ComponentChildren, createRef, type VNode } from "preact";
+import { releaseFocus } from "./Pressable";
+
+/** Keeps a press of a pointer from moving the input focus: taps act, only keys and pads move it. */
+export const keepFocus = (event: MouseEvent): void => event.preventDefault();
 
 /**
  * One stacked layer. Its opacity follows `shown` over `fadeMs`; a hidden layer is inert, so none
- * of its controls can take focus or be touched, even while it fades out.
+ * of its controls can take focus or be touched, even while it fades out. Pressing on it never
+ * moves or drops the focus.
  */
 export function FadeLayer(props: { shown: boolean; fadeMs: number; name: string; children: ComponentChildren }): VNode {
   return (
@@ -16,6 +21,7 @@ export function FadeLayer(props: { shown: boolean; fadeMs: number; name: string;
         "--fade-ms": `${props.fadeMs}ms`,
         pointerEvents: props.shown ? "auto" : "none",
       }}
+      onMouseDown={keepFocus}
     >
       {props.children}
     </div>
@@ -57,7 +63,7 @@ export class LayerContent extends Component<KeptContentProps> {
   override getSnapshotBeforeUpdate(previous: KeptContentProps): null {
     if (!previous.shown || this.props.shown) return null;
     const active = this.box.current?.ownerDocument.activeElement;
-    if (active instanceof HTMLElement && this.box.current?.contains(active)) active.blur();
+    if (active instanceof HTMLElement && this.box.current?.contains(active)) releaseFocus(active);
     return null;
   }
 

@@ -21,6 +21,29 @@ export interface PressableProps {
   attrs?: Record<string, string>;
 }
 
+/** The control whose focus is being moved by the launcher rather than by the user. */
+let unchanged: Element | null = null;
+
+/**
+ * Runs `move`, a focus move the user did not make, so `control`'s focus handlers do not run for
+ * it and the flags it keeps stay as they are: the focus taken from a layer being hidden, or
+ * lent to a dialog over it and given back when it closes.
+ */
+export function withoutFocusChange(control: Element, move: () => void): void {
+  const outer = unchanged;
+  unchanged = control;
+  try {
+    move();
+  } finally {
+    unchanged = outer;
+  }
+}
+
+/** Takes the focus from a control because the layer it is in is being hidden (see `withoutFocusChange`). */
+export function releaseFocus(control: HTMLElement): void {
+  withoutFocusChange(control, () => control.blur());
+}
+
 /** True while no control holds the input focus. */
 export function nothingFocused(): boolean {
   const active = document.activeElement;
@@ -58,7 +81,21 @@ function useAutoFocus(ref: { current: HTMLButtonElement | null }, autoFocus: boo
  */
 export function Pressable(props: PressableProps): VNode {
   const ref = useRef<HTMLButtonElement>(null);
+  // The layer the control had the focus in: the blur of a layer being hidden (`releaseFocus`, or
+  // its content dropped) is no focus change of the user's, so the flags the control keeps stay;
+  // nor is a focus move `withoutFocusChange` makes.
+  const layer = useRef<Element | null>(null);
   useAutoFocus(ref, props.autoFocus === true);
+  const onFocus = (): void => {
+    layer.current = ref.current?.closest(".layer") ?? null;
+    if (unchanged !== null && unchanged === ref.current) return;
+    props.onFocusChange?.(true);
+  };
+  const onBlur = (): void => {
+    if (unchanged !== null && unchanged === ref.current) return;
+    if (layer.current?.getAttribute("data-shown") === "false") return;
+    props.onFocusChange?.(false);
+  };
   const onClick = (event: MouseEvent): void => {
     event.stopPropagation();
     if (event.detail === 0) props.onPress?.();
@@ -73,8 +110,8 @@ export function Pressable(props: PressableProps): VNode {
       style={props.style}
       aria-label={props.label}
       onClick={onClick}
-      onFocus={() => props.onFocusChange?.(true)}
-      onBlur={() => props.onFocusChange?.(false)}
+      onFocus={onFocus}
+      onBlur={onBlur}
       {...props.attrs}
     >
       {props.children}

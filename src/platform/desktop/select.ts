@@ -75,7 +75,7 @@ export async function selectDesktopPlatform(search: string, settings: LauncherSe
       ads: await selectAds(adsQuery, { clock: web.clock }),
       settings,
     },
-    input: guardInput(noticeInput(createWebInputSources(), window, desktop.userInput), {
+    input: guardInput(noticeInput(createWebInputSources(window, web.log), window, desktop.userInput), {
       shown: desktop.screenShown,
       closes: () => screen.closes() + reconnect.closes(),
     }),

@@ -14,11 +14,11 @@ function sources() {
     },
     gamepads: { read: () => pads, onConnectionChange: () => () => {}, requestFrame: () => () => {} },
   };
-  const key = (type: string, name: string) =>
+  const key = (type: string, name: string, repeat = false) =>
     keyListener?.({
       type,
       key: name,
-      repeat: false,
+      repeat,
       ctrlKey: false,
       altKey: false,
       metaKey: false,
@@ -58,6 +58,22 @@ describe("input guard", () => {
     key("keyup", "Enter");
     key("keydown", "Enter");
     expect(heard).toEqual(["keyup Enter", "keydown Enter"]);
+  });
+
+  // The view's own listener takes the press that ends it, so the guard sees only its repeats.
+  it("holds back the repeats of a key whose press ended a view, and lets a later hold repeat", () => {
+    const screen = viewState(true);
+    const { inner, key } = sources();
+    const heard: string[] = [];
+    guardInput(inner, screen.view).keyboard.onKey((event) => heard.push(`${event.type} ${event.key}`));
+    screen.end();
+    key("keydown", "Escape", true);
+    key("keydown", "Escape", true);
+    key("keyup", "Escape");
+    key("keydown", "Escape");
+    key("keydown", "Escape", true);
+    key("keyup", "Escape");
+    expect(heard).toEqual(["keyup Escape", "keydown Escape", "keydown Escape", "keyup Escape"]);
   });
 
   it("reads released pads while a view shows, and masks buttons held over its end until let go", () => {

@@ -27,7 +27,7 @@ interface PadMask {
 /**
  * Input as the launcher receives it while the device may have something else in front: nothing
  * while a view is shown, and no release or hold of a key, button or stick that was held during
- * a view. The device reads the pads on its own timer, so a press can end a view between two of
+ * a view; the repeats of a held key count only while no view has ended since its press. The device reads the pads on its own timer, so a press can end a view between two of
  * the launcher's reads; a button a view ends on that is held at the first read after a view
  * ended was that press.
  */
@@ -60,6 +60,10 @@ export function guardInput(sources: InputSources, view: ViewState): InputSources
     };
   };
 
+  // The view count when each held key's press reached the launcher. A press that ended a view
+  // never does (the view takes it), so its repeats find no entry, or an older count.
+  const pressedAt = new Map<string, number>();
+
   return {
     keyboard: {
       onKey(listener) {
@@ -68,7 +72,13 @@ export function guardInput(sources: InputSources, view: ViewState): InputSources
             if (event.type === "keydown") heldKeys.add(event.key);
             return;
           }
-          if (event.type === "keyup" && heldKeys.delete(event.key)) return;
+          if (event.type === "keyup") {
+            pressedAt.delete(event.key);
+            if (heldKeys.delete(event.key)) return;
+          } else if (event.type === "keydown") {
+            if (!event.repeat) pressedAt.set(event.key, view.closes());
+            else if (pressedAt.get(event.key) !== view.closes()) return;
+          }
           listener(event);
         });
       },

@@ -60,7 +60,7 @@ export function createDomReconnectScreen(win: Window, closeWindow: WindowCloser)
 
   function gamepadB(): boolean[] {
     try {
-      return Array.from(win.navigator.getGamepads?.() ?? [], (pad) => Boolean(pad?.buttons[GAMEPAD_B]?.pressed));
+      return Array.from(win.navigator.getGamepads?.() ?? [], (pad) => Boolean(pad?.buttons?.[GAMEPAD_B]?.pressed));
     } catch {
       return [];
     }

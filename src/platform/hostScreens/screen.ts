@@ -74,7 +74,7 @@ interface Shown {
 }
 
 function pressed(pad: Gamepad | null, button: number): boolean {
-  return Boolean(pad?.buttons[button]?.pressed);
+  return Boolean(pad?.buttons?.[button]?.pressed);
 }
 
 /**

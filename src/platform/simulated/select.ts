@@ -63,6 +63,6 @@ export async function selectSimulatedPlatform(search: string, settings: Launcher
       }),
       settings: settingsFor(search, settings),
     },
-    input: device.guardInput(createWebInputSources()),
+    input: device.guardInput(createWebInputSources(window, web.log)),
   };
 }

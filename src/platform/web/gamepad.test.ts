@@ -42,6 +42,33 @@ describe("web gamepads", () => {
     expect(readings[0].pressed.flatMap((down, i) => (down ? [i] : []))).toEqual([0, 13]);
   });
 
+  it("reads each pad on its own: what cannot be read is skipped and told once, a healthy pad reads whole", () => {
+    const browser = fakeWindow();
+    const holes = { ...pad(0), buttons: [null, undefined, { pressed: true }], axes: undefined };
+    const noButtons = { ...pad(1), buttons: null };
+    const throwing = Object.defineProperty({ ...pad(2) }, "buttons", {
+      get() {
+        throw new Error("lost");
+      },
+    });
+    browser.setPads([holes, noButtons, throwing, pad(3, [13])]);
+    const lines: string[] = [];
+    const source = createWebGamepads(browser.win, (line) => lines.push(line));
+    for (let i = 0; i < 3; i++) {
+      const readings = source.read();
+      expect(readings.map((r) => r.index)).toEqual([0, 1, 3]);
+      expect(readings[0]).toMatchObject({ pressed: [false, false, true], axes: [] });
+      expect(readings[1].pressed).toEqual([]);
+      expect(readings[2].pressed.flatMap((down, i) => (down ? [i] : []))).toEqual([13]);
+    }
+    expect(lines).toEqual([
+      'gamepad: "Pad 0": buttons missing, skipped',
+      'gamepad: "Pad 0": no axes, skipped',
+      'gamepad: "Pad 1": no buttons, skipped',
+      'gamepad: "Pad 2": unreadable (Error: lost), skipped',
+    ]);
+  });
+
   it("answers no pads where the browser refuses to list them", () => {
     const browser = fakeWindow();
     browser.win.navigator.getGamepads = () => {
