@@ -7,6 +7,7 @@ import { runAutostart } from "./autostartCommand";
 import { buildLauncher, needsBuild } from "./build";
 import { readCommandLine, USAGE } from "./commandLine";
 import { envFromProcess } from "./discovery";
+import { sessionBusAddress, systemBusAddress } from "./service/dbus";
 import { pageAddress, type RunningHost, startHost } from "./host";
 import { findChromium, kioskProfileDir, kioskStateDir } from "./kiosk/browser";
 import { type KioskWindow, launchFile, openKiosk, type WindowEnd } from "./kiosk/kiosk";
@@ -113,6 +114,7 @@ async function serve(): Promise<void> {
       theme: values.theme,
       log: say,
       kioskPid: () => window?.pid,
+      buses: { system: systemBusAddress(process.env), session: sessionBusAddress(process.env), systemdInhibit: true },
       onExit: () => stop(0, "the launcher asked to exit (Exit Launcher): stopping"),
     });
   } catch (error) {
