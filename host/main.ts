@@ -7,7 +7,6 @@ import { runAutostart } from "./autostartCommand";
 import { buildLauncher, needsBuild } from "./build";
 import { readCommandLine, USAGE } from "./commandLine";
 import { envFromProcess } from "./discovery";
-import { sessionBusAddress, systemBusAddress } from "./service/dbus";
 import { pageAddress, type RunningHost, startHost } from "./host";
 import { findChromium, kioskProfileDir, kioskStateDir } from "./kiosk/browser";
 import { type KioskWindow, launchFile, openKiosk, type WindowEnd } from "./kiosk/kiosk";
@@ -15,6 +14,7 @@ import { screenArea, windowArgs } from "./kiosk/screen";
 import { listLines } from "./list";
 import { newToken } from "./server/token";
 import { createCatalogue } from "./service/catalogue";
+import { sessionBusAddress, systemBusAddress } from "./service/dbus";
 import { runSession } from "./sessionCommand";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");

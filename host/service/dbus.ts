@@ -105,7 +105,12 @@ export function connectBus(address: string, timeoutMs = CALL_TIMEOUT_MS): Promis
     bus.connection.on("end", () => fail(new BusError("org.freedesktop.DBus.Error.Disconnected", "the bus went")));
     // The bus's Hello names the connection; a call answered means it was welcomed.
     bus.invoke(
-      { destination: "org.freedesktop.DBus", path: "/org/freedesktop/DBus", interface: "org.freedesktop.DBus", member: "GetId" },
+      {
+        destination: "org.freedesktop.DBus",
+        path: "/org/freedesktop/DBus",
+        interface: "org.freedesktop.DBus",
+        member: "GetId",
+      },
       (error) => {
         if (error) return fail(errorOf(error));
         settled = true;
@@ -178,7 +183,8 @@ export async function serveOnBus(
   const implementation: Record<string, (...args: unknown[]) => unknown> = {};
   const methods: Record<string, [string, string]> = {};
   for (const [member, method] of Object.entries(service.methods)) {
-    implementation[member] = (...args) => method.run(...args);
+    // The package hands the message itself over last.
+    implementation[member] = (...args) => method.run(...args.slice(0, -1));
     methods[member] = [method.in, method.out];
   }
   bus.exportInterface(implementation, service.path, {

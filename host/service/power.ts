@@ -58,7 +58,9 @@ export function createPower(options: { bus(): Promise<Bus>; log?: (line: string)
     async run(action) {
       try {
         // Interactive: where polkit wants the user's word, it asks for it.
-        await withBus((bus) => bus.call({ ...LOGIND, member: LOGIND_MEMBERS[action].run, signature: "b", body: [true] }));
+        await withBus((bus) =>
+          bus.call({ ...LOGIND, member: LOGIND_MEMBERS[action].run, signature: "b", body: [true] }),
+        );
         options.log?.(`power: logind was asked to ${action}`);
       } catch (error) {
         const reason = error instanceof Error ? error.message : String(error);
