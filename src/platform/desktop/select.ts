@@ -11,6 +11,7 @@ import { connectToHost } from "./connection";
 import { drawnIconSize } from "./iconSize";
 import { createDesktopPorts } from "./index";
 import { noticeInput } from "./inputNotice";
+import { noticePadInput } from "../padNotice";
 import { webSocketOpener } from "./port";
 import { takeHostToken } from "./token";
 
@@ -72,10 +73,11 @@ export async function selectDesktopPlatform(search: string, settings: LauncherSe
       lifecycle: desktop.lifecycle,
       web: desktop.web,
       battery: desktop.battery,
+      power: desktop.power,
       ads: await selectAds(adsQuery, { clock: web.clock }),
       settings,
     },
-    input: guardInput(noticeInput(createWebInputSources(), window, desktop.userInput), {
+    input: guardInput(noticeInput(noticePadInput(createWebInputSources(), web.clock, desktop.padInput), window, desktop.userInput), {
       shown: desktop.screenShown,
       closes: () => screen.closes() + reconnect.closes(),
     }),
