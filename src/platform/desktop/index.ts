@@ -208,7 +208,9 @@ export function createDesktopPorts(options: {
   const padInput = () => {
     connection
       .request("screen.padInput", {})
-      .catch((error: unknown) => log.debug(`screen.padInput: ${error instanceof Error ? error.message : String(error)}`));
+      .catch((error: unknown) =>
+        log.debug(`screen.padInput: ${error instanceof Error ? error.message : String(error)}`),
+      );
   };
 
   const device: DeviceInfo = {

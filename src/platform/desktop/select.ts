@@ -3,6 +3,7 @@ import { selectAds } from "../ads/select";
 import { guardInput } from "../hostScreens/inputGuard";
 import { createDomReconnectScreen } from "../hostScreens/reconnectScreen";
 import { createDomScreen } from "../hostScreens/screen";
+import { noticePadInput } from "../padNotice";
 import type { LauncherSettings } from "../ports";
 import type { SelectedPlatform } from "../select";
 import { createWebPlatformParts } from "../web";
@@ -11,7 +12,6 @@ import { connectToHost } from "./connection";
 import { drawnIconSize } from "./iconSize";
 import { createDesktopPorts } from "./index";
 import { noticeInput } from "./inputNotice";
-import { noticePadInput } from "../padNotice";
 import { webSocketOpener } from "./port";
 import { takeHostToken } from "./token";
 
@@ -77,9 +77,12 @@ export async function selectDesktopPlatform(search: string, settings: LauncherSe
       ads: await selectAds(adsQuery, { clock: web.clock }),
       settings,
     },
-    input: guardInput(noticeInput(noticePadInput(createWebInputSources(), web.clock, desktop.padInput), window, desktop.userInput), {
-      shown: desktop.screenShown,
-      closes: () => screen.closes() + reconnect.closes(),
-    }),
+    input: guardInput(
+      noticeInput(noticePadInput(createWebInputSources(), web.clock, desktop.padInput), window, desktop.userInput),
+      {
+        shown: desktop.screenShown,
+        closes: () => screen.closes() + reconnect.closes(),
+      },
+    ),
   };
 }

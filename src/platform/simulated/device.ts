@@ -1,6 +1,7 @@
 import { guardInput } from "../hostScreens/inputGuard";
 import { createDeviceLifecycle, type PageLifecycle } from "../hostScreens/lifecycle";
 import { createDomScreen, createHeadlessScreen, type DeviceScreen } from "../hostScreens/screen";
+import { noticePadInput } from "../padNotice";
 import type {
   Battery,
   BatteryState,
@@ -15,7 +16,6 @@ import type {
   Power,
   PowerAction,
 } from "../ports";
-import { noticePadInput } from "../padNotice";
 import { isRecord } from "../values";
 import { createWebClock } from "../web/clock";
 import { createDeviceCore, type HostRequest } from "./core";
