@@ -44,10 +44,15 @@ export function createPower(options: { bus(): Promise<Bus>; log?: (line: string)
       try {
         return await withBus(async (bus) => {
           const offered: PowerAction[] = [];
+          const problems: string[] = [];
           for (const action of POWER_ACTIONS) {
-            const answer = await bus.call({ ...LOGIND, member: LOGIND_MEMBERS[action].can }).catch(() => null);
+            const answer = await bus.call({ ...LOGIND, member: LOGIND_MEMBERS[action].can }).catch((error: unknown) => {
+              problems.push(error instanceof Error ? error.message : String(error));
+              return null;
+            });
             if (typeof answer === "string" && CAN_ANSWERS.has(answer)) offered.push(action);
           }
+          if (problems.length > 0) options.log?.(`power: logind did not answer (${problems[0]})`);
           return offered;
         });
       } catch (error) {
