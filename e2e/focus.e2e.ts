@@ -6,6 +6,8 @@ const NAMES = ["Alpha Run", "Blaze", "Comet", "Drift", "Echo", "Frost", "Glide",
 const profile = {
   apiLevel: 34,
   latencyMs: 0,
+  // No power bars on the Exit Launcher page: their focus is power.e2e.ts's.
+  power: [],
   apps: [
     ...NAMES.map((name, i) => ({ name, package: `com.test.game${i}`, type: "1", version: "1.0" })),
     { name: "Notes", package: "com.test.notes", type: "0", version: "1.0" },

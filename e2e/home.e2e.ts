@@ -1,8 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 import type { BatteryState } from "../src/platform/ports";
 import {
-  frontReady,
   focusedName,
+  frontReady,
   homeNames,
   installFakeGamepads,
   openLauncher,

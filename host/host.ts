@@ -1,11 +1,14 @@
 import type { FastifyInstance } from "fastify";
-import type { DesktopEnv } from "./discovery";
+import { type DesktopEnv, findOnPath } from "./discovery";
 import { buildHostServer } from "./server/server";
 import { createHub, openSession } from "./server/session";
 import { createCatalogue } from "./service/catalogue";
 import { childEnvironment, sessionPath } from "./service/childEnv";
+import { connectBus } from "./service/dbus";
 import { createFocusKeeper } from "./service/focus";
+import { createScreenAwake, type IdleInhibitor, screenSaverInhibitor, systemdInhibitor } from "./service/idleInhibit";
 import { createHandlers } from "./service/methods";
+import { createPower } from "./service/power";
 import { createProgramRunner, type Spawn } from "./service/programs";
 import { createAppStarter } from "./service/starts";
 import { createWindowProbe, processTree, type WindowProbe } from "./service/windows";
@@ -26,6 +29,27 @@ export interface RunningHost extends BuiltHost {
 }
 
 export type HostOptions = Parameters<typeof buildHost>[0];
+
+/** The D-Bus addresses the host reaches logind (system) and the screen saver (session) at; null for none. */
+export interface HostBuses {
+  system: string | null;
+  session: string | null;
+  /** Where the session bus has no screen saver, `systemd-inhibit --what=idle` (found on PATH) keeps the screen on. */
+  systemdInhibit?: boolean;
+}
+
+const NO_BUS = () => Promise.reject(new Error("no bus address"));
+
+/** The ways the screen is kept on, the session's screen saver first. */
+function idleInhibitors(buses: HostBuses, env: DesktopEnv): IdleInhibitor[] {
+  const inhibitors: IdleInhibitor[] = [];
+  const { session } = buses;
+  if (session) inhibitors.push(screenSaverInhibitor(() => connectBus(session)));
+  const systemdInhibit = buses.systemdInhibit ? findOnPath("systemd-inhibit", env) : null;
+  const sleep = findOnPath("sleep", env);
+  if (systemdInhibit && sleep) inhibitors.push(systemdInhibitor({ systemdInhibit, sleep }));
+  return inhibitors;
+}
 
 /**
  * The page address of a host on `port`: the desktop adapters chosen, `kiosk=1` for the host's own
@@ -58,6 +82,8 @@ export async function buildHost(options: {
   /** The kiosk window's process, once there is one: the focus goes back to it after a program. */
   kioskPid?: () => number | undefined;
   powerSupplyDir?: string;
+  /** Without them the host offers no power actions and keeps the screen on by no means. */
+  buses?: HostBuses;
 }): Promise<BuiltHost> {
   const { token, log } = options;
   // Programs are looked up on the PATH they get, without what npm put in front of it.
@@ -82,6 +108,10 @@ export async function buildHost(options: {
     processTree: (pid) => processTree(pid),
     log: (line) => log?.(line),
   });
+  const buses = options.buses ?? { system: null, session: null };
+  const system = buses.system;
+  const power = createPower({ bus: system ? () => connectBus(system) : NO_BUS, log });
+  const screenAwake = createScreenAwake({ inhibitors: idleInhibitors(buses, env), log });
   const runner = createProgramRunner({
     home: env.HOME,
     env: childEnv,
@@ -89,6 +119,7 @@ export async function buildHost(options: {
     onStarted: (program) => focus.started(program),
     // Every foreground start sends the launcher away, not only the first while others run.
     onAway(away) {
+      screenAwake.programsRunning(away);
       if (away) {
         hub.push({ event: "lifecycle", data: "inactive" });
         hub.push({ event: "lifecycle", data: "paused" });
@@ -113,6 +144,8 @@ export async function buildHost(options: {
     starter,
     onExit: options.onExit,
     powerSupplyDir: options.powerSupplyDir,
+    power,
+    screenAwake,
     log,
   });
   const server = await buildHostServer({
@@ -125,6 +158,7 @@ export async function buildHost(options: {
     async stop() {
       focus.close();
       catalogue.close();
+      await screenAwake.close();
       await server.close();
     },
   };

@@ -14,6 +14,7 @@ import { screenArea, windowArgs } from "./kiosk/screen";
 import { listLines } from "./list";
 import { newToken } from "./server/token";
 import { createCatalogue } from "./service/catalogue";
+import { sessionBusAddress, systemBusAddress } from "./service/dbus";
 import { runSession } from "./sessionCommand";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -113,6 +114,7 @@ async function serve(): Promise<void> {
       theme: values.theme,
       log: say,
       kioskPid: () => window?.pid,
+      buses: { system: systemBusAddress(process.env), session: sessionBusAddress(process.env), systemdInhibit: true },
       onExit: () => stop(0, "the launcher asked to exit (Exit Launcher): stopping"),
     });
   } catch (error) {

@@ -334,6 +334,30 @@ export const CHECKS: Check[] = [
       }),
   },
   {
+    name: "the power actions are a list of names, and one not offered is refused without acting",
+    run: (target) =>
+      talking(target, async (talk) => {
+        const offered = (await talk.result("power.actions", {})) as string[];
+        const known = ["suspend", "restart", "shutdown"] as const;
+        // Never one the host offers: a check must not put the machine to sleep.
+        const unoffered = known.find((action) => !offered.includes(action));
+        if (unoffered) {
+          const refused = await talk.error("power.run", { action: unoffered });
+          expect(refused === "failed", `power.run of ${unoffered}, not offered, answered ${refused}`);
+        }
+        const code = await talk.error("power.run", { action: "reboot" });
+        expect(code === "bad_args", `power.run of an unknown action answered ${code}`);
+      }),
+  },
+  {
+    name: "controller input on the launcher is answered null",
+    run: (target) =>
+      talking(target, async (talk) => {
+        await talk.result("screen.padInput", {});
+        await talk.result("screen.padInput", {});
+      }),
+  },
+  {
     name: "requests sent at once are each answered once, under their own ids",
     run: (target) =>
       talking(target, async (talk) => {

@@ -4,6 +4,8 @@ import type { OpenOutcome, WireAppRecord, WireInstalledApp } from "../../src/pro
 import { commandFor, type DesktopApp, type DesktopEnv, findOnPath, isSteamGame } from "../discovery";
 import { type Handlers, RequestError } from "../server/session";
 import type { Catalogue } from "./catalogue";
+import type { ScreenAwake } from "./idleInhibit";
+import type { Power } from "./power";
 import { describeExit, type ProgramRunner } from "./programs";
 import type { AppStarter } from "./starts";
 import { describeCommand, hasBattery, POWER_SUPPLY_DIR, settingsCommand, softwareCentreCommand } from "./system";
@@ -33,6 +35,13 @@ function within<T>(pending: Promise<T>, ms: number): Promise<T | null> {
   });
   return Promise.race([pending, late]).finally(() => clearTimeout(timer));
 }
+
+const NO_POWER: Power = {
+  actions: async () => [],
+  run: async (action) => {
+    throw new RequestError("failed", `this computer cannot ${action}`);
+  },
+};
 
 const notFound = (id: string) => new RequestError("not_found", `App not found with provided package name ${id}`);
 
@@ -66,9 +75,14 @@ export function createHandlers(options: {
   powerSupplyDir?: string;
   /** How long web.open waits for xdg-open's exit status. */
   openWaitMs?: number;
+  /** The machine's power actions; none without. */
+  power?: Power;
+  /** What keeps the screen on; told of controller input on the launcher. */
+  screenAwake?: Pick<ScreenAwake, "padInput">;
   log?: (line: string) => void;
 }): Handlers {
   const { env, catalogue, runner } = options;
+  const power = options.power ?? NO_POWER;
 
   /** The app's icon in base64, "" for none, or for one not read within ICON_READ_DEADLINE_MS. */
   const wireIcon = async (app: DesktopApp, iconSize: number): Promise<string> => {
@@ -210,5 +224,18 @@ export function createHandlers(options: {
     "device.battery": async () => ({
       present: await hasBattery(options.powerSupplyDir ?? POWER_SUPPLY_DIR),
     }),
+    "power.actions": async () => power.actions(),
+    "power.run": async ({ action }) => {
+      // Only what logind offers now: a page that kept an old list asks for nothing else.
+      if (!(await power.actions()).includes(action)) {
+        throw new RequestError("failed", `this computer cannot ${action} now`);
+      }
+      await power.run(action);
+      return null;
+    },
+    "screen.padInput": async () => {
+      options.screenAwake?.padInput();
+      return null;
+    },
   };
 }

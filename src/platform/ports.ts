@@ -80,6 +80,16 @@ export interface InstalledApps {
   openDetails(dataUri: string): Promise<void>;
 }
 
+/** What the device's power can be asked for. */
+export type PowerAction = "suspend" | "restart" | "shutdown";
+
+export interface Power {
+  /** The actions this device can do now, in the order they are shown; none where it can do none. */
+  actions(): Promise<PowerAction[]>;
+  /** Asks the device for the action; rejects when it was refused. */
+  run(action: PowerAction): Promise<void>;
+}
+
 export interface DeviceInfo {
   /** The Android SDK level, or a level standing for a modern device elsewhere. */
   apiLevel(): Promise<number>;
@@ -252,6 +262,7 @@ export interface Platform {
   host: HostChannel;
   apps: InstalledApps;
   device: DeviceInfo;
+  power: Power;
   prefs: Preferences;
   battery: Battery;
   connectivity: Connectivity;

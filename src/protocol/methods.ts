@@ -11,6 +11,10 @@ const NO_ARGS = v.strictObject({});
 const PACKAGE_ARG = v.strictObject({ package_name: v.string() });
 const URL_ARG = v.strictObject({ url: v.string() });
 
+/** The machine's power actions, in the order the launcher shows them. */
+export const POWER_ACTIONS = ["suspend", "restart", "shutdown"] as const;
+export type PowerAction = (typeof POWER_ACTIONS)[number];
+
 /** An app record of the host channel's lists; `icon` is the icon file's bytes in base64, `""` for none. */
 const AppRecord = v.object({
   name: v.string(),
@@ -59,6 +63,11 @@ export const METHODS = {
   "store.open": { args: URL_ARG, result: OpenOutcome },
   "device.apiLevel": { args: NO_ARGS, result: v.pipe(v.number(), v.integer(), v.minValue(0)) },
   "device.battery": { args: NO_ARGS, result: v.object({ present: v.boolean() }) },
+  /** The power actions the host can do now; names of a newer host's are ignored by the page. */
+  "power.actions": { args: NO_ARGS, result: v.array(v.string()) },
+  "power.run": { args: v.strictObject({ action: v.picklist(POWER_ACTIONS) }), result: v.null() },
+  /** A controller was used on the launcher: the screen is kept on a while. */
+  "screen.padInput": { args: NO_ARGS, result: v.null() },
 } as const;
 
 export type MethodName = keyof typeof METHODS;

@@ -1,7 +1,7 @@
 import type { VNode } from "preact";
-import { css, hexCss, LIGHT_BLUE } from "../ui/ColorHex";
+import { hexCss } from "../ui/ColorHex";
 import { alignSelf, H, W } from "../ui/geometry";
-import { Pressable } from "../ui/Pressable";
+import { ActionBar } from "./ActionBar";
 import {
   changeGameApps,
   changeMusic,
@@ -42,36 +42,6 @@ function ShortcutRow(props: { label: string; top: string; value: boolean; onChan
       <div style={alignSelf(0.9, 0)}>
         <Switch label={props.label} value={props.value} onChange={props.onChange} />
       </div>
-    </div>
-  );
-}
-
-function ActionBar(props: {
-  label: string;
-  focused: boolean;
-  onFocusChange(focused: boolean): void;
-  onTap(): void;
-  onPress(): void;
-}): VNode {
-  return (
-    <div
-      class="settings-action-bar"
-      data-focused={props.focused ? "true" : "false"}
-      style={{
-        width: W(0.65),
-        height: W(0.045),
-        borderRadius: "20px",
-        background: props.focused ? css(LIGHT_BLUE) : hexCss("505050"),
-      }}
-    >
-      {props.label}
-      <Pressable
-        label={props.label}
-        class="settings-fill-button"
-        onFocusChange={props.onFocusChange}
-        onTap={props.onTap}
-        onPress={props.onPress}
-      />
     </div>
   );
 }

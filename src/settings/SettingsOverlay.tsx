@@ -19,6 +19,7 @@ import "./settings.css";
 import { gridStockPart } from "../wallpaper/GridStock";
 import { wallpaperActionsPart } from "../wallpaper/wallpaperActions";
 import { generalActionsPart } from "./generalActions";
+import { powerPage } from "./PowerPage";
 import { syncPagePart } from "./SyncPage";
 import { syncPart } from "./sync";
 
@@ -90,6 +91,11 @@ function MenuEntryView(props: { state: SettingsState; entry: MenuEntry }): VNode
 /** The accessible names of the pages that show something; the others are the bare settings area. */
 const PAGE_NAMES: Record<number, string> = { 1: "Wallpaper", 2: "General", 3: "Sync Apps", 6: "Controls" };
 
+function pageName(state: SettingsState): string {
+  if (state.settingPage === 5 && state.powerActions.length > 0) return "Power";
+  return PAGE_NAMES[state.settingPage] ?? "Settings";
+}
+
 function pageContent(state: SettingsState): ComponentChildren {
   switch (state.settingPage) {
     case 1:
@@ -105,6 +111,8 @@ function pageContent(state: SettingsState): ComponentChildren {
           </div>
         </>
       );
+    case 5:
+      return <div class="settings-page-center-x">{powerPage(state)}</div>;
     case 6:
       return <div class="settings-page-center-x">{state.pageControlSetting()}</div>;
     default:
@@ -138,7 +146,7 @@ export function settingsOverlay(home: MyHomeState): ComponentChildren {
       <div
         class={`settings-page ${FOCUS_GROUP}`}
         role="region"
-        aria-label={PAGE_NAMES[state.settingPage] ?? "Settings"}
+        aria-label={pageName(state)}
         data-setting-page={state.settingPage}
         style={{ width: W(0.79), height: H(1), background: hexCss("2d2d2d") }}
         {...focusGroup({

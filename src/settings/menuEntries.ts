@@ -1,6 +1,7 @@
 import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
 import { type Highlight, type MenuFlag, showHighlight } from "./highlight";
+import { loadPowerActions } from "./power";
 import type { SettingsState } from "./SettingsOverlay";
 
 /** What each menu action leaves highlighted. */
@@ -149,6 +150,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
       state.settingPage = 5;
       state.focusTabControl = false;
       state.focusExitLauncher = true;
+      loadPowerActions(state);
     },
     tap: (state) => state.clickExitLauncher(),
     press: (state) => state.clickExitLauncher(),

@@ -4,7 +4,7 @@ import { AppItemData } from "../catalogue/AppItemData";
 import type { DrawerLoad } from "../catalogue/drawerLoadRun";
 import type { StripScroller } from "../home/stripScroller";
 import type { PartMethods } from "../parts";
-import type { InterstitialAd, Platform, Unsubscribe } from "../platform/ports";
+import type { InterstitialAd, Platform, PowerAction, Unsubscribe } from "../platform/ports";
 import { MusicManager } from "../services/MusicManager";
 import { SendMessageSwift } from "../services/SendMessageSwift";
 import { Util } from "../services/Util";
@@ -67,6 +67,9 @@ export class MyHomeState {
   focusClose = false;
   focusRestart = false;
   focusOpenSettings = false;
+  /** The power actions the device offers, as the Exit Launcher page shows them, and the bar focused. */
+  powerActions: PowerAction[] = [];
+  focusPower: PowerAction | null = null;
   focusTouchControl = false;
   focusController = false;
   focusAddBluetooth = false;

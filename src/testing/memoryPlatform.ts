@@ -8,6 +8,7 @@ import type {
   LifecycleState,
   MusicPlayer,
   Platform,
+  PowerAction,
   PrefValue,
   StartResult,
 } from "../platform/ports";
@@ -42,6 +43,8 @@ export function memoryPlatform(apps: TestApp[] = []) {
   const opened: string[] = [];
   let batteryLevel = 80;
   let apiLevel = 34;
+  let powerActions: PowerAction[] = [];
+  const powerRuns: PowerAction[] = [];
   let effectIds = 0;
   const effectNames = new Map<number, string>();
 
@@ -113,6 +116,13 @@ export function memoryPlatform(apps: TestApp[] = []) {
       },
     },
     device: { apiLevel: async () => apiLevel },
+    power: {
+      actions: async () => [...powerActions],
+      async run(action) {
+        if (!powerActions.includes(action)) throw new Error(`this device cannot ${action}`);
+        powerRuns.push(action);
+      },
+    },
     prefs: {
       ready: async () => {},
       get: (key) => stored.get(key),
@@ -227,6 +237,12 @@ export function memoryPlatform(apps: TestApp[] = []) {
     setApiLevel(level: number) {
       apiLevel = level;
     },
+    /** The power actions the device offers (none at first). */
+    setPowerActions(actions: PowerAction[]) {
+      powerActions = [...actions];
+    },
+    /** The power actions run, oldest first. */
+    powerRuns,
     setBatteryLevel(level: number) {
       batteryLevel = level;
     },

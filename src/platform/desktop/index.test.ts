@@ -55,6 +55,21 @@ function ports(answers: Record<string, Answer> = {}, options: { battery?: Batter
 }
 
 describe("desktop ports", () => {
+  it("offer the host's power actions this page knows, and ask for one", async () => {
+    const { desktop, requests } = ports({ "power.actions": ["hibernate", "suspend", "shutdown"], "power.run": null });
+    expect(await desktop.power.actions()).toEqual(["suspend", "shutdown"]);
+    await desktop.power.run("shutdown");
+    expect(requests.at(-1)).toEqual(["power.run", { action: "shutdown" }]);
+  });
+
+  it("tell the host of controller input, and only log a host that cannot hear it", async () => {
+    const { desktop, requests, logged } = ports({});
+    desktop.padInput();
+    await flush();
+    expect(requests).toContainEqual(["screen.padInput", {}]);
+    expect(logged).toContain("screen.padInput: no answer for screen.padInput");
+  });
+
   it("turn base64 icons back into bytes in lists and icon answers", async () => {
     const { desktop } = ports({
       load_all_game_apps: [{ name: "Game", package: "game", type: "1", version: "", icon: "iVBO" }],

@@ -12,6 +12,8 @@ import type {
   InstalledApps,
   Lifecycle,
   LifecycleState,
+  Power,
+  PowerAction,
   Unsubscribe,
   WebOpener,
 } from "../ports";
@@ -28,6 +30,9 @@ export interface DesktopPorts {
   lifecycle: Lifecycle;
   web: WebOpener;
   battery: Battery;
+  power: Power;
+  /** A controller was used on the launcher: the host keeps the screen on a while. */
+  padInput(): void;
   /** True while one of the page's own host screens covers the launcher. */
   screenShown(): boolean;
   /** Shows a screen of the page's own over the launcher. */
@@ -39,6 +44,9 @@ export interface DesktopPorts {
   /** The host speaks a protocol version this page does not: it says so, as for a refusal. */
   incompatible(hostVersion: number): void;
 }
+
+const POWER_ACTIONS: readonly PowerAction[] = ["suspend", "restart", "shutdown"];
+const isPowerAction = (name: string): name is PowerAction => (POWER_ACTIONS as readonly string[]).includes(name);
 
 const notFound = (error: unknown): boolean => error instanceof HostError && error.code === "not_found";
 
@@ -189,6 +197,22 @@ export function createDesktopPorts(options: {
     },
   };
 
+  const power: Power = {
+    // Names of a newer host's are left out: this page has no bar for them.
+    actions: async () => (await connection.request("power.actions", {})).filter(isPowerAction),
+    async run(action) {
+      await connection.request("power.run", { action });
+    },
+  };
+
+  const padInput = () => {
+    connection
+      .request("screen.padInput", {})
+      .catch((error: unknown) =>
+        log.debug(`screen.padInput: ${error instanceof Error ? error.message : String(error)}`),
+      );
+  };
+
   const device: DeviceInfo = {
     apiLevel: () => connection.request("device.apiLevel", {}),
   };
@@ -218,6 +242,8 @@ export function createDesktopPorts(options: {
     lifecycle,
     web,
     battery: hostBattery(connection, options.battery),
+    power,
+    padInput,
     screenShown: () => screenUp || hostDown,
     showMessage: (view) => show(view),
     userInput,

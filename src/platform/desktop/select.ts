@@ -3,6 +3,7 @@ import { selectAds } from "../ads/select";
 import { guardInput } from "../hostScreens/inputGuard";
 import { createDomReconnectScreen } from "../hostScreens/reconnectScreen";
 import { createDomScreen } from "../hostScreens/screen";
+import { noticePadInput } from "../padNotice";
 import type { LauncherSettings } from "../ports";
 import type { SelectedPlatform } from "../select";
 import { createWebPlatformParts } from "../web";
@@ -72,12 +73,20 @@ export async function selectDesktopPlatform(search: string, settings: LauncherSe
       lifecycle: desktop.lifecycle,
       web: desktop.web,
       battery: desktop.battery,
+      power: desktop.power,
       ads: await selectAds(adsQuery, { clock: web.clock }),
       settings,
     },
-    input: guardInput(noticeInput(createWebInputSources(window, web.log), window, desktop.userInput), {
-      shown: desktop.screenShown,
-      closes: () => screen.closes() + reconnect.closes(),
-    }),
+    input: guardInput(
+      noticeInput(
+        noticePadInput(createWebInputSources(window, web.log), web.clock, desktop.padInput),
+        window,
+        desktop.userInput,
+      ),
+      {
+        shown: desktop.screenShown,
+        closes: () => screen.closes() + reconnect.closes(),
+      },
+    ),
   };
 }

@@ -1,6 +1,7 @@
 import { guardInput } from "../hostScreens/inputGuard";
 import { createDeviceLifecycle, type PageLifecycle } from "../hostScreens/lifecycle";
 import { createDomScreen, createHeadlessScreen, type DeviceScreen } from "../hostScreens/screen";
+import { noticePadInput } from "../padNotice";
 import type {
   Battery,
   BatteryState,
@@ -12,6 +13,8 @@ import type {
   InputSources,
   InstalledApps,
   Lifecycle,
+  Power,
+  PowerAction,
 } from "../ports";
 import { isRecord } from "../values";
 import { createWebClock } from "../web/clock";
@@ -51,6 +54,8 @@ export interface KestrelDevice {
   installApp(app: unknown): void;
   /** Removes every app with this package and tells the launcher the apps changed. */
   removeApp(packageName: string): void;
+  /** When the launcher told the device of controller input (ms since the epoch), oldest first: the screen stays on. */
+  readonly padInputs: number[];
   /** How many listeners the device's battery, network, lifecycle and installed apps have now. */
   readonly listeners: { battery: number; connectivity: number; lifecycle: number; apps: number };
 }
@@ -62,6 +67,7 @@ export interface SimulatedDevice {
   battery: Battery;
   connectivity: Connectivity;
   lifecycle: Lifecycle;
+  power: Power;
   api: KestrelDevice;
   /** The launcher's input with the device in between: silent while a view of the device is shown. */
   guardInput(sources: InputSources): InputSources;
@@ -71,6 +77,13 @@ export interface SimulatedDevice {
    */
   prepareGameIcons(): void;
 }
+
+/** What the device shows while it is asleep, restarting or off, until the user closes it. */
+const POWER_VIEWS: Record<PowerAction, { label: string; title: string; lines: string[] }> = {
+  suspend: { label: "Suspended", title: "Suspended", lines: ["The device is asleep."] },
+  restart: { label: "Restarting", title: "Restarting", lines: ["The device restarts."] },
+  shutdown: { label: "Shut down", title: "Shut down", lines: ["The device is off."] },
+};
 
 export interface SimulatedDeviceOptions {
   /** The page's own lifecycle, which the device's away and back are added to. */
@@ -118,6 +131,23 @@ export function createSimulatedDevice(profile: Profile, options: SimulatedDevice
     clock.setTimeout(callback, 0);
   });
 
+  const padInputs: number[] = [];
+
+  const power: Power = {
+    // Through the device's latency and faults, as its other requests: `errors: ["power.run"]` refuses.
+    actions: () =>
+      core.serve("power.actions", {}, async () => {
+        await core.gate("power.actions", core.profile().latencyMs);
+        return [...core.profile().power];
+      }),
+    run: (action) =>
+      core.serve("power.run", { action }, async () => {
+        await core.gate("power.run", core.profile().latencyMs);
+        if (!core.profile().power.includes(action)) throw new Error(`this device cannot ${action}`);
+        core.showView(POWER_VIEWS[action]);
+      }),
+  };
+
   function update(patch: unknown): void {
     core.setProfile(mergeProfile(core.profile(), patch));
     battery.announce();
@@ -163,6 +193,9 @@ export function createSimulatedDevice(profile: Profile, options: SimulatedDevice
       log?.debug(`device: removed ${packageName}`);
       installed.announceChanged();
     },
+    get padInputs() {
+      return [...padInputs];
+    },
     get listeners() {
       return {
         battery: battery.listenerCount(),
@@ -180,9 +213,16 @@ export function createSimulatedDevice(profile: Profile, options: SimulatedDevice
     battery,
     connectivity,
     lifecycle: away.lifecycle,
+    power,
     api,
     prepareGameIcons: () => core.prepareIcons((entry) => entry.type === "1"),
     guardInput: (sources) =>
-      guardInput(sources, { shown: () => screen.current() !== null, closes: () => screen.closes() }),
+      guardInput(
+        noticePadInput(sources, clock, () => {
+          padInputs.push(clock.now().getTime());
+          log?.debug("device: controller input, the screen stays on");
+        }),
+        { shown: () => screen.current() !== null, closes: () => screen.closes() },
+      ),
   };
 }

@@ -1,4 +1,4 @@
-import type { BatteryState } from "../ports";
+import type { BatteryState, PowerAction } from "../ports";
 import { timerDelay } from "../timerLimit";
 import { isRecord } from "../values";
 
@@ -42,6 +42,8 @@ export interface Profile {
   apps: unknown[];
   battery: { level: number; state: BatteryState };
   online: boolean;
+  /** The power actions the device offers, in the order shown; each shows a view of its own when run. */
+  power: PowerAction[];
   /** Delay of every host request. */
   latencyMs: number;
   /** Delay of icon requests ("get_icon_one_by_one"); latencyMs when absent. */
@@ -56,6 +58,7 @@ export type ProfilePatch = Partial<Omit<Profile, "faults" | "battery">> & {
 };
 
 const BATTERY_STATES: readonly BatteryState[] = ["charging", "discharging", "full", "unknown"];
+const POWER_ACTIONS: readonly PowerAction[] = ["suspend", "restart", "shutdown"];
 
 export const DEFAULT_API_LEVEL = 34;
 
@@ -95,6 +98,7 @@ export function mergeProfile(base: Profile, raw: unknown): Profile {
     ...base,
     apps: base.apps,
     battery: { ...base.battery },
+    power: [...base.power],
     faults: { ...base.faults },
   };
   if (!isRecord(raw)) return next;
@@ -106,6 +110,8 @@ export function mergeProfile(base: Profile, raw: unknown): Profile {
     next.battery.state = batteryState(raw.battery.state) ?? next.battery.state;
   }
   if (typeof raw.online === "boolean") next.online = raw.online;
+  const power = strings(raw.power);
+  if (power) next.power = POWER_ACTIONS.filter((action) => power.includes(action));
   next.latencyMs = delay(raw.latencyMs) ?? next.latencyMs;
   if ("iconLatencyMs" in raw) next.iconLatencyMs = delay(raw.iconLatencyMs);
   if (isRecord(raw.faults)) {
@@ -135,6 +141,7 @@ export function normalizeProfile(raw: unknown): Profile {
       apps: [],
       battery: { level: 100, state: "discharging" },
       online: true,
+      power: [...POWER_ACTIONS],
       latencyMs: 0,
       faults: emptyFaults(),
     },

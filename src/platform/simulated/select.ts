@@ -56,6 +56,7 @@ export async function selectSimulatedPlatform(search: string, settings: Launcher
       battery: device.battery,
       connectivity: device.connectivity,
       lifecycle: device.lifecycle,
+      power: device.power,
       ads: await selectAds(search, {
         clock: web.clock,
         failLoads: profile.faults.adLoadsFail,

@@ -1,4 +1,4 @@
-import type { Platform } from "../ports";
+import type { Platform, Power } from "../ports";
 import { createWebBattery } from "./battery";
 import { createWebClock } from "./clock";
 import { createWebConnectivity } from "./connectivity";
@@ -12,8 +12,16 @@ import { createWebOpener } from "./webOpener";
 
 export type WebPlatformParts = Pick<
   Platform,
-  "prefs" | "battery" | "connectivity" | "clock" | "audio" | "picker" | "systemUi" | "web"
+  "prefs" | "battery" | "connectivity" | "clock" | "audio" | "picker" | "systemUi" | "web" | "power"
 > & { lifecycle: WebLifecycle; log: BufferedLog };
+
+/** A page alone cannot suspend or turn off the machine it runs on. */
+const NO_POWER: Power = {
+  actions: async () => [],
+  run: async (action) => {
+    throw new Error(`this device cannot ${action}`);
+  },
+};
 
 export interface WebPlatformOptions {
   /** Prefix of the preference keys in localStorage. */
@@ -36,6 +44,7 @@ export function createWebPlatformParts(options: WebPlatformOptions = {}): WebPla
     systemUi: createWebSystemUi(window, { kiosk: options.kiosk }),
     lifecycle: createWebLifecycle(),
     web: createWebOpener(),
+    power: NO_POWER,
     log: createDebugLog({ toConsole: options.debugToConsole }),
   };
 }
