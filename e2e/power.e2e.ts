@@ -98,12 +98,11 @@ for (const viewport of [
     test.describe("on a touch screen", () => {
       test.use({ hasTouch: true });
 
+      // A tap on "Exit Launcher" exits and, as every tap, leaves the page shown as it was: the
+      // page of the bars is the one its entry's focus shows.
       test("a tap on a bar asks, Cancel and the action's button answer", async ({ page }) => {
         await openLauncher(page);
-        await openSettings(page);
-        await bar(page, "Exit Launcher").tap();
-        await expect.poll(() => deviceView(page)).toBe("Choose a home app");
-        await (await simulatedDevice(page)).evaluate((device) => device.closeView());
+        await toExitPage(page, () => page.keyboard.press("ArrowDown"));
         await bar(page, "Shut down").tap();
         await expect(dialog(page, "Shut down?")).toBeVisible();
         await dialog(page, "Shut down?").getByRole("button", { name: "Cancel" }).tap();
