@@ -6,6 +6,7 @@
  */
 import * as v from "valibot";
 import { type CheckedRequest, checkArgs, isMethodName } from "./methods";
+import { isRecord } from "./values";
 
 /** The protocol version this code speaks. Versions only add: a peer of a newer one still speaks this one. */
 export const PROTOCOL_VERSION = 1;
@@ -77,9 +78,6 @@ const ANSWER = v.union([
   v.object({ id: v.nullable(ID), error: v.object({ code: v.string(), message: v.string() }) }),
   v.object({ id: ID, result: v.unknown() }),
 ]);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The UTF-8 length of a text, without encoding it. */
 export function utf8Length(text: string): number {
