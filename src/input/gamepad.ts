@@ -230,6 +230,8 @@ export class GamepadInput {
   /** Keeps a pad's new buttons and queues their events; answers whether a button was pressed. */
   private update(pad: number, now: Map<string, PadButton>, time: number, frame: FrameEvent[]): boolean {
     const before = this.held.get(pad) ?? new Map<string, PadButton>();
+    // A button still held keeps the key it pressed, though its pad's confirm button changed meanwhile.
+    for (const [id, button] of before) if (now.has(id)) now.set(id, button);
     // The new state is kept before any event goes out, so a failing handler cannot make a press repeat.
     if (now.size > 0) this.held.set(pad, now);
     else this.held.delete(pad);

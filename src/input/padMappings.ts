@@ -53,10 +53,12 @@ const D_DOWN = 13;
 const D_LEFT = 14;
 const D_RIGHT = 15;
 
-/** The d-pad buttons a hat switch's value holds down, diagonals holding two. */
+/** The d-pad buttons a hat switch's value holds down, diagonals holding two; a value off its eight steps is at rest. */
 function hatButtons(value: number | undefined): number[] {
   if (value === undefined || !Number.isFinite(value) || Math.abs(value) > 1.01) return [];
-  const step = Math.round(((value + 1) * 7) / 2) % 8;
+  const exact = ((value + 1) * 7) / 2;
+  const step = Math.round(exact);
+  if (Math.abs(exact - step) > 0.1) return [];
   const held: number[] = [];
   if (step === 7 || step <= 1) held.push(D_UP);
   if (step >= 1 && step <= 3) held.push(D_RIGHT);
