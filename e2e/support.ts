@@ -51,7 +51,7 @@ async function homeLoaded(page: Page): Promise<void> {
 
 /** The page's side of the fake game controllers installed by `installFakeGamepads`. */
 interface FakeGamepads {
-  connect(index: number): void;
+  connect(index: number, id?: string, mapping?: string): void;
   disconnect(index: number): void;
   button(index: number, button: number, pressed: boolean): void;
   stick(index: number, x: number, y: number): void;
@@ -174,12 +174,12 @@ export async function installFakeGamepads(page: Page) {
     };
     Object.defineProperty(Navigator.prototype, "getGamepads", { configurable: true, value: read });
     window.kestrelFakeGamepads = {
-      connect(index) {
+      connect(index, id, mapping) {
         const pad: Pad = {
           index,
-          id: `Fake Pad ${index} (STANDARD GAMEPAD)`,
+          id: id ?? `Fake Pad ${index} (STANDARD GAMEPAD)`,
           connected: true,
-          mapping: "standard",
+          mapping: mapping ?? "standard",
           timestamp: performance.now(),
           axes: [0, 0, 0, 0],
           buttons: Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 })),
@@ -236,7 +236,13 @@ export async function installFakeGamepads(page: Page) {
     await page.waitForFunction(([i, c]) => window.kestrelFakeGamepads?.settled(i, c), [index, control] as const);
   };
   return {
-    connect: (index = 0) => page.evaluate((i) => window.kestrelFakeGamepads?.connect(i), index),
+    /** Plugs in a standard-mapping pad, or one that gives itself out by `id` (and `mapping`). */
+    connect: (index = 0, kind: { id?: string; mapping?: string } = {}) =>
+      page.evaluate(([i, id, mapping]) => window.kestrelFakeGamepads?.connect(i, id, mapping), [
+        index,
+        kind.id,
+        kind.mapping,
+      ] as const),
     disconnect: (index = 0) => page.evaluate((i) => window.kestrelFakeGamepads?.disconnect(i), index),
     /** Holds a button down until `release`. */
     press: (button: number, index = 0) =>
@@ -279,6 +285,13 @@ export async function installFakeGamepads(page: Page) {
     },
   };
 }
+
+/** Ids as browsers give them, one for each pad family. */
+export const PAD_IDS = {
+  xbox: "Xbox 360 Controller (XInput STANDARD GAMEPAD)",
+  dualSense: "DualSense Wireless Controller (STANDARD GAMEPAD Vendor: 054c Product: 0ce6)",
+  switchPro: "Pro Controller (STANDARD GAMEPAD Vendor: 057e Product: 2009)",
+} as const;
 
 /** Button positions of the standard gamepad mapping. */
 export const PAD = { A: 0, B: 1, X: 2, Y: 3, UP: 12, DOWN: 13, LEFT: 14, RIGHT: 15 } as const;

@@ -1,5 +1,16 @@
 import type { Page } from "@playwright/test";
-import { drawerNames, homeNames, openDrawer, openLauncher, openSettings, reloadLauncher } from "../support";
+import {
+  drawerNames,
+  homeNames,
+  installFakeGamepads,
+  openDrawer,
+  openLauncher,
+  openSettings,
+  PAD,
+  PAD_IDS,
+  reloadLauncher,
+  requestedPackages,
+} from "../support";
 import { expect, test } from "../test";
 import { byName, game, packageOf, RobustSuite, tool } from "./harness";
 
@@ -23,6 +34,7 @@ const PREFERENCE_KEYS = [
   "first_admob",
   "last_sync",
   "home_apps",
+  "confirm_buttons",
 ];
 
 /**
@@ -104,7 +116,7 @@ function expectSeen(seen: Seen, expected: Seen): void {
 
 const everyKey = (value: string) => Object.fromEntries(PREFERENCE_KEYS.map((key) => [key, value]));
 const BOOLEAN_KEYS = ["sound", "background_music", "show_game_app", "show_none_game_app", "first_admob"];
-const TEXT_KEYS = ["wallpaper", "last_sync", "home_apps"];
+const TEXT_KEYS = ["wallpaper", "last_sync", "home_apps", "confirm_buttons"];
 
 const garbage: [string, Record<string, string>][] = [
   ["text that is no JSON", everyKey("definitely {not json")],
@@ -307,5 +319,41 @@ test(
     await openSettings(page);
     await toggle(page, "Sound Effect").click();
     await expect(toggle(page, "Sound Effect")).toHaveAttribute("aria-checked", "false");
+  }),
+);
+
+test(
+  "confirm buttons stored as anything but a family's bottom or right: the pads confirm at the bottom",
+  suite.run(async ({ page, tally, countInputs }) => {
+    const pad = await installFakeGamepads(page);
+    // One game of the strip each round, so none is started twice.
+    const bad = [
+      JSON.stringify('{"nintendo": right'),
+      JSON.stringify('{"nintendo":"left","xbox":1}'),
+      JSON.stringify('{"__proto__":{"nintendo":"right"}}'),
+      '{"nintendo":"right"}',
+      "true",
+    ];
+    for (const [round, value] of bad.entries()) {
+      tally.faults++;
+      if (round === 0) await seedStorage(page, { confirm_buttons: value });
+      else {
+        await page.evaluate(([key, raw]) => localStorage.setItem(key, raw), [`${PREFIX}confirm_buttons`, value]);
+        await countInputs();
+        await reloadLauncher(page);
+      }
+      if (round === 0) await openLauncher(page, DEVICE);
+      await pad.connect(0, { id: PAD_IDS.switchPro });
+      await openSettings(page);
+      await entry(page, "Controls").focus();
+      await expect(
+        settings(page).getByRole("button", { name: "Confirm button, Nintendo-style pad: bottom", exact: true }),
+      ).toBeVisible();
+      await entry(page, "Close").click();
+      await page.getByRole("button", { name: FIRST_FIVE[round], exact: true }).focus();
+      await pad.tap(PAD.A);
+      await expect.poll(() => requestedPackages(page, "start_app")).toContain(packageOf(FIRST_FIVE[round] ?? ""));
+      await page.evaluate(() => window.kestrelDevice?.closeView());
+    }
   }),
 );

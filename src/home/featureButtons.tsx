@@ -1,10 +1,12 @@
 import type { ComponentChildren, VNode } from "preact";
 import { AppItemData } from "../catalogue/AppItemData";
 import { openDrawer } from "../drawer/open";
+import { shownSymbol } from "../input/padLayout";
 import { MusicManager } from "../services/MusicManager";
 import { openSettings } from "../settings/menu";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { BLUE, css, hexCss, LIGHT_BLUE, withAlpha } from "../ui/ColorHex";
+import { FaceSymbol } from "../ui/FaceSymbol";
 import { FOCUS_GROUP, focusGroup } from "../ui/focusGroup";
 import { align, alignSelf, H, W } from "../ui/geometry";
 import { Pressable } from "../ui/Pressable";
@@ -168,7 +170,7 @@ export const featureButtonsPart = {
         </div>
         <div class="hint-ok" style={align(0.94, 0, W(0.06), W(0.03))}>
           <span class="hint-a" style={{ width: W(0.024), height: W(0.024) }}>
-            A
+            <FaceSymbol symbol={shownSymbol(this.padInUse, this.confirmButtons, "activate")} />
           </span>
           <span class="hint-ok-text">OK</span>
         </div>

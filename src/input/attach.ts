@@ -3,9 +3,10 @@ import type { InputSources, Unsubscribe } from "../platform/ports";
 import type { MyHomeState } from "../shell/MyHomeState";
 import { dispatchKey } from "./dispatch";
 import { FocusMover } from "./focus";
-import { GamepadInput } from "./gamepad";
+import { GamepadInput, type PadHooks } from "./gamepad";
 import { fromKeyboard } from "./keyboard";
 import { isDirection, type LogicalKeyEvent } from "./keys";
+import { confirmFor } from "./padLayout";
 import { SeenScope } from "./seenScope";
 
 /** Pointer events whose handlers may change what the next tap lands on. */
@@ -32,6 +33,26 @@ const padsNow: PadsStart = (start) => {
   start();
   return () => {};
 };
+
+/**
+ * What the controllers tell the state: the families connected, the one pressed last (its symbols
+ * are shown); and what they read of it, the confirm button chosen for each family.
+ */
+function padHooks(state: MyHomeState): PadHooks {
+  return {
+    confirmFor: (family) => confirmFor(state.confirmButtons, family),
+    used(family) {
+      if (state.padInUse !== family) state.setState(() => (state.padInUse = family));
+    },
+    connected(families) {
+      state.setState(() => {
+        state.padFamilies = families;
+        if (state.padInUse && !families.includes(state.padInUse)) state.padInUse = undefined;
+      });
+    },
+    log: (line) => state.log(line),
+  };
+}
 
 /**
  * Connects the keyboard and the controllers to the page rendered into `root`, and tells the state
@@ -117,11 +138,13 @@ export function attachInput(
     const input = fromKeyboard(raw);
     if (!input) return;
     if (input.takesDefault) raw.preventDefault();
+    // The keyboard's keys are named by today's texts again.
+    if (input.event.type === "down" && state.padInUse) state.setState(() => (state.padInUse = undefined));
     handle(input.event);
   });
   let pads: GamepadInput | undefined;
   const cancelPads = padsFrom(() => {
-    pads ??= new GamepadInput(sources.gamepads, handle);
+    pads ??= new GamepadInput(sources.gamepads, handle, padHooks(state));
   });
   return () => {
     for (const type of POINTER_EVENTS) root.removeEventListener(type, onPointer, { capture: true });

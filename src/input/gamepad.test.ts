@@ -1,17 +1,25 @@
 import { describe, expect, it } from "vitest";
 import type { GamepadReading, GamepadSource } from "../platform/ports";
-import { GamepadInput, REPEAT_DELAY_MS, REPEAT_INTERVAL_MS } from "./gamepad";
+import { GamepadInput, type PadHooks, REPEAT_DELAY_MS, REPEAT_INTERVAL_MS } from "./gamepad";
 import type { LogicalKeyEvent } from "./keys";
+import type { PadFamily } from "./padFamily";
+import { type ConfirmChoices, confirmFor } from "./padLayout";
 
 /** Controllers whose buttons a test sets, and frames it runs by hand. */
 function fakePads() {
-  const pads = new Map<number, { pressed: boolean[]; axes: number[] }>();
+  const pads = new Map<number, { pressed: boolean[]; axes: number[]; id?: string; mapping?: string }>();
   const connectionListeners = new Set<() => void>();
   let pending: ((time: number) => void) | undefined;
   let now = 0;
   const source: GamepadSource = {
     read: (): GamepadReading[] =>
-      [...pads].map(([index, pad]) => ({ index, id: `pad ${index}`, pressed: pad.pressed, axes: pad.axes })),
+      [...pads].map(([index, pad]) => ({
+        index,
+        id: pad.id ?? `pad ${index}`,
+        pressed: pad.pressed,
+        axes: pad.axes,
+        ...(pad.mapping === undefined ? {} : { mapping: pad.mapping }),
+      })),
     onConnectionChange(listener) {
       connectionListeners.add(listener);
       return () => connectionListeners.delete(listener);
@@ -25,8 +33,9 @@ function fakePads() {
   };
   return {
     source,
-    plug(index = 0, notify = true) {
-      pads.set(index, { pressed: new Array(17).fill(false), axes: [0, 0, 0, 0] });
+    plug(index = 0, notify = true, kind: { id?: string; mapping?: string; axes?: number } = {}) {
+      const axes = new Array(kind.axes ?? 4).fill(0);
+      pads.set(index, { pressed: new Array(17).fill(false), axes, id: kind.id, mapping: kind.mapping });
       if (notify) for (const listener of connectionListeners) listener();
     },
     unplug(index = 0) {
@@ -38,6 +47,9 @@ function fakePads() {
     },
     stick(x: number, y: number, index = 0) {
       pads.get(index)!.axes = [x, y, 0, 0];
+    },
+    axis(axis: number, value: number, index = 0) {
+      pads.get(index)!.axes[axis] = value;
     },
     get framePending() {
       return pending !== undefined;
@@ -252,5 +264,147 @@ describe("gamepad input", () => {
     pads.plug();
     pads.advance(100);
     expect(seen).toEqual(["activate", "back"]);
+  });
+});
+
+const XBOX = "Xbox 360 Controller (XInput STANDARD GAMEPAD)";
+const SWITCH_PRO = "Pro Controller (STANDARD GAMEPAD Vendor: 057e Product: 2009)";
+const DUALSENSE = "054c-0ce6-Wireless Controller";
+
+/** A reader with hooks that keep what they are told, and confirm buttons a test sets. */
+function setupWithHooks(choices: ConfirmChoices = {}) {
+  const pads = fakePads();
+  const events: LogicalKeyEvent[] = [];
+  const told = { used: [] as PadFamily[], connected: [] as string[], log: [] as string[] };
+  const hooks: PadHooks = {
+    confirmFor: (family) => confirmFor(choices, family),
+    used: (family) => told.used.push(family),
+    connected: (families) => told.connected.push(families.join(" ")),
+    log: (line) => told.log.push(line),
+  };
+  new GamepadInput(pads.source, (event) => events.push(event), hooks);
+  const tap = (button: number, index = 0) => {
+    pads.press(button, true, index);
+    pads.advance(50);
+    pads.press(button, false, index);
+    pads.advance(50);
+  };
+  const keys = () => events.filter((e) => e.type === "down").map((e) => e.key);
+  return { pads, events, told, tap, keys };
+}
+
+describe("pads of each family", () => {
+  it.each([
+    ["a Nintendo-style pad by label", SWITCH_PRO, { nintendo: "right" }, ["back", "activate"]],
+    ["a Nintendo-style pad by position", SWITCH_PRO, {}, ["activate", "back"]],
+    ["a PlayStation pad by position", DUALSENSE, { nintendo: "right" }, ["activate", "back"]],
+    ["an Xbox pad set to confirm with its right button", XBOX, { xbox: "right" }, ["back", "activate"]],
+  ] as const)("%s: bottom then right", (_, id, choices, expected) => {
+    const { pads, tap, keys } = setupWithHooks(choices);
+    pads.plug(0, true, { id });
+    tap(0);
+    tap(1);
+    expect(keys()).toEqual(expected);
+  });
+
+  it("keeps the device's names in the log whichever key a button gives", () => {
+    const { pads, tap, events } = setupWithHooks({ nintendo: "right" });
+    pads.plug(0, true, { id: SWITCH_PRO });
+    tap(1);
+    expect(events.map((e) => `${e.type} ${e.key} ${e.label}`)).toEqual([
+      "down activate Game Button B",
+      "up activate Game Button B",
+    ]);
+  });
+
+  it("reads two pads each by its own family's choice, and tells which family pressed last", () => {
+    const { pads, tap, keys, told } = setupWithHooks({ nintendo: "right" });
+    pads.plug(0, true, { id: XBOX });
+    pads.plug(1, true, { id: SWITCH_PRO });
+    tap(0, 0);
+    tap(0, 1);
+    tap(1, 1);
+    tap(1, 0);
+    expect(keys()).toEqual(["activate", "back", "activate", "back"]);
+    expect(told.used).toEqual(["xbox", "nintendo", "nintendo", "xbox"]);
+  });
+
+  it("a button held while its family's choice changes lets go of the key it pressed", () => {
+    const choices: { nintendo?: "right" } = {};
+    const { pads, events } = setupWithHooks(choices);
+    pads.plug(0, true, { id: SWITCH_PRO });
+    pads.press(0);
+    pads.advance(50);
+    choices.nintendo = "right";
+    pads.advance(50);
+    pads.press(0, false);
+    pads.advance(50);
+    expect(events.map((e) => `${e.type} ${e.key}`)).toEqual(["down activate", "up activate"]);
+  });
+
+  it("tells the families connected, one each, as pads come and go", () => {
+    const { pads, told } = setupWithHooks();
+    pads.plug(0, true, { id: XBOX });
+    pads.plug(1, true, { id: "Xbox One Controller (STANDARD GAMEPAD Vendor: 045e Product: 02ea)" });
+    pads.plug(2, true, { id: DUALSENSE });
+    pads.advance(50);
+    pads.unplug(0);
+    pads.unplug(1);
+    pads.advance(50);
+    pads.unplug(2);
+    pads.advance(50);
+    expect(told.connected).toEqual(["xbox", "xbox playstation", "playstation", ""]);
+  });
+});
+
+describe("pads without the standard mapping", () => {
+  it.each([
+    // Raw order square, cross, circle, triangle: cross (raw 1) is the bottom button.
+    ["a PlayStation pad", DUALSENSE, 1, 2, "PlayStation table"],
+    // Raw order B, A, Y, X: the same positions as the standard mapping.
+    ["a Nintendo-style pad", "057e-2009-Pro Controller", 0, 1, "Nintendo table"],
+    ["an Xbox pad", "045e-028e-Microsoft X-Box 360 pad", 0, 1, "Xbox table"],
+    ["a pad nothing is known of", "0079-0006-Generic   USB  Joystick", 0, 1, "standard positions"],
+  ])("%s is read by its table, and the log says which", (_, id, bottom, right, table) => {
+    const { pads, tap, keys, told } = setupWithHooks();
+    pads.plug(0, true, { id, mapping: "", axes: 10 });
+    tap(bottom);
+    tap(right);
+    tap(right);
+    expect(keys()).toEqual(["activate", "back", "back"]);
+    expect(told.log).toEqual([
+      expect.stringMatching(new RegExp(`^gamepad: "${id}" .*no standard mapping; read by the ${table}$`)),
+    ]);
+  });
+
+  it.each([
+    [-1, ["up"]],
+    [-3 / 7, ["right"]],
+    [1 / 7, ["down"]],
+    [5 / 7, ["left"]],
+    [-5 / 7, ["up", "right"]],
+    [3.2857, []],
+  ])("a hat switch at %d holds %j", (value, expected) => {
+    const { pads, keys } = setupWithHooks();
+    pads.plug(0, true, { id: DUALSENSE, mapping: "", axes: 10 });
+    pads.axis(9, 3.2857);
+    pads.advance(50);
+    pads.axis(9, value);
+    pads.advance(50);
+    expect(keys().sort()).toEqual([...expected].sort());
+  });
+
+  it("reads an Xbox pad's d-pad axes and every table's left stick with its dead zone", () => {
+    const { pads, keys } = setupWithHooks();
+    pads.plug(0, true, { id: "045e-028e-Microsoft X-Box 360 pad", mapping: "", axes: 8 });
+    pads.axis(7, 1);
+    pads.advance(50);
+    pads.axis(7, 0);
+    pads.advance(50);
+    pads.axis(0, -0.3);
+    pads.advance(50);
+    pads.axis(0, -0.8);
+    pads.advance(50);
+    expect(keys()).toEqual(["down", "left"]);
   });
 });

@@ -1,5 +1,8 @@
 import type { GamepadReading, GamepadSource, Unsubscribe } from "../platform/ports";
 import type { LogicalKey, LogicalKeyEvent } from "./keys";
+import { FAMILY_NAMES, type PadFamily, padFamily } from "./padFamily";
+import { type ConfirmButton, DEFAULT_CONFIRM } from "./padLayout";
+import { isNonStandard, type RawTable, rawTableFor, throughTable } from "./padMappings";
 
 /** How long a held button waits before its first repeat, and the time between later repeats. */
 export const REPEAT_DELAY_MS = 400;
@@ -53,10 +56,20 @@ function stickDirection(axes: readonly number[]): string | null {
   return null;
 }
 
-/** The buttons held on one pad, by id, each with its logical key. */
-export function heldButtons(pad: GamepadReading): Map<string, PadButton> {
+/** With the right button confirming, the bottom and right buttons trade their keys; their names stay. */
+const CONFIRM_RIGHT: Record<number, PadButton> = {
+  ...BUTTONS,
+  0: { key: "back", label: "Game Button A" },
+  1: { key: "activate", label: "Game Button B" },
+};
+
+/**
+ * The buttons held on one pad read by the standard mapping, by id, each with its logical key;
+ * `confirm` is the face button that activates.
+ */
+export function heldButtons(pad: GamepadReading, confirm: ConfirmButton = DEFAULT_CONFIRM): Map<string, PadButton> {
   const held = new Map<string, PadButton>();
-  for (const [index, button] of Object.entries(BUTTONS)) {
+  for (const [index, button] of Object.entries(confirm === "right" ? CONFIRM_RIGHT : BUTTONS)) {
     if (pad.pressed[Number(index)]) held.set(`button${index}`, button);
   }
   const stick = stickDirection(pad.axes);
@@ -74,6 +87,32 @@ interface FrameEvent {
   type: "down" | "up";
 }
 
+/** What the launcher tells and is told of the pads beyond their keys. */
+export interface PadHooks {
+  /** The confirm button of a family's pads, asked at every reading. */
+  confirmFor(family: PadFamily): ConfirmButton;
+  /** A pad of `family` gave a press. */
+  used(family: PadFamily): void;
+  /** The families of the connected pads, one each, in the pads' order; told whenever they change. */
+  connected(families: readonly PadFamily[]): void;
+  /** A line for the debug log. */
+  log(line: string): void;
+}
+
+const NO_HOOKS: PadHooks = {
+  confirmFor: () => DEFAULT_CONFIRM,
+  used: () => {},
+  connected: () => {},
+  log: () => {},
+};
+
+/** How one pad is read: its family, and the table for a pad without the standard mapping. */
+interface PadProfile {
+  key: string;
+  family: PadFamily;
+  table: RawTable | undefined;
+}
+
 interface Repeating {
   pad: number;
   id: string;
@@ -83,10 +122,14 @@ interface Repeating {
 
 /**
  * Turns the controllers' buttons into logical key events. Reads the pads once a frame, only while
- * one is connected; the button pressed last repeats while held, as a keyboard's key does.
+ * one is connected; the button pressed last repeats while held, as a keyboard's key does. Each
+ * pad is read by its own family's table and confirm button.
  */
 export class GamepadInput {
   private readonly held = new Map<number, Map<string, PadButton>>();
+  private readonly profiles = new Map<number, PadProfile>();
+  private readonly toldTables = new Set<string>();
+  private families = "";
   private repeating: Repeating | undefined;
   private cancelFrame: Unsubscribe | undefined;
   private readonly stopWatching: Unsubscribe;
@@ -95,6 +138,7 @@ export class GamepadInput {
   constructor(
     private readonly source: GamepadSource,
     private readonly emit: (event: LogicalKeyEvent) => void,
+    private readonly hooks: PadHooks = NO_HOOKS,
   ) {
     this.stopWatching = source.onConnectionChange(() => this.wake());
     this.wake();
@@ -114,7 +158,9 @@ export class GamepadInput {
 
   private wake(): void {
     if (this.disposed || this.cancelFrame) return;
-    if (this.source.read().length > 0) this.schedule();
+    const pads = this.source.read();
+    this.tellFamilies(pads);
+    if (pads.length > 0) this.schedule();
   }
 
   private schedule(): void {
@@ -134,11 +180,21 @@ export class GamepadInput {
       const frame: FrameEvent[] = [];
       for (const pad of pads) {
         present.add(pad.index);
-        this.update(pad.index, heldButtons(pad), time, frame);
+        const profile = this.profile(pad);
+        const standard = profile.table ? throughTable(pad, profile.table) : pad;
+        const pressed = this.update(
+          pad.index,
+          heldButtons(standard, this.hooks.confirmFor(profile.family)),
+          time,
+          frame,
+        );
+        if (pressed) this.hooks.used(profile.family);
       }
       for (const index of [...this.held.keys()]) {
         if (!present.has(index)) this.update(index, new Map(), time, frame);
       }
+      for (const index of [...this.profiles.keys()]) if (!present.has(index)) this.profiles.delete(index);
+      this.tellFamilies(pads);
       this.sendFrame(frame);
       this.repeat(time);
     } finally {
@@ -146,8 +202,36 @@ export class GamepadInput {
     }
   }
 
-  private update(pad: number, now: Map<string, PadButton>, time: number, frame: FrameEvent[]): void {
+  /** The pad's family and table, worked out once for each pad plugged in. */
+  private profile(pad: GamepadReading): PadProfile {
+    const key = `${pad.id}\n${pad.mapping ?? "standard"}`;
+    const known = this.profiles.get(pad.index);
+    if (known?.key === key) return known;
+    const family = padFamily(pad.id);
+    const table = rawTableFor(pad, family);
+    if (isNonStandard(pad) && !this.toldTables.has(key)) {
+      this.toldTables.add(key);
+      const how = table ? `the ${table.name} table` : "the standard positions";
+      this.hooks.log(`gamepad: "${pad.id}" (${FAMILY_NAMES[family]}) has no standard mapping; read by ${how}`);
+    }
+    const profile = { key, family, table };
+    this.profiles.set(pad.index, profile);
+    return profile;
+  }
+
+  private tellFamilies(pads: readonly GamepadReading[]): void {
+    const families = [...new Set(pads.map((pad) => this.profile(pad).family))];
+    const told = families.join(" ");
+    if (told === this.families) return;
+    this.families = told;
+    this.hooks.connected(families);
+  }
+
+  /** Keeps a pad's new buttons and queues their events; answers whether a button was pressed. */
+  private update(pad: number, now: Map<string, PadButton>, time: number, frame: FrameEvent[]): boolean {
     const before = this.held.get(pad) ?? new Map<string, PadButton>();
+    // A button still held keeps the key it pressed, though its pad's confirm button changed meanwhile.
+    for (const [id, button] of before) if (now.has(id)) now.set(id, button);
     // The new state is kept before any event goes out, so a failing handler cannot make a press repeat.
     if (now.size > 0) this.held.set(pad, now);
     else this.held.delete(pad);
@@ -158,6 +242,7 @@ export class GamepadInput {
     if (last) this.repeating = { pad, id: last[0], button: last[1], due: time + REPEAT_DELAY_MS };
     for (const [, button] of released) frame.push({ button, type: "up" });
     for (const [, button] of pressed) frame.push({ button, type: "down" });
+    return pressed.length > 0;
   }
 
   /**

@@ -293,12 +293,17 @@ export interface KeyboardSource {
   onKey(listener: (event: KeyboardKeyEvent) => void): Unsubscribe;
 }
 
-/** One connected game controller at one moment, buttons and axes by the standard mapping's positions. */
+/**
+ * One connected game controller at one moment: buttons and axes by the standard mapping's
+ * positions, or as the pad's driver numbers them when `mapping` is "" (absent reads as "standard").
+ */
 export interface GamepadReading {
   index: number;
   id: string;
   pressed: readonly boolean[];
   axes: readonly number[];
+  /** The Gamepad API's `mapping`: "standard", or "" for a pad the browser has no mapping for. */
+  mapping?: string;
 }
 
 export interface GamepadSource {

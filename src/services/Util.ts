@@ -1,3 +1,4 @@
+import { type ConfirmChoices, readConfirmChoices } from "../input/padLayout";
 import type { Battery, Clock, Preferences, PrefValue } from "../platform/ports";
 
 /** One home tile as remembered between runs. */
@@ -114,6 +115,18 @@ export const Util = {
     }
   },
   setHomeApps: (apps: StoredHomeApp[]) => write("home_apps", JSON.stringify(apps)),
+
+  /** The confirm button chosen per controller family; what cannot be read is left at the default. */
+  async getConfirmButtons(): Promise<ConfirmChoices> {
+    const text = await readText("confirm_buttons");
+    if (text === undefined) return {};
+    try {
+      return readConfirmChoices(JSON.parse(text));
+    } catch {
+      return {};
+    }
+  },
+  setConfirmButtons: (choices: ConfirmChoices) => write("confirm_buttons", JSON.stringify(choices)),
 
   /** Removes every stored preference; reads made afterwards get the defaults. */
   async clearAll(): Promise<void> {

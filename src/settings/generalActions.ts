@@ -21,6 +21,7 @@ export const generalActionsPart = {
     this.setState(() => {
       this.isAddToHomeMode = false;
       this.screenMode = 1;
+      this.confirmButtons = {};
     });
     void this.getBackground();
     // As at start-up: the effects follow the (now default) Sound Effect switch again.

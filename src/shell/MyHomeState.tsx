@@ -3,6 +3,8 @@ import type { ComponentChildren, VNode } from "preact";
 import { AppItemData } from "../catalogue/AppItemData";
 import type { DrawerLoad } from "../catalogue/drawerLoadRun";
 import type { StripScroller } from "../home/stripScroller";
+import type { PadFamily } from "../input/padFamily";
+import type { ConfirmChoices } from "../input/padLayout";
 import type { PartMethods } from "../parts";
 import type { InterstitialAd, Platform, PowerAction, Unsubscribe } from "../platform/ports";
 import { MusicManager } from "../services/MusicManager";
@@ -74,6 +76,14 @@ export class MyHomeState {
   focusController = false;
   focusAddBluetooth = false;
   focusSyncNow = false;
+  /** The Controls page's confirm-button row of this family holds the focus. */
+  focusConfirmRow: PadFamily | undefined = undefined;
+  /** The confirm button chosen per pad family (stored; every family not named confirms at the bottom). */
+  confirmButtons: ConfirmChoices = {};
+  /** The families of the connected controllers, one each, in the pads' order. */
+  padFamilies: readonly PadFamily[] = [];
+  /** The family of the controller pressed last, whose symbols the hints show; none after a keyboard key. */
+  padInUse: PadFamily | undefined = undefined;
   toggle_music = true;
   toggle_sound_effect = true;
   toggle_show_game_app = true;

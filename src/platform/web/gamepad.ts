@@ -11,6 +11,7 @@ export interface GamepadLike {
   readonly index: number;
   readonly id: string;
   readonly connected: boolean;
+  readonly mapping?: string;
   readonly buttons: readonly ({ readonly pressed: boolean } | null | undefined)[] | null | undefined;
   readonly axes: readonly number[] | null | undefined;
 }
@@ -40,7 +41,9 @@ function readPad(pad: GamepadLike, fault: FaultLog): GamepadReading {
   if (pressed.some((_, i) => !buttons[i])) fault(pad.id, "buttons missing");
   if (!pad.axes) fault(pad.id, "no axes");
   const axes = Array.from(pad.axes ?? [], (value) => (typeof value === "number" ? value : 0));
-  return { index: pad.index, id: pad.id, pressed, axes };
+  // A pad the browser has no mapping for numbers its buttons as its driver does.
+  const mapping = pad.mapping === "standard" || typeof pad.mapping !== "string" ? "standard" : pad.mapping;
+  return { index: pad.index, id: pad.id, pressed, axes, mapping };
 }
 
 function readPads(win: GamepadWindow, fault: FaultLog): GamepadReading[] {
