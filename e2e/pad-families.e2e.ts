@@ -38,7 +38,7 @@ async function showControls(page: Page): Promise<void> {
 }
 
 /** A family's confirm row is focused and pressed with `button` until it says `choice`. */
-async function setConfirm(page: Page, pad: Pad, row: Locator, button: number, choice: string, index = 0) {
+async function setConfirm(_page: Page, pad: Pad, row: Locator, button: number, choice: string, index = 0) {
   await row.focus();
   await pad.tap(button, index);
   await expect(row).toHaveAccessibleName(new RegExp(`: ${choice}$`));
