@@ -1,6 +1,9 @@
-import type { CDPSession, Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
+  centre,
   changeProfile,
+  fingerTap,
+  gamesProfile,
   homeNames,
   installFakeGamepads,
   openLauncher,
@@ -13,28 +16,12 @@ import {
 import { expect, test } from "./test";
 
 const GAMES = ["Alpha Run", "Blaze", "Comet", "Drift"];
-const profile = (faults: object = {}) => ({
-  apiLevel: 34,
-  latencyMs: 0,
-  apps: GAMES.map((name, i) => ({ name, package: `com.test.game${i}`, type: "1", version: "1.0" })),
-  faults,
-});
+const profile = (faults: object = {}) => gamesProfile(GAMES, faults);
 const STRIP = [...GAMES, "Add more apps"];
 
 const homeTile = (page: Page, name: string) =>
   shownLayer(page, "home").locator(".home-strip").getByRole("button", { name, exact: true });
 const toast = (page: Page, text: string) => page.getByRole("status").getByText(text, { exact: true });
-
-async function centre(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error("not laid out");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-async function fingerTap(cdp: CDPSession, at: { x: number; y: number }): Promise<void> {
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ ...at, id: 1 }] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
 
 /** One way of pressing Blaze's home tile; `open` opens the launcher on the profile first. */
 type Way = { how: string; hasTouch: boolean; open(page: Page, device: object): Promise<(page: Page) => Promise<void>> };

@@ -1,13 +1,9 @@
 import type { Page } from "@playwright/test";
-import { focusedName, installFakeGamepads, openLauncher, PAD, shownLayer } from "./support";
+import { focusedName, gamesProfile, installFakeGamepads, openLauncher, PAD, shownLayer } from "./support";
 import { expect, test } from "./test";
 
 const GAMES = ["Alpha Run", "Blaze", "Comet", "Drift", "Echo"];
-const profile = {
-  apiLevel: 34,
-  latencyMs: 0,
-  apps: GAMES.map((name, i) => ({ name, package: `com.test.game${i}`, type: "1", version: "1.0" })),
-};
+const profile = gamesProfile(GAMES);
 
 const deviceView = (page: Page, name: string) => page.getByRole("dialog", { name });
 

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import type { BatteryState } from "../src/platform/ports";
 import {
+  centre,
   focusedName,
   frontReady,
   homeNames,
@@ -34,12 +35,6 @@ const dragReady = (page: Page) =>
 const optionsDialog = (page: Page) => page.getByRole("dialog", { name: "App options" });
 const entry = (page: Page, name: string) => optionsDialog(page).getByRole("button", { name, exact: true });
 const toast = (page: Page, text: string) => page.getByRole("status").getByText(text, { exact: true });
-
-async function centre(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error("not laid out");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 /** Holds the mouse on a tile until reorder mode has begun under it, then lets go. */
 async function longPress(page: Page, locator: Locator): Promise<void> {

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import {
   focusedName,
   frontReady,
+  gamesProfile,
   installFakeGamepads,
   openDrawer,
   openLauncher,
@@ -13,11 +14,7 @@ import {
 import { expect, test } from "./test";
 
 const GAMES = ["Alpha Run", "Blaze", "Comet", "Drift", "Echo"];
-const profile = {
-  apiLevel: 34,
-  latencyMs: 0,
-  apps: GAMES.map((name, i) => ({ name, package: `com.test.game${i}`, type: "1", version: "1.0" })),
-};
+const profile = gamesProfile(GAMES);
 
 const screenMode = (page: Page) => page.locator(".root").getAttribute("data-screen-mode");
 const logLines = (page: Page) => page.evaluate(() => (window as { kestrelLog?: () => string[] }).kestrelLog?.() ?? []);

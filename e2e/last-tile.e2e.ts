@@ -1,5 +1,15 @@
-import type { CDPSession, Locator, Page } from "@playwright/test";
-import { focusedName, frontReady, homeNames, installFakeGamepads, openLauncher, PAD, shownLayer } from "./support";
+import type { Page } from "@playwright/test";
+import {
+  centre,
+  fingerTap,
+  focusedName,
+  frontReady,
+  homeNames,
+  installFakeGamepads,
+  openLauncher,
+  PAD,
+  shownLayer,
+} from "./support";
 import { expect, test } from "./test";
 
 const gamesProfile = (names: string[], faults: object = {}) => ({
@@ -15,18 +25,6 @@ const homeTile = (page: Page, name: string) =>
   home(page).locator(".home-strip").getByRole("button", { name, exact: true });
 const optionsDialog = (page: Page) => page.getByRole("dialog", { name: "App options" });
 const entry = (page: Page, name: string) => optionsDialog(page).getByRole("button", { name, exact: true });
-
-async function centre(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error("not laid out");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** A tap through the browser's own touch input, as a touchscreen sends it. */
-async function touchTap(cdp: CDPSession, at: { x: number; y: number }): Promise<void> {
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ ...at, id: 1 }] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
 
 /** A way to open the launcher on `names` and take the tile of `name` off the strip by Remove Home. */
 type Removal = { name: string; hasTouch: boolean; remove(page: Page, names: string[], name: string): Promise<void> };
@@ -54,12 +52,12 @@ const REMOVALS: Removal[] = [
       await homeTile(page, name).focus();
       const cdp = await page.context().newCDPSession(page);
       const tile = await centre(homeTile(page, name));
-      await touchTap(cdp, tile);
-      await touchTap(cdp, tile);
+      await fingerTap(cdp, tile);
+      await fingerTap(cdp, tile);
       await expect(entry(page, "Close")).toBeFocused();
       // A finger goes down once the dialog is there to be seen.
       await frontReady(page);
-      await touchTap(cdp, await centre(entry(page, "Remove Home")));
+      await fingerTap(cdp, await centre(entry(page, "Remove Home")));
     },
   },
   {

@@ -1,5 +1,15 @@
-import type { CDPSession, Locator, Page } from "@playwright/test";
-import { focusedName, frontReady, hostRequests, installFakeGamepads, openLauncher, PAD, shownLayer } from "./support";
+import type { Page } from "@playwright/test";
+import {
+  centre,
+  fingerTap,
+  focusedName,
+  frontReady,
+  hostRequests,
+  installFakeGamepads,
+  openLauncher,
+  PAD,
+  shownLayer,
+} from "./support";
 import { expect, test } from "./test";
 
 // The drawer lists Atlas, Camera, Chess, Mines, Sky: its second tile, which takes the focus when
@@ -29,17 +39,6 @@ async function detailsAsked(page: Page): Promise<string[]> {
 
 /** Up presses from "Close" to the entry. */
 const UPS: Record<string, number> = { "App infor": 3, Uninstall: 1 };
-
-async function centre(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error("not laid out");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-async function fingerTap(cdp: CDPSession, at: { x: number; y: number }): Promise<void> {
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ ...at, id: 1 }] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
 
 /**
  * Each way visits the drawer (where Camera takes the focus), comes home, opens Mines's options

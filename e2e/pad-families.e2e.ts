@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import {
   focusedName,
   frontReady,
+  gamesProfile,
   installFakeGamepads,
   openLauncher,
   openSettings,
@@ -15,11 +16,7 @@ import {
 import { expect, test } from "./test";
 
 const GAMES = ["Alpha Run", "Blaze", "Comet", "Drift", "Echo"];
-const profile = {
-  apiLevel: 34,
-  latencyMs: 0,
-  apps: GAMES.map((name, i) => ({ name, package: `com.test.game${i}`, type: "1", version: "1.0" })),
-};
+const profile = gamesProfile(GAMES);
 
 type Pad = Awaited<ReturnType<typeof installFakeGamepads>>;
 

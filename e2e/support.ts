@@ -8,6 +8,30 @@ import type { ProfilePatch } from "../src/platform/simulated/profile";
  * names an ad network (`&ads=...`), the run has none, so no start-up ad covers the screen. The
  * debug log is asked onto the console (`debug=1`), where tests read it.
  */
+
+/** A device profile of games only, packages `com.test.game0`, `…1`, … in the order given, answering at once. */
+/** The middle of what `locator` shows, in the page's coordinates. */
+export async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("not laid out");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A tap through the browser's own touch input, as a touchscreen sends it. */
+export async function fingerTap(cdp: CDPSession, at: { x: number; y: number }): Promise<void> {
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ ...at, id: 1 }] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+export function gamesProfile(names: readonly string[], faults?: object) {
+  return {
+    apiLevel: 34,
+    latencyMs: 0,
+    apps: names.map((name, i) => ({ name, package: `com.test.game${i}`, type: "1", version: "1.0" })),
+    ...(faults === undefined ? {} : { faults }),
+  };
+}
+
 export async function openLauncher(page: Page, device: string | object = "demo", query = ""): Promise<void> {
   const profile =
     typeof device === "string" ? device : `data:application/json,${encodeURIComponent(JSON.stringify(device))}`;

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import {
   focusedName,
   frontReady,
+  gamesProfile,
   hostRequests,
   launcherState,
   openDrawer,
@@ -16,11 +17,7 @@ import { expect, test } from "./test";
 // keeps the flags its focus set, since hiding a layer is no focus change of the user's.
 
 const GAMES = ["Alpha Run", "Blaze", "Comet", "Drift", "Echo"];
-const profile = {
-  apiLevel: 34,
-  latencyMs: 0,
-  apps: GAMES.map((name, i) => ({ name, package: `com.test.game${i}`, type: "1", version: "1.0" })),
-};
+const profile = gamesProfile(GAMES);
 
 const home = (page: Page) => shownLayer(page, "home");
 const settings = (page: Page) => shownLayer(page, "settings");

@@ -1,24 +1,14 @@
-import type { CDPSession, Locator, Page } from "@playwright/test";
-import { frontReady, hostRequests, openLauncher, shownLayer } from "./support";
+import type { CDPSession, Page } from "@playwright/test";
+import { centre, frontReady, gamesProfile, hostRequests, openLauncher, shownLayer } from "./support";
 import { expect, test } from "./test";
 
 const GAMES = ["Alpha Run", "Blaze", "Comet", "Drift", "Echo", "Frost", "Glide"];
-const profile = {
-  apiLevel: 34,
-  latencyMs: 0,
-  apps: GAMES.map((name, i) => ({ name, package: `com.test.game${i}`, type: "1", version: "1.0" })),
-};
+const profile = gamesProfile(GAMES);
 
 const home = (page: Page) => shownLayer(page, "home");
 const homeTile = (page: Page, name: string) =>
   home(page).locator(".home-strip").getByRole("button", { name, exact: true });
 const optionsDialog = (page: Page) => page.getByRole("dialog", { name: "App options" });
-
-async function centre(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error("not laid out");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 /** A finger on the screen through the browser's own touch input, as a device's touchscreen sends it. */
 function finger(cdp: CDPSession) {

@@ -1,6 +1,8 @@
-import type { CDPSession, Locator, Page } from "@playwright/test";
+import type { CDPSession, Page } from "@playwright/test";
 import {
+  centre,
   frontReady,
+  gamesProfile,
   hostRequests,
   installFakeGamepads,
   openLauncher,
@@ -16,11 +18,7 @@ import { expect, test } from "./test";
 // load, and then move the clock on for the deliberate press that follows.
 
 const GAMES = ["Alpha Run", "Blaze", "Comet", "Drift", "Echo", "Frost", "Glide"];
-const profile = {
-  apiLevel: 34,
-  latencyMs: 0,
-  apps: GAMES.map((name, i) => ({ name, package: `com.test.game${i}`, type: "1", version: "1.0" })),
-};
+const profile = gamesProfile(GAMES);
 
 const home = (page: Page) => shownLayer(page, "home");
 const homeTile = (page: Page, name: string) =>
@@ -73,12 +71,6 @@ async function holdClock(page: Page) {
       await page.evaluate((by) => (window as { kestrelMoveTime?: (ms: number) => void }).kestrelMoveTime?.(by), ms);
     },
   };
-}
-
-async function centre(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error("not laid out");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 function finger(cdp: CDPSession) {

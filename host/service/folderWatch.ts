@@ -44,14 +44,14 @@ function nearestExisting(dir: string): { folder: string; towards: string } | nul
   return null;
 }
 
+/** A folder to watch, and which of the names its changes carry count (null: the name is not known). */
+export type WatchTarget = { folder: string; accepts(name: string | null): boolean };
+
 /**
- * Watches each root and every folder below it, one plain watch per folder, and calls `onChange`
- * once, at the first change, closing every watch then: a package manager or a script writing
- * thousands of files costs one call, not one per file. Watch again after things settle; the
- * folders are listed afresh then, so new subfolders are watched too. A root that does not exist
- * yet is waited for in the nearest folder above it.
+ * One plain watch per folder, and `onChange` once, at the first change a target accepts (or a
+ * watch's error: the folder was removed or became unreadable), closing every watch then.
  */
-export function watchFoldersOnce(roots: string[], onChange: () => void): { close(): void } {
+export function watchTargetsOnce(targets: WatchTarget[], onChange: () => void): { close(): void } {
   const watchers: FSWatcher[] = [];
   let done = false;
   const close = () => {
@@ -64,24 +64,36 @@ export function watchFoldersOnce(roots: string[], onChange: () => void): { close
     close();
     onChange();
   };
-  const add = (folder: string, accepts: (name: string | null) => boolean) => {
+  for (const { folder, accepts } of targets) {
     try {
       const watcher = watch(folder, { persistent: false }, (_event, name) => {
         if (accepts(name)) fire();
       });
-      // A folder removed or become unreadable: the tree changed.
       watcher.on("error", fire);
       watchers.push(watcher);
     } catch {}
-  };
+  }
+  return { close };
+}
+
+/**
+ * Watches each root and every folder below it, and calls `onChange` once, at the first change:
+ * a package manager or a script writing thousands of files costs one call, not one per file.
+ * Watch again after things settle; the folders are listed afresh then, so new subfolders are
+ * watched too. A root that does not exist yet is waited for in the nearest folder above it.
+ */
+export function watchFoldersOnce(roots: string[], onChange: () => void): { close(): void } {
+  const targets: WatchTarget[] = [];
   for (const root of [...new Set(roots)]) {
     const folders = foldersUnder(root);
     if (folders.length > 0) {
-      for (const folder of folders) add(folder, () => true);
+      for (const folder of folders) targets.push({ folder, accepts: () => true });
       continue;
     }
     const nearest = nearestExisting(root);
-    if (nearest !== null) add(nearest.folder, (name) => name === null || name === nearest.towards);
+    if (nearest !== null) {
+      targets.push({ folder: nearest.folder, accepts: (name) => name === null || name === nearest.towards });
+    }
   }
-  return { close };
+  return watchTargetsOnce(targets, onChange);
 }

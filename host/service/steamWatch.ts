@@ -1,5 +1,5 @@
-import { type FSWatcher, watch } from "node:fs";
 import { steamFolders } from "../discovery";
+import { watchTargetsOnce } from "./folderWatch";
 
 /** The names in Steam's folders that change the list of games: the app manifests and the library lists. */
 const STEAM_LIST_FILE = /^(appmanifest_\d+\.acf|libraryfolders\.vdf)/;
@@ -10,26 +10,9 @@ const STEAM_LIST_FILE = /^(appmanifest_\d+\.acf|libraryfolders\.vdf)/;
  * every watch then. A Steam installed after the watch began is not seen until the next one.
  */
 export function watchSteamOnce(home: string, onChange: () => void): { close(): void } {
-  const watchers: FSWatcher[] = [];
-  let done = false;
-  const close = () => {
-    done = true;
-    for (const watcher of watchers) watcher.close();
-    watchers.length = 0;
-  };
-  const fire = () => {
-    if (done) return;
-    close();
-    onChange();
-  };
-  for (const folder of steamFolders(home)) {
-    try {
-      const watcher = watch(folder, { persistent: false }, (_event, name) => {
-        if (name === null || STEAM_LIST_FILE.test(name)) fire();
-      });
-      watcher.on("error", fire);
-      watchers.push(watcher);
-    } catch {}
-  }
-  return { close };
+  const accepts = (name: string | null) => name === null || STEAM_LIST_FILE.test(name);
+  return watchTargetsOnce(
+    steamFolders(home).map((folder) => ({ folder, accepts })),
+    onChange,
+  );
 }
