@@ -4,6 +4,7 @@ import {
   changeProfile,
   fingerTap,
   gamesProfile,
+  holdClock,
   homeNames,
   installFakeGamepads,
   openLauncher,
@@ -114,10 +115,13 @@ for (const viewport of [
       test(`by ${way.how}: a burst of presses right after a start starts the app once`, async ({ page }) => {
         const held = heldBack(page);
         const press = await way.open(page, profile());
+        // The burst comes well within two seconds of the start on the page's clock, however slow the machine.
+        const clock = await holdClock(page);
         await press(page);
         await expect(page.getByRole("dialog", { name: "Running Blaze" })).toBeVisible();
         // The app's window is not in front yet: the launcher still has the keys.
         await (await simulatedDevice(page)).evaluate((device) => device.closeView());
+        await clock.later(300);
         await expect(homeTile(page, "Blaze")).toBeFocused();
         for (let i = 0; i < 3; i++) await press(page);
         await expect.poll(() => held.length).toBe(3);

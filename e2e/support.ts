@@ -23,6 +23,37 @@ export async function fingerTap(cdp: CDPSession, at: { x: number; y: number }): 
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
+/**
+ * Holds the page's time of day at one moment; `later` moves it on by `ms` and holds it there. The
+ * launcher tells when a press began, and when an app last started, by that time, so presses
+ * come "at once" whatever the machine's load. Only `Date` is held: timers and animation frames (which the
+ * controllers are read in) run on as before, as Playwright's own fake clock would not let them.
+ */
+export async function holdClock(page: Page) {
+  await page.evaluate(() => {
+    const RealDate = Date;
+    let held = RealDate.now();
+    class HeldDate extends RealDate {
+      constructor(...args: ConstructorParameters<DateConstructor> | []) {
+        if (args.length === 0) super(held);
+        else super(...(args as ConstructorParameters<DateConstructor>));
+      }
+      static override now(): number {
+        return held;
+      }
+    }
+    globalThis.Date = HeldDate as DateConstructor;
+    (window as { kestrelMoveTime?: (ms: number) => void }).kestrelMoveTime = (ms) => {
+      held += ms;
+    };
+  });
+  return {
+    async later(ms = 5000) {
+      await page.evaluate((by) => (window as { kestrelMoveTime?: (ms: number) => void }).kestrelMoveTime?.(by), ms);
+    },
+  };
+}
+
 export function gamesProfile(names: readonly string[], faults?: object) {
   return {
     apiLevel: 34,

@@ -3,6 +3,7 @@ import {
   centre,
   frontReady,
   gamesProfile,
+  holdClock,
   hostRequests,
   installFakeGamepads,
   openLauncher,
@@ -41,37 +42,6 @@ async function ignoredPress(page: Page, line: string, acted: () => Promise<boole
   };
 }
 const TAP_IGNORED = "tap: began before the screen could be seen; ignored";
-
-/**
- * Holds the page's time of day at one moment; `later` moves it on by `ms` and holds it there. The
- * launcher tells when a press began by that time, so the second press of a pair comes "at once"
- * whatever the machine's load. Only `Date` is held: timers and animation frames (which the
- * controllers are read in) run on as before, as Playwright's own fake clock would not let them.
- */
-async function holdClock(page: Page) {
-  await page.evaluate(() => {
-    const RealDate = Date;
-    let held = RealDate.now();
-    class HeldDate extends RealDate {
-      constructor(...args: ConstructorParameters<DateConstructor> | []) {
-        if (args.length === 0) super(held);
-        else super(...(args as ConstructorParameters<DateConstructor>));
-      }
-      static override now(): number {
-        return held;
-      }
-    }
-    globalThis.Date = HeldDate as DateConstructor;
-    (window as { kestrelMoveTime?: (ms: number) => void }).kestrelMoveTime = (ms) => {
-      held += ms;
-    };
-  });
-  return {
-    async later(ms = 5000) {
-      await page.evaluate((by) => (window as { kestrelMoveTime?: (ms: number) => void }).kestrelMoveTime?.(by), ms);
-    },
-  };
-}
 
 function finger(cdp: CDPSession) {
   const send = (type: "touchStart" | "touchEnd", x: number, y: number) =>
